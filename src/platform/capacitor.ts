@@ -1,0 +1,176 @@
+/**
+ * The device layer on Capacitor's plugins; loaded only when the app runs natively.
+ */
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Device as CapDevice } from '@capacitor/device';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import {
+  BUS_REMIND_ACTION,
+  type Device,
+  type DeviceError,
+  type FixOutcome,
+  type Outcome,
+  type PositionOptions,
+  type ReminderNotice,
+} from './device';
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function failure(kind: DeviceError['kind'], e: unknown): { ok: false; error: DeviceError } {
+  return { ok: false, error: { kind, message: message(e) } };
+}
+
+async function attempt<T>(run: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await run() };
+  } catch (e) {
+    return failure('failed', e);
+  }
+}
+
+/** Geolocation errors carry a message rather than the web's numeric code. */
+function positionError(e: unknown): FixOutcome {
+  const text = message(e);
+  const code = /denied|permission/i.test(text) ? 1 : /timeout|timed out/i.test(text) ? 3 : 2;
+  return { ok: false, error: { code, message: text } };
+}
+
+function notification(notice: ReminderNotice) {
+  return {
+    id: notice.id,
+    title: notice.title,
+    body: notice.text,
+    schedule: { at: new Date(notice.at), allowWhileIdle: true },
+    actionTypeId: BUS_REMIND_ACTION.id,
+  };
+}
+
+export function createCapacitorDevice(): Device {
+  /** Notices by id, so that a re-timing can reschedule the same content. */
+  const scheduled = new Map<number, ReminderNotice>();
+  let actionsRegistered: Promise<void> | null = null;
+  const registerActions = (): Promise<void> => {
+    actionsRegistered ??= LocalNotifications.registerActionTypes({
+      types: [{ id: BUS_REMIND_ACTION.id, actions: [{ id: BUS_REMIND_ACTION.id, title: BUS_REMIND_ACTION.title, foreground: true }] }],
+    }).catch(() => undefined);
+    return actionsRegistered;
+  };
+
+  const device: Device = {
+    ready: async () => {
+      await registerActions();
+    },
+    files: {
+      async read(name) {
+        try {
+          const r = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
+          return { ok: true, value: typeof r.data === 'string' ? r.data : await r.data.text() };
+        } catch (e) {
+          return failure(/not exist|not found|no such/i.test(message(e)) ? 'not-found' : 'failed', e);
+        }
+      },
+      async write(name, text) {
+        try {
+          await Filesystem.writeFile({ path: name, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+          return { ok: true, value: undefined };
+        } catch (e) {
+          return failure('cannot-open', e);
+        }
+      },
+    },
+    position: {
+      async current(options: PositionOptions) {
+        try {
+          const p = await Geolocation.getCurrentPosition(options);
+          return { ok: true, fix: { lon: p.coords.longitude, lat: p.coords.latitude, accuracy: p.coords.accuracy } };
+        } catch (e) {
+          return positionError(e);
+        }
+      },
+      watch(options, onFix) {
+        return Geolocation.watchPosition(options, (p, err) => {
+          if (p) onFix({ ok: true, fix: { lon: p.coords.longitude, lat: p.coords.latitude, accuracy: p.coords.accuracy } });
+          else onFix(positionError(err));
+        });
+      },
+      async clearWatch(id) {
+        await Geolocation.clearWatch({ id }).catch(() => undefined);
+      },
+    },
+    notifications: {
+      async schedule(notice) {
+        await registerActions();
+        scheduled.set(notice.id, notice);
+        return attempt(async () => void (await LocalNotifications.schedule({ notifications: [notification(notice)] })));
+      },
+      async retime(id, at) {
+        const known = scheduled.get(id);
+        if (!known) return failure('not-found', `no notice ${id}`);
+        const notice = { ...known, at };
+        scheduled.set(id, notice);
+        return attempt(async () => {
+          await LocalNotifications.cancel({ notifications: [{ id }] });
+          await LocalNotifications.schedule({ notifications: [notification(notice)] });
+        });
+      },
+      async cancel(id) {
+        scheduled.delete(id);
+        return attempt(() => LocalNotifications.cancel({ notifications: [{ id }] }));
+      },
+      onAction(handler) {
+        void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+          if (a.actionId === BUS_REMIND_ACTION.id || a.actionId === 'tap') handler();
+        });
+      },
+    },
+    deviceId: () => attempt(async () => (await CapDevice.getId()).identifier),
+    installedVersion: () => attempt(async () => (await App.getInfo()).version),
+    platformInfo: () =>
+      attempt(async () => {
+        const info = await CapDevice.getInfo();
+        return { platform: info.platform, osVersion: info.osVersion };
+      }),
+    async openInAppBrowser(url, options) {
+      await InAppBrowser.openInWebView({
+        url,
+        options: {
+          ...DefaultWebViewOptions,
+          showURL: options.showAddressBar,
+          showNavigationButtons: options.showNavigationButtons,
+          closeButtonText: options.closeButtonCaption,
+          toolbarPosition: options.toolbarPosition === 'top' ? ToolbarPosition.TOP : ToolbarPosition.BOTTOM,
+        },
+      }).catch(() => undefined);
+    },
+    async openExternal(url) {
+      await AppLauncher.openUrl({ url }).catch(() => undefined);
+    },
+    async openLocationSettings(page) {
+      const call =
+        page === 'locations'
+          ? NativeSettings.openIOS({ option: IOSSettings.LocationServices })
+          : NativeSettings.openAndroid({ option: AndroidSettings.Location });
+      await call.catch(() => undefined);
+    },
+    lifecycle: {
+      onResume(handler) {
+        void App.addListener('resume', handler);
+      },
+      onBackKey(handler) {
+        // Listening to backButton suppresses the platform's own handling of the key.
+        void App.addListener('backButton', () => handler());
+      },
+      exit() {
+        void App.exitApp();
+      },
+    },
+  };
+  return device;
+}

@@ -1,0 +1,81 @@
+/**
+ * Every fixed value of the app. There is no settings screen: addresses and the client token are
+ * chosen at build time (VITE_* variables, see README) and default to the local demo county, which
+ * serves the app and its stand-in servers on one address.
+ */
+
+/** A position as longitude and latitude in WGS 84 degrees. */
+export type LonLat = readonly [lon: number, lat: number];
+
+/** One row of the terminal table: the tab caption and the terminal names that select the tab. */
+export interface TerminalRow {
+  readonly label: string;
+  readonly names: readonly string[];
+}
+
+export interface Settings {
+  readonly serverURL: string;
+  readonly serverURL1: string;
+  readonly userFolder: string;
+  /** Client token of the booking service. Never written to the log. */
+  readonly token: string;
+  readonly userId: number;
+  readonly level: number;
+  readonly maxrefreshtime: number;
+  readonly maxbusrefreshtime: number;
+  readonly reservationMaxDay: number;
+  /** The maps' first centre and the rider's position until a fix arrives. */
+  readonly defaultCentre: LonLat;
+  /** The position the arrival board uses where there is no position service. */
+  readonly testPosition: LonLat;
+  readonly tileBaseURL: string;
+  readonly tileLayer: string;
+  readonly terminalTable: readonly TerminalRow[];
+  /** The app's page in the iPhone/iPad app store, opened in the in-app browser. */
+  readonly appStoreURL: string;
+  /** The store deep link for the app's package on other devices. */
+  readonly playStoreURL: string;
+}
+
+/** The three accepted forms of a place name in rows 1 to 3 of the terminal table. */
+function placeForms(place: string): string[] {
+  return [place, `${place}站`, `${place}車站`];
+}
+
+/** Build-time overrides; an empty or missing value keeps the default. */
+function fromEnv(name: string): string | undefined {
+  const env = import.meta.env as Record<string, string | undefined>;
+  const value = env[name];
+  return value ? value : undefined;
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+}
+
+export function createSettings(): Settings {
+  const origin = pageOrigin();
+  return {
+    serverURL: fromEnv('VITE_SERVER_URL') ?? origin,
+    serverURL1: fromEnv('VITE_BOOKING_URL') ?? `${origin}/booking`,
+    userFolder: '/TavrelUser',
+    token: fromEnv('VITE_BOOKING_TOKEN') ?? 'demo-county-client-token',
+    userId: 3,
+    level: 0,
+    maxrefreshtime: 9,
+    maxbusrefreshtime: 5,
+    reservationMaxDay: 6,
+    defaultCentre: [122.955, 22.62],
+    testPosition: [122.9532, 22.6215],
+    tileBaseURL: fromEnv('VITE_TILE_URL') ?? `${origin}/tiles`,
+    tileLayer: 'EMAP15',
+    terminalTable: [
+      { label: '霽城', names: placeForms('霽城') },
+      { label: '東港', names: placeForms('東港') },
+      { label: '北嶼', names: placeForms('北嶼') },
+      { label: '南灣', names: ['南灣碼頭'] },
+    ],
+    appStoreURL: fromEnv('VITE_APPSTORE_URL') ?? 'https://apps.apple.com/app/id0000000000',
+    playStoreURL: fromEnv('VITE_PLAYSTORE_URL') ?? 'market://details?id=tw.gov.jiyu.bus',
+  };
+}
