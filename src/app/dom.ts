@@ -1,0 +1,62 @@
+/**
+ * The one element builder of the app. Text always goes in as text (`textContent` or text nodes),
+ * never as HTML.
+ */
+
+export type Child = Node | string | null | undefined | false;
+
+export interface ElementOptions {
+  id?: string;
+  class?: string;
+  text?: string;
+  attrs?: Readonly<Record<string, string>>;
+  style?: Readonly<Record<string, string>>;
+  on?: Readonly<Partial<Record<keyof HTMLElementEventMap, (event: Event) => void>>>;
+}
+
+/** Creates an element with options and children; strings become text nodes. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  options: ElementOptions = {},
+  children: readonly Child[] = [],
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (options.id) node.id = options.id;
+  if (options.class) node.className = options.class;
+  if (options.text !== undefined) node.textContent = options.text;
+  for (const [name, value] of Object.entries(options.attrs ?? {})) node.setAttribute(name, value);
+  for (const [name, value] of Object.entries(options.style ?? {})) node.style.setProperty(name, value);
+  for (const [type, handler] of Object.entries(options.on ?? {})) if (handler) node.addEventListener(type, handler);
+  append(node, children);
+  return node;
+}
+
+/** Appends children; strings become text nodes, empty values are skipped. */
+export function append(parent: Node, children: readonly Child[]): void {
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    parent.appendChild(typeof child === 'string' ? document.createTextNode(child) : child);
+  }
+}
+
+/** A Material Icons glyph by its ligature name. */
+export function icon(name: string, extraClass = ''): HTMLElement {
+  return el('i', { class: `material-icons ${extraClass}`.trim(), text: name, attrs: { 'aria-hidden': 'true' } });
+}
+
+/** Finds an element by id or fails loudly: the page's fixed structure is a programming contract. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document): T {
+  const found = root.querySelector<T>(`#${CSS.escape(id)}`);
+  if (!found) throw new Error(`missing element #${id}`);
+  return found;
+}
+
+/** Removes every child. */
+export function clear(node: Node): void {
+  while (node.firstChild) node.removeChild(node.firstChild);
+}
+
+/** Resolves after `ms` on the page's timers (so page clocks in tests control it). */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,47 @@
+/**
+ * Collapsible lists: a header row that expands or collapses the body beneath it. At most one
+ * item of a group is expanded when the group is built with `single`.
+ */
+import { el, type Child } from '../dom';
+
+export const COLLAPSE_MS = 300;
+
+export interface CollapsibleItem {
+  readonly element: HTMLElement;
+  readonly header: HTMLElement;
+  readonly body: HTMLElement;
+  isExpanded(): boolean;
+  expand(): void;
+  collapse(): void;
+}
+
+export function createCollapsible(header: readonly Child[], body: readonly Child[], className = ''): CollapsibleItem {
+  const head = el('div', { class: 'collapsible-header' }, header);
+  const inner = el('div', { class: 'collapsible-body' }, body);
+  const element = el('li', { class: `collapsible ${className}`.trim() }, [head, inner]);
+  let expanded = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  inner.style.height = '0px';
+  const animateTo = (open: boolean): void => {
+    clearTimeout(timer);
+    expanded = open;
+    element.classList.toggle('active', open);
+    inner.style.height = `${open ? inner.scrollHeight : inner.offsetHeight}px`;
+    if (!open) {
+      // Fix the current height first so the collapse animates from it.
+      void inner.offsetHeight;
+      inner.style.height = '0px';
+    }
+    timer = setTimeout(() => {
+      if (expanded) inner.style.height = 'auto';
+    }, COLLAPSE_MS);
+  };
+  return {
+    element,
+    header: head,
+    body: inner,
+    isExpanded: () => expanded,
+    expand: () => animateTo(true),
+    collapse: () => animateTo(false),
+  };
+}

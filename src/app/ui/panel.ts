@@ -1,0 +1,84 @@
+/**
+ * Full-screen panels that slide in from the right or the left edge. A panel is `open` when fully
+ * slid in and `closed` when fully slid out; in between it is moving and counts as neither.
+ * Handlers run at the start and at the end of each opening and closing.
+ */
+import { el, type Child } from '../dom';
+
+export const PANEL_SLIDE_MS = 300;
+
+export type PanelState = 'closed' | 'opening' | 'open' | 'closing';
+export type PanelEvent = 'openstart' | 'opened' | 'closestart' | 'closed';
+
+export interface Panel {
+  readonly id: string;
+  readonly element: HTMLElement;
+  readonly header: HTMLElement;
+  readonly content: HTMLElement;
+  state(): PanelState;
+  isOpen(): boolean;
+  isClosed(): boolean;
+  open(): void;
+  close(): void;
+  on(event: PanelEvent, handler: () => void): void;
+}
+
+export interface PanelOptions {
+  readonly id: string;
+  readonly side: 'right' | 'left';
+  readonly header: readonly Child[];
+  readonly content?: readonly Child[];
+  readonly className?: string;
+}
+
+export function createPanel(root: HTMLElement, options: PanelOptions): Panel {
+  const header = el('header', { class: 'panel-header' }, options.header);
+  const content = el('div', { class: 'panel-content' }, options.content ?? []);
+  const element = el(
+    'section',
+    { id: options.id, class: `panel panel-${options.side} ${options.className ?? ''}`.trim(), attrs: { 'aria-hidden': 'true' } },
+    [header, content],
+  );
+  root.appendChild(element);
+  let state: PanelState = 'closed';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const handlers: Record<PanelEvent, Array<() => void>> = { openstart: [], opened: [], closestart: [], closed: [] };
+  const fire = (event: PanelEvent): void => handlers[event].forEach((h) => h());
+  const setState = (next: PanelState): void => {
+    state = next;
+    element.dataset.state = next;
+    element.setAttribute('aria-hidden', String(next === 'closed'));
+  };
+  setState('closed');
+
+  return {
+    id: options.id,
+    element,
+    header,
+    content,
+    state: () => state,
+    isOpen: () => state === 'open',
+    isClosed: () => state === 'closed',
+    open() {
+      if (state === 'open' || state === 'opening') return;
+      clearTimeout(timer);
+      setState('opening');
+      fire('openstart');
+      timer = setTimeout(() => {
+        setState('open');
+        fire('opened');
+      }, PANEL_SLIDE_MS);
+    },
+    close() {
+      if (state === 'closed' || state === 'closing') return;
+      clearTimeout(timer);
+      setState('closing');
+      fire('closestart');
+      timer = setTimeout(() => {
+        setState('closed');
+        fire('closed');
+      }, PANEL_SLIDE_MS);
+    },
+    on: (event, handler) => void handlers[event].push(handler),
+  };
+}
