@@ -1,0 +1,52 @@
+/**
+ * Runs every benchmark file in this folder (or those named on the command line) and prints one
+ * line per figure: `name: value unit`, with `(baseline: value unit, ratio: r)` where a figure has
+ * a baseline.
+ */
+import { readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export interface Figure {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+  readonly baseline?: { readonly value: number; readonly unit: string };
+}
+
+interface BenchModule {
+  run(): Promise<Figure[]>;
+}
+
+function format(n: number): string {
+  return Number.isInteger(n) ? String(n) : n.toPrecision(4);
+}
+
+export function formatFigure(f: Figure): string {
+  const line = `${f.name}: ${format(f.value)} ${f.unit}`;
+  if (!f.baseline) return line;
+  const ratio = f.baseline.value === 0 ? Number.NaN : f.value / f.baseline.value;
+  return `${line} (baseline: ${format(f.baseline.value)} ${f.baseline.unit}, ratio: ${ratio.toFixed(2)})`;
+}
+
+async function main(): Promise<void> {
+  const dir = import.meta.dirname;
+  const wanted = process.argv.slice(2);
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+    .sort();
+  let failed = false;
+  for (const file of files) {
+    try {
+      const mod = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
+      for (const figure of await mod.run()) console.log(formatFigure(figure));
+    } catch (e) {
+      failed = true;
+      console.error(`${basename(file)}: failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+void main();
