@@ -1,3 +1,4 @@
+/* global process, console */
 // Counts passed and failed tests in Vitest's and Playwright's JSON reports; prints "passed failed".
 import { existsSync, readFileSync } from 'node:fs';
 
