@@ -40,19 +40,19 @@ step() {
   if "$@"; then passed=$((passed + 1)); else failed=$((failed + 1)); echo "FAILED: $name"; fi
 }
 
-mkdir -p test-results
+mkdir -p reports
 step "type check (tsc)" npx tsc --noEmit -p .
 step "lint (eslint)" npx eslint .
 step "build (vite)" npx vite build --logLevel warn
 
 say "unit tests (vitest)"
-npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 unit_rc=$?
 say "browser tests (playwright, chromium)"
 npx playwright test
 e2e_rc=$?
 
-counts=$(node scripts/count-results.mjs test-results/unit.json test-results/e2e.json)
+counts=$(node scripts/count-results.mjs reports/unit.json reports/e2e.json)
 read -r tp tf <<<"$counts"
 passed=$((passed + tp))
 failed=$((failed + tf))
