@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { createLog } from '../platform/log';
+import type { Http, HttpOutcome } from '../platform/http';
+import { createTransitClient, encodeQuery } from './transitClient';
+
+function recordingHttp(answer: (url: string) => HttpOutcome) {
+  const urls: string[] = [];
+  const http: Http = {
+    getJSON: async (url) => (urls.push(url), answer(url)),
+    getJSONWithContentType: async () => ({ ok: false, reason: 'transport', detail: 'unused' }),
+    postForm: async () => ({ ok: false, reason: 'transport', detail: 'unused' }),
+  };
+  return { http, urls };
+}
+
+function logLines() {
+  const lines: string[] = [];
+  const sink = { info: (t: string) => lines.push(t), warn: (t: string) => lines.push(t), error: (t: string) => lines.push(t) };
+  return { log: createLog([], sink), lines };
+}
+
+describe('the transit server client', () => {
+  it('stamps every request with the start time plus one per request made since', async () => {
+    const { http, urls } = recordingHttp(() => ({ ok: true, status: 200, body: {} }));
+    const client = createTransitClient({ serverURL: 'http://transit.test', http, log: logLines().log, startedAt: 1700000000000 });
+    await client.get('/extend/brelk/ledro/checkdb.json');
+    await Promise.all([client.get('/api/route-group'), client.get('/xmlbus4/GetEstimateTime.json', { routeIds: [11, 12] })]);
+    await client.get('/api/schedule', { date: '2024-03-05' });
+    expect(urls).toEqual([
+      'http://transit.test/extend/brelk/ledro/checkdb.json?_=1700000000000',
+      'http://transit.test/api/route-group?_=1700000000001',
+      'http://transit.test/xmlbus4/GetEstimateTime.json?routeIds=11,12&_=1700000000002',
+      'http://transit.test/api/schedule?date=2024-03-05&_=1700000000003',
+    ]);
+  });
+
+  it.each([
+    [{ carids: 'KKA 001' }, 'carids=KKA%20001'],
+    [{ routeIds: ['11', '1&2'] }, 'routeIds=11,1%262'],
+    [{ date: '2024-3-5' }, 'date=2024-3-5'],
+    [{ fromPlace: '22.6,122.9', mode: 'BUS' }, 'fromPlace=22.6%2C122.9&mode=BUS'],
+  ])('encodes %j as %s', (query, expected) => {
+    expect(encodeQuery(query)).toBe(expected);
+  });
+
+  it.each<[string, HttpOutcome, RegExp]>([
+    ['a transport failure', { ok: false, reason: 'transport', detail: 'connection refused' }, /transport: connection refused/],
+    ['an HTTP error status', { ok: false, reason: 'status', status: 503, detail: 'HTTP 503' }, /status status 503/],
+    ['a body that is not JSON', { ok: false, reason: 'json', status: 200, detail: 'Unexpected token <' }, /json status 200: Unexpected token </],
+  ])('reports %s as a failure and logs its details', async (_what, outcome, detail) => {
+    const { http } = recordingHttp(() => outcome);
+    const { log, lines } = logLines();
+    const client = createTransitClient({ serverURL: 'http://transit.test', http, log, startedAt: 5 });
+    const answer = await client.get('/api/route-group');
+    expect(answer.ok).toBe(false);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/GET http:\/\/transit\.test\/api\/route-group\?_=5/);
+    expect(lines[0]).toMatch(detail);
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * The transit data server client: every read of the server goes through `get`. Each request
+ * carries `_`, a millisecond time stamp taken when the app starts plus one for each request made
+ * since, so no cache on the way can answer it. No time-out, no retry; a failure (transport, HTTP
+ * status, a body that is not JSON) is written to the diagnostic log and handed back as a value.
+ */
+import type { Http } from '../platform/http';
+import type { Log } from '../platform/log';
+
+export type TransitOutcome = { ok: true; body: unknown } | { ok: false; error: string };
+
+/**
+ * Query values by name, in order. A list is written with a literal comma between its encoded
+ * items, the form the server expects for route ids.
+ */
+export type Query = Readonly<Record<string, string | number | readonly (string | number)[]>>;
+
+export interface TransitClient {
+  /** GETs `serverURL` + `path` + the encoded query + `_`, and reads the answer as JSON. */
+  get(path: string, query?: Query): Promise<TransitOutcome>;
+}
+
+/** Writes a query string (without "?"); each value is encoded, list items are joined by ",". */
+export function encodeQuery(query: Query): string {
+  return Object.entries(query)
+    .map(([name, value]) => {
+      const items = Array.isArray(value) ? value : [value];
+      return `${encodeURIComponent(name)}=${items.map((v: string | number) => encodeURIComponent(String(v))).join(',')}`;
+    })
+    .join('&');
+}
+
+export interface TransitClientPorts {
+  readonly serverURL: string;
+  readonly http: Http;
+  readonly log: Log;
+  /** The time stamp taken when the app started, in milliseconds. */
+  readonly startedAt: number;
+}
+
+export function createTransitClient({ serverURL, http, log, startedAt }: TransitClientPorts): TransitClient {
+  let made = 0;
+  return {
+    async get(path, query = {}) {
+      const stamp = startedAt + made++;
+      const parts = [encodeQuery(query), `_=${stamp}`].filter((p) => p.length > 0);
+      const url = `${serverURL}${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
+      const outcome = await http.getJSON(url);
+      if (outcome.ok) return { ok: true, body: outcome.body };
+      const status = outcome.status === undefined ? '' : ` status ${outcome.status}`;
+      const error = `${outcome.reason}${status}: ${outcome.detail}`;
+      log.warn(`transit server: GET ${url} failed (${error})`);
+      return { ok: false, error };
+    },
+  };
+}

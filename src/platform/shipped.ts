@@ -1,0 +1,24 @@
+/**
+ * The data files shipped inside the app package, read-only, served beside the page under
+ * `data/`. A read gives the file's text, or a failure; it never throws.
+ */
+
+export type ShippedOutcome = { ok: true; text: string } | { ok: false; error: string };
+
+export type ReadShipped = (name: string) => Promise<ShippedOutcome>;
+
+/** A reader of shipped files relative to `base` (the page's address by default). */
+export function createShippedReader(
+  base: string = document.baseURI,
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+): ReadShipped {
+  return async (name) => {
+    try {
+      const response = await fetchImpl(new URL(`data/${name}`, base).href);
+      if (!response.ok) return { ok: false, error: `HTTP ${response.status}` };
+      return { ok: true, text: await response.text() };
+    } catch (e) {
+      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+  };
+}
