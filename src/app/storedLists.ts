@@ -123,13 +123,13 @@ export function toggleTracked(tracked: Tracked, plate: string, rkey: number): bo
     delete tracked[plate];
     return false;
   }
-  put(tracked, plate, { rkey });
+  put<TrackedVehicle>(tracked, plate, { rkey });
   return true;
 }
 
 /** Tracks `plate` from a stop's function menu: always set, `rkey` written as digits. */
 export function setTracked(tracked: Tracked, plate: string, rkey: number | string): void {
-  put(tracked, plate, { rkey: String(rkey) });
+  put<TrackedVehicle>(tracked, plate, { rkey: String(rkey) });
 }
 
 /** The route position of a tracked vehicle, alike whether stored as a number or as digits. */
