@@ -9,18 +9,23 @@ import { buildHomePage } from './app/home';
 import type { MenuTarget } from './app/menuEntries';
 import { createLayers } from './app/shell';
 import { buildSideMenuContent } from './app/sideMenuContent';
-import { startApp } from './app/startup';
+import { createRiderState, isBoardMode } from './app/riderState';
+import { createIdentity, startApp } from './app/startup';
 import { createConfirmDialog, createDialogLayer } from './app/ui/dialog';
 import { createSideMenu } from './app/ui/sidemenu';
 import { createSpinner } from './app/ui/spinner';
 import { createToasts } from './app/ui/toast';
+import { createTransitClient } from './data/transitClient';
+import { createTransitData } from './data/transitData';
 import { findDevice } from './platform/device';
 import { createHttp } from './platform/http';
 import { createLog } from './platform/log';
+import { createShippedReader } from './platform/shipped';
 import { createLocalStore } from './platform/store';
 import { createSettings } from './settings';
 
 async function main(): Promise<void> {
+  const startedAt = Date.now();
   const root = document.getElementById('app');
   if (!root) return;
   const settings = createSettings();
@@ -55,13 +60,31 @@ async function main(): Promise<void> {
     hooks,
     userAgent: navigator.userAgent,
   };
-  startApp(ctx, {
-    fadeIn: () => {
-      home.classList.remove('faded');
-      sideMenu.panel.element.classList.remove('faded');
-    },
-    boardMode: menuContent.boardMode,
+  const client = createTransitClient({ serverURL: settings.serverURL, http: ctx.http, log, startedAt });
+  const data = createTransitData({
+    terminalTable: settings.terminalTable,
+    client,
+    files: ctx.device?.files ?? null,
+    readShipped: createShippedReader(),
+    log,
+    now: () => Date.now(),
+    boardMode: () => isBoardMode(ctx.store),
+    openBoard: () => hooks.getNearTimetableList(),
   });
+  const rider = createRiderState(ctx.store, log);
+  const identity = createIdentity(ctx.userAgent);
+  void startApp(
+    ctx,
+    {
+      fadeIn: () => {
+        home.classList.remove('faded');
+        sideMenu.panel.element.classList.remove('faded');
+      },
+      boardMode: menuContent.boardMode,
+      page: document.body,
+    },
+    { data, rider, client, identity },
+  );
 }
 
 void main();
