@@ -36,11 +36,14 @@ export interface DialogLayer {
   create(options: DialogOptions): Dialog;
   /** A framed dialog: title head, content and the "關閉" footer button. */
   framed(id: string, title: string, body?: readonly Child[], headClass?: string): Dialog;
+  /** The dialog of an id, once created. */
+  get(id: string): Dialog | undefined;
 }
 
 let stackOrder = 0;
 
 export function createDialogLayer(root: HTMLElement): DialogLayer {
+  const byId = new Map<string, Dialog>();
   const create = (options: DialogOptions): Dialog => {
     const head = el('div', { class: 'modal-head' }, options.head ?? []);
     const body = el('div', { class: 'modal-body' }, options.body ?? []);
@@ -95,6 +98,7 @@ export function createDialogLayer(root: HTMLElement): DialogLayer {
       const target = e.target as HTMLElement;
       if (target.closest('.btn-cancel') && !element.classList.contains('modal-confirm-dialog')) dialog.close();
     });
+    byId.set(options.id, dialog);
     return dialog;
   };
 
@@ -110,6 +114,7 @@ export function createDialogLayer(root: HTMLElement): DialogLayer {
       });
       return dialog;
     },
+    get: (id) => byId.get(id),
   };
 }
 

@@ -1,0 +1,383 @@
+/**
+ * Screen navigation: the feature panels and what happens when they open and close, the home page
+ * buttons and side menu entries, the home action, the pops of stacked lists with their saved
+ * stacks, the back guard `isbacking`, and the platform's back key in its fixed decision order.
+ */
+import type { RefreshCycle } from '../estimates/refreshCycle';
+import { el, icon } from './dom';
+import type { AppHooks } from './hooks';
+import type { MenuTarget } from './menuEntries';
+import {
+  BACK_KEY_DIALOGS,
+  BACK_KEY_PANELS,
+  GUARDED_LIST_PANELS,
+  PANEL_TABLE,
+  panelsToClose,
+  type PanelId,
+} from './panelTable';
+import type { Layers } from './shell';
+import type { StackedList, StackedLists } from './stackedLists';
+import type { DialogLayer } from './ui/dialog';
+import { createPanel, type Panel } from './ui/panel';
+import type { SideMenu } from './ui/sidemenu';
+
+/** The refresh variants that screens register, by their tick function's name. */
+export type CounterName =
+  | 'estcounter'
+  | 'stopestcounter'
+  | 'stopestcounterForNearTimetable'
+  | 'stopestcounterForLike'
+  | 'stopestcounterForRing'
+  | 'stopestcounterForNear';
+
+export interface Counter {
+  /** Cancels the pending tick, resets the count and ticks at once. */
+  restart(): void;
+  /** Ticks at once without resetting the count. */
+  tick(): void;
+}
+
+export interface Navigator {
+  panel(id: PanelId): Panel;
+  readonly lists: StackedLists;
+  readonly sideMenu: SideMenu;
+  isBacking(): boolean;
+  setBacking(value: boolean): void;
+  /** Sets what a panel does once it has finished opening. */
+  setFill(id: PanelId, fill: () => void): void;
+  /** Sets the timetable build that its two entries start before `time` opens. */
+  setTimetableBuild(build: (accessible: boolean) => void): void;
+  /** Registers a refresh variant. */
+  setCounter(name: CounterName, counter: Counter): void;
+  counter(name: CounterName): Counter;
+  homeButton(target: MenuTarget): void;
+  menuEntry(target: MenuTarget): void;
+  homeAction(): void;
+  /** The back key, in its decision order. */
+  backKey(): void;
+  /** A route's stop list's own back button. */
+  closeStationList(): void;
+  /** A stop's route list's own back button (an arrival board only slides out). */
+  closeRouteList(): void;
+  /** The tracking map's back button. */
+  trackmapBack(): void;
+  /** Scrolls a route's stop list to its kept offset. */
+  scrollToKept(list: StackedList | null): void;
+}
+
+export interface NavigatorPorts {
+  readonly layers: Layers;
+  readonly lists: StackedLists;
+  readonly sideMenu: SideMenu;
+  readonly dialogs: DialogLayer;
+  readonly cycle: RefreshCycle;
+  readonly hooks: AppHooks;
+  /** Ends the app (the device layer's exit); absent in the desktop preview. */
+  readonly exitApp: (() => void) | null;
+}
+
+const NO_COUNTER: Counter = { restart: () => undefined, tick: () => undefined };
+
+/** Delays of the transitions, in milliseconds. */
+export const NAV_DELAYS = {
+  popRemove: 300,
+  popRestart: 100,
+  menuListRemove: 300,
+  homeRemove: 500,
+  trackmapBackRestart: 400,
+  trackmapGuard: 300,
+  trackmapScroll: 100,
+  searchStart: 100,
+} as const;
+
+export function createNavigator(ports: NavigatorPorts): Navigator {
+  const { layers, lists, sideMenu, dialogs, cycle, hooks } = ports;
+  const panels = new Map<PanelId, Panel>();
+  const fills = new Map<PanelId, () => void>();
+  const counters = new Map<CounterName, Counter>();
+  let timetableBuild: (accessible: boolean) => void = () => undefined;
+  let isbacking = false;
+
+  const counter = (name: CounterName): Counter => counters.get(name) ?? NO_COUNTER;
+  const panel = (id: PanelId): Panel => {
+    const found = panels.get(id);
+    if (!found) throw new Error(`no panel ${id}`);
+    return found;
+  };
+  const isOpen = (id: PanelId): boolean => panels.get(id)?.isOpen() ?? false;
+
+  for (const spec of PANEL_TABLE) {
+    const button =
+      spec.button === 'menu'
+        ? el('button', { class: 'btn-menu', attrs: { type: 'button', 'aria-label': '選單' }, on: { click: () => sideMenu.open() } }, [icon('menu')])
+        : el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => backButton(spec.id) } }, [
+            icon('arrow_back'),
+          ]);
+    const root = spec.id === 'trackmap' ? layers.trackmap : spec.side === 'left' ? layers.leftPanels : layers.panels;
+    const p = createPanel(root, {
+      id: spec.id,
+      side: spec.side,
+      header: [button, spec.title ? el('h1', { class: 'panel-title', text: spec.title }) : null],
+    });
+    panels.set(spec.id, p);
+    if (spec.side === 'left') wireLeftPanel(p);
+    else wireFeaturePanel(p);
+  }
+
+  function wireFeaturePanel(p: Panel): void {
+    const id = p.id as PanelId;
+    p.on('openstart', () => {
+      cycle.stop();
+      sideMenu.setOverlayAndSwipe(false);
+    });
+    p.on('opened', () => {
+      sideMenu.close();
+      for (const other of panelsToClose(id, isOpen)) panels.get(other)?.close();
+      fills.get(id)?.();
+    });
+    p.on('closestart', () => cycle.stop());
+    p.on('closed', () => {
+      if (GUARDED_LIST_PANELS.includes(id)) isbacking = false;
+    });
+  }
+
+  function wireLeftPanel(p: Panel): void {
+    const id = p.id as PanelId;
+    p.on('openstart', () => {
+      sideMenu.close();
+      for (const other of PANEL_TABLE) if (other.id !== id) panels.get(other.id)?.close();
+    });
+    p.on('opened', () => {
+      const fill = fills.get(id);
+      if (id === 'modal-searchStop' && fill) setTimeout(fill, NAV_DELAYS.searchStart);
+      else fill?.();
+    });
+    if (id === 'modal-routerStartEnd' || id === 'modal-routerDetail') p.on('closestart', () => panel('router').open());
+  }
+
+  function backButton(id: PanelId): void {
+    if (id === 'trackmap') {
+      trackmapBack();
+      return;
+    }
+    if (GUARDED_LIST_PANELS.includes(id) && !isbacking) isbacking = true;
+    panel(id).close();
+  }
+
+  const openTarget = (target: MenuTarget): void => {
+    switch (target) {
+      case 'nearTimetable':
+        hooks.getNearTimetableList();
+        return;
+      case 'time':
+      case 'timeAccessible':
+        timetableBuild(target === 'timeAccessible');
+        panel('time').open();
+        return;
+      case 'home':
+        homeAction();
+        return;
+      default:
+        panel(target).open();
+    }
+  };
+
+  /** After the tracking map closes over lists: the uncovered lists resume their own refresh. */
+  const resumeUnderTrackmap = (call: (c: Counter) => void): void => {
+    const station = lists.topmostOf('stationlist');
+    if (station?.isOpen()) call(counter('estcounter'));
+    const route = lists.topmostOf('routelist');
+    if (route?.isOpen()) call(counter(route.nearTimetable ? 'stopestcounterForNearTimetable' : 'stopestcounter'));
+  };
+
+  const menuEntry = (target: MenuTarget): void => {
+    if (target === 'home') {
+      homeAction();
+      return;
+    }
+    const trackmapWasOpen = isOpen('trackmap');
+    if (target !== 'nearTimetable') openTarget(target);
+    sideMenu.close();
+    if (target === 'est' && trackmapWasOpen) {
+      panel('trackmap').close();
+      cycle.stop();
+      resumeUnderTrackmap((c) => c.tick());
+      return;
+    }
+    const station = lists.topmostOf('stationlist');
+    const route = lists.topmostOf('routelist');
+    const top = [station, route].filter((l): l is StackedList => l !== null && !l.placeholder);
+    top.forEach((l) => lists.slideOut(l));
+    cycle.stop();
+    if (target === 'nearTimetable') {
+      for (const p of panels.values()) p.close();
+      hooks.getNearTimetableList();
+      return;
+    }
+    setTimeout(() => top.forEach((l) => lists.remove(l)), NAV_DELAYS.menuListRemove);
+  };
+
+  function homeAction(): void {
+    for (const p of panels.values()) p.close();
+    sideMenu.close();
+    const all = lists.all();
+    const topmost = lists.topmost();
+    for (const l of all) if (l !== topmost) lists.remove(l);
+    if (topmost) lists.slideOut(topmost);
+    cycle.stop();
+    lists.clearSaved();
+    if (topmost) setTimeout(() => lists.remove(topmost), NAV_DELAYS.homeRemove);
+  }
+
+  /** The restart after a route's stop list was closed and removed. */
+  const restartUncovered = (): void => {
+    const route = lists.topmostOf('routelist');
+    if (route?.isOpen()) {
+      counter(route.nearTimetable ? 'stopestcounterForNearTimetable' : 'stopestcounter').restart();
+      return;
+    }
+    const screens: Array<[PanelId, CounterName]> = [
+      ['like', 'stopestcounterForLike'],
+      ['ring', 'stopestcounterForRing'],
+      ['near', 'stopestcounterForNear'],
+    ];
+    const shown = screens.find(([id]) => isOpen(id));
+    if (shown) counter(shown[1]).restart();
+  };
+
+  function scrollToKept(list: StackedList | null): void {
+    if (!list || list.placeholder) return;
+    list.element.querySelector('.list-body')?.scrollTo({ top: list.lioffset, behavior: 'smooth' });
+  }
+
+  const popStationList = (): void => {
+    const top = lists.topmostOf('stationlist');
+    if (!top || top.placeholder) {
+      isbacking = false;
+      return;
+    }
+    lists.slideOut(top);
+    cycle.stop();
+    setTimeout(() => {
+      lists.remove(top);
+      lists.restore('stationlist');
+      isbacking = false;
+      setTimeout(restartUncovered, NAV_DELAYS.popRestart);
+    }, NAV_DELAYS.popRemove);
+  };
+
+  const popRouteList = (): void => {
+    const top = lists.topmostOf('routelist');
+    if (!top || top.placeholder) {
+      isbacking = false;
+      return;
+    }
+    lists.slideOut(top);
+    cycle.stop();
+    setTimeout(() => {
+      lists.remove(top);
+      lists.restore('routelist');
+      isbacking = false;
+      setTimeout(() => {
+        const station = lists.topmostOf('stationlist');
+        scrollToKept(station);
+        if (station?.isOpen()) counter('estcounter').restart();
+      }, NAV_DELAYS.popRestart);
+    }, NAV_DELAYS.popRemove);
+  };
+
+  function trackmapBack(): void {
+    panel('trackmap').close();
+    if (isOpen('track') || isbacking) return;
+    isbacking = true;
+    setTimeout(() => {
+      isbacking = false;
+      setTimeout(() => {
+        scrollToKept(lists.topmostOf('stationlist'));
+        cycle.stop();
+        const top = lists.topmost();
+        if (top?.kind === 'stationlist' && top.isOpen()) counter('estcounter').restart();
+      }, NAV_DELAYS.trackmapScroll);
+    }, NAV_DELAYS.trackmapGuard);
+  }
+
+  const backKey = (): void => {
+    if (isbacking) return;
+    isbacking = true;
+    if (sideMenu.isOpen()) {
+      sideMenu.close();
+      isbacking = false;
+      return;
+    }
+    const dialog = BACK_KEY_DIALOGS.map((id) => dialogs.get(id)).find((d) => d?.isOpen());
+    if (dialog) {
+      dialog.close();
+      isbacking = false;
+      return;
+    }
+    const listPanel = BACK_KEY_PANELS.find(isOpen);
+    if (listPanel) {
+      panel(listPanel).close();
+      isbacking = false;
+      return;
+    }
+    const top = lists.topmost();
+    if (top?.isOpen()) {
+      if (isOpen('trackmap')) {
+        panel('trackmap').close();
+        setTimeout(() => {
+          resumeUnderTrackmap((c) => c.restart());
+          isbacking = false;
+        }, NAV_DELAYS.trackmapBackRestart);
+        return;
+      }
+      if (top.kind === 'stationlist') popStationList();
+      else popRouteList();
+      return;
+    }
+    isbacking = false;
+    if (top) return;
+    const last = [...PANEL_TABLE].reverse().find((p) => isOpen(p.id));
+    if (last) panel(last.id).close();
+    else ports.exitApp?.();
+  };
+
+  return {
+    panel,
+    lists,
+    sideMenu,
+    isBacking: () => isbacking,
+    setBacking(value) {
+      isbacking = value;
+    },
+    setFill: (id, fill) => void fills.set(id, fill),
+    setTimetableBuild(build) {
+      timetableBuild = build;
+    },
+    setCounter: (name, c) => void counters.set(name, c),
+    counter,
+    homeButton: openTarget,
+    menuEntry,
+    homeAction,
+    backKey,
+    closeStationList() {
+      if (isbacking) return;
+      isbacking = true;
+      popStationList();
+    },
+    closeRouteList() {
+      if (isbacking) return;
+      const top = lists.topmostOf('routelist');
+      if (top?.nearTimetable) {
+        lists.slideOut(top);
+        cycle.stop();
+        setTimeout(() => lists.remove(top), NAV_DELAYS.popRemove);
+        return;
+      }
+      isbacking = true;
+      popRouteList();
+    },
+    trackmapBack,
+    scrollToKept,
+  };
+}

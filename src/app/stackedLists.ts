@@ -1,0 +1,152 @@
+/**
+ * Stacked lists: a route's stop list (`stationlist`) and a stop's route list (`routelist`, also the
+ * arrival board), full-screen pages that slide in from the right over the panels in 0.4 s. The
+ * topmost list is the one pushed last; the topmost of a kind is the last of that kind still in the
+ * page. A saved list is the element itself, detached and kept as it was, on its kind's saved
+ * stack (`stationlistarray`, `routelistarray`), last in first out.
+ */
+import { el } from './dom';
+
+export type ListKind = 'stationlist' | 'routelist';
+export type ListState = 'closed' | 'opening' | 'open' | 'closing';
+
+/** How long a stacked list takes to slide in or out. */
+export const LIST_SLIDE_MS = 400;
+
+export interface StackedList {
+  readonly kind: ListKind;
+  readonly element: HTMLElement;
+  /** The hidden, empty list of each kind kept from launch until the first home action. */
+  readonly placeholder: boolean;
+  /** A stop's route list that is the stop arrival board. */
+  nearTimetable: boolean;
+  /** The route id a route's stop list carries. */
+  rid: number | null;
+  /** The stop name a stop's route list carries. */
+  stopname: string;
+  /** The kept scroll offset of a route's stop list. */
+  lioffset: number;
+  state(): ListState;
+  isOpen(): boolean;
+}
+
+export interface StackedLists {
+  /** Adds a new list on top of every other, still slid out to the right. */
+  push(kind: ListKind, build: (element: HTMLElement) => void): StackedList;
+  slideIn(list: StackedList): void;
+  /** Slides a list out to 105 % of its width; it stays in the page until removed. */
+  slideOut(list: StackedList): void;
+  remove(list: StackedList): void;
+  /** Detaches a list and keeps it, as it is, on its kind's saved stack. */
+  save(list: StackedList): void;
+  /**
+   * Takes the most recent saved list of `kind` off its stack and puts it back directly beneath
+   * the topmost list of the other kind (a placeholder counts); with no list of the other kind in
+   * the page it is dropped.
+   */
+  restore(kind: ListKind): StackedList | null;
+  /** The topmost list, placeholders never included. */
+  topmost(): StackedList | null;
+  /** The topmost list of a kind, the placeholder when no other of that kind is in the page. */
+  topmostOf(kind: ListKind): StackedList | null;
+  /** Every list in the page, bottom to top. */
+  all(): StackedList[];
+  savedCount(kind: ListKind): number;
+  clearSaved(): void;
+  /** Called when a list is about to be saved (its rows forget their kept estimates). */
+  onSave(handler: (list: StackedList) => void): void;
+}
+
+export function createStackedLists(layer: HTMLElement): StackedLists {
+  const lists = new Map<HTMLElement, StackedList>();
+  const saved: Record<ListKind, StackedList[]> = { stationlist: [], routelist: [] };
+  const saveHandlers: Array<(list: StackedList) => void> = [];
+  const timers = new WeakMap<StackedList, ReturnType<typeof setTimeout>>();
+  const states = new WeakMap<StackedList, ListState>();
+
+  const setState = (list: StackedList, state: ListState): void => {
+    states.set(list, state);
+    list.element.dataset.state = state;
+  };
+
+  const make = (kind: ListKind, placeholder: boolean): StackedList => {
+    const element = el('section', { class: `stacked-list ${kind}`, attrs: { 'data-kind': kind } });
+    if (placeholder) {
+      element.hidden = true;
+      element.classList.add('placeholder');
+    }
+    const list: StackedList = {
+      kind,
+      element,
+      placeholder,
+      nearTimetable: false,
+      rid: null,
+      stopname: '',
+      lioffset: 0,
+      state: () => states.get(list) ?? 'closed',
+      isOpen: () => states.get(list) === 'open',
+    };
+    setState(list, 'closed');
+    lists.set(element, list);
+    return list;
+  };
+
+  const inPage = (): StackedList[] =>
+    [...layer.children].map((c) => lists.get(c as HTMLElement)).filter((l): l is StackedList => l !== undefined);
+
+  for (const kind of ['stationlist', 'routelist'] as const) layer.appendChild(make(kind, true).element);
+
+  const api: StackedLists = {
+    push(kind, build) {
+      const list = make(kind, false);
+      build(list.element);
+      layer.appendChild(list.element);
+      return list;
+    },
+    slideIn(list) {
+      clearTimeout(timers.get(list));
+      setState(list, 'opening');
+      timers.set(list, setTimeout(() => setState(list, 'open'), LIST_SLIDE_MS));
+    },
+    slideOut(list) {
+      clearTimeout(timers.get(list));
+      setState(list, 'closing');
+      timers.set(list, setTimeout(() => setState(list, 'closed'), LIST_SLIDE_MS));
+    },
+    remove(list) {
+      clearTimeout(timers.get(list));
+      list.element.remove();
+      lists.delete(list.element);
+    },
+    save(list) {
+      saveHandlers.forEach((h) => h(list));
+      list.element.remove();
+      saved[list.kind].push(list);
+    },
+    restore(kind) {
+      const list = saved[kind].pop();
+      if (!list) return null;
+      const other = api.topmostOf(kind === 'stationlist' ? 'routelist' : 'stationlist');
+      if (!other) return null;
+      layer.insertBefore(list.element, other.element);
+      return list;
+    },
+    topmost() {
+      const real = inPage().filter((l) => !l.placeholder);
+      return real[real.length - 1] ?? null;
+    },
+    topmostOf(kind) {
+      const ofKind = inPage().filter((l) => l.kind === kind);
+      const real = ofKind.filter((l) => !l.placeholder);
+      return real[real.length - 1] ?? ofKind[ofKind.length - 1] ?? null;
+    },
+    all: inPage,
+    savedCount: (kind) => saved[kind].length,
+    clearSaved() {
+      saved.stationlist = [];
+      saved.routelist = [];
+    },
+    onSave: (handler) => void saveHandlers.push(handler),
+  };
+  return api;
+}
