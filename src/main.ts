@@ -4,6 +4,8 @@
 import '@material-design-icons/font/filled.css';
 import './app/app.css';
 import { createHooks } from './app/hooks';
+import { createNavigator } from './app/navigation';
+import { createStackedLists } from './app/stackedLists';
 import type { AppContext } from './app/context';
 import { buildHomePage } from './app/home';
 import type { MenuTarget } from './app/menuEntries';
@@ -16,6 +18,7 @@ import { createSideMenu } from './app/ui/sidemenu';
 import { createSpinner } from './app/ui/spinner';
 import { createToasts } from './app/ui/toast';
 import { createTransitClient } from './data/transitClient';
+import { createRefreshCycle } from './estimates/refreshCycle';
 import { createTransitData } from './data/transitData';
 import { findDevice } from './platform/device';
 import { createHttp } from './platform/http';
@@ -39,20 +42,33 @@ async function main(): Promise<void> {
     confirm: createConfirmDialog(dialogs),
   };
   const hooks = createHooks();
+  const device = await findDevice();
+  const cycle = createRefreshCycle(settings.maxrefreshtime);
 
-  const onEntry = (target: MenuTarget): void => {
-    log.info(`menu: ${target}`);
-  };
-  const menuContent = buildSideMenuContent((target) => {
-    sideMenu.close();
-    onEntry(target);
-  });
+  const menuContent = buildSideMenuContent((target: MenuTarget) => nav.menuEntry(target));
   const sideMenu = createSideMenu(layers.sidemenu, 'slide-out', menuContent.elements);
-  const home = buildHomePage(layers.home, { onEntry, onMenu: () => sideMenu.open() });
+  const home = buildHomePage(layers.home, { onEntry: (target) => nav.homeButton(target), onMenu: () => sideMenu.open() });
+  const nav = createNavigator({
+    layers,
+    lists: createStackedLists(layers.lists),
+    sideMenu,
+    dialogs,
+    cycle,
+    hooks,
+    exitApp: device ? () => device.lifecycle.exit() : null,
+  });
+  hooks.homeAction = () => nav.homeAction();
+  hooks.resetSideMenu = () => menuContent.scrollToTop();
+  if (device) device.lifecycle.onBackKey(() => nav.backKey());
+  else
+    // The desktop preview has no back key: Escape stands for it.
+    document.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') nav.backKey();
+    });
 
   const ctx: AppContext = {
     settings,
-    device: await findDevice(),
+    device,
     http: createHttp(),
     store: createLocalStore(log),
     log,
