@@ -138,6 +138,7 @@ export async function startApp(ctx: AppContext, view: StartupView, parts: Startu
     view.fadeIn();
     if (isBoardMode(ctx.store)) {
       view.boardMode.checked = true;
+      ctx.log.info('start-up: opening the arrival board');
       ctx.hooks.getNearTimetableList();
     }
     return;

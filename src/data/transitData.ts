@@ -168,7 +168,9 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
   };
 
   const openBoardInBoardMode = (): void => {
-    if (ports.boardMode()) ports.openBoard();
+    if (!ports.boardMode()) return;
+    log.info('start-up: opening the arrival board');
+    ports.openBoard();
   };
 
   const routeLabelFilter = (): void => {
