@@ -66,29 +66,33 @@ async function main(): Promise<void> {
       if (e.key === 'Escape') nav.backKey();
     });
 
+  const store = createLocalStore(log);
+  const http = createHttp();
+  const client = createTransitClient({ serverURL: settings.serverURL, http, log, startedAt });
+  const data = createTransitData({
+    terminalTable: settings.terminalTable,
+    client,
+    files: device?.files ?? null,
+    readShipped: createShippedReader(),
+    log,
+    now: () => Date.now(),
+    boardMode: () => isBoardMode(store),
+    openBoard: () => hooks.getNearTimetableList(),
+  });
   const ctx: AppContext = {
     settings,
     device,
-    http: createHttp(),
-    store: createLocalStore(log),
+    http,
+    store,
     log,
     ui,
     hooks,
     userAgent: navigator.userAgent,
-  };
-  const client = createTransitClient({ serverURL: settings.serverURL, http: ctx.http, log, startedAt });
-  const data = createTransitData({
-    terminalTable: settings.terminalTable,
+    data,
     client,
-    files: ctx.device?.files ?? null,
-    readShipped: createShippedReader(),
-    log,
-    now: () => Date.now(),
-    boardMode: () => isBoardMode(ctx.store),
-    openBoard: () => hooks.getNearTimetableList(),
-  });
-  const rider = createRiderState(ctx.store, log);
-  const identity = createIdentity(ctx.userAgent);
+    rider: createRiderState(store, log),
+    identity: createIdentity(navigator.userAgent),
+  };
   void startApp(
     ctx,
     {
@@ -99,7 +103,7 @@ async function main(): Promise<void> {
       boardMode: menuContent.boardMode,
       page: document.body,
     },
-    { data, rider, client, identity },
+    { data, rider: ctx.rider, client, identity: ctx.identity },
   );
 }
 

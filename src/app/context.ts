@@ -2,12 +2,16 @@
  * What every screen receives: settings, ports, UI services and hooks. `main.ts` builds it; a test
  * builds the same shape with fakes.
  */
+import type { TransitClient } from '../data/transitClient';
+import type { TransitData } from '../data/transitData';
 import type { Device } from '../platform/device';
 import type { Http } from '../platform/http';
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/store';
 import type { Settings } from '../settings';
 import type { AppHooks } from './hooks';
+import type { RiderState } from './riderState';
+import type { Identity } from './startup';
 import type { ConfirmDialog, DialogLayer } from './ui/dialog';
 import type { Spinner } from './ui/spinner';
 import type { Toasts } from './ui/toast';
@@ -30,4 +34,12 @@ export interface AppContext {
   readonly hooks: AppHooks;
   /** The platform's identification text (user-agent). */
   readonly userAgent: string;
+  /** The app-wide data sets and their loads. */
+  readonly data: TransitData;
+  /** The one transit data server client (its `_` counter is shared by every request). */
+  readonly client: TransitClient;
+  /** The rider's persisted lists. */
+  readonly rider: RiderState;
+  /** `uuid` and `deviceType`. */
+  readonly identity: Identity;
 }

@@ -20,6 +20,29 @@ export interface AppHooks {
   isPlannerShowing(): boolean;
   /** Replaces the trip planner's position watch by a new one. */
   restartPlannerWatch(): void;
+  /** Opens the reminder minutes picker over the function menu, for the stop the menu carries. */
+  openReminderPicker(stop: MenuStop): void;
+  /** Shows a route stop on the map (`getStopLocation`). */
+  getStopLocation(rkey: number, skey: number): void;
+  /** Starts following a vehicle on the tracking map (`getTrackRoute`). */
+  getTrackRoute(routeId: number, busid: string): void;
+}
+
+/** What the stop function menu carries while open. */
+export interface MenuStop {
+  /** The route's index in the database. */
+  readonly rkey: number;
+  /** The stop's index in the route's stops. */
+  readonly skey: number;
+  readonly rid: number;
+  readonly stopid: number;
+  readonly stopname: string;
+  /** The vehicle shown on the row, or "" when none. */
+  readonly busid: string;
+  /** The row's kept estimate, absent before its first record. */
+  readonly kept: { readonly value: number | string | null; readonly cometime: string | undefined } | undefined;
+  /** The destination line of the list, as shown. */
+  readonly destname: string;
 }
 
 export function createHooks(): AppHooks {
@@ -32,5 +55,8 @@ export function createHooks(): AppHooks {
     homeAction: () => undefined,
     isPlannerShowing: () => false,
     restartPlannerWatch: () => undefined,
+    openReminderPicker: () => undefined,
+    getStopLocation: () => undefined,
+    getTrackRoute: () => undefined,
   };
 }

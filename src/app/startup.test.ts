@@ -71,6 +71,11 @@ function launch({ device = null, store = createMemoryStore(), userAgent = ANDROI
     ui: { toasts, spinner: createSpinner(root), dialogs, confirm: createConfirmDialog(dialogs) },
     hooks,
     userAgent,
+    // Start-up takes these through its own parts below.
+    data: {} as AppContext['data'],
+    client: {} as AppContext['client'],
+    rider: {} as AppContext['rider'],
+    identity: createIdentity(userAgent),
   };
   const server = fakeServer();
   if (versions) server.answer('/extend/brelk/ledro/appversion.json', versions);

@@ -43,7 +43,7 @@ describe('refresh cycle', () => {
     const v = variant(5);
     cycle.restart(v);
     vi.advanceTimersByTime(12000);
-    expect(v.requests.map((t) => t - v.requests[0]!)).toEqual([0, 6000, 12000]);
+    expect(v.requests.map((t) => t - (v.requests[0] ?? 0))).toEqual([0, 6000, 12000]);
   });
 
   it('starting another variant cancels the first; stop ends every request', () => {
