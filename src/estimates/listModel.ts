@@ -1,0 +1,115 @@
+/**
+ * The rules of the route's stop list, the stop's route list and the stop's function menu that
+ * do not need the page: length bounds of their texts, the walk that finds every route stop of a
+ * name, the scroll offset to a stop, and what the function menu shows.
+ */
+import type { Database, RouteRecord } from '../data/model';
+
+/**
+ * Longest texts shown plainly, in characters; a longer one scrolls sideways. The destination
+ * bounds are measured on the destination alone, though "往 " scrolls with it.
+ */
+export const PLAIN_UP_TO = {
+  stationTitle: 9,
+  stationDestination: 11,
+  stationStopName: 7,
+  routeListTitle: 11,
+  routeListDescription: 11,
+  routeListDestination: 8,
+  menuTitle: 11,
+  /** The feed's stop name beside a vehicle. */
+  stopNameBesideVehicle: 4,
+} as const;
+
+/** The destination line of a list: "往 " and the destination. */
+export function destinationLine(destination: string): string {
+  return `往 ${destination}`;
+}
+
+/** One route stop found by name: the route's index in the database and the stop's in `goStops`. */
+export interface RouteStopAt {
+  readonly gkey: number;
+  readonly rkey: number;
+  readonly route: RouteRecord;
+}
+
+/**
+ * Every stop named exactly `stopname`, walking the routes of the database in order and each
+ * route's stops in order. A route that passes such a stop twice is found twice.
+ */
+export function routeStopsNamed(db: Database | undefined, stopname: string): RouteStopAt[] {
+  const found: RouteStopAt[] = [];
+  db?.data.forEach((route, gkey) => {
+    route.goStops.forEach((stop, rkey) => {
+      if (stop.name === stopname) found.push({ gkey, rkey, route });
+    });
+  });
+  return found;
+}
+
+/** Route id → `SID` → 1-based position of that route stop's row. */
+export type EstData = Map<string, Map<string, number>>;
+
+/** The position map of a stop's route list: the same walk as its rows, positions from 1. */
+export function stopRoutesMap(db: Database | undefined, stopname: string): EstData {
+  const estData: EstData = new Map();
+  routeStopsNamed(db, stopname).forEach(({ route, rkey }, i) => {
+    const rid = String(route.routeId);
+    const stops = estData.get(rid) ?? new Map<string, number>();
+    stops.set(String(route.goStops[rkey]?.SID), i + 1);
+    estData.set(rid, stops);
+  });
+  return estData;
+}
+
+/** The first route of the database whose `routeId` equals `rid`. */
+export function routeById(db: Database | undefined, rid: number | string): { route: RouteRecord; rkey: number } | null {
+  if (!db) return null;
+  const rkey = db.data.findIndex((r) => String(r.routeId) === String(rid));
+  const route = db.data[rkey];
+  return route ? { route, rkey } : null;
+}
+
+/** The index of the stop whose `SID` is `gotostopid` (0 when none is given or found). */
+export function stopIndex(route: RouteRecord, gotostopid: number | string | null | undefined): number {
+  if (gotostopid === null || gotostopid === undefined || gotostopid === '') return 0;
+  const i = route.goStops.findIndex((s) => String(s.SID) === String(gotostopid));
+  return i < 0 ? 0 : i;
+}
+
+/**
+ * The kept scroll offset for a stop list opened at a stop: 0 at the first stop, otherwise the
+ * row's distance from the top of the page less 100 pixels, so the row sits 100 pixels down.
+ */
+export function keptOffset(index: number, rowTopInPage: number): number {
+  return index === 0 ? 0 : rowTopInPage - 100;
+}
+
+/** The kept estimate of a row: `value` after the "null" rule, and `cometime`. */
+export interface KeptEstimate {
+  readonly value: number | string | null;
+  readonly cometime: string | undefined;
+}
+
+/**
+ * Whether the function menu offers a reminder: when the kept estimate's value is absent, null or
+ * more than 3 minutes. A row without a kept estimate yet (still "讀取中", or just restored) offers
+ * it too, like an absent value.
+ */
+export function offersReminder(kept: KeptEstimate | undefined): boolean {
+  const value = kept?.value;
+  if (value === undefined || value === null) return true;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n > 3 : false;
+}
+
+/** The reminder's time text in the menu: "5分鐘". */
+export function reminderTimeText(minutes: number): string {
+  return `${minutes}分鐘`;
+}
+
+/** Today's date as the route information request writes it: year-month-day without leading zeros. */
+export function scheduleDateUnpadded(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}

@@ -1,0 +1,11 @@
+/** What the estimate lists need: the app context, navigation, the refresh cycle and the clock. */
+import type { AppContext } from '../app/context';
+import type { Navigator } from '../app/navigation';
+import type { RefreshCycle } from './refreshCycle';
+
+export interface ListPorts {
+  readonly ctx: AppContext;
+  readonly nav: Navigator;
+  readonly cycle: RefreshCycle;
+  readonly now: () => number;
+}
