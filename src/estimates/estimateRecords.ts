@@ -1,0 +1,84 @@
+/**
+ * The answer of `/xmlbus4/GetEstimateTime.json`, checked where it enters.
+ *
+ * The answer is an object with one member per route id (its digits as text), each a list of
+ * estimate records in the order of the route's stops. The check keeps that order exactly, because
+ * the route's stop list joins record i to row i: a record that cannot be read becomes `null` in
+ * its place, so it spoils only its own row and the records after it keep their positions. A
+ * member whose value is not a list is left out, as if the route had not been answered.
+ */
+import type { Checked } from '../data/model';
+
+/** One stop's estimate, with the members the app reads. */
+export interface EstimateRecord {
+  /** The stop point; digits sent as text are read as their number. */
+  readonly SID: number;
+  /**
+   * Minutes until the vehicle `carId` reaches the stop, as sent (a number, or a text when the feed
+   * sends one); null when there is no live estimate, the text "null" included.
+   */
+  readonly Value: number | string | null;
+  /** The next scheduled trip's time at this stop ("HH:MM"); absent when the feed gives none. */
+  readonly comeTime?: string;
+  /** The plate of the next scheduled trip's vehicle: "" when none is assigned, absent when not sent. */
+  readonly comeCarid?: string;
+  /** The plate of the vehicle that `Value` predicts. */
+  readonly carId?: string;
+  /** The stop's name as the feed spells it. */
+  readonly StopName?: string;
+}
+
+/** The checked answer: route id (the member's name) to its records, `null` for an unreadable one. */
+export type EstimateAnswer = ReadonlyMap<string, ReadonlyArray<EstimateRecord | null>>;
+
+type Obj = Record<string, unknown>;
+
+function isObject(value: unknown): value is Obj {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readSid(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+/** A text member: a text as it is; absent or null as absent; anything else spoils the record. */
+function readText(record: Obj, member: string): { ok: true; value?: string } | { ok: false } {
+  const value = record[member];
+  if (value === undefined || value === null) return { ok: true };
+  return typeof value === 'string' ? { ok: true, value } : { ok: false };
+}
+
+/**
+ * Reads one estimate record, or gives null when it cannot be applied: not an object, no `SID`
+ * that reads as a whole number, no `Value` (or one that is neither a number, a text nor null),
+ * or a text member of another type.
+ */
+function readRecord(item: unknown): EstimateRecord | null {
+  if (!isObject(item)) return null;
+  const sid = readSid(item.SID);
+  if (sid === null) return null;
+  const raw = item.Value;
+  if (!(raw === null || typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw)))) return null;
+  const record: { -readonly [K in keyof EstimateRecord]: EstimateRecord[K] } = { SID: sid, Value: raw === 'null' ? null : raw };
+  for (const member of ['comeTime', 'comeCarid', 'carId', 'StopName'] as const) {
+    const text = readText(item, member);
+    if (!text.ok) return null;
+    if (text.value !== undefined) record[member] = text.value;
+  }
+  return record;
+}
+
+/**
+ * Checks an estimate answer. An answer that is not an object is refused; inside it, members
+ * that are not lists are left out and unreadable records become `null` in their place.
+ */
+export function parseEstimates(json: unknown): Checked<EstimateAnswer> {
+  if (!isObject(json)) return { ok: false, error: 'estimates: not an object' };
+  const answer = new Map<string, Array<EstimateRecord | null>>();
+  for (const [routeId, records] of Object.entries(json)) {
+    if (Array.isArray(records)) answer.set(routeId, records.map(readRecord));
+  }
+  return { ok: true, value: answer };
+}
