@@ -1,0 +1,39 @@
+/**
+ * Requests and answers as the demo's services see them: a service looks at a request and either
+ * answers it or passes (null), so services can be mounted side by side on one address.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface DemoRequest {
+  readonly method: string;
+  /** The path, percent-decoded. */
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  /** The request body (read for POST only). */
+  readonly body: Buffer;
+}
+
+export interface Answer {
+  readonly status: number;
+  readonly type: string;
+  readonly body: string | Buffer;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export type Service = (request: DemoRequest) => Answer | null | Promise<Answer | null>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function json(value: unknown, status = 200): Answer {
+  return { status, type: JSON_TYPE, body: JSON.stringify(value) };
+}
+
+/** An answer whose JSON text is already made. */
+export function jsonText(text: string, status = 200): Answer {
+  return { status, type: JSON_TYPE, body: text };
+}
+
+export function problem(status: number, message: string): Answer {
+  return json({ error: message }, status);
+}

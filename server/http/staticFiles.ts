@@ -1,0 +1,46 @@
+/**
+ * The built app, served from a folder: the entry page at "/", every other file by its path.
+ * Paths that leave the folder are refused.
+ */
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { problem, type Service } from './answer';
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function createStaticService(folder: string): Service {
+  const root = resolve(folder);
+  return async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return null;
+    const relative = request.path === '/' ? 'index.html' : request.path.slice(1);
+    if (relative.includes('\0')) return problem(400, 'bad path');
+    const file = resolve(join(root, relative));
+    if (file !== root && !file.startsWith(root + sep)) return problem(403, 'outside the app');
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return null;
+      const body = await readFile(file);
+      return { status: 200, type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', body, headers: { 'Cache-Control': 'no-cache' } };
+    } catch {
+      return null;
+    }
+  };
+}

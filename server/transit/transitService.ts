@@ -1,0 +1,74 @@
+/**
+ * The stand-in transit data server: every request the app makes of it, answered from the county
+ * and its live simulation. Query values that cannot be read give an empty answer or an HTTP
+ * error, never a failure of the server; the `_` parameter that defeats caches is ignored.
+ */
+import type { County, Route } from '../county/county';
+import { routeGroupsDocument } from '../county/documents';
+import { json, jsonText, problem, type Answer, type DemoRequest, type Service } from '../http/answer';
+import type { Clock } from './clock';
+import type { Editions } from './editions';
+import { estimateAnswer } from './estimateAnswer';
+import { fleetRecords, fleetRecord } from './fleetRecords';
+import { parseDate } from './localTime';
+import { scheduleRecords } from './scheduleRecords';
+import type { Simulation } from './simulation';
+
+export interface TransitOptions {
+  readonly county: County;
+  readonly simulation: Simulation;
+  readonly editions: Editions;
+  readonly clock: Clock;
+  /** The published app versions. */
+  readonly appVersion: { readonly i: string; readonly a: string };
+}
+
+/** Route ids from a comma-joined list; values that are not whole numbers are skipped. */
+function routeIdsOf(text: string): number[] {
+  return text
+    .split(',')
+    .filter((v) => /^\d{1,9}$/.test(v))
+    .map(Number);
+}
+
+export function createTransitService(options: TransitOptions): Service {
+  const { county, simulation, editions, clock } = options;
+  const routesById = new Map<number, Route>();
+  for (const r of county.routes) if (!routesById.has(r.routeId)) routesById.set(r.routeId, r);
+  const groupsText = JSON.stringify(routeGroupsDocument(county));
+  const vehicles = new Map(county.vehicles.map((v) => [v.plate, v]));
+
+  const paths = new Map<string, (request: DemoRequest) => ReturnType<Service>>(Object.entries({
+    '/extend/brelk/ledro/checkdb.json': (): Answer => json({ update_time: editions.updateTime }),
+    '/extend/brelk/ledro/databaselist.php': () => jsonText(editions.body),
+    '/extend/brelk/ledro/appversion.json': () => json(options.appVersion),
+    '/api/route-group': () => jsonText(groupsText),
+    '/xmlbus4/GetBusData.json': (request) => {
+      const now = clock.now();
+      const carids = request.query.get('carids');
+      if (carids === null) return json(fleetRecords(simulation, now));
+      const plates = carids.split(',');
+      return json(plates.flatMap((p) => {
+        const v = vehicles.get(p);
+        return v ? [fleetRecord(simulation, v, now)] : [];
+      }));
+    },
+    '/xmlbus4/GetEstimateTime.json': (request) => {
+      const ids = routeIdsOf(request.query.get('routeIds') ?? '');
+      const routes = [...new Set(ids)].flatMap((id) => routesById.get(id) ?? []);
+      return json(estimateAnswer(simulation, routes, clock.now()));
+    },
+    '/api/schedule': (request) => {
+      const date = parseDate(request.query.get('date') ?? '');
+      if (!date) return problem(400, 'date must be a calendar date written year-month-day');
+      return json(scheduleRecords(simulation, date));
+    },
+  }));
+
+  return (request) => {
+    const handler = paths.get(request.path);
+    if (!handler) return null;
+    if (request.method !== 'GET' && request.method !== 'HEAD') return problem(405, 'only GET is served here');
+    return handler(request);
+  };
+}
