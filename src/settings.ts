@@ -65,8 +65,10 @@ export function createSettings(): Settings {
     maxrefreshtime: 9,
     maxbusrefreshtime: 5,
     reservationMaxDay: 6,
-    defaultCentre: [122.955, 22.62],
-    testPosition: [122.9532, 22.6215],
+    // The county seat's bus station, 霽城車站.
+    defaultCentre: [122.8174, 22.6246],
+    // Beside 中寮, the crossing in the middle of the island that most routes pass.
+    testPosition: [122.96005, 22.62275],
     tileBaseURL: fromEnv('VITE_TILE_URL') ?? `${origin}/tiles`,
     tileLayer: 'EMAP15',
     terminalTable: [
