@@ -3,6 +3,8 @@
  */
 import '@material-design-icons/font/filled.css';
 import './app/app.css';
+import './estimates/estimates.css';
+import './estimates/lists.css';
 import { createHooks } from './app/hooks';
 import { createNavigator } from './app/navigation';
 import { createStackedLists } from './app/stackedLists';
@@ -18,6 +20,7 @@ import { createSideMenu } from './app/ui/sidemenu';
 import { createSpinner } from './app/ui/spinner';
 import { createToasts } from './app/ui/toast';
 import { createTransitClient } from './data/transitClient';
+import { createEstimateScreens } from './estimates/estimateScreens';
 import { createRefreshCycle } from './estimates/refreshCycle';
 import { createTransitData } from './data/transitData';
 import { findDevice } from './platform/device';
@@ -93,6 +96,7 @@ async function main(): Promise<void> {
     rider: createRiderState(store, log),
     identity: createIdentity(navigator.userAgent),
   };
+  createEstimateScreens({ ctx, nav, cycle, now: () => Date.now() });
   void startApp(
     ctx,
     {

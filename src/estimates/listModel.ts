@@ -17,8 +17,6 @@ export const PLAIN_UP_TO = {
   routeListDescription: 11,
   routeListDestination: 8,
   menuTitle: 11,
-  /** The feed's stop name beside a vehicle. */
-  stopNameBesideVehicle: 4,
 } as const;
 
 /** The destination line of a list: "往 " and the destination. */

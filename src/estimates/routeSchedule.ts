@@ -1,0 +1,50 @@
+/**
+ * The route information dialog `modal-time` ("時刻表"): today's departures of the route on top,
+ * each a vehicle label in its mark's colour and the departure time.
+ */
+import { el } from '../app/dom';
+import type { StackedList } from '../app/stackedLists';
+import type { Dialog } from '../app/ui/dialog';
+import { busColorTrans, busNameTrans } from '../data/lookups';
+import { parseSchedule } from '../data/model';
+import { PATHS } from '../data/transitData';
+import type { ListPorts } from './listPorts';
+import { scheduleDateUnpadded } from './listModel';
+
+export interface RouteSchedule {
+  readonly dialog: Dialog;
+  open(list: StackedList): Promise<void>;
+}
+
+export function createRouteSchedule(ports: ListPorts): RouteSchedule {
+  const lines = el('ul', { class: 'schedule-lines' });
+  const dialog = ports.ctx.ui.dialogs.framed('modal-time', '時刻表', [lines]);
+  return {
+    dialog,
+    async open(list) {
+      lines.replaceChildren();
+      dialog.open();
+      const answer = await ports.ctx.client.get(PATHS.schedule, { date: scheduleDateUnpadded(ports.now()) });
+      if (!answer.ok) return;
+      const checked = parseSchedule(answer.body);
+      if (!checked.ok) {
+        ports.ctx.log.warn(`route information: ${checked.error}`);
+        return;
+      }
+      const rid = String(ports.nav.lists.topmostOf('stationlist')?.rid ?? list.rid);
+      for (const record of checked.value) {
+        if (String(record.route_id) !== rid) continue;
+        lines.appendChild(
+          el('li', { class: 'schedule-line' }, [
+            el('span', { class: `schedule-car mark-${busColorTrans(record.car.type_name)}` }, [
+              busNameTrans(record.car.type_name),
+              ' ',
+              el('small', { text: record.car.id }),
+            ]),
+            el('span', { class: 'schedule-time', text: record.schedule_time }),
+          ]),
+        );
+      }
+    },
+  };
+}

@@ -1,0 +1,74 @@
+/**
+ * Applies joined estimate records to list rows: the estimate cell's text and colour, and on a
+ * route's stop list the vehicle cell, the narrowing of the stop-name cell and the kept estimate.
+ */
+import { el } from '../app/dom';
+import { scrollingText } from '../app/ui/marquee';
+import type { FleetRecord } from '../data/model';
+import type { EstimateRecord } from './estimateRecords';
+import { PLAIN_UP_TO, type KeptEstimate } from './listModel';
+import { estimateCell, scrollingStopName, STOP_NAME_BESIDE_VEHICLE, vehicleMark, vehicleShown, type EstimateList } from './presentation';
+import { markBox } from './vehicleMarks';
+
+const kept = new WeakMap<HTMLElement, KeptEstimate>();
+
+/** The kept estimate of a row, absent before its first record. */
+export function keptOf(row: HTMLElement): KeptEstimate | undefined {
+  return kept.get(row);
+}
+
+/** Forgets a row's kept estimate (a saved list's rows get theirs back with the next refresh). */
+export function forgetKept(row: HTMLElement): void {
+  kept.delete(row);
+}
+
+const CELL_CLASSES = /\best-(arriving|soon|near|far)\b/g;
+
+/** Sets a row's estimate cell from a record, by the rules of the list it stands in. */
+export function setEstimateCell(row: HTMLElement, record: EstimateRecord, list: EstimateList): void {
+  const cell = row.querySelector<HTMLElement>('.est-cell');
+  if (!cell) return;
+  const view = estimateCell(record, list);
+  cell.textContent = view.text;
+  cell.className = cell.className.replace(CELL_CLASSES, '').trim();
+  if (view.className) cell.classList.add(view.className);
+}
+
+/** A row of a stop's route list or of the favourites. */
+export function applyRouteRow(row: HTMLElement, record: EstimateRecord): void {
+  setEstimateCell(row, record, 'route');
+}
+
+/**
+ * A row of a route's stop list: the estimate cell, the vehicle chosen by the record and the one
+ * before it (`previous`, record i−1), and the kept `value` and `cometime`.
+ */
+export function applyStationRow(
+  row: HTMLElement,
+  record: EstimateRecord,
+  previous: EstimateRecord | null | undefined,
+  index: number,
+  fleet: readonly FleetRecord[] | undefined,
+): void {
+  setEstimateCell(row, record, 'station');
+  kept.set(row, { value: record.Value, cometime: record.comeTime });
+  const busCell = row.querySelector<HTMLElement>('.bus-cell');
+  const stopCell = row.querySelector<HTMLElement>('.stop-cell');
+  if (!busCell || !stopCell) return;
+  const plate = vehicleShown(record, previous ?? null, index);
+  row.dataset.busid = plate ?? '';
+  if (!plate) {
+    busCell.replaceChildren();
+    row.classList.remove('has-bus');
+    stopCell.replaceChildren(scrollingText(row.dataset.stopname ?? '', PLAIN_UP_TO.stationStopName));
+    return;
+  }
+  const mark = vehicleMark(plate, fleet);
+  busCell.replaceChildren(el('span', { class: 'bus-plate', text: plate }));
+  if (mark) busCell.appendChild(markBox(mark));
+  row.classList.add('has-bus');
+  const moving = scrollingStopName(record);
+  stopCell.replaceChildren(
+    moving ? scrollingText(moving, STOP_NAME_BESIDE_VEHICLE) : scrollingText(row.dataset.stopname ?? '', PLAIN_UP_TO.stationStopName),
+  );
+}
