@@ -82,24 +82,13 @@ export function createSimulation(county: County): Simulation {
     const s = (at - today.midnight) / 1000;
     const rd = today.routes[route.index];
     const n = rd?.trips.length ?? 0;
-    return route.stops.map((stop, i) => {
-      const stopName = county.stopPoints.get(stop.sid)?.feedName ?? '';
-      const base = { sid: stop.sid, stopName, comeTime: '', comeCarid: '', carId: '' };
-      if (!rd || n === 0) return { ...base, value: NOT_RUNNING_TODAY };
-      const k = firstAtOrAfter(rd.leave, i * n, n, s);
-      const trip = rd.trips[k];
-      if (!trip) {
-        const last = rd.trips[n - 1];
-        return { ...base, value: LAST_TRIP_GONE, comeCarid: i === 0 && last?.published ? last.plate : '' };
-      }
-      const departed = (rd.leave[k] ?? Infinity) <= s;
-      if (departed) {
-        const arrives = rd.arrive[i * n + k] ?? s;
-        return { ...base, value: Math.floor(Math.max(0, arrives - s) / 60), carId: trip.plate };
-      }
-      const scheduled = trip.dep + (route.offsets[i] ?? 0) * trip.factor;
-      return { ...base, value: null, comeTime: clockText(scheduled), comeCarid: trip.published ? trip.plate : '' };
-    });
+    const out: StopEstimate[] = [];
+    for (let i = 0; i < route.stops.length; i++) {
+      const sid = route.stops[i]?.sid ?? 0;
+      const stopName = county.stopPoints.get(sid)?.feedName ?? '';
+      out.push(rd && n > 0 ? estimateAt(route, rd, i, s, sid, stopName) : { sid, stopName, value: NOT_RUNNING_TODAY, comeTime: '', comeCarid: '', carId: '' });
+    }
+    return out;
   };
 
   const vehicle = (plate: string, at: number): VehicleState => {
@@ -133,6 +122,23 @@ export function createSimulation(county: County): Simulation {
   };
 
   return { county, day, estimates, vehicle };
+}
+
+/** The estimate at stop i of a route that runs today, `s` seconds after midnight. */
+function estimateAt(route: Route, rd: RouteDay, i: number, s: number, sid: number, stopName: string): StopEstimate {
+  const n = rd.trips.length;
+  const k = firstAtOrAfter(rd.leave, i * n, n, s);
+  const trip = rd.trips[k];
+  if (!trip) {
+    const last = rd.trips[n - 1];
+    return { sid, stopName, value: LAST_TRIP_GONE, comeTime: '', comeCarid: i === 0 && last?.published ? last.plate : '', carId: '' };
+  }
+  if ((rd.leave[k] ?? Infinity) <= s) {
+    const arrives = rd.arrive[i * n + k] ?? s;
+    return { sid, stopName, value: Math.floor(Math.max(0, arrives - s) / 60), comeTime: '', comeCarid: '', carId: trip.plate };
+  }
+  const scheduled = trip.dep + (route.offsets[i] ?? 0) * trip.factor;
+  return { sid, stopName, value: null, comeTime: clockText(scheduled), comeCarid: trip.published ? trip.plate : '', carId: '' };
 }
 
 /** Position, speed and heading of trip k of a route at `s` seconds after midnight. */

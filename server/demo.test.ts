@@ -1,0 +1,204 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseAppVersion, parseBusData, parseDatabase, parseDateTime, parseDbStamp, parseRouteGroups, parseSchedule } from '../src/data/model';
+import { parseEstimates } from '../src/estimates/estimateRecords';
+import { SHIPPED_EDITION } from './county/county';
+import { startDemo, type Demo } from './demo';
+import { fixedStartClock } from './transit/clock';
+import { parseDateTime as readLocal } from './transit/localTime';
+
+const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>entry</title>');
+mkdirSync(join(dist, 'data'));
+writeFileSync(join(dist, 'data', 'x.json'), '{}');
+writeFileSync(join(tmpdir(), 'outside-the-app.txt'), 'secret');
+
+let demo: Demo;
+beforeAll(async () => {
+  demo = await startDemo({ port: 0, dist, clock: fixedStartClock(readLocal('2025-03-03 08:00') ?? 0, true) });
+});
+afterAll(() => demo.close());
+
+interface Reply {
+  status: number;
+  type: string;
+  body: Buffer;
+}
+
+/** A raw request, so that paths reach the server exactly as written. */
+function send(path: string, method = 'GET'): Promise<Reply> {
+  const url = new URL(demo.origin);
+  return new Promise((done, fail) => {
+    const req = request({ host: url.hostname, port: url.port, path, method, timeout: 5000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }));
+    });
+    req.on('timeout', () => req.destroy(new Error(`no answer to ${path}`)));
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+async function getJSON(path: string): Promise<unknown> {
+  const reply = await send(path);
+  expect(reply.status, path).toBe(200);
+  expect(reply.type).toMatch(/^application\/json/);
+  return JSON.parse(reply.body.toString('utf8')) as unknown;
+}
+
+/** Accepted by the check with nothing repaired. */
+function cleanly(checked: { ok: boolean; repaired?: number }): boolean {
+  return checked.ok && (checked.repaired ?? 0) === 0;
+}
+
+const DB = '/extend/brelk/ledro/databaselist.php';
+const STAMP = '/extend/brelk/ledro/checkdb.json';
+
+describe('the stand-in transit data server', () => {
+  it.each([
+    ['the database', `${DB}?_=1`, parseDatabase],
+    ['the route groups', '/api/route-group?_=2', parseRouteGroups],
+    ['the fleet records', '/xmlbus4/GetBusData.json?_=3', parseBusData],
+    ['one vehicle\'s live position', '/xmlbus4/GetBusData.json?carids=JYA-0001&_=4', parseBusData],
+    ['the schedule, date with leading zeros', '/api/schedule?date=2025-03-03&_=5', parseSchedule],
+    ['the schedule, date without leading zeros', '/api/schedule?date=2025-3-3&_=6', parseSchedule],
+    ['the database stamp', `${STAMP}?_=7`, parseDbStamp],
+  ])('answers %s in a form the app accepts without repair', async (_, path, check) => {
+    const json = await getJSON(path);
+    expect(cleanly(check(json))).toBe(true);
+    if (Array.isArray(json)) expect(json.length).toBeGreaterThan(0);
+  });
+
+  it('answers the estimates of one route and of several, every record readable and in stop order', async () => {
+    const db = (await getJSON(DB)) as { data: Array<{ routeId: number; goStops: Array<{ SID: number }> }> };
+    const ids = db.data.slice(0, 20).map((r) => r.routeId).sort((a, b) => a - b);
+    for (const asked of [[ids[0]], ids]) {
+      const checked = parseEstimates(await getJSON(`/xmlbus4/GetEstimateTime.json?routeIds=${asked.join(',')}&_=8`));
+      if (!checked.ok) throw new Error(checked.error);
+      expect([...checked.value.keys()].map(Number)).toEqual(asked);
+      for (const [id, records] of checked.value) {
+        expect(records.map((r) => r?.SID)).toEqual(db.data.find((r) => r.routeId === Number(id))?.goStops.map((s) => s.SID));
+      }
+    }
+  });
+
+  it('publishes the release the app compares with', async () => {
+    expect(parseAppVersion(await getJSON('/extend/brelk/ledro/appversion.json?_=9'))).toEqual({ ok: true, value: { i: '1.0.0', a: '1.0.0' } });
+  });
+
+  it('gives a vehicle\'s record, and nothing for a plate it does not know', async () => {
+    expect(((await getJSON('/xmlbus4/GetBusData.json?carids=JYA-0001')) as Array<{ BusID: string }>).map((v) => v.BusID)).toEqual(['JYA-0001']);
+    expect(await getJSON('/xmlbus4/GetBusData.json?carids=NO-SUCH')).toEqual([]);
+  });
+
+  it('ignores the cache-defeating parameter', async () => {
+    expect(await getJSON('/api/schedule?date=2025-3-3&_=1')).toEqual(await getJSON('/api/schedule?date=2025-03-03&_=2'));
+  });
+
+  it.each([
+    ['route ids that are not numbers', '/xmlbus4/GetEstimateTime.json?routeIds=abc,-1,1e3', 200],
+    ['an empty route id list', '/xmlbus4/GetEstimateTime.json?routeIds=', 200],
+    ['no route id list', '/xmlbus4/GetEstimateTime.json', 200],
+    ['route ids no route has', '/xmlbus4/GetEstimateTime.json?routeIds=999999999', 200],
+    ['an impossible date', '/api/schedule?date=2025-02-30', 400],
+    ['a date that is not one', '/api/schedule?date=tomorrow', 400],
+    ['no date', '/api/schedule', 400],
+    ['an unknown path', '/xmlbus4/GetEverything.json', 404],
+    ['a broken percent-escape', '/api/%E0%A4%A', 400],
+    ['a trip plan (not yet part of the demo)', '/nplan/plan?fromPlace=1', 501],
+    ['the booking service (not yet part of the demo)', '/booking/TavrelUser/index.php', 501],
+    ['a POST to a data path', `${DB}`, 405, 'POST'],
+  ])('answers %s with an empty answer or an error, and keeps serving', async (_, path, status, method = 'GET') => {
+    const reply = await send(path, method);
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(JSON.parse(reply.body.toString('utf8'))).toEqual({});
+    expect((await send(STAMP)).status).toBe(200);
+  });
+
+  it('survives a request that is not HTTP at all', async () => {
+    const { connect } = await import('node:net');
+    const url = new URL(demo.origin);
+    await new Promise<void>((done) => {
+      const socket = connect(Number(url.port), url.hostname, () => socket.end('\u0000\u0001 garbage\r\n\r\n'));
+      socket.on('close', () => done());
+      socket.on('error', () => done());
+      socket.resume();
+    });
+    expect((await send(STAMP)).status).toBe(200);
+  });
+
+  it('publishes a new edition later than the shipped one, which the database then carries', async () => {
+    const before = (await getJSON(STAMP)) as { update_time: string };
+    expect(before.update_time).toBe(SHIPPED_EDITION);
+    const published = await send('/demo/publish', 'POST');
+    expect(published.status).toBe(200);
+    const after = (await getJSON(STAMP)) as { update_time: string };
+    expect(parseDateTime(after.update_time) ?? 0).toBeGreaterThan(parseDateTime(before.update_time) ?? Infinity);
+    expect(((await getJSON(DB)) as { update_time: string }).update_time).toBe(after.update_time);
+    demo.publish();
+    expect(((await getJSON(STAMP)) as { update_time: string }).update_time > after.update_time).toBe(true);
+  });
+});
+
+describe('the demo address', () => {
+  it('serves the built app, and nothing outside it', async () => {
+    const entry = await send('/');
+    expect(entry.status).toBe(200);
+    expect(entry.type).toMatch(/^text\/html/);
+    expect((await send('/data/x.json')).type).toMatch(/^application\/json/);
+    for (const path of ['/../outside-the-app.txt', '/%2e%2e/outside-the-app.txt', '/data/..%2F..%2Foutside-the-app.txt']) {
+      const reply = await send(path);
+      expect(reply.body.toString()).not.toContain('secret');
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+    }
+  });
+
+  /** The size and the palette indices of a tile PNG as the demo writes it. */
+  function readTile(png: Buffer): { width: number; height: number; colours: Set<number> } {
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    const idat: Buffer[] = [];
+    let width = 0;
+    let height = 0;
+    for (let off = 8; off < png.length; ) {
+      const length = png.readUInt32BE(off);
+      const type = png.toString('ascii', off + 4, off + 8);
+      if (type === 'IHDR') {
+        width = png.readUInt32BE(off + 8);
+        height = png.readUInt32BE(off + 12);
+      }
+      if (type === 'IDAT') idat.push(png.subarray(off + 8, off + 8 + length));
+      off += 12 + length;
+    }
+    const raw = inflateSync(Buffer.concat(idat));
+    const colours = new Set<number>();
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) colours.add(raw[y * (width + 1) + 1 + x] ?? -1);
+    return { width, height, colours };
+  }
+
+  const tile = (z: number, row: number, col: number): string => `/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:3857:${z}/${row}/${col}`;
+
+  it('draws map tiles of the county: land, town and roads where the island is, sea elsewhere', async () => {
+    // Level 14 tile over the county seat's bus station (122.8174, 22.6246), and one far out at sea.
+    const seat = await send(tile(14, 7134, 13781));
+    expect(seat.type).toBe('image/png');
+    const land = readTile(seat.body);
+    expect([land.width, land.height]).toEqual([256, 256]);
+    expect(land.colours.size).toBeGreaterThanOrEqual(4);
+    const sea = readTile((await send(tile(14, 7134, 13700))).body);
+    expect([...sea.colours]).toEqual([0]);
+  });
+
+  it.each([
+    ['a level beyond 20', tile(21, 0, 0)],
+    ['a row outside its level', tile(3, 8, 0)],
+    ['a matrix of another grid', '/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:4326:3/0/0'],
+    ['a path that is not a tile', '/tiles/whatever'],
+  ])('answers %s with 404', async (_, path) => {
+    expect((await send(path)).status).toBe(404);
+  });
+});
