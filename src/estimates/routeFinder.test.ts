@@ -1,0 +1,233 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRiderState } from '../app/riderState';
+import { createPanel } from '../app/ui/panel';
+import { fakeServer, quietLog, shippedCopies } from '../data/testing';
+import { createTransitData } from '../data/transitData';
+import { createMemoryStore, type KeyValueStore } from '../platform/store';
+import { createRouteFinder } from './routeFinder';
+
+const route = (Id: number, NameZh: string) => ({ Id, NameZh, ddesc: NameZh, DepartureZh: '', DestinationZh: '' });
+const GROUPS = [
+  { id: 'g1', name: '1路', routes: [route(11, '1路 往東港'), route(12, '1路 往霽城')] },
+  { id: 'g2', name: '12路', routes: [route(121, '12路 往北岬')] },
+  { id: 'g3', name: '北1', routes: [route(31, '北1 往港口'), route(32, '北1 返程')] },
+  { id: 'g4', name: '南環線', routes: [route(41, '南環線')] },
+];
+
+async function openFinder({ bookmarks = [] as string[] } = {}) {
+  const store: KeyValueStore = createMemoryStore({ estbookmark: JSON.stringify(bookmarks) });
+  const rider = createRiderState(store, quietLog());
+  rider.load();
+  const copies: Record<string, string> = { 'GetRouteGroup.json': JSON.stringify(GROUPS) };
+  const data = createTransitData({
+    terminalTable: [],
+    client: fakeServer(),
+    files: null,
+    readShipped: shippedCopies(copies),
+    log: quietLog(),
+    now: () => 0,
+    boardMode: () => false,
+    openBoard: () => undefined,
+  });
+  document.body.replaceChildren();
+  const panel = createPanel(document.body, { id: 'est', side: 'right', header: [] });
+  let isbacking = false;
+  const opened: Array<[number, number]> = [];
+  const finder = createRouteFinder({ rider, device: null, identity: { deviceType: 'Android' } }, panel, {
+    openRoute: (gkey, rkey) => opened.push([gkey, rkey]),
+    guard: { isBacking: () => isbacking, setBacking: (v) => (isbacking = v) },
+    data,
+  });
+  finder.clearKeypad();
+  await finder.getRouteGroup();
+
+  const $ = <T extends HTMLElement = HTMLElement>(selector: string) => {
+    const found = panel.element.querySelector<T>(selector);
+    if (!found) throw new Error(`no ${selector}`);
+    return found;
+  };
+  const $$ = (selector: string) => [...panel.element.querySelectorAll<HTMLElement>(selector)];
+  const tabs = $$('.finder-tab');
+  const view = {
+    finder,
+    store,
+    copies,
+    opened,
+    clearGuard: () => (isbacking = false),
+    activeTab: () => tabs.find((t) => t.classList.contains('active'))?.firstChild?.textContent,
+    tab: (name: '動態' | '書籤') => tabs.find((t) => t.firstChild?.textContent === name),
+    badge: () => ($('.finder-badge').hidden ? null : $('.finder-badge').textContent),
+    notice: () => !$('.finder-notice').hidden,
+    routesShown: () => !$('.finder-routes').hidden,
+    bookmarksShown: () => !$('.finder-bookmark-pane').hidden,
+    display: () => $('.keypad-display').textContent,
+    press: (...keys: string[]) => keys.forEach((k) => $(`.keypad-key[data-key="${k}"]`).click()),
+    groupList: () => $$('.finder-groups > li').map((li) => li.querySelector('.finder-group-name')?.textContent ?? li.querySelector('.finder-route-name')?.textContent),
+    bookmarkList: () => $$('.finder-bookmarks .finder-route-name').map((b) => b.textContent),
+    groupIcons: (rid: string) => $$(`.finder-groups .finder-route[data-rid="${rid}"] .bookmark-icon`).map((i) => i.textContent),
+    header: (name: string) => $$('.finder-group').find((g) => g.querySelector('.finder-group-name')?.textContent === name),
+    $,
+    $$,
+  };
+  return view;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening the route finder', () => {
+  it('without bookmarks shows the route tab with the keypad, every group and no badge', async () => {
+    const v = await openFinder();
+    expect(v.activeTab()).toBe('動態');
+    expect(v.routesShown()).toBe(true);
+    expect(v.bookmarksShown()).toBe(false);
+    expect(v.badge()).toBeNull();
+    expect(v.groupList()).toEqual(['1路', '12路 往北岬', '北1', '南環線']);
+    expect(v.$$('.finder-single').map((r) => r.dataset.rid)).toEqual(['121', '41']);
+  });
+
+  it('with bookmarks shows the bookmark tab, its rows in order, and the count of every stored bookmark', async () => {
+    const v = await openFinder({ bookmarks: ['41', '999', '12'] });
+    expect(v.activeTab()).toBe('書籤');
+    expect(v.routesShown()).toBe(false);
+    expect(v.bookmarksShown()).toBe(true);
+    expect(v.bookmarkList()).toEqual(['南環線', '1路 往霽城']);
+    expect(v.badge()).toBe('3');
+    expect(v.notice()).toBe(false);
+  });
+
+  it('keeps what it showed when the route groups cannot be read', async () => {
+    const v = await openFinder();
+    v.tab('書籤')?.click();
+    v.copies['GetRouteGroup.json'] = '{"not":"a list"}';
+    await v.finder.getRouteGroup();
+    expect(v.activeTab()).toBe('書籤');
+    expect(v.groupList()).toHaveLength(4);
+  });
+});
+
+describe('the keypad', () => {
+  it('narrows the groups by their names as the display text changes', async () => {
+    const v = await openFinder();
+    v.press('1', '2');
+    expect(v.display()).toBe('12');
+    expect(v.groupList()).toEqual(['12路 往北岬']);
+    v.press('北');
+    expect(v.display()).toBe('北');
+    expect(v.groupList()).toEqual(['北1']);
+    v.press('1');
+    expect(v.groupList()).toEqual(['北1']);
+    v.press('clear', 'backspace');
+    expect(v.display()).toBe('');
+    expect(v.groupList()).toEqual(['1路', '12路 往北岬', '北1', '南環線']);
+  });
+
+  it('starts empty again when the screen is opened again', async () => {
+    const v = await openFinder();
+    v.press('南');
+    v.finder.clearKeypad();
+    await v.finder.getRouteGroup();
+    expect(v.display()).toBe('');
+    expect(v.groupList()).toHaveLength(4);
+  });
+});
+
+describe('the groups', () => {
+  it('expand one at a time', async () => {
+    const v = await openFinder();
+    v.header('1路')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    expect(v.header('1路')?.classList.contains('active')).toBe(true);
+    v.header('北1')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    vi.advanceTimersByTime(1000);
+    expect(v.$$('.finder-group.active').map((g) => g.querySelector('.finder-group-name')?.textContent)).toEqual(['北1']);
+  });
+});
+
+describe('opening a route', () => {
+  it('opens a single-route group directly, and a route of a group by its place', async () => {
+    const v = await openFinder();
+    v.$('.finder-route[data-rid="121"] .finder-route-name').click();
+    v.clearGuard();
+    v.$('.finder-route[data-rid="32"] .finder-route-name').click();
+    expect(v.opened).toEqual([
+      [1, 0],
+      [2, 1],
+    ]);
+  });
+
+  it('opens one list for two quick taps', async () => {
+    const v = await openFinder({ bookmarks: ['41'] });
+    v.$('.finder-bookmarks .finder-route-name').click();
+    v.$('.finder-bookmarks .finder-route-name').click();
+    v.$('.finder-route[data-rid="121"] .finder-route-name').click();
+    expect(v.opened).toEqual([[3, 0]]);
+  });
+
+  it('is not done by the bookmark button', async () => {
+    const v = await openFinder();
+    v.$('.finder-route[data-rid="41"] .btn-bookmark').click();
+    expect(v.opened).toEqual([]);
+  });
+});
+
+describe('bookmarks', () => {
+  it('put a newly bookmarked route at the top of the bookmark list and store it first', async () => {
+    const v = await openFinder({ bookmarks: ['41'] });
+    v.$('.finder-groups .finder-route[data-rid="121"] .btn-bookmark').click();
+    expect(v.bookmarkList()).toEqual(['12路 往北岬', '南環線']);
+    expect(v.groupIcons('121')).toEqual(['bookmark']);
+    expect(v.badge()).toBe('2');
+    expect(v.store.get('estbookmark')).toBe('["121","41"]');
+  });
+
+  it('removed on the bookmark tab empty the icons of the route in the group list, single or in a group', async () => {
+    const v = await openFinder({ bookmarks: ['41', '12'] });
+    v.header('1路')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    expect(v.groupIcons('41')).toEqual(['bookmark']);
+    expect(v.groupIcons('12')).toEqual(['bookmark']);
+    for (const button of v.$$('.finder-bookmarks .btn-bookmark')) button.click();
+    expect(v.groupIcons('41')).toEqual(['bookmark_border']);
+    expect(v.groupIcons('12')).toEqual(['bookmark_border']);
+    expect(v.bookmarkList()).toEqual([]);
+    expect(v.badge()).toBeNull();
+    expect(v.notice()).toBe(true);
+    expect(v.store.get('estbookmark')).toBe('[]');
+  });
+
+  it('keep a filled icon on a bookmarked single route after filtering', async () => {
+    const v = await openFinder({ bookmarks: ['121'] });
+    v.press('1', '2');
+    expect(v.groupIcons('121')).toEqual(['bookmark']);
+  });
+
+  it('of a route that has gone stay counted, and removing another removes exactly its row', async () => {
+    const v = await openFinder({ bookmarks: ['999', '41', '31'] });
+    v.$('.finder-bookmarks .finder-route[data-rid="41"] .btn-bookmark').click();
+    expect(v.bookmarkList()).toEqual(['北1 往港口']);
+    expect(v.badge()).toBe('2');
+    expect(v.store.get('estbookmark')).toBe('["999","31"]');
+  });
+});
+
+describe('the tabs', () => {
+  it('switch the lists; the bookmark tab shows the notice when nothing is stored', async () => {
+    const v = await openFinder();
+    v.tab('書籤')?.click();
+    expect([v.activeTab(), v.routesShown(), v.bookmarksShown(), v.notice()]).toEqual(['書籤', false, true, true]);
+    v.tab('動態')?.click();
+    expect([v.activeTab(), v.routesShown(), v.bookmarksShown()]).toEqual(['動態', true, false]);
+  });
+
+  it('keep the filter when switched', async () => {
+    const v = await openFinder();
+    v.press('北');
+    v.tab('書籤')?.click();
+    v.tab('動態')?.click();
+    expect(v.groupList()).toEqual(['北1']);
+  });
+});

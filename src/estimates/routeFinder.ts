@@ -1,0 +1,265 @@
+/**
+ * The route finder in the `est` panel: the tabs "動態" and "書籤" with the bookmark badge, the
+ * route groups narrowed by the keypad, the bookmark list, and the taps that open a route's stop
+ * list. It shows no estimates and runs no refresh.
+ */
+import { el, icon } from '../app/dom';
+import { isIPhoneOrIPad } from '../app/platformKind';
+import type { RiderState } from '../app/riderState';
+import type { Identity } from '../app/startup';
+import { isBookmarked } from '../app/storedLists';
+import { COLLAPSE_MS, createCollapsible, type CollapsibleItem } from '../app/ui/collapsible';
+import type { Panel } from '../app/ui/panel';
+import type { RouteEntry } from '../data/model';
+import type { TransitData } from '../data/transitData';
+import type { Device } from '../platform/device';
+import {
+  badgeText,
+  bookmarkIcon,
+  bookmarkRows,
+  filterGroups,
+  findRouteEntry,
+  groupEntryKind,
+  groupScrollTop,
+  initialTab,
+  KEYPAD_ROWS,
+  pressKey,
+  scrollsGroupIntoView,
+  type KeypadKey,
+} from './routeFinderModel';
+
+/** Delays of the group list, in milliseconds. */
+export const FINDER_DELAYS = {
+  /** From a header tap to the scroll, once the body has expanded. */
+  scrollAfter: 350,
+  /** The scroll itself. */
+  scroll: 300,
+  /** The expansion and the collapse. */
+  collapse: COLLAPSE_MS,
+} as const;
+
+/** What the route finder reads of the app context. */
+export interface RouteFinderContext {
+  readonly rider: RiderState;
+  /** For the system version (no scroll into view on iOS 10 and lower); null in the desktop preview. */
+  readonly device: Pick<Device, 'platformInfo'> | null;
+  readonly identity: Pick<Identity, 'deviceType'>;
+}
+
+export interface RouteFinderOptions {
+  /**
+   * Opens the stop list of route `rkey` of group `gkey` (`appendRouterEst`). It is called with the
+   * back guard already set, and clears it once the new list is in place.
+   */
+  openRoute(gkey: number, rkey: number): void;
+  /** The back guard `isbacking`. */
+  readonly guard: { isBacking(): boolean; setBacking(value: boolean): void };
+  readonly data: TransitData;
+}
+
+export interface RouteFinder {
+  /** Fills both tabs from the route groups and the stored bookmarks, once the groups are loaded. */
+  getRouteGroup(): Promise<void>;
+  /** Empties the keypad's display text. */
+  clearKeypad(): void;
+  /** Rebuilds the group list with only the groups whose name contains `filterstr`. */
+  filterRouteGroup(filterstr: string): void;
+}
+
+const KEY_LABELS: Partial<Record<KeypadKey, { icon: string; label: string }>> = {
+  clear: { icon: 'delete', label: '清除' },
+  backspace: { icon: 'backspace', label: '退格' },
+};
+
+/** Scrolls `box` to `top` over `ms`, easing in and out; a newer scroll replaces a running one. */
+function scrollOver(box: HTMLElement, top: number, ms: number, running: { timer?: ReturnType<typeof setTimeout> }): void {
+  clearTimeout(running.timer);
+  const from = box.scrollTop;
+  const started = Date.now();
+  const step = (): void => {
+    const t = Math.min(1, (Date.now() - started) / ms);
+    box.scrollTop = from + (top - from) * (t < 0.5 ? 2 * t * t : 1 - 2 * (1 - t) * (1 - t));
+    if (t < 1) running.timer = setTimeout(step, 16);
+  };
+  step();
+}
+
+export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options: RouteFinderOptions): RouteFinder {
+  const { rider } = ctx;
+  const { data, guard } = options;
+  let scrollAllowed = true;
+  void ctx.device?.platformInfo().then((info) => {
+    scrollAllowed = scrollsGroupIntoView(info.ok ? info.value : null);
+  });
+
+  const badge = el('span', { class: 'finder-badge', attrs: { hidden: '' } });
+  const routeTab = el('button', { class: 'finder-tab', text: '動態', attrs: { type: 'button', role: 'tab' } });
+  const bookmarkTab = el('button', { class: 'finder-tab', attrs: { type: 'button', role: 'tab' } }, ['書籤', badge]);
+  panel.header.append(el('div', { class: 'panel-tabs finder-tabs', attrs: { role: 'tablist' } }, [routeTab, bookmarkTab]));
+
+  const groupList = el('ul', { class: 'finder-groups' });
+  const display = el('div', { class: 'keypad-display', attrs: { 'aria-live': 'polite' } });
+  const keypad = el('div', { class: 'keypad' }, [display, el('div', { class: 'keypad-keys' }, KEYPAD_ROWS.flat().map((key) => keyButton(key)))]);
+  const routePane = el('div', { class: 'finder-pane finder-routes' }, [groupList, keypad]);
+  const bookmarkList = el('ul', { class: 'finder-bookmarks' });
+  const notice = el('p', { class: 'notice finder-notice', text: '沒有路線書籤', attrs: { hidden: '' } });
+  const bookmarkPane = el('div', { class: 'finder-pane finder-bookmark-pane', attrs: { hidden: '' } }, [bookmarkList, notice]);
+  panel.content.classList.add('finder-content');
+  panel.content.append(routePane, bookmarkPane);
+
+  let displayText = '';
+  let expanded: CollapsibleItem | null = null;
+  const scrolling: { timer?: ReturnType<typeof setTimeout> } = {};
+  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function keyButton(key: KeypadKey): HTMLElement {
+    const glyph = KEY_LABELS[key];
+    return el(
+      'button',
+      {
+        class: `keypad-key${glyph ? ' keypad-action' : ''}`,
+        attrs: { type: 'button', 'data-key': key, ...(glyph ? { 'aria-label': glyph.label } : {}) },
+        on: { click: () => press(key) },
+      },
+      [glyph ? icon(glyph.icon) : key],
+    );
+  }
+
+  const press = (key: KeypadKey): void => {
+    displayText = pressKey(displayText, key);
+    display.textContent = displayText;
+    filterRouteGroup(displayText);
+  };
+
+  const showTab = (tab: 'route' | 'bookmark'): void => {
+    routeTab.classList.toggle('active', tab === 'route');
+    bookmarkTab.classList.toggle('active', tab === 'bookmark');
+    routeTab.setAttribute('aria-selected', String(tab === 'route'));
+    bookmarkTab.setAttribute('aria-selected', String(tab === 'bookmark'));
+    routePane.hidden = tab !== 'route';
+    bookmarkPane.hidden = tab !== 'bookmark';
+  };
+
+  /** The badge and the notice after the bookmarks changed. */
+  const showCount = (): void => {
+    const text = badgeText(rider.estbookmark);
+    badge.hidden = text === null;
+    badge.textContent = text ?? '';
+    notice.hidden = text !== null;
+  };
+
+  const open = (gkey: number, rkey: number): void => {
+    // Two quick taps open one list: the second finds the guard set.
+    if (guard.isBacking()) return;
+    guard.setBacking(true);
+    options.openRoute(gkey, rkey);
+  };
+
+  const rowsOf = (list: HTMLElement, rid: string): HTMLElement[] =>
+    [...list.querySelectorAll<HTMLElement>('.finder-route')].filter((row) => row.dataset.rid === rid);
+
+  const setGroupIcons = (rid: string, name: string): void => {
+    for (const row of rowsOf(groupList, rid)) {
+      const glyph = row.querySelector('.bookmark-icon');
+      if (glyph) glyph.textContent = name;
+    }
+  };
+
+  const toggle = (rid: string, glyph: HTMLElement): void => {
+    const now = rider.toggleBookmark(rid);
+    glyph.textContent = bookmarkIcon(now);
+    // Every row of the same route in the group list keeps the same icon as the one tapped.
+    setGroupIcons(rid, bookmarkIcon(now));
+    if (now) {
+      const found = findRouteEntry(data.routerlist ?? [], rid);
+      if (found) bookmarkList.prepend(routeRow(found.entry, found.gkey, found.rkey));
+    } else {
+      for (const row of rowsOf(bookmarkList, rid)) row.remove();
+    }
+    showCount();
+  };
+
+  function routeRow(entry: RouteEntry, gkey: number, rkey: number, className = ''): HTMLElement {
+    const rid = String(entry.Id);
+    const glyph = icon(bookmarkIcon(isBookmarked(rider.estbookmark, rid)), 'bookmark-icon');
+    return el('li', { class: `finder-route ${className}`.trim(), attrs: { 'data-rid': rid, 'data-gkey': String(gkey), 'data-rkey': String(rkey) } }, [
+      el('button', { class: 'finder-route-name', text: entry.NameZh, attrs: { type: 'button' }, on: { click: () => open(gkey, rkey) } }),
+      el('button', { class: 'btn-bookmark', attrs: { type: 'button', 'aria-label': '書籤' }, on: { click: () => toggle(rid, glyph) } }, [glyph]),
+    ]);
+  }
+
+  const headerTap = (item: CollapsibleItem): void => {
+    clearTimeout(scrollTimer);
+    if (item.isExpanded()) {
+      item.collapse();
+      expanded = null;
+      return;
+    }
+    if (expanded && expanded !== item) expanded.collapse();
+    item.expand();
+    expanded = item;
+    if (!scrollAllowed) return;
+    scrollTimer = setTimeout(() => {
+      const top = groupScrollTop({
+        entryTop: item.element.getBoundingClientRect().top,
+        listScrollTop: groupList.scrollTop,
+        headerHeight: item.header.offsetHeight,
+        safeTop: Number.parseFloat(getComputedStyle(panel.header).paddingTop) || 0,
+        iPhoneOrIPad: isIPhoneOrIPad(ctx.identity.deviceType),
+      });
+      scrollOver(groupList, top, FINDER_DELAYS.scroll, scrolling);
+    }, FINDER_DELAYS.scrollAfter);
+  };
+
+  const filterRouteGroup = (filterstr: string): void => {
+    clearTimeout(scrollTimer);
+    expanded = null;
+    groupList.replaceChildren();
+    for (const { gkey, group } of filterGroups(data.routerlist ?? [], filterstr)) {
+      const first = group.routes[0];
+      if (groupEntryKind(group) === 'single' && first) {
+        groupList.appendChild(routeRow(first, gkey, 0, 'finder-single'));
+        continue;
+      }
+      const item = createCollapsible(
+        [el('span', { class: 'finder-group-name', text: group.name }), icon('expand_more', 'finder-group-arrow')],
+        [el('ul', { class: 'finder-group-routes' }, group.routes.map((entry, rkey) => routeRow(entry, gkey, rkey)))],
+        'finder-group',
+      );
+      item.header.addEventListener('click', () => headerTap(item));
+      groupList.appendChild(item.element);
+    }
+  };
+
+  const fill = (): void => {
+    const routerlist = data.routerlist ?? [];
+    bookmarkList.replaceChildren(...bookmarkRows(routerlist, rider.estbookmark).map((f) => routeRow(f.entry, f.gkey, f.rkey)));
+    showTab(initialTab(rider.estbookmark));
+    showCount();
+    groupList.scrollTop = 0;
+    filterRouteGroup('');
+  };
+
+  routeTab.addEventListener('click', () => showTab('route'));
+  bookmarkTab.addEventListener('click', () => {
+    notice.hidden = rider.estbookmark.length > 0;
+    showTab('bookmark');
+  });
+
+  return {
+    async getRouteGroup() {
+      // Without route groups (no saved nor shipped copy) the screen stays as it was last filled.
+      await data.GetRouteGroupDB(() => {
+        void data.getScheduledb(() => undefined);
+        void data.getBusDataDB();
+        fill();
+        if (!data.databaselist) void data.getdatabasefile();
+      });
+    },
+    clearKeypad() {
+      displayText = '';
+      display.textContent = '';
+    },
+    filterRouteGroup,
+  };
+}
