@@ -153,3 +153,26 @@ describe('the generated county', () => {
     expect(routes.filter((r) => r.goStops.some((s) => s.stationId === board)).length).toBeGreaterThanOrEqual(8);
   });
 });
+
+describe('a larger county for benchmarks', () => {
+  it('starts with the shipped island, adds islands with ids of their own, and passes the app\'s checks', () => {
+    const larger = shippedFiles(undefined, 3);
+    const data = (JSON.parse(larger['newdatabase2.json']) as Database).data;
+    const largerGroups = JSON.parse(larger['GetRouteGroup.json']) as RouteGroup[];
+    const largerFleet = JSON.parse(larger['GetBusData.json']) as Array<{ BusID: string }>;
+    expect(data).toHaveLength(routes.length * 3);
+    expect(JSON.stringify(data.slice(0, routes.length))).toBe(JSON.stringify(routes));
+    const unique = (values: unknown[]): boolean => new Set(values).size === values.length;
+    expect(unique(data.map((r) => r.routeId))).toBe(true);
+    expect(unique(largerGroups.map((g) => g.id))).toBe(true);
+    expect(unique(largerFleet.map((v) => v.BusID))).toBe(true);
+    const sidStation = new Map<number, number>();
+    for (const s of data.flatMap((r) => r.goStops)) {
+      expect(sidStation.get(s.SID) ?? s.stationId).toBe(s.stationId);
+      sidStation.set(s.SID, s.stationId);
+    }
+    expect(new Set(sidStation.values()).size).toBeGreaterThan(2.5 * new Set(routes.flatMap((r) => r.goStops.map((s) => s.stationId))).size);
+    const checked = parseDatabase(JSON.parse(larger['newdatabase2.json']));
+    expect(checked.ok && checked.repaired).toBe(0);
+  });
+});
