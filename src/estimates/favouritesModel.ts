@@ -1,0 +1,78 @@
+/**
+ * The rules of the favourites screen: its rows (route ids in ascending order, each route's saved
+ * stops in the route's own stop order), the route line, and the position map of its refresh.
+ */
+import { orderedKeys, type Favourites } from '../app/storedLists';
+import type { Database, RouteGroup } from '../data/model';
+import type { EstData } from './estimateFeed';
+
+/** Longest route line shown plainly, in characters; a longer one scrolls. */
+export const ROUTE_LINE_PLAIN_UP_TO = 7;
+
+/** A favourite listed on the screen. */
+export interface FavouriteRow {
+  readonly rid: number;
+  readonly sid: number;
+  /** The route's group in the route groups, and its place in that group's routes. */
+  readonly gkey: number;
+  readonly rkey: number;
+  readonly stopname: string;
+  readonly routeLine: string;
+  /** The route's `DestinationZh`. */
+  readonly destination: string;
+}
+
+/** The route line: `NameZh`, and " - 往 " with the destination when there is one. */
+export function routeLine(nameZh: string, destinationZh: string): string {
+  return destinationZh === '' ? nameZh : `${nameZh} - 往 ${destinationZh}`;
+}
+
+function findEntry(groups: readonly RouteGroup[], rid: number): { gkey: number; rkey: number } | null {
+  for (let gkey = 0; gkey < groups.length; gkey++) {
+    const rkey = groups[gkey]?.routes.findIndex((entry) => entry.Id === rid) ?? -1;
+    if (rkey >= 0) return { gkey, rkey };
+  }
+  return null;
+}
+
+/**
+ * The favourites' rows: for each route id in ascending numeric order, the route of the route
+ * groups with that `Id` and the database's route with that `routeId`, and a row for each of its
+ * stops, in route order, whose `SID` is saved. Saved stops no longer on their route, and routes
+ * missing from either list, give no row.
+ */
+export function favouriteRows(favourites: Favourites, groups: readonly RouteGroup[], db: Database): FavouriteRow[] {
+  const rows: FavouriteRow[] = [];
+  for (const key of orderedKeys(favourites)) {
+    const rid = Number(key);
+    const saved = new Set(favourites[key] ?? []);
+    const place = findEntry(groups, rid);
+    const entry = place ? groups[place.gkey]?.routes[place.rkey] : undefined;
+    const route = db.data.find((r) => r.routeId === rid);
+    if (!place || !entry || !route) continue;
+    for (const stop of route.goStops) {
+      if (!saved.has(String(stop.SID))) continue;
+      rows.push({
+        rid,
+        sid: stop.SID,
+        gkey: place.gkey,
+        rkey: place.rkey,
+        stopname: stop.name,
+        routeLine: routeLine(entry.NameZh, entry.DestinationZh),
+        destination: entry.DestinationZh,
+      });
+    }
+  }
+  return rows;
+}
+
+/** The favourites' position map: one position per row, from 1, under its route id and `SID`. */
+export function favouritesEstData(rows: ReadonlyArray<Pick<FavouriteRow, 'rid' | 'sid'>>): EstData {
+  const estData = new Map<string, Map<string, number>>();
+  rows.forEach(({ rid, sid }, i) => {
+    const stops = estData.get(String(rid)) ?? new Map<string, number>();
+    stops.set(String(sid), i + 1);
+    estData.set(String(rid), stops);
+  });
+  return estData;
+}

@@ -1,0 +1,85 @@
+/**
+ * The rules of the nearby-stops list and of finding the board's station: every stop of every
+ * route record is a candidate, measured from one fix, ordered by distance with ties kept in
+ * database order; the list holds the leading candidates within 300 m.
+ */
+import type { Database } from '../data/model';
+import type { LonLat } from '../settings';
+import type { EstData } from '../estimates/estimateFeed';
+import { haversineXY } from './distance';
+
+/** The radius of the nearby list, in metres, inclusive. */
+export const NEAR_RADIUS_M = 300;
+
+/** A candidate: route record `rkey` of the database's `data`, stop `skey` of its `goStops`. */
+export interface NearEntry {
+  readonly rkey: number;
+  readonly skey: number;
+  /** Metres from the fix. */
+  readonly distance: number;
+}
+
+/**
+ * The leading entries of `nearstation`, the candidates sorted by distance from `position`
+ * (stable, so equal distances keep database order), up to and including `radius` metres.
+ *
+ * Only these leading entries are ever read (the rows and the refresh both stop at the first entry
+ * beyond the radius), so the candidates farther out are measured and dropped, not sorted: the
+ * stable sort of the few within the radius gives exactly the prefix that sorting all would give.
+ */
+export function nearbyWithin(db: Database | undefined, position: LonLat, radius = NEAR_RADIUS_M): NearEntry[] {
+  const found: NearEntry[] = [];
+  if (!db) return found;
+  const [lon, lat] = position;
+  const routes = db.data;
+  for (let rkey = 0; rkey < routes.length; rkey++) {
+    const stops = routes[rkey]?.goStops ?? [];
+    for (let skey = 0; skey < stops.length; skey++) {
+      const stop = stops[skey];
+      if (!stop) continue;
+      const distance = haversineXY(lon, lat, stop.x, stop.y);
+      // A stop whose position could not be read measures NaN and is never within reach.
+      if (distance <= radius) found.push({ rkey, skey, distance });
+    }
+  }
+  return found.sort((a, b) => a.distance - b.distance);
+}
+
+/**
+ * The first candidate of the same ordering: the nearest route stop, the earliest in database
+ * order among equally near ones; null when the database holds no stop with a position.
+ */
+export function nearestRouteStop(db: Database | undefined, position: LonLat): NearEntry | null {
+  if (!db) return null;
+  const [lon, lat] = position;
+  let best: NearEntry | null = null;
+  const routes = db.data;
+  for (let rkey = 0; rkey < routes.length; rkey++) {
+    const stops = routes[rkey]?.goStops ?? [];
+    for (let skey = 0; skey < stops.length; skey++) {
+      const stop = stops[skey];
+      if (!stop) continue;
+      const distance = haversineXY(lon, lat, stop.x, stop.y);
+      if (best === null ? !Number.isNaN(distance) : distance < best.distance) best = { rkey, skey, distance };
+    }
+  }
+  return best;
+}
+
+/**
+ * The nearby list's position map: the entries in order, positions from 1, under the route id of
+ * their route record and the `SID` of their stop.
+ */
+export function nearEstData(db: Database | undefined, entries: readonly NearEntry[]): EstData {
+  const estData = new Map<string, Map<string, number>>();
+  entries.forEach((entry, i) => {
+    const route = db?.data[entry.rkey];
+    const stop = route?.goStops[entry.skey];
+    if (!route || !stop) return;
+    const rid = String(route.routeId);
+    const stops = estData.get(rid) ?? new Map<string, number>();
+    stops.set(String(stop.SID), i + 1);
+    estData.set(rid, stops);
+  });
+  return estData;
+}

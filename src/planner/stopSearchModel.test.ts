@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { Database } from '../data/model';
+import type { LonLat } from '../settings';
+import { createSearchStops, searchListing, stationEntries } from './stopSearchModel';
+
+const stop = (SID: number, stationame: string, x: number, y = 22.62) => ({ SID, name: stationame.replace(/\(.*\)$/, ''), x, y, stationame, stationId: SID, stationX: x, stationY: y });
+const route = (routeId: number, stops: ReturnType<typeof stop>[]) => ({ routeId, ddesc: '', name: String(routeId), destination: '', goStops: stops, points: [] });
+
+const HERE: LonLat = [122.95, 22.62];
+const db: Database = {
+  data: [
+    route(11, [stop(1, '霽城車站()', 122.94), stop(2, '圖書館(東)', 122.96), stop(3, '市場(北)', 122.951)]),
+    route(12, [stop(4, '市場(南)', 122.97), stop(5, '圖書館(東)', 122.9501), stop(6, '港口()', 122.95)]),
+  ],
+};
+
+describe('station entries', () => {
+  it('gives one entry per station name, in the place it first appears, with the last stop of that name', () => {
+    const entries = stationEntries(db);
+    expect(entries.map((e) => e.name)).toEqual(['霽城車站()', '圖書館(東)', '市場(北)', '市場(南)', '港口()']);
+    expect(entries[1]).toEqual({ rid: 12, SID: 5, name: '圖書館(東)', lonLat: [122.9501, 22.62] });
+    expect(entries[0]).not.toHaveProperty('distance');
+  });
+
+  it('keeps to the route ids and stop SIDs given', () => {
+    expect(stationEntries(db, { filterRidArr: [12] }).map((e) => e.SID)).toEqual([4, 5, 6]);
+    expect(stationEntries(db, { filterSidArr: ['2', '3'] }).map((e) => [e.rid, e.SID])).toEqual([[11, 2], [11, 3]]);
+  });
+});
+
+describe('searchStops', () => {
+  it.each<[string, string, boolean, string[]]>([
+    ['the empty text, nearest first', '', true, ['港口()', '圖書館(東)', '市場(北)', '霽城車站()', '市場(南)']],
+    ['the empty text in database order', '', false, ['霽城車站()', '圖書館(東)', '市場(北)', '市場(南)', '港口()']],
+    ['a part of a name, nearest first', '市場', true, ['市場(北)', '市場(南)']],
+    ['the heading matches too', '(東)', true, ['圖書館(東)']],
+    ['a text no name contains', '機場', true, []],
+  ])('%s', (_, val, sorted, names) => {
+    expect(createSearchStops()(db, HERE, val, sorted).found.map((e) => e.name)).toEqual(names);
+  });
+
+  it('measures each entry from here when ordering by distance and keeps the whole list as allStops', () => {
+    const { found, allStops } = createSearchStops()(db, HERE, '市場', true);
+    expect(allStops).toHaveLength(5);
+    expect(found[0]?.distance).toBeCloseTo(102.7, 0);
+    expect(allStops[0]?.distance).toBe(0);
+  });
+
+  it('keeps equal distances in database order', () => {
+    const twins: Database = { data: [route(1, [stop(1, '乙()', 122.96), stop(2, '甲()', 122.94)])] };
+    expect(createSearchStops()(twins, HERE, '', true).found.map((e) => e.name)).toEqual(['乙()', '甲()']);
+  });
+
+  it('searches a new database edition or a new position afresh', () => {
+    const search = createSearchStops();
+    search(db, HERE, '', true);
+    const moved = search(db, [122.97, 22.62], '', true);
+    expect(moved.found[0]?.name).toBe('市場(南)');
+    const edition: Database = { data: [route(31, [stop(9, '碼頭()', 122.95)])] };
+    expect(search(edition, [122.97, 22.62], '', true).found.map((e) => e.name)).toEqual(['碼頭()']);
+  });
+});
+
+describe('the result list', () => {
+  const search = createSearchStops();
+  it.each<[string, string, boolean, string[] | 'none']>([
+    ['lists what was found', '市場', false, ['市場(北)', '市場(南)']],
+    ['with showAll the empty text lists every station', '', true, ['港口()', '圖書館(東)', '市場(北)', '霽城車站()', '市場(南)']],
+    ['with showAll a text that matches nothing lists every station', '機場', true, ['港口()', '圖書館(東)', '市場(北)', '霽城車站()', '市場(南)']],
+    ['without showAll a text that matches nothing shows the empty row', '機場', false, 'none'],
+  ])('%s', (_, val, showAll, shown) => {
+    const listing = searchListing(search(db, HERE, val, true), showAll);
+    expect(listing.kind === 'none' ? 'none' : listing.entries.map((e) => e.name)).toEqual(shown);
+  });
+});

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import type { Reminders } from '../app/storedLists';
+import type { EstimateRecord } from '../estimates/estimateRecords';
+import { noticeText, reminderTime, ringEstData, ringRows, ringUpdate, type RingUpdate } from './reminderModel';
+
+const MIN = 60000;
+/** 14:00:20 local time on a weekday. */
+const NOW = new Date(2026, 2, 5, 14, 0, 20).getTime();
+const at = (h: number, m: number): number => new Date(2026, 2, 5, h, m, 0, 0).getTime();
+
+describe('the reminder time when a rider picks the minutes', () => {
+  it.each<[string, { value: number | string | null; cometime: string | undefined } | undefined, number, number | null]>([
+    ['10 minutes before a bus 25 minutes away: 15 minutes from now', { value: 25, cometime: '' }, 10, NOW + 15 * MIN],
+    ['30 minutes before a bus 20 minutes away: 10 minutes ago, handed over as it is', { value: 20, cometime: '' }, 30, NOW - 10 * MIN],
+    ['minutes sent as digits count alike', { value: '25', cometime: undefined }, 10, NOW + 15 * MIN],
+    ['5 minutes before a trip scheduled at 14:30: 14:25 today', { value: null, cometime: '14:30' }, 5, at(14, 25)],
+    ['a scheduled trip already gone by: a time in the past', { value: null, cometime: '13:00' }, 5, at(12, 55)],
+    ['a scheduled estimate without a time: nothing to time it by', { value: null, cometime: undefined }, 5, null],
+    ['a row without an estimate yet: nothing to time it by', undefined, 5, null],
+  ])('%s', (_, kept, minutes, expected) => {
+    expect(reminderTime(kept, minutes, NOW)).toBe(expected);
+  });
+
+  it('writes the notice text as the stop name, a space and the destination line', () => {
+    expect(noticeText('圖書館', '往 東港站')).toBe('圖書館 往 東港站');
+  });
+});
+
+const record = (Value: EstimateRecord['Value'], extra: Partial<EstimateRecord> = {}): EstimateRecord => ({ SID: 7, Value, ...extra });
+const keep: RingUpdate = { cell: null, removeRow: false, at: null, cancel: false, deleteAfterRetime: false };
+
+describe('re-timing on the reminder screen (reminder of 10 minutes, now 14:00)', () => {
+  it.each<[string, EstimateRecord, RingUpdate]>([
+    ['a scheduled trip at 14:30', record(null, { comeTime: '14:30' }), { ...keep, cell: { text: '約30分', className: null }, at: NOW + 20 * MIN }],
+    ['a scheduled time already past gives a negative M', record(null, { comeTime: '13:50' }), { ...keep, cell: { text: '約-10分', className: null }, at: NOW - 20 * MIN }],
+    ['a scheduled record without a time changes nothing', record(null, { comeTime: '' }), keep],
+    ['the last trip gone: row removed and reminder cancelled', record(-3), { ...keep, removeRow: true, cancel: true }],
+    ['3 minutes: row removed, notice due now, reminder deleted', record(3), { ...keep, removeRow: true, at: NOW, deleteAfterRetime: true }],
+    ['arriving now counts alike', record(0), { ...keep, removeRow: true, at: NOW, deleteAfterRetime: true }],
+    ['4 minutes on orange', record(4), { ...keep, cell: { text: '約4分', className: 'est-near' }, at: NOW - 6 * MIN }],
+    ['14 minutes on orange', record(14), { ...keep, cell: { text: '約14分', className: 'est-near' }, at: NOW + 4 * MIN }],
+    ['15 minutes on green', record(15), { ...keep, cell: { text: '約15分', className: 'est-far' }, at: NOW + 5 * MIN }],
+    ['no estimate: "未發車" and no re-timing', record(-1), { ...keep, cell: { text: '未發車', className: null } }],
+    ['-3 sent as text is no estimate either', record('-3'), { ...keep, cell: { text: '未發車', className: null } }],
+  ])('%s', (_, rec, expected) => {
+    expect(ringUpdate(rec, 10, NOW)).toEqual(expected);
+  });
+});
+
+describe('the reminder screen rows', () => {
+  const reminders: Reminders = {
+    '131': { '12': { stopname: '甲', destname: '往 東港', notifytime: 5 } },
+    '21': {
+      '30': { stopname: '乙', destname: '往 霽城', notifytime: 10 },
+      '候車亭': { stopname: '候車亭', destname: '', notifytime: 10 },
+      '4': { stopname: '丙', destname: '往 霽城', notifytime: 3 },
+    },
+  };
+
+  it('lists routes in numeric order and stop keys numerically, other keys after them', () => {
+    expect(ringRows(reminders).map((r) => `${r.rid}/${r.sid}`)).toEqual(['21/4', '21/30', '21/候車亭', '131/12']);
+  });
+
+  it('maps the rows from 1 under route id and stop key', () => {
+    const map = ringEstData(ringRows(reminders));
+    expect(Object.fromEntries(map.get('21') ?? [])).toEqual({ '4': 1, '30': 2, '候車亭': 3 });
+    expect(map.get('131')?.get('12')).toBe(4);
+  });
+});
