@@ -131,7 +131,6 @@ function ordinaryLines(random: Random, pathLength: (a: string, b: string) => num
     while (usedNumbers.has(number)) number++;
     usedNumbers.add(number);
     const profile: Profile = random.chance(0.4) ? 'regular' : 'rural';
-    const fleets = [['normal', 'md'], ['lfv', 'normal'], ['md'], ['normal', 'Painted'], ['dsby', 'lfv'], ['normal', 'Hybrid']];
     drafts.push({
       spec: {
         group: String(number),
@@ -142,7 +141,7 @@ function ordinaryLines(random: Random, pathLength: (a: string, b: string) => num
         ],
         profile,
         service: random.chance(0.1) ? 'weekday' : 'daily',
-        fleet: random.pick(fleets),
+        fleet: random.pick(ORDINARY_FLEETS),
         operator: random.chance(0.5) ? 1 : 2,
       },
       number,
@@ -166,6 +165,8 @@ function placeName(key: string): string {
 }
 
 const ORDINARY_LINES = 30;
+/** The vehicle types of ordinary lines; "Hybrid" is a code the app does not know. */
+const ORDINARY_FLEETS: ReadonlyArray<readonly string[]> = [['normal', 'md'], ['lfv', 'normal'], ['md'], ['normal', 'Painted'], ['dsby', 'lfv'], ['normal', 'Hybrid']];
 
 /** Where island k of a larger county lies, relative to the first (metres). */
 function islandOffset(k: number): Point {
@@ -221,12 +222,13 @@ export function generateCounty(seed: string = COUNTY_SEED, scale = 1): County {
       spec.routes.forEach((r, j) => {
         const laid = network.layRoute(r.via, lineIndex);
         const path = laid.line;
-        const stopNames = laid.stops.map((s) => network.stopPoints.find((p) => p.sid === s.sid)?.name.zh ?? '');
+        const first = network.stopPoint(laid.stops[0]?.sid ?? -1)?.name.zh ?? '';
+        const last = network.stopPoint(laid.stops[laid.stops.length - 1]?.sid ?? -1)?.name.zh ?? '';
         const route: Route = {
           index: routes.length,
           routeId: firstId + j,
           name: r.name + suffix,
-          ddesc: `${lineLabel(spec.group)}${suffix} ${stopNames[0]}→${stopNames[stopNames.length - 1]}`,
+          ddesc: `${lineLabel(spec.group)}${suffix} ${first}→${last}`,
           departure: r.departure ? r.departure + suffix : '',
           destination: r.destination + suffix,
           goBack: j % 2 === 0 ? 1 : 2,

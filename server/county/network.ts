@@ -71,6 +71,7 @@ interface Traversal {
 export interface Network {
   readonly stations: Station[];
   readonly stopPoints: StopPoint[];
+  stopPoint(sid: number): StopPoint | undefined;
   /** Lays a route through the waypoints; `bay` chooses the departure bay at the bus station. */
   layRoute(waypoints: readonly string[], bay: number): LaidRoute;
   /** The length of the shortest road path between two places, in metres. */
@@ -95,6 +96,7 @@ export function createNetwork(island: Island, random: Random, bases: { station: 
   const stations: Station[] = [];
   const stopPoints: StopPoint[] = [];
   const byKey = new Map<string, StopPoint>();
+  const bySid = new Map<number, StopPoint>();
   const stationOf = new Map<string, Station>();
   let registry = 0;
 
@@ -122,6 +124,7 @@ export function createNetwork(island: Island, random: Random, bases: { station: 
       };
       stopPoints.push(sp);
       byKey.set(key, sp);
+      bySid.set(sp.sid, sp);
     }
     return sp;
   };
@@ -215,7 +218,7 @@ export function createNetwork(island: Island, random: Random, bases: { station: 
 
   const pathLength = (from: string, to: string): number => shortest(from, to).reduce((sum, t) => sum + roadLength(t.road), 0);
 
-  return { stations, stopPoints, layRoute, pathLength };
+  return { stations, stopPoints, stopPoint: (sid) => bySid.get(sid), layRoute, pathLength };
 }
 
 /** Places stop places along every road and names them after the nearest town, or a seat street. */
