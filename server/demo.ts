@@ -45,6 +45,7 @@ function notYet(prefix: string, what: string): Service {
   return (request) => (request.path.startsWith(prefix) ? problem(501, `${what} is not part of the demo yet`) : null);
 }
 
+/** Generates the county and serves it on the loopback interface until `close`. */
 export async function startDemo(options: DemoOptions): Promise<Demo> {
   const county = generateCounty(options.seed ?? COUNTY_SEED);
   const clock = options.clock ?? systemClock;

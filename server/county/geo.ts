@@ -23,6 +23,7 @@ export interface Frame {
   fromLonLat(ll: LonLat): Point;
 }
 
+/** The local frame around `origin`: metres east and north of it. */
 export function createFrame(origin: LonLat): Frame {
   const perDegLat = (EARTH_RADIUS * Math.PI) / 180;
   const perDegLon = perDegLat * Math.cos((origin.lat * Math.PI) / 180);
@@ -33,6 +34,7 @@ export function createFrame(origin: LonLat): Frame {
   };
 }
 
+/** Straight-line distance in the plane, metres. */
 export function distance(a: Point, b: Point): number {
   return Math.hypot(b.x - a.x, b.y - a.y);
 }

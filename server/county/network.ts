@@ -78,6 +78,7 @@ export interface Network {
   pathLength(from: string, to: string): number;
 }
 
+/** Places the stops of one island and gives the means to lay routes on its roads. */
 export function createNetwork(island: Island, random: Random, bases: { station: number; sid: number }): Network {
   const lengths = island.roads.map((r) => cumulative(r.line));
   const roadLength = (r: Road): number => lengths[r.index]?.[r.line.length - 1] ?? 0;

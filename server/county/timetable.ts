@@ -14,6 +14,7 @@ export function dayTypeOf(year: number, month: number, day: number): DayType {
   return weekday === 0 ? 'sunday' : weekday === 6 ? 'saturday' : 'weekday';
 }
 
+/** Whether a line with this service runs on a kind of day. */
 export function runsOn(service: Service, dayType: DayType): boolean {
   if (service === 'never') return false;
   if (service === 'weekday') return dayType === 'weekday';

@@ -25,6 +25,7 @@ export type Service = (request: DemoRequest) => Answer | null | Promise<Answer |
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** A JSON answer of `value`. */
 export function json(value: unknown, status = 200): Answer {
   return { status, type: JSON_TYPE, body: JSON.stringify(value) };
 }
@@ -34,6 +35,7 @@ export function jsonText(text: string, status = 200): Answer {
   return { status, type: JSON_TYPE, body: text };
 }
 
+/** An error answer with a message in JSON. */
 export function problem(status: number, message: string): Answer {
   return json({ error: message }, status);
 }

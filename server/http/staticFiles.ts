@@ -26,6 +26,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Serves the files under `folder`; passes on paths it has no file for. */
 export function createStaticService(folder: string): Service {
   const root = resolve(folder);
   return async (request) => {

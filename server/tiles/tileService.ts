@@ -7,6 +7,7 @@ import type { TileRenderer } from './tiles';
 
 const TILE_PATH = /^\/tiles\/wmts\/[A-Za-z0-9_-]+\/default\/EPSG:3857\/EPSG:3857:(\d{1,2})\/(\d{1,7})\/(\d{1,7})(?:\.png)?$/;
 
+/** Answers every path under /tiles/: a tile, or 404. */
 export function createTileService(renderer: TileRenderer): Service {
   return (request) => {
     if (!request.path.startsWith('/tiles/')) return null;

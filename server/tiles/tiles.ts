@@ -69,6 +69,7 @@ export interface TileRenderer {
   tile(address: TileAddress): Buffer | null;
 }
 
+/** Draws tiles of `county`, keeping the last `cacheSize` in memory. */
 export function createTileRenderer(county: County, cacheSize = 4096): TileRenderer {
   const mercator = (p: Point): [number, number] => {
     const ll = county.frame.toLonLat(p);

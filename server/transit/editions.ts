@@ -15,6 +15,7 @@ export interface Editions {
   publish(now: number): string;
 }
 
+/** Editions of `county`'s database, starting with the one published at `first`. */
 export function createEditions(county: County, first: string): Editions {
   let updateTime = first;
   let body = JSON.stringify(databaseDocument(county, first));

@@ -31,6 +31,7 @@ export function typeName(carType: string): string {
   return names[carType] ?? '';
 }
 
+/** A vehicle's record at an instant: its route and position when in service, empty texts otherwise. */
 export function fleetRecord(sim: Simulation, vehicle: Vehicle, at: number): FleetRecord {
   const state = sim.vehicle(vehicle.plate, at);
   const ll = state.at ? sim.county.frame.toLonLat(state.at) : null;

@@ -16,6 +16,7 @@ export interface ScheduleRecordOut {
   insert_time: string;
 }
 
+/** Every departure of the date, with its vehicle when one is assigned. */
 export function scheduleRecords(sim: Simulation, date: LocalDate): ScheduleRecordOut[] {
   const day = sim.day(date);
   const types = new Map(sim.county.vehicles.map((v) => [v.plate, v.carType]));

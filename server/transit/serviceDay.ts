@@ -43,6 +43,7 @@ export interface ServiceDay {
 /** Trips of the bus company leaving at or after this hour have no vehicle in the schedule yet. */
 const UNASSIGNED_FROM = 18 * 3600;
 
+/** The trips of a date, their vehicles (rotated daily within each line) and their running times. */
 export function buildServiceDay(county: County, date: LocalDate): ServiceDay {
   const dayType = dayTypeOf(date.year, date.month, date.day);
   const key = dateKey(date);

@@ -64,6 +64,7 @@ function firstAtOrAfter(values: Float64Array, base: number, n: number, x: number
   return lo;
 }
 
+/** The simulation of `county`; service days are built when first asked for. */
 export function createSimulation(county: County): Simulation {
   const days = new Map<string, ServiceDay>();
   const day = (date: LocalDate): ServiceDay => {

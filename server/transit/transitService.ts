@@ -31,6 +31,7 @@ function routeIdsOf(text: string): number[] {
     .map(Number);
 }
 
+/** Answers the transit data server's paths; passes on every other path. */
 export function createTransitService(options: TransitOptions): Service {
   const { county, simulation, editions, clock } = options;
   const routesById = new Map<number, Route>();
