@@ -2,8 +2,7 @@
  * The schedule of a day (`/api/schedule?date=`): every departure of every route on that date,
  * route by route in database order and by time within a route.
  */
-import { dateKey, formatDateTime, midnight, type LocalDate } from './localTime';
-import { clockText } from './localTime';
+import { clockText, dateKey, formatDateTime, midnight, type LocalDate } from './localTime';
 import { typeName } from './fleetRecords';
 import type { Simulation } from './simulation';
 
