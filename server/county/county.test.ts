@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { routeName2short } from '../../src/data/lookups';
 import { createSettings } from '../../src/settings';
 import { parseDatabase, parseRouteGroups, type Database, type RouteGroup } from '../../src/data/model';
 import { generateCounty } from './county';
@@ -89,18 +90,18 @@ describe('the generated county', () => {
     }
   });
 
-  const shortNamePatterns: Array<[string, RegExp]> = [
-    ['a digit run with 紅 before it', /紅\d/],
-    ['a digit run with 藍 before it', /藍\d/],
-    ['a digit run with a letter after it', /\d[A-Za-z]/],
-    ['a full-width digit and no ASCII digit', /^[^0-9]*[０-９][^0-9]*$/],
-    ['台灣好行-', /^台灣好行-/],
+  it.each([
+    ['a digit run with 紅 before it', (n: string) => /^紅\d+$/.test(routeName2short(n))],
+    ['a digit run with 藍 before it', (n: string) => /^藍\d+$/.test(routeName2short(n))],
+    ['a digit run with a letter after it', (n: string) => /^\d+[A-Za-z]$/.test(routeName2short(n))],
+    ['a digit run after another character', (n: string) => /[^紅藍\d]\d/.test(n) && /^\d+$/.test(routeName2short(n))],
+    ['a full-width digit only, kept whole', (n: string) => /[０-９]/.test(n) && routeName2short(n) === n],
+    ['台灣好行-', (n: string) => n.startsWith('台灣好行-') && routeName2short(n) === '台灣好行'],
     ...['署立醫院', '霽嶼醫院專車', '南北線', '北南線', '南線順', '南線逆', '北線順', '北線逆'].map(
-      (k): [string, RegExp] => [`the keyword ${k} and no ASCII digit`, new RegExp(`^[^0-9]*${k}[^0-9]*$`)],
+      (k): [string, (n: string) => boolean] => [`no digit and the keyword ${k}`, (n) => routeName2short(n) === k && !/[0-9]/.test(n)],
     ),
-  ];
-  it.each(shortNamePatterns)('has a route named with %s', (_, pattern) => {
-    expect(routes.some((r) => pattern.test(r.name))).toBe(true);
+  ])('has a route named with %s', (_, shortensRight) => {
+    expect(routes.some((r) => shortensRight(r.name))).toBe(true);
   });
 
   it('has groups named 9 and 12, and groups the keypad letters find', () => {
@@ -125,7 +126,7 @@ describe('the generated county', () => {
     ['a station with a heading', () => routes.some((r) => r.goStops.some((s) => s.stationame.endsWith('(南)')))],
     ['a station with empty parentheses', () => routes.some((r) => r.goStops.some((s) => s.stationame.endsWith('()')))],
     ['a station with several stop points', () => routes.flatMap((r) => r.goStops).some((s, _, all) => all.some((t) => t.stationId === s.stationId && t.SID !== s.SID))],
-    ['two circular routes in a row with the same line name', () => routes.some((r, i) => { const next = routes[i + 1]; return !!next && isCircular(r) && isCircular(next) && r.name.slice(0, 2) === next.name.slice(0, 2); })],
+    ['two circular routes in a row with the same short name', () => routes.some((r, i) => { const next = routes[i + 1]; return !!next && isCircular(r) && isCircular(next) && routeName2short(r.name) === routeName2short(next.name); })],
     ['a circular route calling twice at a station in its middle (figure of eight)', () => routes.some((r) => isCircular(r) && middleStations(r).some((id) => (callsPerStation(r).get(id) ?? 0) >= 2))],
     ['a route that is not circular and calls twice at a station', () => routes.some((r) => !isCircular(r) && [...callsPerStation(r).values()].some((n) => n >= 2))],
     ['a route ending at a station another route passes', () => routes.some((r) => { const end = r.goStops[r.goStops.length - 1]?.stationId; return routes.some((o) => o !== r && middleStations(o).includes(end ?? -1)); })],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { estimateKind, liveMinutes } from '../../src/estimates/estimateFeed';
 import { parseEstimates, type EstimateRecord } from '../../src/estimates/estimateRecords';
 import { generateCounty } from '../county/county';
 import { estimateAnswer } from './estimateAnswer';
@@ -21,12 +22,12 @@ function everyEstimate(t: number): Map<string, Array<EstimateRecord | null>> {
   return checked.value as Map<string, Array<EstimateRecord | null>>;
 }
 
-/** The kinds of Part-3.1-style estimates, with the live values split by their display bands. */
+/** The app's estimate kind of a record, with live values split by their display bands and scheduled ones by vehicle. */
 function kindOf(r: EstimateRecord): string {
-  if (r.Value === null) return r.comeCarid ? 'scheduled with a vehicle' : 'scheduled without a vehicle';
-  if (typeof r.Value === 'number' && r.Value === -3) return 'last trip gone';
-  const v = Number(r.Value);
-  if (!(v >= 0)) return 'none';
+  const kind = estimateKind(r.Value);
+  if (kind === 'scheduled') return r.comeCarid ? 'scheduled with a vehicle' : 'scheduled without a vehicle';
+  if (kind !== 'live') return kind;
+  const v = liveMinutes(r.Value) ?? -1;
   return v === 0 ? 'live 0' : v <= 2 ? 'live 1-2' : v <= 14 ? 'live 3-14' : 'live 15+';
 }
 
@@ -41,7 +42,7 @@ describe('the live simulation', () => {
     const kinds = new Set<string>();
     for (const t of sampleTimes(monday, 15)) for (const records of everyEstimate(t).values()) for (const r of records) if (r) kinds.add(kindOf(r));
     expect([...kinds].sort()).toEqual(
-      ['last trip gone', 'live 0', 'live 1-2', 'live 15+', 'live 3-14', 'none', 'scheduled with a vehicle', 'scheduled without a vehicle'].sort(),
+      ['gone', 'live 0', 'live 1-2', 'live 15+', 'live 3-14', 'none', 'scheduled with a vehicle', 'scheduled without a vehicle'].sort(),
     );
   });
 
