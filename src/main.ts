@@ -3,8 +3,9 @@
  */
 import '@material-design-icons/font/filled.css';
 import './app/app.css';
-import './estimates/estimates.css';
+// The estimate colours come after the list layout so that they win over its defaults.
 import './estimates/lists.css';
+import './estimates/estimates.css';
 import { createHooks } from './app/hooks';
 import { createNavigator } from './app/navigation';
 import { createStackedLists } from './app/stackedLists';

@@ -5,6 +5,7 @@
 import { createBusTypeLegend } from './busTypeLegend';
 import { createFunctionMenu } from './functionMenu';
 import type { ListPorts } from './listPorts';
+import { createRouteFinder } from './routeFinder';
 import { createRouteLists, type RouteLists } from './routeList';
 import { createRouteSchedule } from './routeSchedule';
 import { createStationLists, type StationLists } from './stationList';
@@ -15,7 +16,7 @@ export interface EstimateScreens {
 }
 
 export function createEstimateScreens(ports: ListPorts): EstimateScreens {
-  const { ctx } = ports;
+  const { ctx, nav } = ports;
   const legend = createBusTypeLegend(ctx);
   const schedule = createRouteSchedule(ports);
   // The menu and the route lists refer to each other: the menu's "經過路線" opens a route list,
@@ -28,6 +29,16 @@ export function createEstimateScreens(ports: ListPorts): EstimateScreens {
     onLegend: () => legend.open(),
   });
   routeLists = createRouteLists(ports, stationLists, () => menu.dialog.close());
+
+  const finder = createRouteFinder(ctx, nav.panel('est'), {
+    openRoute: (gkey, rkey) => stationLists.appendRouterEst(gkey, rkey),
+    guard: { isBacking: () => nav.isBacking(), setBacking: (v) => nav.setBacking(v) },
+    data: ctx.data,
+  });
+  nav.setFill('est', () => {
+    finder.clearKeypad();
+    void finder.getRouteGroup();
+  });
 
   return { stationLists, routeLists };
 }

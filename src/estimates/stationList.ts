@@ -38,7 +38,10 @@ export interface StationListEvents {
 export interface StationLists {
   /** Opens a route's stop list; false when the guard ignored it. */
   open(opening: StationListOpening): boolean;
-  /** `appendRouterEst`: the stop list of route `rkey` of group `gkey` of the route groups. */
+  /**
+   * `appendRouterEst`: the stop list of route `rkey` of group `gkey` of the route groups. The
+   * caller handles the back guard; it is cleared once the list is filled.
+   */
   appendRouterEst(gkey: number, rkey: number): void;
   getstops(rid: number, gotostopid?: number | string | null): void;
   /** Restarts the refresh of the topmost stop list. */
@@ -158,7 +161,9 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
     appendRouterEst(gkey, rkey) {
       const entry = data.routerlist?.[gkey]?.routes[rkey];
       if (!entry) return;
-      open({ rid: entry.Id, title: entry.ddesc, destination: entry.DestinationZh });
+      // The route finder guards its own taps and the timetables do not guard theirs, so this
+      // opener neither tests nor sets the back guard; it clears it once the list is in place.
+      open({ rid: entry.Id, title: entry.ddesc, destination: entry.DestinationZh, unguarded: true });
     },
     getstops,
     restartEstcounter,
