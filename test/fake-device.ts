@@ -69,7 +69,8 @@ export function installFakeDevice(config: FakeDeviceConfig = {}): void {
     ok: false,
     error: { kind, message },
   });
-  const later = <T>(value: T): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(value), 0));
+  // Completions come later, as on a device, but without timers: a test's paused clock must not hold them.
+  const later = <T>(value: T): Promise<T> => new Promise((resolve) => queueMicrotask(() => resolve(value)));
   let position = config.position === undefined ? { lon: 122.9532, lat: 22.6215 } : config.position;
   let permissionRefused = fail.permission === true;
   const resumeHandlers: Array<() => void> = [];
@@ -115,12 +116,14 @@ export function installFakeDevice(config: FakeDeviceConfig = {}): void {
 
   const device: Device = {
     ready: () =>
-      new Promise((resolve) =>
-        setTimeout(() => {
+      new Promise((resolve) => {
+        const done = (): void => {
           record.readyAt = Date.now();
           resolve();
-        }, config.readyDelay ?? 0),
-      ),
+        };
+        if (config.readyDelay) setTimeout(done, config.readyDelay);
+        else queueMicrotask(done);
+      }),
     files: {
       read(name) {
         if (fail.noDataDirectory) return later(bad('no-directory', 'data directory unavailable'));
@@ -144,7 +147,7 @@ export function installFakeDevice(config: FakeDeviceConfig = {}): void {
         const id = String(nextWatch++);
         record.watches[id] = options;
         watchHandlers.set(id, onFix);
-        setTimeout(() => onFix(fix()), 0);
+        queueMicrotask(() => onFix(fix()));
         return later(id);
       },
       clearWatch(id) {
