@@ -3,7 +3,7 @@
  * at what riders see. Run with the app served: `npx tsx scripts/screenshots.ts [baseURL]`.
  */
 import { mkdirSync } from 'node:fs';
-import { chromium } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { chromiumPath } from './chromium';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:4173';
@@ -20,7 +20,28 @@ async function main(): Promise<void> {
   await page.locator('.home-menu-button').click();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${out}/sidemenu.png` });
+  await routeFinderShots(browser);
   await browser.close();
+}
+
+/** The route finder: the route tab with a group open, then the bookmark tab with two bookmarks. */
+async function routeFinderShots(browser: Browser): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await page.goto(`${base}/`);
+  await page.waitForURL(/main\.html/);
+  await page.waitForTimeout(1300);
+  await page.getByRole('button', { name: '公車動態' }).first().click();
+  await page.waitForTimeout(800);
+  const group = page.locator('#est .finder-group').filter({ has: page.locator('.finder-group-name').getByText('5', { exact: true }) });
+  await group.locator('.collapsible-header').click();
+  await page.waitForTimeout(900);
+  await group.locator('.finder-route .btn-bookmark').nth(2).click();
+  await page.locator('#est .finder-single .btn-bookmark').first().click();
+  await page.screenshot({ path: `${out}/route-finder.png` });
+  await page.locator('#est .finder-tab', { hasText: '書籤' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${out}/route-finder-bookmarks.png` });
+  await page.close();
 }
 
 void main();
