@@ -7,10 +7,7 @@ cd "$(dirname "$0")/.."
 say() { printf '\n== %s\n' "$*"; }
 
 # 1. npm packages, exactly as locked.
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  say "installing npm packages"
-  npm ci --no-audit --no-fund || { echo "npm ci failed"; exit 1; }
-fi
+bash scripts/ensure-packages.sh || { echo "npm ci failed"; exit 1; }
 
 # 2. Chromium and the fonts that draw Chinese text.
 chromium="${CHROMIUM_PATH:-/usr/bin/chromium}"
