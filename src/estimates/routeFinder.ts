@@ -87,10 +87,17 @@ function scrollOver(box: HTMLElement, top: number, ms: number, running: { timer?
 export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options: RouteFinderOptions): RouteFinder {
   const { rider } = ctx;
   const { data, guard } = options;
+  // Asked once, at the first filling, when the device layer is surely ready; until the answer
+  // comes (and without a device layer) groups are scrolled into view.
   let scrollAllowed = true;
-  void ctx.device?.platformInfo().then((info) => {
-    scrollAllowed = scrollsGroupIntoView(info.ok ? info.value : null);
-  });
+  let platformAsked = false;
+  const askPlatform = (): void => {
+    if (platformAsked || !ctx.device) return;
+    platformAsked = true;
+    void ctx.device.platformInfo().then((info) => {
+      scrollAllowed = scrollsGroupIntoView(info.ok ? info.value : null);
+    });
+  };
 
   const badge = el('span', { class: 'finder-badge', attrs: { hidden: '' } });
   const routeTab = el('button', { class: 'finder-tab', text: '動態', attrs: { type: 'button', role: 'tab' } });
@@ -248,6 +255,7 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
 
   return {
     async getRouteGroup() {
+      askPlatform();
       // Without route groups (no saved nor shipped copy) the screen stays as it was last filled.
       await data.GetRouteGroupDB(() => {
         void data.getScheduledb(() => undefined);
