@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+/** Opens route 21's stop list from the route finder on a paused clock, past its first request. */
+async function openStopList(page: Page): Promise<void> {
+  await page.route('**/xmlbus4/GetEstimateTime.json*', (route) => route.fulfill({ contentType: 'application/json', body: '{}' }));
+  await page.getByRole('button', { name: '公車動態' }).click();
+  await page.clock.runFor(300);
+  await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
+  await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
+  await page.clock.runFor(400);
+  await page.locator('#est .finder-route-name', { hasText: '2往南灣碼頭' }).click();
+  await page.clock.runFor(900);
+}
+
+const stopList = (page: Page) => page.locator('.stacked-list.stationlist:not(.placeholder)');
+
+interface Situation {
+  name: string;
+  arrange(page: Page, app: AppDriver): Promise<void>;
+  /** What one press of the back key leaves. */
+  check(page: Page, app: AppDriver): Promise<void>;
+}
+
+const SITUATIONS: Situation[] = [
+  {
+    name: 'the side menu open over a stop list: only the side menu closes',
+    async arrange(page) {
+      await openStopList(page);
+      await page.locator('#est .btn-menu').evaluate((b: HTMLElement) => b.click());
+      await page.clock.runFor(300);
+      await expect(page.locator('#slide-out')).toHaveAttribute('data-state', 'open');
+    },
+    async check(page) {
+      await page.clock.runFor(1000);
+      await expect(page.locator('#slide-out')).toHaveAttribute('data-state', 'closed');
+      await expect(stopList(page)).toHaveAttribute('data-state', 'open');
+    },
+  },
+  {
+    name: 'the function menu open over a stop list: the menu closes, the list stays',
+    async arrange(page) {
+      await openStopList(page);
+      await stopList(page).locator('.station-row').nth(2).click();
+      await expect(page.locator('#modal-function')).toBeVisible();
+    },
+    async check(page) {
+      await page.clock.runFor(1000);
+      await expect(page.locator('#modal-function')).toBeHidden();
+      await expect(stopList(page)).toHaveAttribute('data-state', 'open');
+    },
+  },
+  {
+    name: 'a second press within 300 ms of a pop is ignored',
+    async arrange(page, app) {
+      await openStopList(page);
+      await stopList(page).locator('.station-row').nth(2).click();
+      await page.locator('#modal-function .menu-route').click();
+      await page.clock.runFor(900);
+      await app.pressBack();
+      await page.clock.runFor(299);
+    },
+    async check(page) {
+      await page.clock.runFor(1000);
+      await expect(page.locator('.stacked-list.routelist:not(.placeholder)')).toHaveCount(0);
+      await expect(stopList(page)).toHaveAttribute('data-state', 'open');
+    },
+  },
+  {
+    name: 'the home page with nothing open: the app ends',
+    async arrange() {},
+    async check(_page, app) {
+      await expect.poll(async () => (await app.deviceRecord()).exited).toBe(1);
+    },
+  },
+];
+
+test.describe('the back key', () => {
+  for (const situation of SITUATIONS) {
+    test(situation.name, async ({ app, page }) => {
+      await page.clock.install({ time: new Date('2026-12-22T08:10:00+08:00') });
+      await page.clock.pauseAt(new Date('2026-12-22T08:10:01+08:00'));
+      await app.open({ device: {} });
+      await situation.arrange(page, app);
+      await app.pressBack();
+      await situation.check(page, app);
+      if (!situation.name.includes('app ends')) expect((await app.deviceRecord()).exited).toBe(0);
+    });
+  }
+});
