@@ -16,7 +16,7 @@ import {
   type PanelId,
 } from './panelTable';
 import type { Layers } from './shell';
-import type { StackedList, StackedLists } from './stackedLists';
+import type { ListKind, StackedList, StackedLists } from './stackedLists';
 import type { DialogLayer } from './ui/dialog';
 import { createPanel, type Panel } from './ui/panel';
 import type { SideMenu } from './ui/sidemenu';
@@ -250,8 +250,13 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
     list.element.querySelector('.list-body')?.scrollTo({ top: list.lioffset, behavior: 'smooth' });
   }
 
-  const popStationList = (): void => {
-    const top = lists.topmostOf('stationlist');
+  /**
+   * A pop: the topmost list of `kind` slides out; 300 ms later it is removed, the last saved list
+   * of its kind comes back beneath the topmost list of the other kind, the guard clears, and
+   * 100 ms after that `uncovered` restarts the refresh of what is now on top.
+   */
+  const pop = (kind: ListKind, uncovered: () => void): void => {
+    const top = lists.topmostOf(kind);
     if (!top || top.placeholder) {
       isbacking = false;
       return;
@@ -260,31 +265,20 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
     cycle.stop();
     setTimeout(() => {
       lists.remove(top);
-      lists.restore('stationlist');
+      lists.restore(kind);
       isbacking = false;
-      setTimeout(restartUncovered, NAV_DELAYS.popRestart);
+      setTimeout(uncovered, NAV_DELAYS.popRestart);
     }, NAV_DELAYS.popRemove);
   };
 
-  const popRouteList = (): void => {
-    const top = lists.topmostOf('routelist');
-    if (!top || top.placeholder) {
-      isbacking = false;
-      return;
-    }
-    lists.slideOut(top);
-    cycle.stop();
-    setTimeout(() => {
-      lists.remove(top);
-      lists.restore('routelist');
-      isbacking = false;
-      setTimeout(() => {
-        const station = lists.topmostOf('stationlist');
-        scrollToKept(station);
-        if (station?.isOpen()) counter('estcounter').restart();
-      }, NAV_DELAYS.popRestart);
-    }, NAV_DELAYS.popRemove);
-  };
+  const popStationList = (): void => pop('stationlist', restartUncovered);
+
+  const popRouteList = (): void =>
+    pop('routelist', () => {
+      const station = lists.topmostOf('stationlist');
+      scrollToKept(station);
+      if (station?.isOpen()) counter('estcounter').restart();
+    });
 
   function trackmapBack(): void {
     panel('trackmap').close();
