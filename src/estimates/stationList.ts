@@ -115,6 +115,11 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
   };
 
   const getstops = (rid: number, gotostopid: number | string | null = null): void => {
+    // A list opened while the database is still loading is filled once it has loaded.
+    if (!data.databaselist) {
+      void data.getdatabasefile(() => getstops(rid, gotostopid));
+      return;
+    }
     const list = lists.topmostOf('stationlist');
     if (!list || list.placeholder) return;
     const rows = list.element.querySelector('.station-rows');

@@ -178,3 +178,22 @@ test('stop list, routes through a stop, another stop list, its routes: closed on
   expect(secondIds).not.toBeNull();
   await expect(page.locator('#est')).toHaveAttribute('data-state', 'open');
 });
+
+test('a stop list opened while the database is still loading is filled once it has loaded', async ({ app, page }) => {
+  await holdClock(page);
+  await serveEstimates(page);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/data/newdatabase2.json', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await app.open();
+  await openFinder(page);
+  await page.locator('#est .finder-route-name', { hasText: '2往南灣碼頭' }).click();
+  await page.clock.runFor(900);
+  const rows = page.locator('.stacked-list.stationlist:not(.placeholder) .station-row');
+  await expect(rows).toHaveCount(0);
+  release();
+  await expect(rows).toHaveCount(routeOf(21).goStops.length);
+});
