@@ -22,6 +22,9 @@ import { createSpinner } from './app/ui/spinner';
 import { createToasts } from './app/ui/toast';
 import { createTransitClient } from './data/transitClient';
 import { createEstimateScreens } from './estimates/estimateScreens';
+import { createFavourites } from './estimates/favourites';
+import { createNearby } from './nearby/nearby';
+import { createReminders } from './reminders/reminders';
 import { createRefreshCycle } from './estimates/refreshCycle';
 import { createTransitData } from './data/transitData';
 import { findDevice } from './platform/device';
@@ -29,7 +32,7 @@ import { createHttp } from './platform/http';
 import { createLog } from './platform/log';
 import { createShippedReader } from './platform/shipped';
 import { createLocalStore } from './platform/store';
-import { createSettings } from './settings';
+import { createSettings, type LonLat } from './settings';
 
 async function main(): Promise<void> {
   const startedAt = Date.now();
@@ -97,7 +100,16 @@ async function main(): Promise<void> {
     rider: createRiderState(store, log),
     identity: createIdentity(navigator.userAgent),
   };
-  createEstimateScreens({ ctx, nav, cycle, now: () => Date.now() });
+  const listPorts = { ctx, nav, cycle, now: () => Date.now() };
+  const estimateScreens = createEstimateScreens(listPorts);
+
+  // Favourites, reminders, nearby stops and the arrival board. `here` is the rider's last known
+  // position: the map centre until the trip planner's position watch moves it.
+  const here: { lonLat: LonLat } = { lonLat: settings.defaultCentre };
+  createFavourites(listPorts, estimateScreens.stationLists);
+  createReminders(listPorts);
+  createNearby({ ...listPorts, stationLists: estimateScreens.stationLists, here: () => here.lonLat });
+
   void startApp(
     ctx,
     {

@@ -1,0 +1,68 @@
+/**
+ * Arrival reminders in the store and their notices with the device's local notification service:
+ * setting one (scheduled at its reminder time), re-timing, and `cancelNotify`. Without a
+ * notification service reminders are still stored; nothing is scheduled, re-timed or withdrawn.
+ */
+import type { AppContext } from '../app/context';
+import type { ReminderRecord, Reminders } from '../app/storedLists';
+import { NOTICE_TITLE, noticeText } from './reminderModel';
+
+export interface Notices {
+  /** Stores a reminder (replacing any) and schedules its notice at `at`, when there is a time. */
+  set(rid: number | string, sid: number, record: ReminderRecord, at: number | null): void;
+  /** Moves the notice with the stop key `sid` to `at`; a key that is not a number addresses none. */
+  retime(sid: string, at: number): void;
+  /** Whether a notification service is there to make notices due. */
+  canNotify(): boolean;
+  /**
+   * `cancelNotify`: removes the reminder of route `rid` and stop key `sid`, withdrawing the notice
+   * `rrid` when given and `sid` otherwise. Nothing happens when no such reminder is stored.
+   */
+  cancelNotify(rid: number | string, sid: number | string, rrid?: number | string): void;
+}
+
+/** A notice id from a stop key or a booking's id; null when it is not a whole number. */
+function noticeId(key: number | string): number | null {
+  const id = typeof key === 'number' ? key : /^\d+$/.test(key) ? Number(key) : Number.NaN;
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The reminder stored under route `rid` and stop key `sid`, if any. */
+export function storedReminder(reminders: Reminders, rid: number | string, sid: number | string): ReminderRecord | undefined {
+  const stops = Object.prototype.hasOwnProperty.call(reminders, String(rid)) ? reminders[String(rid)] : undefined;
+  return stops && Object.prototype.hasOwnProperty.call(stops, String(sid)) ? stops[String(sid)] : undefined;
+}
+
+export function createNotices(ctx: AppContext): Notices {
+  const { rider, log } = ctx;
+  const service = ctx.device?.notifications ?? null;
+
+  const report = (what: string) => (outcome: { ok: boolean; error?: { message: string } }): void => {
+    if (outcome.ok) log.info(`reminder notice: ${what}`);
+    else log.warn(`reminder notice: ${what} failed (${outcome.error?.message ?? ''})`);
+  };
+
+  return {
+    set(rid, sid, record, at) {
+      rider.setReminder(rid, sid, record);
+      if (!service) return;
+      if (at === null) {
+        log.info(`reminder ${String(rid)}/${sid}: no estimate to time it by yet; the reminder screen times it`);
+        return;
+      }
+      void service.schedule({ id: sid, title: NOTICE_TITLE, text: noticeText(record.stopname, record.destname), at }).then(report(`scheduled ${sid}`));
+    },
+    retime(sid, at) {
+      const id = noticeId(sid);
+      if (!service || id === null) return;
+      void service.retime(id, at).then(report(`re-timed ${id}`));
+    },
+    canNotify: () => service !== null,
+    cancelNotify(rid, sid, rrid) {
+      if (!storedReminder(rider.notifystation, rid, sid)) return;
+      const id = noticeId(rrid ?? sid);
+      if (service && id !== null) void service.cancel(id).then(report(`cancelled ${id}`));
+      rider.removeReminder(rid, sid);
+    },
+  };
+}
