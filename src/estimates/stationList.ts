@@ -5,7 +5,7 @@
  */
 import { el, icon } from '../app/dom';
 import type { StackedList } from '../app/stackedLists';
-import { isScrolling, scrollingText } from '../app/ui/marquee';
+import { isScrolling, scrollingText, setScrollingText } from '../app/ui/marquee';
 import type { FleetRecord, RouteRecord } from '../data/model';
 import type { EstimateAnswer } from './estimateRecords';
 import { fetchEstimates, joinByPosition } from './estimateFeed';
@@ -177,26 +177,21 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
 
 /** One row per stop of the route, in order, each showing "讀取中" until its first record. */
 export function stationRows(route: RouteRecord, rkey: number): HTMLElement[] {
-  return route.goStops.map((stop, skey) =>
-    el(
-      'li',
-      {
-        class: 'station-row',
-        attrs: {
-          'data-rkey': String(rkey),
-          'data-skey': String(skey),
-          'data-stopname': stop.name,
-          'data-stopid': String(stop.SID),
-          'data-busid': '',
-        },
-      },
-      [
-        el('span', { class: 'est-cell', text: '讀取中' }),
-        el('span', { class: 'stop-cell' }, [scrollingText(stop.name, PLAIN_UP_TO.stationStopName)]),
-        el('span', { class: 'bus-cell' }),
-      ],
-    ),
-  );
+  // Rows are clones of one built row: a long route builds fast on a cheap phone.
+  const template = el('li', { class: 'station-row', attrs: { 'data-rkey': String(rkey), 'data-busid': '' } }, [
+    el('span', { class: 'est-cell', text: '讀取中' }),
+    el('span', { class: 'stop-cell' }, [scrollingText('', PLAIN_UP_TO.stationStopName)]),
+    el('span', { class: 'bus-cell' }),
+  ]);
+  return route.goStops.map((stop, skey) => {
+    const row = template.cloneNode(true) as HTMLElement;
+    row.dataset.skey = String(skey);
+    row.dataset.stopname = stop.name;
+    row.dataset.stopid = String(stop.SID);
+    const name = row.children[1]?.firstElementChild;
+    if (name instanceof HTMLElement) setScrollingText(name, stop.name, PLAIN_UP_TO.stationStopName);
+    return row;
+  });
 }
 
 /**
