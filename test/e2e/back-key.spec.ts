@@ -17,9 +17,10 @@ const stopList = (page: Page) => page.locator('.stacked-list.stationlist:not(.pl
 
 interface Situation {
   name: string;
-  arrange(page: Page, app: AppDriver): Promise<void>;
+  /** Sets the situation up; may hand the estimate requests it records to `check`. */
+  arrange(page: Page, app: AppDriver): Promise<string[] | void>;
   /** What one press of the back key leaves. */
-  check(page: Page, app: AppDriver): Promise<void>;
+  check(page: Page, app: AppDriver, asked: string[]): Promise<void>;
 }
 
 const SITUATIONS: Situation[] = [
@@ -67,6 +68,48 @@ const SITUATIONS: Situation[] = [
     },
   },
   {
+    name: 'the reminder picker over the function menu: the menu closes, the picker stays, then the list pops',
+    async arrange(page) {
+      await openStopList(page);
+      await stopList(page).locator('.station-row').nth(2).click();
+      await page.locator('#modal-function .menu-notify').click();
+      await expect(page.locator('#modal-selectNotify')).toBeVisible();
+    },
+    async check(page, app) {
+      await page.clock.runFor(500);
+      await expect(page.locator('#modal-function')).toBeHidden();
+      await expect(page.locator('#modal-selectNotify')).toBeVisible();
+      await app.pressBack();
+      await page.clock.runFor(500);
+      await expect(stopList(page)).toHaveCount(0);
+      await expect(page.locator('#modal-selectNotify')).toBeVisible();
+    },
+  },
+  {
+    name: 'an arrival board opened from the home page: popped, and no refresh restarts',
+    async arrange(page) {
+      const asked: string[] = [];
+      await page.route('**/xmlbus4/GetEstimateTime.json*', (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({ contentType: 'application/json', body: '{}' });
+      });
+      await page.getByRole('button', { name: '到站時刻表' }).click();
+      const board = page.locator('.stacked-list.routelist:not(.placeholder)');
+      await expect(board).toHaveCount(1);
+      await page.clock.runFor(1500);
+      await expect(board).toHaveAttribute('data-state', 'open');
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+      return asked;
+    },
+    async check(page, _app, asked) {
+      await page.clock.runFor(400);
+      await expect(page.locator('.stacked-list.routelist:not(.placeholder)')).toHaveCount(0);
+      const count = asked.length;
+      await page.clock.runFor(30000);
+      expect(asked).toHaveLength(count);
+    },
+  },
+  {
     name: 'the home page with nothing open: the app ends',
     async arrange() {},
     async check(_page, app) {
@@ -81,9 +124,9 @@ test.describe('the back key', () => {
       await page.clock.install({ time: new Date('2026-12-22T08:10:00+08:00') });
       await page.clock.pauseAt(new Date('2026-12-22T08:10:01+08:00'));
       await app.open({ device: {} });
-      await situation.arrange(page, app);
+      const asked = (await situation.arrange(page, app)) ?? [];
       await app.pressBack();
-      await situation.check(page, app);
+      await situation.check(page, app, asked);
       if (!situation.name.includes('app ends')) expect((await app.deviceRecord()).exited).toBe(0);
     });
   }
