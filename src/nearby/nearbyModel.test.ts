@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
@@ -53,5 +54,24 @@ describe('nearby stops', () => {
     expect(nearestRouteStop(db, [FIX[0], north(120)])).toMatchObject({ rkey: 0, skey: 2, distance: 0 });
     expect(nearestRouteStop(db, [FIX[0], north(5000)])).toMatchObject({ rkey: 0, skey: 0 });
     expect(nearestRouteStop({ data: [] }, FIX)).toBeNull();
+  });
+});
+
+describe('the nearby list against the whole sorted sequence', () => {
+  it('is exactly the leading entries within 300 m of every candidate sorted stably by distance', () => {
+    const centre: LonLat = [122.96, 22.62];
+    const offsets = fc.array(fc.tuple(fc.integer({ min: -400, max: 400 }), fc.integer({ min: -400, max: 400 })), { maxLength: 40 });
+    fc.assert(
+      fc.property(fc.array(offsets, { minLength: 1, maxLength: 4 }), (routes) => {
+        // Offsets in units of about 1 m, many of them equal, so ties and the boundary come up.
+        const database: Database = {
+          data: routes.map((stops, r) => route(r, stops.map(([dx, dy], i) => stop(i, centre[1] + dy * 9e-6, centre[0] + dx * 9.7e-6)))),
+        };
+        const all = database.data.flatMap((rt, rkey) => rt.goStops.map((s, skey) => ({ rkey, skey, distance: haversine(centre, [s.x, s.y]) })));
+        const sorted = [...all].sort((a, b) => a.distance - b.distance);
+        const beyond = sorted.findIndex((e) => e.distance > 300);
+        expect(nearbyWithin(database, centre)).toEqual(beyond < 0 ? sorted : sorted.slice(0, beyond));
+      }),
+    );
   });
 });

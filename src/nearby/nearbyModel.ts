@@ -6,7 +6,10 @@
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
 import type { EstData } from '../estimates/estimateFeed';
-import { haversineXY } from './distance';
+import { EARTH_RADIUS_M, haversineXY } from './distance';
+
+/** Metres of one degree of latitude along a meridian. */
+const LAT_DEGREE_M = (EARTH_RADIUS_M * Math.PI) / 180;
 
 /** The radius of the nearby list, in metres, inclusive. */
 export const NEAR_RADIUS_M = 300;
@@ -31,12 +34,15 @@ export function nearbyWithin(db: Database | undefined, position: LonLat, radius 
   const found: NearEntry[] = [];
   if (!db) return found;
   const [lon, lat] = position;
+  // No great circle is shorter than the meridian arc between the two latitudes, so a stop whose
+  // latitude alone puts it beyond the radius (with a margin for rounding) needs no distance.
+  const latReach = (radius * 1.001 + 1) / LAT_DEGREE_M;
   const routes = db.data;
   for (let rkey = 0; rkey < routes.length; rkey++) {
     const stops = routes[rkey]?.goStops ?? [];
     for (let skey = 0; skey < stops.length; skey++) {
       const stop = stops[skey];
-      if (!stop) continue;
+      if (!stop || Math.abs(stop.y - lat) > latReach) continue;
       const distance = haversineXY(lon, lat, stop.x, stop.y);
       // A stop whose position could not be read measures NaN and is never within reach.
       if (distance <= radius) found.push({ rkey, skey, distance });

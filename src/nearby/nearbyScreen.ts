@@ -11,6 +11,7 @@ import type { ListPorts } from '../estimates/listPorts';
 import { LOADING_TEXT } from '../estimates/presentation';
 import { setEstimateCell } from '../estimates/rowCells';
 import type { StationLists } from '../estimates/stationList';
+import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
 import { nearbyWithin, nearEstData, type NearEntry } from './nearbyModel';
 import { takeFix } from './position';
@@ -50,22 +51,9 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
     stationLists.open({ rid: route.routeId, title: stop.name, destination: route.destination, gotostopid: stop.SID });
   };
 
-  const rowElement = (entry: NearEntry): HTMLElement | null => {
-    const route = data.databaselist?.data[entry.rkey];
-    const stop = route?.goStops[entry.skey];
-    if (!route || !stop) return null;
-    return el('li', { class: 'near-row', attrs: { 'data-rkey': String(entry.rkey), 'data-skey': String(entry.skey) }, on: { click: () => openRow(entry) } }, [
-      el('span', { class: 'est-cell', text: LOADING_TEXT }),
-      el('span', { class: 'near-names' }, [
-        el('span', { class: 'near-stop', text: stop.name }),
-        scrollingText(route.ddesc, NEAR_DESCRIPTION_PLAIN_UP_TO, 'near-route'),
-      ]),
-    ]);
-  };
-
   const build = (position: LonLat): void => {
     nearstation = nearbyWithin(data.databaselist, position);
-    list.replaceChildren(...nearstation.map(rowElement).filter((r): r is HTMLElement => r !== null));
+    list.replaceChildren(...nearRows(data.databaselist, nearstation, openRow));
     noPosition.hidden = true;
     const none = nearstation.length === 0;
     list.hidden = none;
@@ -121,4 +109,21 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
   ctx.hooks.isNearShowing = () => panel.isOpen();
   ctx.hooks.appendNearList = appendNearList;
   return { getNearList, appendNearList };
+}
+
+/** One row per entry: "讀取中", the stop's name and, under it, the route's description. */
+export function nearRows(db: Database | undefined, entries: readonly NearEntry[], onTap: (entry: NearEntry) => void): HTMLElement[] {
+  const rows: HTMLElement[] = [];
+  for (const entry of entries) {
+    const route = db?.data[entry.rkey];
+    const stop = route?.goStops[entry.skey];
+    if (!route || !stop) continue;
+    rows.push(
+      el('li', { class: 'near-row', attrs: { 'data-rkey': String(entry.rkey), 'data-skey': String(entry.skey) }, on: { click: () => onTap(entry) } }, [
+        el('span', { class: 'est-cell', text: LOADING_TEXT }),
+        el('span', { class: 'near-names' }, [el('span', { class: 'near-stop', text: stop.name }), scrollingText(route.ddesc, NEAR_DESCRIPTION_PLAIN_UP_TO, 'near-route')]),
+      ]),
+    );
+  }
+  return rows;
 }

@@ -12,6 +12,7 @@ import './stopSearch.css';
 
 /** A text field with its result list. */
 export interface SearchTarget {
+  // When `results` scrolls by itself (overflow auto), only the rows in view stand in the page.
   readonly input: HTMLInputElement;
   readonly results: HTMLElement;
   /** A result row was tapped. */
@@ -20,7 +21,7 @@ export interface SearchTarget {
 
 export interface StopSearch {
   /** The entries whose station name contains `val`, nearest to `here` first with `locatoinSort`. */
-  searchStops(val: string, locatoinSort: boolean, filterRidArr?: SearchFilters['filterRidArr'], filterSidArr?: SearchFilters['filterSidArr']): SearchEntry[];
+  searchStops(val: string, locatoinSort: boolean, filterRidArr?: SearchFilters['filterRidArr'], filterSidArr?: SearchFilters['filterSidArr']): readonly SearchEntry[];
   /** Searches the text of `target` and shows the result in its list; with `showAll` the empty text lists every station. */
   stopInputEvent(
     target: SearchTarget,
@@ -31,13 +32,79 @@ export interface StopSearch {
   ): Promise<void>;
   /** Fills the result list of `target` from a search's entries. */
   appendRouterSearch(searchResults: readonly SearchEntry[], target: SearchTarget, showAll: boolean): void;
-  /** Adds one row per entry to the hidden list; shows it once the current event has been handled. */
+  /**
+   * Lists the entries in the hidden list, in order, and shows it once the current event has been
+   * handled. Only the rows in view (and a few around them) stand in the page at a time.
+   */
   appendSearchList(collections: SearchTarget, searchResults: readonly SearchEntry[]): void;
   /** `allStops`: the whole ordered entry list of the last search. */
   allStops(): readonly SearchEntry[];
 }
 
 export const NO_RESULT_TEXT = '沒有任何結果';
+
+/** The height of one result row, in pixels: rows are one line, so the list can place any of them. */
+export const SEARCH_ROW_PX = 48;
+/** Rows kept in the page above and below the ones in view. */
+const OVERSCAN_ROWS = 4;
+/** The height taken for a list not laid out yet (still hidden): a tall phone screen. */
+const UNMEASURED_VIEW_PX = 1000;
+
+/** What a result list shows: its entries and the rows of them now in the page. */
+interface ResultWindow {
+  readonly entries: readonly SearchEntry[];
+  readonly target: SearchTarget;
+  first: number;
+  last: number;
+}
+
+const windows = new WeakMap<HTMLElement, ResultWindow>();
+/** Result lists whose scrolling is followed. */
+const followed = new WeakSet<HTMLElement>();
+
+function resultRow(entry: SearchEntry, target: SearchTarget): HTMLElement {
+  return el('li', { class: 'search-row', style: { height: `${SEARCH_ROW_PX}px` }, on: { click: () => target.onPick(entry) } }, [
+    entry.distance === undefined ? null : el('span', { class: 'distance-badge', text: m2km(entry.distance) }),
+    entry.distance === undefined ? entry.name : ` ${entry.name}`,
+  ]);
+}
+
+const spacer = (rows: number): HTMLElement =>
+  el('li', { class: 'search-spacer', attrs: { 'aria-hidden': 'true' }, style: { height: `${rows * SEARCH_ROW_PX}px` } });
+
+/**
+ * Puts in the page the rows of the entries in view and a few around them, with spacers standing
+ * for the others: a list of thousands of stations then costs a keystroke no more than a screenful.
+ */
+function renderWindow(shown: ResultWindow, force: boolean): void {
+  const { results } = shown.target;
+  const count = shown.entries.length;
+  // A list that does not scroll by itself (its page does) shows every row.
+  const scrolls = /^(auto|scroll)$/.test(getComputedStyle(results).overflowY);
+  const view = results.clientHeight || UNMEASURED_VIEW_PX;
+  const first = scrolls ? Math.max(0, Math.floor(results.scrollTop / SEARCH_ROW_PX) - OVERSCAN_ROWS) : 0;
+  const last = scrolls ? Math.min(count, Math.ceil((results.scrollTop + view) / SEARCH_ROW_PX) + OVERSCAN_ROWS) : count;
+  if (!force && first === shown.first && last === shown.last) return;
+  shown.first = first;
+  shown.last = last;
+  const rows = shown.entries.slice(first, last).map((entry) => resultRow(entry, shown.target));
+  results.replaceChildren(...(first > 0 ? [spacer(first)] : []), ...rows, ...(last < count ? [spacer(count - last)] : []));
+}
+
+/** Shows `entries` in the result list of `target`, following its scrolling. */
+function showWindow(target: SearchTarget, entries: readonly SearchEntry[]): void {
+  const { results } = target;
+  if (!followed.has(results)) {
+    followed.add(results);
+    results.addEventListener('scroll', () => {
+      const shown = windows.get(results);
+      if (shown) renderWindow(shown, false);
+    });
+  }
+  const shown: ResultWindow = { entries, target, first: -1, last: -1 };
+  windows.set(results, shown);
+  renderWindow(shown, true);
+}
 
 export interface StopSearchPorts {
   readonly ctx: AppContext;
@@ -49,6 +116,8 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
   const { data, ui } = ctx;
   const search = createSearchStops();
   let allStops: readonly SearchEntry[] = [];
+  /** The listing a result list is about to show; a later search's takes its place. */
+  const pending = new WeakMap<HTMLElement, object>();
 
   const searchStops: StopSearch['searchStops'] = (val, locatoinSort, filterRidArr, filterSidArr) => {
     const outcome = search(data.databaselist, here(), val, locatoinSort, { filterRidArr, filterSidArr });
@@ -56,33 +125,32 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
     return outcome.found;
   };
 
-  const resultRow = (entry: SearchEntry, target: SearchTarget): HTMLElement =>
-    el('li', { class: 'search-row', on: { click: () => target.onPick(entry) } }, [
-      entry.distance === undefined ? null : el('span', { class: 'distance-badge', text: m2km(entry.distance) }),
-      entry.distance === undefined ? entry.name : ` ${entry.name}`,
-    ]);
-
   const appendSearchList: StopSearch['appendSearchList'] = (target, entries) => {
-    const fragment = document.createDocumentFragment();
-    for (const entry of entries) fragment.appendChild(resultRow(entry, target));
-    target.results.appendChild(fragment);
+    // The rows in view are placed once the list has its height, just before it shows.
+    const token = {};
+    pending.set(target.results, token);
     setTimeout(() => {
+      if (pending.get(target.results) !== token) return;
+      pending.delete(target.results);
       ui.spinner.fullscreenLoading('close');
       target.results.hidden = false;
       target.results.scrollTop = 0;
+      showWindow(target, entries);
     }, 0);
   };
 
   const appendRouterSearch: StopSearch['appendRouterSearch'] = (searchResults, target, showAll) => {
     target.results.hidden = true;
     target.results.replaceChildren();
-    const listing = searchListing({ found: [...searchResults], allStops }, showAll);
+    windows.delete(target.results);
+    pending.delete(target.results);
+    const listing = searchListing({ found: searchResults, allStops }, showAll);
     if (listing.kind === 'entries') {
       appendSearchList(target, listing.entries);
       return;
     }
     ui.spinner.fullscreenLoading('close');
-    target.results.appendChild(el('li', { class: 'search-row search-none', text: NO_RESULT_TEXT }));
+    target.results.appendChild(el('li', { class: 'search-row search-none', text: NO_RESULT_TEXT, style: { height: `${SEARCH_ROW_PX}px` } }));
     target.results.hidden = false;
   };
 

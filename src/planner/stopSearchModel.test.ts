@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
-import { createSearchStops, searchListing, stationEntries } from './stopSearchModel';
+import { haversine } from '../nearby/distance';
+import { createSearchStops, orderByDistance, searchListing, stationEntries } from './stopSearchModel';
 
 const stop = (SID: number, stationame: string, x: number, y = 22.62) => ({ SID, name: stationame.replace(/\(.*\)$/, ''), x, y, stationame, stationId: SID, stationX: x, stationY: y });
 const route = (routeId: number, stops: ReturnType<typeof stop>[]) => ({ routeId, ddesc: '', name: String(routeId), destination: '', goStops: stops, points: [] });
@@ -71,5 +73,22 @@ describe('the result list', () => {
   ])('%s', (_, val, showAll, shown) => {
     const listing = searchListing(search(db, HERE, val, true), showAll);
     expect(listing.kind === 'none' ? 'none' : listing.entries.map((e) => e.name)).toEqual(shown);
+  });
+});
+
+describe('ordering by distance', () => {
+  it('is the stable sort of the entries by their distance, whatever the ties', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.integer({ min: 0, max: 6 }), fc.integer({ min: 0, max: 3 })), { maxLength: 60 }), (points) => {
+        const entries = points.map(([x, y], i) => ({ rid: 1, SID: i, name: `站${i}`, lonLat: [122.95 + x * 0.001, 22.62 + y * 0.001] as const }));
+        const expected = entries.map((e) => ({ ...e, distance: haversine(HERE, e.lonLat) })).sort((a, b) => a.distance - b.distance);
+        expect(orderByDistance(entries, HERE)).toEqual(expected);
+      }),
+    );
+  });
+
+  it('puts an entry whose position could not be read last', () => {
+    const entries = [{ rid: 1, SID: 1, name: '甲', lonLat: [Number.NaN, 22.62] as const }, { rid: 1, SID: 2, name: '乙', lonLat: HERE }];
+    expect(orderByDistance(entries, HERE).map((e) => e.SID)).toEqual([2, 1]);
   });
 });

@@ -52,19 +52,38 @@ export function stationEntries(db: Database | undefined, filters: SearchFilters 
 /** The entries with their distance from `here`, nearest first; equal distances keep their order. */
 export function orderByDistance(entries: readonly SearchEntry[], here: LonLat): SearchEntry[] {
   const [lon, lat] = here;
-  return entries
-    .map((entry) => ({ ...entry, distance: haversineXY(lon, lat, entry.lonLat[0], entry.lonLat[1]) }))
-    .sort((a, b) => a.distance - b.distance);
+  const n = entries.length;
+  const distances = new Float64Array(n);
+  entries.forEach((entry, i) => (distances[i] = haversineXY(lon, lat, entry.lonLat[0], entry.lonLat[1])));
+  // The numbers alone sort natively; each entry then takes the next free place of its distance,
+  // in entry order, which is the stable sort of the entries (a distance that could not be
+  // measured, NaN, goes last).
+  const sorted = Float64Array.from(distances).sort();
+  const nextPlace = new Map<number, number>();
+  sorted.forEach((d, k) => {
+    if (!nextPlace.has(d)) nextPlace.set(d, k);
+  });
+  const ordered = new Array<SearchEntry>(n);
+  entries.forEach((entry, i) => {
+    const d = distances[i] ?? Number.NaN;
+    const place = nextPlace.get(d) ?? 0;
+    nextPlace.set(d, place + 1);
+    ordered[place] = { rid: entry.rid, SID: entry.SID, name: entry.name, lonLat: entry.lonLat, distance: d };
+  });
+  return ordered;
 }
 
 /** The entries whose name contains `val` (the empty text is contained in every name), in order. */
 export function matching(allStops: readonly SearchEntry[], val: string): SearchEntry[] {
-  return val === '' ? [...allStops] : allStops.filter((entry) => entry.name.includes(val));
+  if (val === '') return [...allStops];
+  const found: SearchEntry[] = [];
+  for (const entry of allStops) if (entry.name.includes(val)) found.push(entry);
+  return found;
 }
 
 /** A search's outcome: the entries found, and `allStops`, the whole ordered list before matching. */
 export interface SearchOutcome {
-  readonly found: SearchEntry[];
+  readonly found: readonly SearchEntry[];
   readonly allStops: readonly SearchEntry[];
 }
 
@@ -77,20 +96,23 @@ export type SearchStops = (
 ) => SearchOutcome;
 
 /**
- * `searchStops` with a memory of its last ordered list: typing one more character searches the
- * same database from the same position, so only the matching is done again. A new database
- * edition, a new position, another ordering or other filters build the list afresh.
+ * `searchStops` with a memory of its last lists: typing one more character searches the same
+ * database from the same position, so only the matching is done again; a new position measures
+ * and orders the same station entries again; a new database edition or other filters take the
+ * entries afresh.
  */
 export function createSearchStops(): SearchStops {
-  let last: { db: Database | undefined; lon: number; lat: number; sorted: boolean; filters: string; allStops: SearchEntry[] } | null = null;
+  let entries: { db: Database | undefined; filters: string; list: SearchEntry[] } | null = null;
+  let ordered: { from: SearchEntry[]; lon: number; lat: number; sorted: boolean; allStops: SearchEntry[] } | null = null;
   return (db, here, val, locatoinSort, filters = {}) => {
     const key = JSON.stringify([filters.filterRidArr ?? null, filters.filterSidArr ?? null]);
+    if (!entries || entries.db !== db || entries.filters !== key) entries = { db, filters: key, list: stationEntries(db, filters) };
     const [lon, lat] = here;
-    if (!last || last.db !== db || last.lon !== lon || last.lat !== lat || last.sorted !== locatoinSort || last.filters !== key) {
-      const entries = stationEntries(db, filters);
-      last = { db, lon, lat, sorted: locatoinSort, filters: key, allStops: locatoinSort ? orderByDistance(entries, here) : entries };
+    const from = entries.list;
+    if (!ordered || ordered.from !== from || ordered.sorted !== locatoinSort || (locatoinSort && (ordered.lon !== lon || ordered.lat !== lat))) {
+      ordered = { from, lon, lat, sorted: locatoinSort, allStops: locatoinSort ? orderByDistance(from, here) : from };
     }
-    return { found: matching(last.allStops, val), allStops: last.allStops };
+    return { found: matching(ordered.allStops, val), allStops: ordered.allStops };
   };
 }
 
