@@ -6,7 +6,7 @@
  *   npx tsx scripts/screenshots.ts http://127.0.0.1:8080
  */
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { chromiumPath } from './chromium';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:4173';
@@ -25,6 +25,8 @@ async function main(): Promise<void> {
   await page.screenshot({ path: `${out}/sidemenu.png` });
   await routeFinderShots(browser);
   await stopListShots(browser);
+  await savedListShots(browser);
+  await nearbyShots(browser);
   await browser.close();
 }
 
@@ -69,6 +71,78 @@ async function stopListShots(browser: Browser): Promise<void> {
   await page.waitForTimeout(2000);
   await page.screenshot({ path: `${out}/route-list.png` });
   await page.close();
+}
+
+/** Opens the app with the rider's stored lists in place. */
+async function openWith(browser: Browser, stored: Record<string, unknown>): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, stored);
+  await page.goto(`${base}/`);
+  await page.waitForURL(/main\.html/);
+  await page.waitForTimeout(1300);
+  return page;
+}
+
+/** Up to `count` stops of the routes whose bus the server now puts 4 to 40 minutes away. */
+async function liveStops(routeIds: number[], count: number): Promise<Array<{ rid: number; sid: number; name: string }>> {
+  const answer = (await (await fetch(`${base}/xmlbus4/GetEstimateTime.json?routeIds=${routeIds.join(',')}&_=${Date.now()}`)).json()) as Record<
+    string,
+    Array<{ SID: number; StopName: string; Value: unknown }>
+  >;
+  const found: Array<{ rid: number; sid: number; name: string }> = [];
+  for (const rid of routeIds) {
+    const live = (answer[rid] ?? []).find((r) => typeof r.Value === 'number' && r.Value >= 4 && r.Value <= 40);
+    if (live) found.push({ rid, sid: live.SID, name: live.StopName });
+  }
+  return found.slice(0, count);
+}
+
+/** The favourites and the reminders, each with its live estimates. */
+async function savedListShots(browser: Browser): Promise<void> {
+  const destinations: Record<number, string> = { 11: '往 東港站', 21: '往 南灣碼頭', 52: '往 霽城車站', 31: '往 北嶼' };
+  const notifystation: Record<string, Record<string, unknown>> = {};
+  for (const [i, stop] of (await liveStops([11, 21, 52, 31], 3)).entries()) {
+    notifystation[stop.rid] = { [stop.sid]: { stopname: stop.name, destname: destinations[stop.rid], notifytime: [10, 5, 15][i] } };
+  }
+  const page = await openWith(browser, { likestation: { '11': ['5', '2'], '21': ['122'], '51': ['2'] }, notifystation });
+  await page.getByRole('button', { name: '常用站牌' }).first().click();
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: `${out}/favourites.png` });
+  await page.locator('#like .btn-menu').click();
+  await page.locator('#slide-out .sidemenu-entry[data-target="ring"]').click();
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: `${out}/reminders.png` });
+  await page.close();
+}
+
+/** Nearby stops around the map's centre, the minutes picker, the arrival board and its search. */
+async function nearbyShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  await page.getByRole('button', { name: '附近站牌' }).first().click();
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: `${out}/nearby.png` });
+  await page.locator('#near .near-row').nth(1).click();
+  await page.waitForTimeout(2000);
+  // A stop whose bus is more than 3 minutes away, so that the menu offers a reminder.
+  await page.locator('.stacked-list.stationlist .station-row').filter({ has: page.locator('.est-cell', { hasText: /^(約([4-9]|\d\d+)分|\d\d:\d\d)$/ }) }).first().click();
+  await page.waitForTimeout(400);
+  await page.locator('#modal-function .menu-notify').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${out}/reminder-picker.png` });
+  await page.close();
+
+  const board = await openWith(browser, {});
+  await board.getByRole('button', { name: '到站時刻表' }).first().click();
+  await board.waitForTimeout(2500);
+  await board.screenshot({ path: `${out}/arrival-board.png` });
+  await board.locator('.arrival-board .btn-search').click();
+  await board.waitForTimeout(1200);
+  await board.locator('#input-searchStop').fill('東');
+  await board.waitForTimeout(600);
+  await board.screenshot({ path: `${out}/stop-search.png` });
+  await board.close();
 }
 
 void main();

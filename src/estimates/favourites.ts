@@ -3,6 +3,7 @@
  * (`getRouteGroupForLike`, refreshed by `stopestcounterForLike`), opening a favourite at its stop
  * in its route's stop list, and removing one.
  */
+import type { StackedLists } from '../app/stackedLists';
 import { el, icon } from '../app/dom';
 import { isFavourite } from '../app/storedLists';
 import { scrollingText } from '../app/ui/marquee';
@@ -19,6 +20,11 @@ export const LIKE_REFRESH_DELAY_MS = 100;
 
 export interface FavouritesScreen {
   getRouteGroupForLike(): void;
+}
+
+/** Whether `panel` is open with no stacked list over it: the refresh cycle is then this screen's. */
+function isOnTop(panel: { isOpen(): boolean }, lists: StackedLists): boolean {
+  return panel.isOpen() && !lists.all().some((l) => !l.placeholder && (l.state() === 'open' || l.state() === 'opening'));
 }
 
 export function createFavourites(ports: ListPorts, stationLists: StationLists): FavouritesScreen {
@@ -88,8 +94,8 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
     notice.hidden = true;
     list.hidden = false;
     setTimeout(() => {
-      // The rider may have left the screen in the meantime; its cycle then belongs to another list.
-      if (panel.isOpen()) nav.counter('stopestcounterForLike').restart();
+      // The rider may have left or covered the screen in the meantime; the cycle then belongs to another list.
+      if (isOnTop(panel, nav.lists)) nav.counter('stopestcounterForLike').restart();
     }, LIKE_REFRESH_DELAY_MS);
   };
 

@@ -3,6 +3,7 @@
  * (`getNearList`, `appendNearList`), their estimates refreshed by `stopestcounterForNear`, and a
  * tap opening the route's stop list at that stop. A failed fix shows the position notice.
  */
+import type { StackedLists } from '../app/stackedLists';
 import { el } from '../app/dom';
 import { GPS_SETTING_ACTION } from '../app/startup';
 import { scrollingText } from '../app/ui/marquee';
@@ -24,6 +25,11 @@ export const NEAR_DESCRIPTION_PLAIN_UP_TO = 7;
 export interface NearbyScreen {
   getNearList(): void;
   appendNearList(): void;
+}
+
+/** Whether `panel` is open with no stacked list over it: the refresh cycle is then this screen's. */
+function isOnTop(panel: { isOpen(): boolean }, lists: StackedLists): boolean {
+  return panel.isOpen() && !lists.all().some((l) => !l.placeholder && (l.state() === 'open' || l.state() === 'opening'));
 }
 
 export function createNearbyScreen(ports: ListPorts, stationLists: StationLists, here: () => LonLat): NearbyScreen {
@@ -61,7 +67,7 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
     ctx.ui.spinner.fullscreenLoading('close');
     setTimeout(() => {
       // Restarted only while the screen is still the one showing: the cycle is the list on top's.
-      if (panel.isOpen()) nav.counter('stopestcounterForNear').restart();
+      if (isOnTop(panel, nav.lists)) nav.counter('stopestcounterForNear').restart();
     }, NEAR_REFRESH_DELAY_MS);
   };
 

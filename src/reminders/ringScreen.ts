@@ -3,6 +3,7 @@
  * on each refresh the re-timing of its notice (`getroutesesttimeForRing`); the remove button.
  * The cycle ends by itself at the first tick that finds no reminder stored.
  */
+import type { StackedLists } from '../app/stackedLists';
 import { el, icon } from '../app/dom';
 import { scrollingText } from '../app/ui/marquee';
 import { fetchEstimates, joinByMap } from '../estimates/estimateFeed';
@@ -21,6 +22,11 @@ export interface RingScreen {
 }
 
 const CELL_CLASSES = ['est-near', 'est-far'];
+
+/** Whether `panel` is open with no stacked list over it: the refresh cycle is then this screen's. */
+function isOnTop(panel: { isOpen(): boolean }, lists: StackedLists): boolean {
+  return panel.isOpen() && !lists.all().some((l) => !l.placeholder && (l.state() === 'open' || l.state() === 'opening'));
+}
 
 export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen {
   const { ctx, nav, cycle } = ports;
@@ -67,7 +73,7 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
     notice.hidden = true;
     list.hidden = false;
     setTimeout(() => {
-      if (panel.isOpen()) nav.counter('stopestcounterForRing').restart();
+      if (isOnTop(panel, nav.lists)) nav.counter('stopestcounterForRing').restart();
     }, RING_REFRESH_DELAY_MS);
   };
 
