@@ -163,7 +163,8 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
     setStation(placed, stop.stationId, stop.stationame);
     cycle.stop();
     setTimeout(() => {
-      lists.slideIn(placed);
+      // A board moved in place is already in; sliding it in again would only mark it as moving.
+      if (placed.state() !== 'open') lists.slideIn(placed);
       setTimeout(() => {
         cycle.stop();
         if (!placed.element.isConnected) {
