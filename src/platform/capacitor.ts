@@ -111,14 +111,17 @@ export function createCapacitorDevice(): Device {
         return attempt(async () => void (await LocalNotifications.schedule({ notifications: [notification(notice)] })));
       },
       async retime(id, at) {
-        const known = scheduled.get(id);
+        // A notice scheduled before the app last started is known only to the platform.
+        const known =
+          scheduled.get(id) ??
+          (await LocalNotifications.getPending()
+            .then(({ notifications }) => notifications.find((n) => n.id === id))
+            .then((n) => (n ? { id, title: n.title, text: n.body, at } : undefined))
+            .catch(() => undefined));
         if (!known) return failure('not-found', `no notice ${id}`);
         const notice = { ...known, at };
         scheduled.set(id, notice);
-        return attempt(async () => {
-          await LocalNotifications.cancel({ notifications: [{ id }] });
-          await LocalNotifications.schedule({ notifications: [notification(notice)] });
-        });
+        return attempt(async () => void (await LocalNotifications.update({ notifications: [notification(notice)] })));
       },
       async cancel(id) {
         scheduled.delete(id);
