@@ -27,6 +27,7 @@ export async function run(): Promise<Figure[]> {
   try {
     const info = (await bench.page.evaluate(() => window.benchInfo)) ?? {};
     const nearby = await bench.median('nearbyBuild');
+    const firstNearby = await bench.median('nearbyFirstBuild');
     const sortAll = await bench.median('bareSortRouteStops');
     const keystroke = await bench.median('keystroke', 30, 5);
     const moved = await bench.median('keystrokeMoved', 20, 3);
@@ -36,6 +37,12 @@ export async function run(): Promise<Figure[]> {
       {
         name: `nearby build: ${info.routeStops} route stops measured, ${info.nearRows} rows within 300 m (${cpu})`,
         value: nearby,
+        unit: 'ms',
+        baseline: { value: sortAll, unit: `ms (bare sort of ${info.routeStops} distances)` },
+      },
+      {
+        name: `nearby build, first after a database load (${cpu})`,
+        value: firstNearby,
         unit: 'ms',
         baseline: { value: sortAll, unit: `ms (bare sort of ${info.routeStops} distances)` },
       },

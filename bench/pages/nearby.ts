@@ -112,6 +112,16 @@ window.benchReady = load().then((db) => {
       layout();
       return performance.now() - t;
     },
+    /** The first build after a database load, which also lays the stops' positions out. */
+    nearbyFirstBuild() {
+      const fresh: Database = { ...db, data: db.data.slice() };
+      nearList.replaceChildren();
+      layout();
+      const t = performance.now();
+      nearList.append(...nearRows(fresh, nearbyWithin(fresh, fix), () => undefined));
+      layout();
+      return performance.now() - t;
+    },
     /** One keystroke: the text goes from empty to `key` while every station is listed. */
     async keystroke() {
       await listAll();

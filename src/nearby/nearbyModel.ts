@@ -37,16 +37,13 @@ export function nearbyWithin(db: Database | undefined, position: LonLat, radius 
   // No great circle is shorter than the meridian arc between the two latitudes, so a stop whose
   // latitude alone puts it beyond the radius (with a margin for rounding) needs no distance.
   const latReach = (radius * 1.001 + 1) / LAT_DEGREE_M;
-  const routes = db.data;
-  for (let rkey = 0; rkey < routes.length; rkey++) {
-    const stops = routes[rkey]?.goStops ?? [];
-    for (let skey = 0; skey < stops.length; skey++) {
-      const stop = stops[skey];
-      if (!stop || Math.abs(stop.y - lat) > latReach) continue;
-      const distance = haversineXY(lon, lat, stop.x, stop.y);
-      // A stop whose position could not be read measures NaN and is never within reach.
-      if (distance <= radius) found.push({ rkey, skey, distance });
-    }
+  const stops = routeStopPoints(db);
+  for (let i = 0; i < stops.count; i++) {
+    const y = stops.y[i] ?? Number.NaN;
+    if (!(Math.abs(y - lat) <= latReach)) continue;
+    const distance = haversineXY(lon, lat, stops.x[i] ?? Number.NaN, y);
+    // A stop whose position could not be read measures NaN and is never within reach.
+    if (distance <= radius) found.push({ rkey: stops.rkey[i] ?? 0, skey: stops.skey[i] ?? 0, distance });
   }
   return found.sort((a, b) => a.distance - b.distance);
 }
@@ -59,17 +56,49 @@ export function nearestRouteStop(db: Database | undefined, position: LonLat): Ne
   if (!db) return null;
   const [lon, lat] = position;
   let best: NearEntry | null = null;
-  const routes = db.data;
-  for (let rkey = 0; rkey < routes.length; rkey++) {
-    const stops = routes[rkey]?.goStops ?? [];
-    for (let skey = 0; skey < stops.length; skey++) {
-      const stop = stops[skey];
-      if (!stop) continue;
-      const distance = haversineXY(lon, lat, stop.x, stop.y);
-      if (best === null ? !Number.isNaN(distance) : distance < best.distance) best = { rkey, skey, distance };
-    }
+  const stops = routeStopPoints(db);
+  for (let i = 0; i < stops.count; i++) {
+    const distance = haversineXY(lon, lat, stops.x[i] ?? Number.NaN, stops.y[i] ?? Number.NaN);
+    if (best === null ? !Number.isNaN(distance) : distance < best.distance)
+      best = { rkey: stops.rkey[i] ?? 0, skey: stops.skey[i] ?? 0, distance };
   }
   return best;
+}
+
+/** Every route stop's position, in database order, in flat arrays. */
+interface RouteStopPoints {
+  readonly count: number;
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly rkey: Int32Array;
+  readonly skey: Int32Array;
+}
+
+const pointsOf = new WeakMap<Database, RouteStopPoints>();
+
+/**
+ * The route stops' positions of one database edition, laid out once: walking flat arrays is many
+ * times faster on a cheap phone than walking tens of thousands of stop records at every fix.
+ * An edition is never changed in place (every load replaces it whole), so the layout stays true.
+ */
+function routeStopPoints(db: Database): RouteStopPoints {
+  const known = pointsOf.get(db);
+  if (known) return known;
+  const count = db.data.reduce((n, route) => n + (route?.goStops?.length ?? 0), 0);
+  const points = { count, x: new Float64Array(count), y: new Float64Array(count), rkey: new Int32Array(count), skey: new Int32Array(count) };
+  let i = 0;
+  for (let rkey = 0; rkey < db.data.length; rkey++) {
+    const stops = db.data[rkey]?.goStops ?? [];
+    for (let skey = 0; skey < stops.length; skey++, i++) {
+      const stop = stops[skey];
+      points.x[i] = typeof stop?.x === 'number' ? stop.x : Number.NaN;
+      points.y[i] = typeof stop?.y === 'number' ? stop.y : Number.NaN;
+      points.rkey[i] = rkey;
+      points.skey[i] = skey;
+    }
+  }
+  pointsOf.set(db, points);
+  return points;
 }
 
 /**
