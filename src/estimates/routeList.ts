@@ -56,13 +56,6 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
     }, ROUTE_LIST_DELAYS.slideIn);
   };
 
-  const rowTap = (gkey: number, rkey: number): void => {
-    const route = data.databaselist?.data[gkey];
-    const stop = route?.goStops[rkey];
-    if (!route || !stop) return;
-    stationLists.open({ rid: route.routeId, title: route.ddesc, destination: route.destination, gotostopid: stop.SID, saveLive: true });
-  };
-
   const getstoprouters = (stopname: string): void => {
     const list = lists.topmostOf('routelist');
     if (!list || list.placeholder) return;
@@ -72,7 +65,7 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
     if (body) body.scrollTop = 0;
     for (const { gkey, rkey, route } of routeStopsNamed(data.databaselist, stopname)) {
       rows?.appendChild(
-        el('li', { class: 'route-row', attrs: { 'data-gkey': String(gkey), 'data-rkey': String(rkey) }, on: { click: () => rowTap(gkey, rkey) } }, [
+        el('li', { class: 'route-row', attrs: { 'data-gkey': String(gkey), 'data-rkey': String(rkey) }, on: { click: () => stationLists.openAtRouteStop(gkey, rkey) } }, [
           el('span', { class: 'est-cell', text: '讀取中' }),
           el('span', { class: 'route-info' }, [
             scrollingText(route.ddesc, PLAIN_UP_TO.routeListDescription, 'route-desc'),

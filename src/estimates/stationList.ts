@@ -43,6 +43,8 @@ export interface StationLists {
    * caller handles the back guard; it is cleared once the list is filled.
    */
   appendRouterEst(gkey: number, rkey: number): void;
+  /** The opener of a stop's route list row: route `gkey` of the database, at its stop `rkey`. */
+  openAtRouteStop(gkey: number, rkey: number): void;
   getstops(rid: number, gotostopid?: number | string | null): void;
   /** Restarts the refresh of the topmost stop list. */
   restartEstcounter(): void;
@@ -169,6 +171,12 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       // The route finder guards its own taps and the timetables do not guard theirs, so this
       // opener neither tests nor sets the back guard; it clears it once the list is in place.
       open({ rid: entry.Id, title: entry.ddesc, destination: entry.DestinationZh, unguarded: true });
+    },
+    openAtRouteStop(gkey, rkey) {
+      const route = data.databaselist?.data[gkey];
+      const stop = route?.goStops[rkey];
+      if (!route || !stop) return;
+      open({ rid: route.routeId, title: route.ddesc, destination: route.destination, gotostopid: stop.SID, saveLive: true });
     },
     getstops,
     restartEstcounter,

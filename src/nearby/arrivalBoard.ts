@@ -85,12 +85,7 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
     );
   };
 
-  const tapRow = (gkey: number, rkey: number): void => {
-    const route = data.databaselist?.data[gkey];
-    const stop = route?.goStops[rkey];
-    if (!route || !stop) return;
-    stationLists.open({ rid: route.routeId, title: route.ddesc, destination: route.destination, gotostopid: stop.SID, saveLive: true });
-  };
+  const tapRow = (gkey: number, rkey: number): void => stationLists.openAtRouteStop(gkey, rkey);
 
   const rowElement = ({ gkey, rkey, index, route }: ReturnType<typeof boardRows>[number]): HTMLElement => {
     const name = boardRouteName(route.name);
