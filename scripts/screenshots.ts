@@ -15,10 +15,7 @@ const out = 'bench-out/screens';
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
-  await page.goto(`${base}/`);
-  await page.waitForURL(/main\.html/);
-  await page.waitForTimeout(1300);
+  const page = await openWith(browser, {});
   await page.screenshot({ path: `${out}/home.png` });
   await page.locator('.home-menu-button').click();
   await page.waitForTimeout(500);
@@ -32,10 +29,7 @@ async function main(): Promise<void> {
 
 /** The route finder: the route tab with a group open, then the bookmark tab with two bookmarks. */
 async function routeFinderShots(browser: Browser): Promise<void> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
-  await page.goto(`${base}/`);
-  await page.waitForURL(/main\.html/);
-  await page.waitForTimeout(1300);
+  const page = await openWith(browser, {});
   await page.getByRole('button', { name: '公車動態' }).first().click();
   await page.waitForTimeout(800);
   const group = page.locator('#est .finder-group').filter({ has: page.locator('.finder-group-name').getByText('5', { exact: true }) });
@@ -52,10 +46,7 @@ async function routeFinderShots(browser: Browser): Promise<void> {
 
 /** Route 2's stop list with live estimates and vehicle marks, a stop's menu and its route list. */
 async function stopListShots(browser: Browser): Promise<void> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
-  await page.goto(`${base}/`);
-  await page.waitForURL(/main\.html/);
-  await page.waitForTimeout(1300);
+  const page = await openWith(browser, {});
   await page.getByRole('button', { name: '公車動態' }).first().click();
   await page.waitForTimeout(800);
   await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
@@ -73,7 +64,7 @@ async function stopListShots(browser: Browser): Promise<void> {
   await page.close();
 }
 
-/** Opens the app with the rider's stored lists in place. */
+/** Opens the app, faded in, with the rider's stored lists in place. */
 async function openWith(browser: Browser, stored: Record<string, unknown>): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   await page.addInitScript((values) => {
