@@ -59,3 +59,13 @@ test('the desktop preview never loads the native layer', async ({ app, page }) =
   expect(scripts.some((s) => /capacitor/i.test(s))).toBe(false);
   expect(await page.evaluate(() => typeof window.__jiyuDevice)).toBe('undefined');
 });
+
+test('a swipe from the left edge opens the side menu', async ({ app, page }) => {
+  await app.open();
+  await page.mouse.move(6, 500);
+  await page.mouse.down();
+  await page.mouse.move(40, 500, { steps: 3 });
+  await page.mouse.move(120, 500, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator('#slide-out')).toHaveAttribute('data-state', 'open');
+});
