@@ -110,6 +110,26 @@ export function joinByPosition(
 /** Route id → `SID` → the 1-based position of that route stop's row in the list refreshed. */
 export type EstData = ReadonlyMap<string, ReadonlyMap<string, number>>;
 
+/** A row's route stop for a position map; `position` defaults to the row's place, from 1. */
+export interface RowRouteStop {
+  readonly rid: string | number;
+  readonly sid: string | number;
+  readonly position?: number;
+}
+
+/** The position map of a list's rows, given in row order: each under its route id and `SID`. */
+export function positionMap(rows: Iterable<RowRouteStop>): EstData {
+  const estData = new Map<string, Map<string, number>>();
+  let place = 0;
+  for (const { rid, sid, position } of rows) {
+    place += 1;
+    const stops = estData.get(String(rid)) ?? new Map<string, number>();
+    stops.set(String(sid), position ?? place);
+    estData.set(String(rid), stops);
+  }
+  return estData;
+}
+
 /** A record joined to a row through `estData`. */
 export interface MapMatch {
   readonly routeId: string;

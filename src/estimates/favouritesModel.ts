@@ -4,7 +4,7 @@
  */
 import { orderedKeys, type Favourites } from '../app/storedLists';
 import type { Database, RouteGroup } from '../data/model';
-import type { EstData } from './estimateFeed';
+import { positionMap, type EstData } from './estimateFeed';
 
 /** Longest route line shown plainly, in characters; a longer one scrolls. */
 export const ROUTE_LINE_PLAIN_UP_TO = 7;
@@ -68,11 +68,5 @@ export function favouriteRows(favourites: Favourites, groups: readonly RouteGrou
 
 /** The favourites' position map: one position per row, from 1, under its route id and `SID`. */
 export function favouritesEstData(rows: ReadonlyArray<Pick<FavouriteRow, 'rid' | 'sid'>>): EstData {
-  const estData = new Map<string, Map<string, number>>();
-  rows.forEach(({ rid, sid }, i) => {
-    const stops = estData.get(String(rid)) ?? new Map<string, number>();
-    stops.set(String(sid), i + 1);
-    estData.set(String(rid), stops);
-  });
-  return estData;
+  return positionMap(rows);
 }

@@ -4,6 +4,7 @@
  * name, the scroll offset to a stop, and what the function menu shows.
  */
 import type { Database, RouteRecord } from '../data/model';
+import { positionMap, type EstData } from './estimateFeed';
 
 /**
  * Longest texts shown plainly, in characters; a longer one scrolls sideways. The destination
@@ -45,19 +46,9 @@ export function routeStopsNamed(db: Database | undefined, stopname: string): Rou
   return found;
 }
 
-/** Route id → `SID` → 1-based position of that route stop's row. */
-export type EstData = Map<string, Map<string, number>>;
-
 /** The position map of a stop's route list: the same walk as its rows, positions from 1. */
 export function stopRoutesMap(db: Database | undefined, stopname: string): EstData {
-  const estData: EstData = new Map();
-  routeStopsNamed(db, stopname).forEach(({ route, rkey }, i) => {
-    const rid = String(route.routeId);
-    const stops = estData.get(rid) ?? new Map<string, number>();
-    stops.set(String(route.goStops[rkey]?.SID), i + 1);
-    estData.set(rid, stops);
-  });
-  return estData;
+  return positionMap(routeStopsNamed(db, stopname).map(({ route, rkey }) => ({ rid: route.routeId, sid: route.goStops[rkey]?.SID ?? '' })));
 }
 
 /** The first route of the database whose `routeId` equals `rid`. */

@@ -5,7 +5,7 @@
  */
 import type { Database, RouteRecord } from '../data/model';
 import { reg_multiQuantityCh, routeName2short } from '../data/lookups';
-import type { EstData } from '../estimates/estimateFeed';
+import { positionMap, type EstData } from '../estimates/estimateFeed';
 
 /** A board row: route record `gkey` of the database, stop `rkey` of its `goStops`. */
 export interface BoardRowSpec {
@@ -29,14 +29,7 @@ export function boardRows(db: Database | undefined, stationId: number): BoardRow
 
 /** The board's position map: each route stop at the station puts its row's `index` under its route id and `SID`. */
 export function boardEstData(db: Database | undefined, stationId: number): EstData {
-  const estData = new Map<string, Map<string, number>>();
-  for (const { route, rkey, index } of boardRows(db, stationId)) {
-    const rid = String(route.routeId);
-    const stops = estData.get(rid) ?? new Map<string, number>();
-    stops.set(String(route.goStops[rkey]?.SID), index);
-    estData.set(rid, stops);
-  }
-  return estData;
+  return positionMap(boardRows(db, stationId).map(({ route, rkey, index }) => ({ rid: route.routeId, sid: route.goStops[rkey]?.SID ?? '', position: index })));
 }
 
 /** The route name a board row shows: the short form of the route record's `name`. */

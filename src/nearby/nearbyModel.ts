@@ -5,7 +5,7 @@
  */
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
-import type { EstData } from '../estimates/estimateFeed';
+import { positionMap, type EstData } from '../estimates/estimateFeed';
 import { EARTH_RADIUS_M, haversineXY } from './distance';
 
 /** Metres of one degree of latitude along a meridian. */
@@ -106,15 +106,11 @@ function routeStopPoints(db: Database): RouteStopPoints {
  * their route record and the `SID` of their stop.
  */
 export function nearEstData(db: Database | undefined, entries: readonly NearEntry[]): EstData {
-  const estData = new Map<string, Map<string, number>>();
-  entries.forEach((entry, i) => {
-    const route = db?.data[entry.rkey];
-    const stop = route?.goStops[entry.skey];
-    if (!route || !stop) return;
-    const rid = String(route.routeId);
-    const stops = estData.get(rid) ?? new Map<string, number>();
-    stops.set(String(stop.SID), i + 1);
-    estData.set(rid, stops);
-  });
-  return estData;
+  return positionMap(
+    entries.flatMap((entry, i) => {
+      const route = db?.data[entry.rkey];
+      const stop = route?.goStops[entry.skey];
+      return route && stop ? [{ rid: route.routeId, sid: stop.SID, position: i + 1 }] : [];
+    }),
+  );
 }

@@ -7,7 +7,7 @@ import type { EstimateRecord } from '../estimates/estimateRecords';
 import type { KeptEstimate } from '../estimates/listModel';
 import type { Reminders } from '../app/storedLists';
 import { orderedKeys } from '../app/storedLists';
-import type { EstData } from '../estimates/estimateFeed';
+import { positionMap, type EstData } from '../estimates/estimateFeed';
 
 const MINUTE_MS = 60000;
 
@@ -133,11 +133,5 @@ export function hasReminders(reminders: Reminders): boolean {
 
 /** The reminder screen's position map: the rows in order, from 1, under route id and stop key. */
 export function ringEstData(rows: ReadonlyArray<Pick<RingRow, 'rid' | 'sid'>>): EstData {
-  const estData = new Map<string, Map<string, number>>();
-  rows.forEach(({ rid, sid }, i) => {
-    const stops = estData.get(rid) ?? new Map<string, number>();
-    stops.set(sid, i + 1);
-    estData.set(rid, stops);
-  });
-  return estData;
+  return positionMap(rows);
 }
