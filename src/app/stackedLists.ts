@@ -26,8 +26,16 @@ export interface StackedList {
   stopname: string;
   /** The kept scroll offset of a route's stop list. */
   lioffset: number;
+  /** The destination line of a route's stop list as shown ("往 " and the destination). */
+  destinationLine: string;
   state(): ListState;
   isOpen(): boolean;
+}
+
+/** Whether a list is sliding in or at rest on the screen (not sliding out, not slid out). */
+export function isShownOrComing(list: StackedList): boolean {
+  const state = list.state();
+  return state === 'opening' || state === 'open';
 }
 
 export interface StackedLists {
@@ -83,6 +91,7 @@ export function createStackedLists(layer: HTMLElement): StackedLists {
       rid: null,
       stopname: '',
       lioffset: 0,
+      destinationLine: '',
       state: () => states.get(list) ?? 'closed',
       isOpen: () => states.get(list) === 'open',
     };

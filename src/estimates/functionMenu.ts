@@ -104,7 +104,7 @@ export function createFunctionMenu(ports: ListPorts, onRoutes: (stopname: string
         stopname,
         busid,
         kept,
-        destname: list.element.querySelector('.destination-line')?.textContent ?? '',
+        destname: list.destinationLine,
       };
       dialog.open();
       show('notify', offersReminder(kept));

@@ -4,6 +4,7 @@
  * position map of the same walk. Tapping a row opens that route's stop list at the stop.
  */
 import { el, icon } from '../app/dom';
+import { isShownOrComing } from '../app/stackedLists';
 import { scrollingText } from '../app/ui/marquee';
 import { fetchEstimates, joinByMap } from './estimateFeed';
 import type { ListPorts } from './listPorts';
@@ -74,7 +75,10 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
         ]),
       );
     }
-    setTimeout(() => nav.counter('stopestcounter').restart(), ROUTE_LIST_DELAYS.refresh);
+    setTimeout(() => {
+      // A list popped meanwhile must not take over the refresh of what it uncovered.
+      if (lists.topmostOf('routelist') === list && isShownOrComing(list)) nav.counter('stopestcounter').restart();
+    }, ROUTE_LIST_DELAYS.refresh);
   };
 
   const getroutesesttime = async (target: HTMLElement, estData: ReturnType<typeof stopRoutesMap>): Promise<void> => {

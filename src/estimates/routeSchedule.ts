@@ -31,9 +31,10 @@ export function createRouteSchedule(ports: ListPorts): RouteSchedule {
         ports.ctx.log.warn(`route information: ${checked.error}`);
         return;
       }
-      const rid = String(ports.nav.lists.topmostOf('stationlist')?.rid ?? list.rid);
+      const rid = ports.nav.lists.topmostOf('stationlist')?.rid ?? list.rid;
       for (const record of checked.value) {
-        if (String(record.route_id) !== rid) continue;
+        // Route ids are compared by value: "011" is route 11.
+        if (record.route_id === '' || Number(record.route_id) !== rid) continue;
         lines.appendChild(
           el('li', { class: 'schedule-line' }, [
             el('span', { class: `schedule-car mark-${busColorTrans(record.car.type_name)}` }, [

@@ -4,7 +4,7 @@
  * open the stop's function menu.
  */
 import { el, icon } from '../app/dom';
-import type { StackedList } from '../app/stackedLists';
+import { isShownOrComing, type StackedList } from '../app/stackedLists';
 import { isScrolling, scrollingText, setScrollingText } from '../app/ui/marquee';
 import type { FleetRecord, RouteRecord } from '../data/model';
 import type { EstimateAnswer } from './estimateRecords';
@@ -104,6 +104,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
     setTimeout(() => {
       lists.slideIn(list);
       const line = destinationLine(opening.destination);
+      list.destinationLine = line;
       const destination = scrollingText(line, PLAIN_UP_TO.stationDestination, 'destination-text', opening.destination);
       freezeOnTap(destination);
       list.element.querySelector('.destination-line')?.replaceChildren(destination);
@@ -135,7 +136,10 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       if (list.lioffset === 0) body.scrollTop = 0;
       else body.scrollTo({ top: list.lioffset, behavior: 'smooth' });
     }
-    setTimeout(restartEstcounter, STATION_LIST_DELAYS.refresh);
+    setTimeout(() => {
+      // A list popped meanwhile must not take over the refresh of what it uncovered.
+      if (lists.topmostOf('stationlist') === list && isShownOrComing(list)) restartEstcounter();
+    }, STATION_LIST_DELAYS.refresh);
   };
 
   /** `getesttime`: one route's estimates, joined to the topmost stop list by position. */
@@ -167,7 +171,11 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
     open,
     appendRouterEst(gkey, rkey) {
       const entry = data.routerlist?.[gkey]?.routes[rkey];
-      if (!entry) return;
+      if (!entry) {
+        // The groups were replaced under the finder's rows: nothing opens, and the guard its tap set clears.
+        nav.setBacking(false);
+        return;
+      }
       // The route finder guards its own taps and the timetables do not guard theirs, so this
       // opener neither tests nor sets the back guard; it clears it once the list is in place.
       open({ rid: entry.Id, title: entry.ddesc, destination: entry.DestinationZh, unguarded: true });

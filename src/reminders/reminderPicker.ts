@@ -35,8 +35,9 @@ export function createReminderPicker(ports: ListPorts, notices: Notices): Remind
   function choose(minutes: number): void {
     const stop = current;
     if (!stop) return;
-    // The destination line of the stop list on top, as it reads now.
-    const line = nav.lists.topmostOf('stationlist')?.element.querySelector('.destination-line')?.textContent ?? stop.destname;
+    // The destination line of the stop list on top, as it is shown.
+    const top = nav.lists.topmostOf('stationlist');
+    const line = top && !top.placeholder ? top.destinationLine : stop.destname;
     const at = reminderTime(stop.kept, minutes, ports.now());
     notices.set(stop.rid, stop.stopid, { stopname: stop.stopname, destname: line, notifytime: minutes }, at);
     markMenu(minutes);
