@@ -165,7 +165,8 @@ export function installFakeDevice(config: FakeDeviceConfig = {}): void {
       retime(id, at) {
         record.retimed.push({ id, at });
         const known = record.pending[String(id)];
-        if (known) record.pending[String(id)] = { ...known, at };
+        if (!known) return later(bad('not-found', `no notice ${id}`));
+        record.pending[String(id)] = { ...known, at };
         return later(ok(undefined));
       },
       cancel(id) {

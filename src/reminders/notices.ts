@@ -10,8 +10,12 @@ import { NOTICE_TITLE, noticeText } from './reminderModel';
 export interface Notices {
   /** Stores a reminder (replacing any) and schedules its notice at `at`, when there is a time. */
   set(rid: number | string, sid: number, record: ReminderRecord, at: number | null): void;
-  /** Moves the notice with the stop key `sid` to `at`; a key that is not a number addresses none. */
-  retime(sid: string, at: number): void;
+  /**
+   * Moves the notice with the stop key `sid` to `at`; a key that is not a number addresses none.
+   * A reminder whose notice was never scheduled (set before its row had an estimate) gets its
+   * notice now, from `record`.
+   */
+  retime(sid: string, at: number, record?: ReminderRecord): void;
   /** Whether a notification service is there to make notices due. */
   canNotify(): boolean;
   /**
@@ -42,20 +46,28 @@ export function createNotices(ctx: AppContext): Notices {
     else log.warn(`reminder notice: ${what} failed (${outcome.error?.message ?? ''})`);
   };
 
+  const schedule = (id: number, record: ReminderRecord, at: number): void => {
+    if (!service) return;
+    void service.schedule({ id, title: NOTICE_TITLE, text: noticeText(record.stopname, record.destname), at }).then(report(`scheduled ${id}`));
+  };
+
   return {
     set(rid, sid, record, at) {
       rider.setReminder(rid, sid, record);
       if (!service) return;
       if (at === null) {
-        log.info(`reminder ${String(rid)}/${sid}: no estimate to time it by yet; the reminder screen times it`);
+        log.info(`reminder ${String(rid)}/${sid}: no estimate to time it by yet; the reminder screen's refresh schedules it`);
         return;
       }
-      void service.schedule({ id: sid, title: NOTICE_TITLE, text: noticeText(record.stopname, record.destname), at }).then(report(`scheduled ${sid}`));
+      schedule(sid, record, at);
     },
-    retime(sid, at) {
+    retime(sid, at, record) {
       const id = noticeId(sid);
       if (!service || id === null) return;
-      void service.retime(id, at).then(report(`re-timed ${id}`));
+      void service.retime(id, at).then((outcome) => {
+        if (!outcome.ok && outcome.error.kind === 'not-found' && record) schedule(id, record, at);
+        else report(`re-timed ${id}`)(outcome);
+      });
     },
     canNotify: () => service !== null,
     cancelNotify(rid, sid, rrid) {

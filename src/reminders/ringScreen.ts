@@ -90,7 +90,7 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
     }
     if (update.removeRow) element.remove();
     if (update.cancel) notices.cancelNotify(row.rid, row.sid);
-    if (update.at !== null) notices.retime(row.sid, update.at);
+    if (update.at !== null) notices.retime(row.sid, update.at, reminder);
     // Made due at once, the notice stays; the reminder goes. Without a service to make it due, it stays stored.
     if (update.deleteAfterRetime && notices.canNotify()) rider.removeReminder(row.rid, row.sid);
   };

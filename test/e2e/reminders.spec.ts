@@ -102,6 +102,13 @@ test.describe('arrival reminders', () => {
       { id: 50, at: first + 2 * MINUTE },
       { id: 51, at: first + 15 * MINUTE },
     ]);
+    // Stored in an earlier run, these reminders had no notice with the service yet: they get one now.
+    await expect
+      .poll(async () => (await app.deviceRecord()).scheduled.map((n) => [n.id, n.title, n.text, n.at]))
+      .toEqual([
+        [50, '到站提醒', '市場 往 東港站', first + 2 * MINUTE],
+        [51, '到站提醒', '市場 往 霽城車站', first + 15 * MINUTE],
+      ]);
 
     server.estimates[11] = { 50: { Value: 3 } };
     await page.clock.runFor(10000);
@@ -109,7 +116,9 @@ test.describe('arrival reminders', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows.locator('.est-cell')).toHaveText('約20分');
     const second = await page.evaluate(() => Date.now());
+    await expect.poll(async () => (await app.deviceRecord()).pending['50']?.at).toBe(second);
     const record = await app.deviceRecord();
+    expect(record.scheduled).toHaveLength(2);
     expect(record.retimed.slice(2)).toEqual([
       { id: 50, at: second },
       { id: 51, at: second + 15 * MINUTE },
