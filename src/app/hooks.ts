@@ -28,6 +28,12 @@ export interface AppHooks {
   getTrackRoute(routeId: number, busid: string): void;
 }
 
+/** A row's kept estimate: `value` after the "null" rule, and `cometime`. */
+export interface KeptPair {
+  readonly value: number | string | null;
+  readonly cometime: string | undefined;
+}
+
 /** What the stop function menu carries while open. */
 export interface MenuStop {
   /** The route's index in the database. */
@@ -39,8 +45,10 @@ export interface MenuStop {
   readonly stopname: string;
   /** The vehicle shown on the row, or "" when none. */
   readonly busid: string;
-  /** The row's kept estimate, absent before its first record. */
-  readonly kept: { readonly value: number | string | null; readonly cometime: string | undefined } | undefined;
+  /** The row's kept estimate when the menu opened, absent before its first record. */
+  readonly kept: KeptPair | undefined;
+  /** The row's kept estimate now (the refresh goes on while the menu is open). */
+  readonly keptNow: () => KeptPair | undefined;
   /** The destination line of the list, as shown. */
   readonly destname: string;
 }

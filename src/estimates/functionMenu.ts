@@ -104,6 +104,7 @@ export function createFunctionMenu(ports: ListPorts, onRoutes: (stopname: string
         stopname,
         busid,
         kept,
+        keptNow: () => keptOf(row),
         destname: list.destinationLine,
       };
       dialog.open();

@@ -3,6 +3,7 @@
  * do not need the page: length bounds of their texts, the walk that finds every route stop of a
  * name, the scroll offset to a stop, and what the function menu shows.
  */
+import type { KeptPair } from '../app/hooks';
 import type { Database, RouteRecord } from '../data/model';
 import { positionMap, type EstData } from './estimateFeed';
 
@@ -75,10 +76,7 @@ export function keptOffset(index: number, rowTopInPage: number): number {
 }
 
 /** The kept estimate of a row: `value` after the "null" rule, and `cometime`. */
-export interface KeptEstimate {
-  readonly value: number | string | null;
-  readonly cometime: string | undefined;
-}
+export type KeptEstimate = KeptPair;
 
 /**
  * Whether the function menu offers a reminder: when the kept estimate's value is absent, null or

@@ -38,7 +38,7 @@ export function createReminderPicker(ports: ListPorts, notices: Notices): Remind
     // The destination line of the stop list on top, as it is shown.
     const top = nav.lists.topmostOf('stationlist');
     const line = top && !top.placeholder ? top.destinationLine : stop.destname;
-    const at = reminderTime(stop.kept, minutes, ports.now());
+    const at = reminderTime(stop.keptNow(), minutes, ports.now());
     notices.set(stop.rid, stop.stopid, { stopname: stop.stopname, destname: line, notifytime: minutes }, at);
     markMenu(minutes);
     dialog.close();

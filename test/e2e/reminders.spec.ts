@@ -52,6 +52,25 @@ test.describe('arrival reminders', () => {
     expect((await app.deviceRecord()).pending['50']?.at).toBe(later + 20 * MINUTE);
   });
 
+  test('a reminder chosen while its row still read "讀取中" is timed by the estimate that came meanwhile', async ({ app, page }) => {
+    await holdClock(page);
+    await serveCounty(page, { 11: { 50: { Value: 25, carId: 'JYA-0001' } } });
+    await app.open({ device: { position: MARKET } });
+    await page.getByRole('button', { name: '附近站牌' }).click();
+    await page.clock.runFor(310);
+    await page.locator('#near .near-row').first().click();
+    await page.clock.runFor(350);
+    const row = stationList(page).locator('.station-row').nth(1);
+    await expect(row.locator('.est-cell')).toHaveText('讀取中');
+    await row.click();
+    await page.locator('#modal-function .menu-notify').click();
+    await page.clock.runFor(500);
+    await expect(row.locator('.est-cell')).toHaveText('約25分');
+    await page.locator('#modal-selectNotify .notify-item', { hasText: '前10分鐘' }).click();
+    const now = await page.evaluate(() => Date.now());
+    await expect.poll(async () => (await app.deviceRecord()).scheduled.map((n) => n.at)).toEqual([now + 15 * MINUTE]);
+  });
+
   test('without a notification service a reminder is stored and listed all the same', async ({ app, page }) => {
     await holdClock(page);
     await serveCounty(page, { 11: { 1: { Value: 25 } } });
