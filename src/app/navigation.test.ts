@@ -277,6 +277,19 @@ describe('panels', () => {
     expect(w.nav.panel('track').isOpen()).toBe(true);
   });
 
+  it('a list panel reopened while its back button closes it leaves the back key working', () => {
+    const w = world();
+    w.openPanel('reservation');
+    w.openPanel('reservationList');
+    w.nav.panel('reservationList').header.querySelector<HTMLButtonElement>('.btn-back')?.click();
+    expect(w.nav.isBacking()).toBe(true);
+    vi.advanceTimersByTime(100);
+    w.openPanel('reservationList');
+    expect(w.nav.isBacking()).toBe(false);
+    w.nav.backKey();
+    expect(w.nav.panel('reservationList').state()).toBe('closing');
+  });
+
   it('runs the fill once the panel has finished opening', () => {
     const w = world();
     const fill = vi.fn();

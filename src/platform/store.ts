@@ -17,11 +17,12 @@ export function createLocalStore(log?: { warn(message: string, details?: unknown
   };
   return {
     get(key) {
-      const s = storage();
+      // What this run wrote is read back even when the storage refused to keep it.
+      if (memory.has(key)) return memory.get(key) ?? null;
       try {
-        return s ? s.getItem(key) : (memory.get(key) ?? null);
+        return storage()?.getItem(key) ?? null;
       } catch {
-        return memory.get(key) ?? null;
+        return null;
       }
     },
     set(key, value) {

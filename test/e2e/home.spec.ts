@@ -69,3 +69,14 @@ test('a swipe from the left edge opens the side menu', async ({ app, page }) => 
   await page.mouse.up();
   await expect(page.locator('#slide-out')).toHaveAttribute('data-state', 'open');
 });
+
+test('until the device layer is ready the home page and the side menu stay transparent', async ({ app, page }) => {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await app.open({ device: { readyDelay: 3000 } });
+  await expect(page.locator('#mainpage')).toHaveClass(/faded/);
+  await expect(page.locator('#slide-out')).toHaveClass(/faded/);
+  await page.clock.runFor(3000);
+  await expect(page.locator('#mainpage')).not.toHaveClass(/faded/);
+  await expect(page.locator('#slide-out')).not.toHaveClass(/faded/);
+});

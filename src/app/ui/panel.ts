@@ -62,6 +62,11 @@ export function createPanel(root: HTMLElement, options: PanelOptions): Panel {
     open() {
       if (state === 'open' || state === 'opening') return;
       clearTimeout(timer);
+      if (state === 'closing') {
+        // Reopened before it had finished closing: what follows a close still happens.
+        setState('closed');
+        fire('closed');
+      }
       setState('opening');
       fire('openstart');
       timer = setTimeout(() => {

@@ -150,6 +150,20 @@ describe('panels', () => {
     expect(events).toEqual(['openstart', 'opened', 'closestart', 'closed']);
   });
 
+  it('reopening while closing reports the close as finished first', () => {
+    const panel = createPanel(root, { id: 'reservationList', side: 'right', header: [] });
+    const events: string[] = [];
+    (['openstart', 'opened', 'closestart', 'closed'] as const).forEach((e) => panel.on(e, () => events.push(e)));
+    panel.open();
+    vi.advanceTimersByTime(PANEL_SLIDE_MS);
+    panel.close();
+    vi.advanceTimersByTime(100);
+    panel.open();
+    vi.advanceTimersByTime(PANEL_SLIDE_MS);
+    expect(events).toEqual(['openstart', 'opened', 'closestart', 'closed', 'openstart', 'opened']);
+    expect(panel.isOpen()).toBe(true);
+  });
+
   it('closing while opening ends closed without reporting opened', () => {
     const panel = createPanel(root, { id: 'near', side: 'right', header: [] });
     const opened = vi.fn();

@@ -21,7 +21,8 @@ export function createSideMenu(root: HTMLElement, id: string, content: readonly 
   const overlay = el('div', { class: 'sidemenu-overlay', attrs: { hidden: '' } });
   const edge = el('div', { class: 'sidemenu-edge', style: { width: `${EDGE_WIDTH_PX}px` } });
   root.append(overlay, edge);
-  const panel = createPanel(root, { id, side: 'left', header: [], content, className: 'sidemenu' });
+  // Transparent until the app fades it in with the home page.
+  const panel = createPanel(root, { id, side: 'left', header: [], content, className: 'sidemenu faded' });
   panel.header.remove();
   let gestures = true;
 
