@@ -35,7 +35,7 @@ export interface ArrivalBoard {
   appendNearTimetableList(): void;
   /** Builds a board at the station nearest `position`, or with `insert` moves the board there. */
   sortNearTimetableByPosition(position: LonLat, insert: boolean): void;
-  /** Clears the sorted flag (a search picked another station). */
+  /** Clears the sorted flag and sets aside answers on their way (a search picked another station). */
   clearSorted(): void;
   /** The board in the page, if any. */
   board(): StackedList | null;
@@ -60,6 +60,15 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
   /** Whether the tick now running was started without `timeout`. */
   let untimed = false;
   const kept = new WeakMap<HTMLElement, Kept>();
+
+  /**
+   * The board is about to show another station (or be built afresh): its rows are to be sorted
+   * again, and an answer already on its way is for the rows being replaced.
+   */
+  const forgetRows = (): void => {
+    nearTimetableSorted = false;
+    generation += 1;
+  };
 
   const overlayDown = (): void => ui.spinner.fullscreenLoading('close');
 
@@ -172,7 +181,7 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
   };
 
   const appendNearTimetableList = (): void => {
-    nearTimetableSorted = false;
+    forgetRows();
     ui.spinner.fullscreenLoading('open');
     void takeFix(ctx.device, () => testPosition).then((fix) => {
       if (fix.ok) {
@@ -242,8 +251,10 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
     const estData = boardEstData(data.databaselist, stationId);
     const byIndex = new Map(boardRowElements(board).map((r) => [Number(r.dataset.index), r]));
     void fetchEstimates(ctx, [...estData.keys()]).then((answer) => {
-      // An answer for rows since rebuilt (the board moved or left) is not theirs to show.
-      if (sentFor !== generation || !board.element.isConnected) {
+      // An answer for rows being replaced is not theirs to show; the newer placement raised the
+      // overlay again and takes it down itself.
+      if (sentFor !== generation) return;
+      if (!board.element.isConnected) {
         if (takesOverlayDown) overlayDown();
         return;
       }
@@ -292,7 +303,7 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
     getNearTimetableList,
     appendNearTimetableList,
     sortNearTimetableByPosition,
-    clearSorted: () => void (nearTimetableSorted = false),
+    clearSorted: forgetRows,
     board: boardInPage,
   };
 }

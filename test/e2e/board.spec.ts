@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { holdClock, MARKET, routeIds, serveCounty, stored, type Estimates } from './smallCounty';
+import { CENTRE, holdClock, MARKET, routeIds, serveCounty, stored, type Estimates } from './smallCounty';
 
 const board = (page: Page) => page.locator('.stacked-list.arrival-board');
 const shownRows = (page: Page) => board(page).locator('.board-row:visible');
@@ -162,6 +162,40 @@ test.describe('the stop arrival board', () => {
     await page.clock.runFor(880);
     await expect(shownRows(page).locator('.est-cell')).toHaveText(['約20分']);
     await expect(board(page)).toHaveCount(1);
+  });
+
+  test('moved while an answer for the old station is on its way: the new station is still sorted on its first answer', async ({ app, page }) => {
+    await holdClock(page);
+    await serveCounty(page, structuredClone(MARKET_ESTIMATES));
+    let release: (() => void) | null = null;
+    let hold = false;
+    await page.route('**/xmlbus4/GetEstimateTime.json*', async (route) => {
+      if (!hold) return route.fallback();
+      hold = false;
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.fallback();
+    });
+    await app.open({ device: { position: CENTRE } });
+    await page.getByRole('button', { name: '到站時刻表' }).click();
+    await page.clock.runFor(1 + 79 + 300 + 500);
+    await expect(board(page).locator('.board-title')).toHaveText('霽城車站()');
+
+    // The board's next tick asks for 霽城車站 and its answer is held while the rider moves the board.
+    await board(page).locator('.btn-search').click();
+    await page.clock.runFor(401);
+    hold = true;
+    await page.clock.runFor(10000);
+    await expect.poll(() => release !== null).toBe(true);
+    const panel = page.locator('#modal-searchStop');
+    await panel.locator('#input-searchStop').fill('市場');
+    await page.clock.runFor(1);
+    await panel.locator('.search-row').first().click();
+    (release as (() => void) | null)?.();
+    await page.waitForTimeout(100);
+    await page.clock.runFor(300 + 380 + 500);
+    await expect(board(page).locator('.board-title')).toHaveText('市場(北)');
+    // Sorted on its own first answer: the 9-minute 2 stands for both 2s.
+    await expect(shownRows(page).locator('.est-cell')).toHaveText(['約6分', '約9分', '約15分']);
   });
 
   test('with position permission refused: the location toast with "前往" and no board', async ({ app, page }) => {
