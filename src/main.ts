@@ -1,45 +1,74 @@
 /**
- * Composition root: settings, ports, UI services, screens; the only place with app-wide state.
+ * Composition root: settings, ports, UI services, the shell, then each feature, wired top to
+ * bottom. Every feature is a factory given what it uses; this is the only place that connects
+ * them and the only place with app-wide state.
  */
 import '@material-design-icons/font/filled.css';
 import './app/app.css';
 // The estimate colours come after the list layout so that they win over its defaults.
 import './estimates/lists.css';
 import './estimates/estimates.css';
-import { createHooks } from './app/hooks';
-import { createNavigator } from './app/navigation';
-import { createStackedLists } from './app/stackedLists';
 import type { AppContext } from './app/context';
+import { createHere } from './app/here';
 import { buildHomePage } from './app/home';
+import { createIdentity } from './app/identity';
+import { late } from './app/late';
 import type { MenuTarget } from './app/menuEntries';
+import { createNavigator } from './app/navigation';
+import { createRefreshCycle } from './app/refreshCycle';
+import { createRiderState, isBoardMode } from './app/riderState';
 import { createLayers } from './app/shell';
 import { buildSideMenuContent } from './app/sideMenuContent';
-import { createRiderState, isBoardMode } from './app/riderState';
-import { createIdentity, startApp } from './app/startup';
+import { createStackedLists } from './app/stackedLists';
+import { startApp } from './app/startup';
 import { createConfirmDialog, createDialogLayer } from './app/ui/dialog';
 import { createSideMenu } from './app/ui/sidemenu';
 import { createSpinner } from './app/ui/spinner';
 import { createToasts } from './app/ui/toast';
 import { createTransitClient } from './data/transitClient';
+import { createTransitData } from './data/transitData';
 import { createEstimateScreens } from './estimates/estimateScreens';
 import { createFavourites } from './estimates/favourites';
+import { createMaps } from './map/maps';
+import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
-import { createReminders } from './reminders/reminders';
-import { createRefreshCycle } from './estimates/refreshCycle';
-import { createTransitData } from './data/transitData';
+import { createStopSearch } from './planner/stopSearch';
 import { findDevice } from './platform/device';
 import { createHttp } from './platform/http';
 import { createLog } from './platform/log';
 import { createShippedReader } from './platform/shipped';
 import { createLocalStore } from './platform/store';
-import { createSettings, type LonLat } from './settings';
+import { createReminders } from './reminders/reminders';
+import { createSettings } from './settings';
 
 async function main(): Promise<void> {
   const startedAt = Date.now();
   const root = document.getElementById('app');
   if (!root) return;
+
+  // Settings and the ports to the outside world.
   const settings = createSettings();
   const log = createLog([settings.token]);
+  const device = await findDevice();
+  const store = createLocalStore(log);
+  const http = createHttp();
+  const client = createTransitClient({ serverURL: settings.serverURL, http, log, startedAt });
+
+  // The arrival board is opened by the shell's entries and by start-up, and is itself built on
+  // the shell: the one cycle of the app, bound once the board exists.
+  const board = late<ArrivalBoard>('the arrival board');
+  const data = createTransitData({
+    terminalTable: settings.terminalTable,
+    client,
+    files: device?.files ?? null,
+    readShipped: createShippedReader(),
+    log,
+    now: () => Date.now(),
+    boardMode: () => isBoardMode(store),
+    openBoard: () => board.get().getNearTimetableList(),
+  });
+
+  // The shell: layers, UI services, the side menu, the home page, navigation.
   const layers = createLayers(root);
   const dialogs = createDialogLayer(layers.dialogs);
   const ui = {
@@ -48,10 +77,7 @@ async function main(): Promise<void> {
     dialogs,
     confirm: createConfirmDialog(dialogs),
   };
-  const hooks = createHooks();
-  const device = await findDevice();
   const cycle = createRefreshCycle(settings.maxrefreshtime);
-
   const menuContent = buildSideMenuContent((target: MenuTarget) => nav.menuEntry(target));
   const sideMenu = createSideMenu(layers.sidemenu, 'slide-out', menuContent.elements);
   const home = buildHomePage(layers.home, { onEntry: (target) => nav.homeButton(target), onMenu: () => sideMenu.open() });
@@ -61,11 +87,9 @@ async function main(): Promise<void> {
     sideMenu,
     dialogs,
     cycle,
-    hooks,
+    openBoard: () => board.get().getNearTimetableList(),
     exitApp: device ? () => device.lifecycle.exit() : null,
   });
-  hooks.homeAction = () => nav.homeAction();
-  hooks.resetSideMenu = () => menuContent.scrollToTop();
   if (device) device.lifecycle.onBackKey(() => nav.backKey());
   else
     // The desktop preview has no back key: Escape stands for it.
@@ -73,19 +97,6 @@ async function main(): Promise<void> {
       if (e.key === 'Escape') nav.backKey();
     });
 
-  const store = createLocalStore(log);
-  const http = createHttp();
-  const client = createTransitClient({ serverURL: settings.serverURL, http, log, startedAt });
-  const data = createTransitData({
-    terminalTable: settings.terminalTable,
-    client,
-    files: device?.files ?? null,
-    readShipped: createShippedReader(),
-    log,
-    now: () => Date.now(),
-    boardMode: () => isBoardMode(store),
-    openBoard: () => hooks.getNearTimetableList(),
-  });
   const ctx: AppContext = {
     settings,
     device,
@@ -93,7 +104,6 @@ async function main(): Promise<void> {
     store,
     log,
     ui,
-    hooks,
     userAgent: navigator.userAgent,
     data,
     client,
@@ -101,14 +111,20 @@ async function main(): Promise<void> {
     identity: createIdentity(navigator.userAgent),
   };
   const listPorts = { ctx, nav, cycle, now: () => Date.now() };
-  const estimateScreens = createEstimateScreens(listPorts);
+  const here = createHere(settings.defaultCentre);
 
-  // Favourites, reminders, nearby stops and the arrival board. `here` is the rider's last known
-  // position: the map centre until the trip planner's position watch moves it.
-  const here: { lonLat: LonLat } = { lonLat: settings.defaultCentre };
-  createFavourites(listPorts, estimateScreens.stationLists);
-  createReminders(listPorts);
-  createNearby({ ...listPorts, stationLists: estimateScreens.stationLists, here: () => here.lonLat });
+  // The features.
+  const maps = createMaps(log);
+  const reminders = createReminders(listPorts);
+  const estimates = createEstimateScreens(listPorts, {
+    openReminderPicker: reminders.openPicker,
+    getStopLocation: maps.getStopLocation,
+    getTrackRoute: maps.getTrackRoute,
+  });
+  createFavourites(listPorts, estimates.stationLists);
+  const stopSearch = createStopSearch({ ctx, here });
+  const nearby = createNearby({ ...listPorts, stationLists: estimates.stationLists, here, stopSearch });
+  board.bind(nearby.board);
 
   void startApp(
     ctx,
@@ -120,7 +136,18 @@ async function main(): Promise<void> {
       boardMode: menuContent.boardMode,
       page: document.body,
     },
-    { data, rider: ctx.rider, client, identity: ctx.identity },
+    {
+      data,
+      rider: ctx.rider,
+      client,
+      identity: ctx.identity,
+      screens: {
+        nearby: nearby.screen,
+        board: nearby.board,
+        homeAction: () => nav.homeAction(),
+        resetSideMenu: () => menuContent.scrollToTop(),
+      },
+    },
   );
 }
 

@@ -6,7 +6,8 @@ import '../../src/planner/stopSearch.css';
 import type { AppContext } from '../../src/app/context';
 import { parseDatabase, type Database } from '../../src/data/model';
 import { haversineXY } from '../../src/nearby/distance';
-import { nearbyWithin } from '../../src/nearby/nearbyModel';
+import { createHere } from '../../src/app/here';
+import { nearbyWithin, pointsPerEdition } from '../../src/nearby/nearbyModel';
 import { nearRows } from '../../src/nearby/nearbyScreen';
 import { createStopSearch, type SearchTarget } from '../../src/planner/stopSearch';
 import type { LonLat } from '../../src/settings';
@@ -56,15 +57,16 @@ window.benchReady = load().then((db) => {
   const fix = busiest(db);
   const key = commonest(db);
   const routeStops = db.data.reduce((n, r) => n + r.goStops.length, 0);
-  let here: LonLat = [db.data[0]?.goStops[0]?.x ?? 0, db.data[0]?.goStops[0]?.y ?? 0];
+  const here = createHere([db.data[0]?.goStops[0]?.x ?? 0, db.data[0]?.goStops[0]?.y ?? 0]);
   const spinner = { fullscreenLoading: () => undefined, isShowing: () => false };
   const ctx = { data: { databaselist: db, getdatabasefile: async () => undefined }, ui: { spinner } } as unknown as AppContext;
-  const search = createStopSearch({ ctx, here: () => here });
+  const pointsOf = pointsPerEdition();
+  const search = createStopSearch({ ctx, here });
   const target: SearchTarget = { input, results, onPick: () => undefined };
   const stations = search.searchStops('', true).length;
   const distances = db.data.flatMap((r) => r.goStops.map((s) => haversineXY(fix[0], fix[1], s.x, s.y)));
   const entryDistances = distances.slice(0, stations);
-  window.benchInfo = { routeStops, stations, nearRows: nearbyWithin(db, fix).length, key, keyRows: search.searchStops(key, true).length };
+  window.benchInfo = { routeStops, stations, nearRows: nearbyWithin(pointsOf(db), fix).length, key, keyRows: search.searchStops(key, true).length };
 
   /**
    * The main-thread work of one search: the input event's task, the task that shows the list a
@@ -108,7 +110,7 @@ window.benchReady = load().then((db) => {
       nearList.replaceChildren();
       layout();
       const t = performance.now();
-      nearList.append(...nearRows(db, nearbyWithin(db, fix), () => undefined));
+      nearList.append(...nearRows(db, nearbyWithin(pointsOf(db), fix)).map((r) => r.element));
       layout();
       return performance.now() - t;
     },
@@ -118,7 +120,7 @@ window.benchReady = load().then((db) => {
       nearList.replaceChildren();
       layout();
       const t = performance.now();
-      nearList.append(...nearRows(fresh, nearbyWithin(fresh, fix), () => undefined));
+      nearList.append(...nearRows(fresh, nearbyWithin(pointsOf(fresh), fix)).map((r) => r.element));
       layout();
       return performance.now() - t;
     },
@@ -130,7 +132,8 @@ window.benchReady = load().then((db) => {
     /** The same keystroke right after the position moved: the stations are measured and ordered again. */
     async keystrokeMoved() {
       await listAll();
-      here = [here[0] + 1e-7, here[1]];
+      const [lon, lat] = here.get();
+      here.set([lon + 1e-7, lat]);
       return searchWork(key);
     },
     bareSortRouteStops() {

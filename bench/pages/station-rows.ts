@@ -37,15 +37,16 @@ window.bench = {
   build() {
     list.replaceChildren();
     const t = performance.now();
-    list.append(...stationRows(route, 0));
+    list.append(...stationRows(route, 0).map((r) => r.element));
     void list.offsetHeight;
     return performance.now() - t;
   },
   apply() {
-    list.replaceChildren(...stationRows(route, 0));
+    const rows = stationRows(route, 0);
+    list.replaceChildren(...rows.map((r) => r.element));
     void list.offsetHeight;
     const t = performance.now();
-    applyStationAnswer([...list.querySelectorAll<HTMLElement>('.station-row')], answer, 131, 131, fleet);
+    applyStationAnswer(rows, answer, 131, 131, fleet);
     void list.offsetHeight;
     return performance.now() - t;
   },

@@ -1,5 +1,5 @@
 /**
- * What every screen receives: settings, ports, UI services and hooks. `main.ts` builds it; a test
+ * What every screen receives: settings, ports, UI services, the data sets and the rider's lists. `main.ts` builds it; a test
  * builds the same shape with fakes.
  */
 import type { TransitClient } from '../data/transitClient';
@@ -9,9 +9,8 @@ import type { Http } from '../platform/http';
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/store';
 import type { Settings } from '../settings';
-import type { AppHooks } from './hooks';
+import type { Identity } from './identity';
 import type { RiderState } from './riderState';
-import type { Identity } from './startup';
 import type { ConfirmDialog, DialogLayer } from './ui/dialog';
 import type { Spinner } from './ui/spinner';
 import type { Toasts } from './ui/toast';
@@ -31,7 +30,6 @@ export interface AppContext {
   readonly store: KeyValueStore;
   readonly log: Log;
   readonly ui: UiServices;
-  readonly hooks: AppHooks;
   /** The platform's identification text (user-agent). */
   readonly userAgent: string;
   /** The app-wide data sets and their loads. */

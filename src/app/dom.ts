@@ -43,20 +43,3 @@ export function append(parent: Node, children: readonly Child[]): void {
 export function icon(name: string, extraClass = ''): HTMLElement {
   return el('i', { class: `material-icons ${extraClass}`.trim(), text: name, attrs: { 'aria-hidden': 'true' } });
 }
-
-/** Finds an element by id or fails loudly: the page's fixed structure is a programming contract. */
-export function byId<T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document): T {
-  const found = root.querySelector<T>(`#${CSS.escape(id)}`);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found;
-}
-
-/** Removes every child. */
-export function clear(node: Node): void {
-  while (node.firstChild) node.removeChild(node.firstChild);
-}
-
-/** Resolves after `ms` on the page's timers (so page clocks in tests control it). */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRefreshCycle } from '../estimates/refreshCycle';
-import { createHooks } from './hooks';
-import { createNavigator, type CounterName, type Navigator } from './navigation';
+import { createNavigator, type Navigator } from './navigation';
+import { createRefreshCycle, type Refresh } from './refreshCycle';
 import { createLayers } from './shell';
 import { createStackedLists, LIST_SLIDE_MS, type ListKind, type StackedList } from './stackedLists';
 import { createDialogLayer, type DialogLayer } from './ui/dialog';
@@ -15,7 +14,7 @@ interface World {
   exits: number;
   restarts: string[];
   ticks: string[];
-  push(kind: ListKind, options?: { board?: boolean; rid?: number }): StackedList;
+  push(kind: ListKind, options?: { board?: boolean }): StackedList;
   openPanel(id: Parameters<Navigator['panel']>[0]): void;
   boards: number;
 }
@@ -29,7 +28,8 @@ function world(): World {
   const sideMenu = createSideMenu(layers.sidemenu, 'slide-out', []);
   const dialogs = createDialogLayer(layers.dialogs);
   for (const id of ['modal-bustype', 'modal-time', 'modal-function', 'modal-selectNotify']) dialogs.framed(id, id);
-  const hooks = createHooks();
+  /** A refresh that records, under `name`, each time the shell starts it. */
+  const recorded = (name: string): Refresh => ({ restart: () => void w.restarts.push(name), tick: () => void w.ticks.push(name) });
   const w: World = {
     nav: undefined as unknown as Navigator,
     dialogs,
@@ -38,9 +38,11 @@ function world(): World {
     ticks: [],
     boards: 0,
     push(kind, options = {}) {
-      const list = lists.push(kind, (e) => e.appendChild(document.createElement('div')).classList.add('list-body'));
-      list.nearTimetable = options.board ?? false;
-      list.rid = options.rid ?? null;
+      const name = kind === 'stationlist' ? 'estcounter' : options.board ? 'stopestcounterForNearTimetable' : 'stopestcounter';
+      const list = lists.push(kind, (e) => e.appendChild(document.createElement('div')).classList.add('list-body'), {
+        refresh: recorded(name),
+        nearTimetable: options.board ?? false,
+      });
       setTimeout(() => lists.slideIn(list), 50);
       vi.advanceTimersByTime(50 + LIST_SLIDE_MS);
       return list;
@@ -50,19 +52,18 @@ function world(): World {
       vi.advanceTimersByTime(PANEL_SLIDE_MS);
     },
   };
-  hooks.getNearTimetableList = () => void (w.boards += 1);
   w.nav = createNavigator({
     layers,
     lists,
     sideMenu,
     dialogs,
     cycle: createRefreshCycle(9),
-    hooks,
+    openBoard: () => void (w.boards += 1),
     exitApp: () => void (w.exits += 1),
   });
-  const names: CounterName[] = ['estcounter', 'stopestcounter', 'stopestcounterForNearTimetable', 'stopestcounterForLike', 'stopestcounterForRing', 'stopestcounterForNear'];
-  for (const name of names)
-    w.nav.setCounter(name, { restart: () => void w.restarts.push(name), tick: () => void w.ticks.push(name) });
+  w.nav.claim('like', { refresh: recorded('stopestcounterForLike') });
+  w.nav.claim('ring', { refresh: recorded('stopestcounterForRing') });
+  w.nav.claim('near', { refresh: recorded('stopestcounterForNear') });
   return w;
 }
 
@@ -179,10 +180,10 @@ describe('stacked lists', () => {
   it('pop a stop list, restoring the saved one beneath the route list, and restart the uncovered list', () => {
     const w = world();
     w.openPanel('est');
-    const a = w.push('stationlist', { rid: 1 });
+    const a = w.push('stationlist');
     w.push('routelist');
     w.nav.lists.save(a);
-    const b = w.push('stationlist', { rid: 2 });
+    const b = w.push('stationlist');
     w.nav.closeStationList();
     vi.advanceTimersByTime(300);
     expect(b.element.isConnected).toBe(false);
@@ -293,21 +294,26 @@ describe('panels', () => {
   it('runs the fill once the panel has finished opening', () => {
     const w = world();
     const fill = vi.fn();
-    w.nav.setFill('ring', fill);
-    w.nav.panel('ring').open();
+    w.nav.claim('info', { fill });
+    w.nav.panel('info').open();
     vi.advanceTimersByTime(PANEL_SLIDE_MS - 1);
     expect(fill).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fill).toHaveBeenCalledTimes(1);
   });
 
-  it('the timetable entries start the build before the panel opens', () => {
+  it('the timetable entries tell the panel which entry opens it before it opens', () => {
     const w = world();
-    const builds: boolean[] = [];
-    w.nav.setTimetableBuild((accessible) => builds.push(accessible));
+    const entries: string[] = [];
+    w.nav.claim('time', { beforeOpen: (target) => void entries.push(`${target} ${w.nav.panel('time').state()}`) });
     w.nav.homeButton('timeAccessible');
-    expect(builds).toEqual([true]);
-    expect(w.nav.panel('time').state()).toBe('opening');
+    w.nav.menuEntry('time');
+    expect(entries).toEqual(['timeAccessible closed', 'time opening']);
+  });
+
+  it('a panel has one owner: a second claim is a wiring fault', () => {
+    const w = world();
+    expect(() => w.nav.claim('like', {})).toThrow('panel like is claimed twice');
   });
 
   it('"到站時刻表" opens the arrival board and nothing else', () => {

@@ -3,9 +3,7 @@
  * buttons and side menu entries, the home action, the pops of stacked lists with their saved
  * stacks, the back guard `isbacking`, and the platform's back key in its fixed decision order.
  */
-import type { RefreshCycle } from '../estimates/refreshCycle';
 import { el, icon } from './dom';
-import type { AppHooks } from './hooks';
 import type { MenuTarget } from './menuEntries';
 import {
   BACK_KEY_DIALOGS,
@@ -15,41 +13,34 @@ import {
   panelsToClose,
   type PanelId,
 } from './panelTable';
+import type { Refresh, RefreshCycle } from './refreshCycle';
 import type { Layers } from './shell';
 import type { ListKind, StackedList, StackedLists } from './stackedLists';
 import type { DialogLayer } from './ui/dialog';
 import { createPanel, type Panel } from './ui/panel';
 import type { SideMenu } from './ui/sidemenu';
 
-/** The refresh variants that screens register, by their tick function's name. */
-export type CounterName =
-  | 'estcounter'
-  | 'stopestcounter'
-  | 'stopestcounterForNearTimetable'
-  | 'stopestcounterForLike'
-  | 'stopestcounterForRing'
-  | 'stopestcounterForNear';
-
-export interface Counter {
-  /** Cancels the pending tick, resets the count and ticks at once. */
-  restart(): void;
-  /** Ticks at once without resetting the count. */
-  tick(): void;
+/** What the feature that owns a panel gives the shell for it. */
+export interface PanelOwner {
+  /** What the panel does once it has finished opening. */
+  readonly fill?: () => void;
+  /** The panel's refresh, restarted when a stacked list over it closes. */
+  readonly refresh?: Refresh;
+  /** Told which entry opens the panel, just before it opens (a panel may have two entries). */
+  readonly beforeOpen?: (target: MenuTarget) => void;
 }
 
 export interface Navigator {
   panel(id: PanelId): Panel;
+  /**
+   * Claims a panel for the feature that owns it and returns the panel. A panel has one owner:
+   * claiming it twice is a wiring fault and throws.
+   */
+  claim(id: PanelId, owner: PanelOwner): Panel;
   readonly lists: StackedLists;
   readonly sideMenu: SideMenu;
   isBacking(): boolean;
   setBacking(value: boolean): void;
-  /** Sets what a panel does once it has finished opening. */
-  setFill(id: PanelId, fill: () => void): void;
-  /** Sets the timetable build that its two entries start before `time` opens. */
-  setTimetableBuild(build: (accessible: boolean) => void): void;
-  /** Registers a refresh variant. */
-  setCounter(name: CounterName, counter: Counter): void;
-  counter(name: CounterName): Counter;
   homeButton(target: MenuTarget): void;
   menuEntry(target: MenuTarget): void;
   homeAction(): void;
@@ -71,12 +62,11 @@ export interface NavigatorPorts {
   readonly sideMenu: SideMenu;
   readonly dialogs: DialogLayer;
   readonly cycle: RefreshCycle;
-  readonly hooks: AppHooks;
+  /** Opens the stop arrival board (the entry "到站時刻表"). */
+  readonly openBoard: () => void;
   /** Ends the app (the device layer's exit); absent in the desktop preview. */
   readonly exitApp: (() => void) | null;
 }
-
-const NO_COUNTER: Counter = { restart: () => undefined, tick: () => undefined };
 
 /** Delays of the transitions, in milliseconds. */
 export const NAV_DELAYS = {
@@ -91,14 +81,11 @@ export const NAV_DELAYS = {
 } as const;
 
 export function createNavigator(ports: NavigatorPorts): Navigator {
-  const { layers, lists, sideMenu, dialogs, cycle, hooks } = ports;
+  const { layers, lists, sideMenu, dialogs, cycle } = ports;
   const panels = new Map<PanelId, Panel>();
-  const fills = new Map<PanelId, () => void>();
-  const counters = new Map<CounterName, Counter>();
-  let timetableBuild: (accessible: boolean) => void = () => undefined;
+  const owners = new Map<PanelId, PanelOwner>();
   let isbacking = false;
 
-  const counter = (name: CounterName): Counter => counters.get(name) ?? NO_COUNTER;
   const panel = (id: PanelId): Panel => {
     const found = panels.get(id);
     if (!found) throw new Error(`no panel ${id}`);
@@ -106,21 +93,21 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
   };
   const isOpen = (id: PanelId): boolean => panels.get(id)?.isOpen() ?? false;
 
-  for (const spec of PANEL_TABLE) {
+  for (const row of PANEL_TABLE) {
     const button =
-      spec.button === 'menu'
+      row.button === 'menu'
         ? el('button', { class: 'btn-menu', attrs: { type: 'button', 'aria-label': '選單' }, on: { click: () => sideMenu.open() } }, [icon('menu')])
-        : el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => backButton(spec.id) } }, [
+        : el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => backButton(row.id) } }, [
             icon('arrow_back'),
           ]);
-    const root = spec.id === 'trackmap' ? layers.trackmap : spec.side === 'left' ? layers.leftPanels : layers.panels;
+    const root = row.id === 'trackmap' ? layers.trackmap : row.side === 'left' ? layers.leftPanels : layers.panels;
     const p = createPanel(root, {
-      id: spec.id,
-      side: spec.side,
-      header: [button, spec.title ? el('h1', { class: 'panel-title', text: spec.title }) : null],
+      id: row.id,
+      side: row.side,
+      header: [button, row.title ? el('h1', { class: 'panel-title', text: row.title }) : null],
     });
-    panels.set(spec.id, p);
-    if (spec.side === 'left') wireLeftPanel(p);
+    panels.set(row.id, p);
+    if (row.side === 'left') wireLeftPanel(p);
     else wireFeaturePanel(p);
   }
 
@@ -133,7 +120,7 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
     p.on('opened', () => {
       sideMenu.close();
       for (const other of panelsToClose(id, isOpen)) panels.get(other)?.close();
-      fills.get(id)?.();
+      owners.get(id)?.fill?.();
     });
     p.on('closestart', () => cycle.stop());
     p.on('closed', () => {
@@ -148,7 +135,7 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
       for (const other of PANEL_TABLE) if (other.id !== id) panels.get(other.id)?.close();
     });
     p.on('opened', () => {
-      const fill = fills.get(id);
+      const fill = owners.get(id)?.fill;
       if (id === 'modal-searchStop' && fill) setTimeout(fill, NAV_DELAYS.searchStart);
       else fill?.();
     });
@@ -167,11 +154,11 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
   const openTarget = (target: MenuTarget): void => {
     switch (target) {
       case 'nearTimetable':
-        hooks.getNearTimetableList();
+        ports.openBoard();
         return;
       case 'time':
       case 'timeAccessible':
-        timetableBuild(target === 'timeAccessible');
+        owners.get('time')?.beforeOpen?.(target);
         panel('time').open();
         return;
       case 'home':
@@ -183,11 +170,11 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
   };
 
   /** After the tracking map closes over lists: the uncovered lists resume their own refresh. */
-  const resumeUnderTrackmap = (call: (c: Counter) => void): void => {
+  const resumeUnderTrackmap = (call: (r: Refresh) => void): void => {
     const station = lists.topmostOf('stationlist');
-    if (station?.isOpen()) call(counter('estcounter'));
+    if (station?.isOpen() && station.refresh) call(station.refresh);
     const route = lists.topmostOf('routelist');
-    if (route?.isOpen()) call(counter(route.nearTimetable ? 'stopestcounterForNearTimetable' : 'stopestcounter'));
+    if (route?.isOpen() && route.refresh) call(route.refresh);
   };
 
   const menuEntry = (target: MenuTarget): void => {
@@ -211,7 +198,7 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
     cycle.stop();
     if (target === 'nearTimetable') {
       for (const p of panels.values()) p.close();
-      hooks.getNearTimetableList();
+      ports.openBoard();
       return;
     }
     setTimeout(() => top.forEach((l) => lists.remove(l)), NAV_DELAYS.menuListRemove);
@@ -233,16 +220,11 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
   const restartUncovered = (): void => {
     const route = lists.topmostOf('routelist');
     if (route?.isOpen()) {
-      counter(route.nearTimetable ? 'stopestcounterForNearTimetable' : 'stopestcounter').restart();
+      route.refresh?.restart();
       return;
     }
-    const screens: Array<[PanelId, CounterName]> = [
-      ['like', 'stopestcounterForLike'],
-      ['ring', 'stopestcounterForRing'],
-      ['near', 'stopestcounterForNear'],
-    ];
-    const shown = screens.find(([id]) => isOpen(id));
-    if (shown) counter(shown[1]).restart();
+    const shown = PANEL_TABLE.find((p) => owners.get(p.id)?.refresh && isOpen(p.id));
+    if (shown) owners.get(shown.id)?.refresh?.restart();
   };
 
   function scrollToKept(list: StackedList | null): void {
@@ -277,7 +259,7 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
     pop('routelist', () => {
       const station = lists.topmostOf('stationlist');
       scrollToKept(station);
-      if (station?.isOpen()) counter('estcounter').restart();
+      if (station?.isOpen()) station.refresh?.restart();
     });
 
   function trackmapBack(): void {
@@ -290,7 +272,7 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
         scrollToKept(lists.topmostOf('stationlist'));
         cycle.stop();
         const top = lists.topmost();
-        if (top?.kind === 'stationlist' && top.isOpen()) counter('estcounter').restart();
+        if (top?.kind === 'stationlist' && top.isOpen()) top.refresh?.restart();
       }, NAV_DELAYS.trackmapScroll);
     }, NAV_DELAYS.trackmapGuard);
   }
@@ -344,12 +326,11 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
     setBacking(value) {
       isbacking = value;
     },
-    setFill: (id, fill) => void fills.set(id, fill),
-    setTimetableBuild(build) {
-      timetableBuild = build;
+    claim(id, owner) {
+      if (owners.has(id)) throw new Error(`panel ${id} is claimed twice`);
+      owners.set(id, owner);
+      return panel(id);
     },
-    setCounter: (name, c) => void counters.set(name, c),
-    counter,
     homeButton: openTarget,
     menuEntry,
     homeAction,

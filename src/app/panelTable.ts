@@ -7,7 +7,7 @@ export type PanelId =
   | 'modal-routerStartEnd' | 'modal-searchStop' | 'modal-routerDetail' | 'info'
   | 'reservation' | 'reservationList' | 'happyBus' | 'happyBusList' | 'feedback' | 'feedbackList';
 
-export interface PanelSpec {
+export interface PanelRow {
   readonly id: PanelId;
   /** The header's title; tabbed headers get their tabs from their screen. */
   readonly title: string;
@@ -15,7 +15,7 @@ export interface PanelSpec {
   readonly side: 'right' | 'left';
 }
 
-export const PANEL_TABLE: readonly PanelSpec[] = [
+export const PANEL_TABLE: readonly PanelRow[] = [
   { id: 'est', title: '', button: 'menu', side: 'right' },
   { id: 'near', title: '附近站牌', button: 'menu', side: 'right' },
   { id: 'time', title: '', button: 'menu', side: 'right' },
@@ -35,9 +35,6 @@ export const PANEL_TABLE: readonly PanelSpec[] = [
   { id: 'feedback', title: '建議與回饋', button: 'menu', side: 'right' },
   { id: 'feedbackList', title: '已建議清單', button: 'back', side: 'right' },
 ];
-
-/** The left-side panels. */
-export const LEFT_PANELS: readonly PanelId[] = ['modal-routerStartEnd', 'modal-searchStop', 'modal-routerDetail'];
 
 /** Panels whose back button sets the back guard, if clear, while they close. */
 export const GUARDED_LIST_PANELS: readonly PanelId[] = ['reservationList', 'happyBusList', 'feedbackList'];

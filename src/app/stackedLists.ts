@@ -6,6 +6,7 @@
  * stack (`stationlistarray`, `routelistarray`), last in first out.
  */
 import { el } from './dom';
+import type { Refresh } from './refreshCycle';
 
 export type ListKind = 'stationlist' | 'routelist';
 export type ListState = 'closed' | 'opening' | 'open' | 'closing';
@@ -13,21 +14,27 @@ export type ListState = 'closed' | 'opening' | 'open' | 'closing';
 /** How long a stacked list takes to slide in or out. */
 export const LIST_SLIDE_MS = 400;
 
+/** What the feature that pushes a list gives the shell with it. */
+export interface ListOwner {
+  /** The list's refresh, restarted or ticked by the shell when the list is uncovered. */
+  readonly refresh: Refresh;
+  /** A stop's route list that is the stop arrival board. */
+  readonly nearTimetable?: boolean;
+  /** Called as the list is saved (detached and kept). */
+  onSave?(): void;
+}
+
 export interface StackedList {
   readonly kind: ListKind;
   readonly element: HTMLElement;
   /** The hidden, empty list of each kind kept from launch until the first home action. */
   readonly placeholder: boolean;
   /** A stop's route list that is the stop arrival board. */
-  nearTimetable: boolean;
-  /** The route id a route's stop list carries. */
-  rid: number | null;
-  /** The stop name a stop's route list carries. */
-  stopname: string;
+  readonly nearTimetable: boolean;
+  /** The list's refresh; null for the placeholders, which are never shown. */
+  readonly refresh: Refresh | null;
   /** The kept scroll offset of a route's stop list. */
   lioffset: number;
-  /** The destination line of a route's stop list as shown ("往 " and the destination). */
-  destinationLine: string;
   state(): ListState;
   isOpen(): boolean;
 }
@@ -38,9 +45,17 @@ export function isShownOrComing(list: StackedList): boolean {
   return state === 'opening' || state === 'open';
 }
 
+/**
+ * Whether `panel` is open with no stacked list shown or sliding in over it: the refresh cycle is
+ * then the panel's own.
+ */
+export function isPanelOnTop(panel: { isOpen(): boolean }, lists: StackedLists): boolean {
+  return panel.isOpen() && !lists.all().some((l) => !l.placeholder && isShownOrComing(l));
+}
+
 export interface StackedLists {
   /** Adds a new list on top of every other, still slid out to the right. */
-  push(kind: ListKind, build: (element: HTMLElement) => void): StackedList;
+  push(kind: ListKind, build: (element: HTMLElement) => void, owner: ListOwner): StackedList;
   slideIn(list: StackedList): void;
   /** Slides a list out to 105 % of its width; it stays in the page until removed. */
   slideOut(list: StackedList): void;
@@ -61,14 +76,12 @@ export interface StackedLists {
   all(): StackedList[];
   savedCount(kind: ListKind): number;
   clearSaved(): void;
-  /** Called when a list is about to be saved (its rows forget their kept estimates). */
-  onSave(handler: (list: StackedList) => void): void;
 }
 
 export function createStackedLists(layer: HTMLElement): StackedLists {
   const lists = new Map<HTMLElement, StackedList>();
   const saved: Record<ListKind, StackedList[]> = { stationlist: [], routelist: [] };
-  const saveHandlers: Array<(list: StackedList) => void> = [];
+  const owners = new WeakMap<StackedList, ListOwner>();
   const timers = new WeakMap<StackedList, ReturnType<typeof setTimeout>>();
   const states = new WeakMap<StackedList, ListState>();
 
@@ -77,7 +90,8 @@ export function createStackedLists(layer: HTMLElement): StackedLists {
     list.element.dataset.state = state;
   };
 
-  const make = (kind: ListKind, placeholder: boolean): StackedList => {
+  const make = (kind: ListKind, owner: ListOwner | null): StackedList => {
+    const placeholder = owner === null;
     const element = el('section', { class: `stacked-list ${kind}`, attrs: { 'data-kind': kind } });
     if (placeholder) {
       element.hidden = true;
@@ -87,27 +101,26 @@ export function createStackedLists(layer: HTMLElement): StackedLists {
       kind,
       element,
       placeholder,
-      nearTimetable: false,
-      rid: null,
-      stopname: '',
+      nearTimetable: owner?.nearTimetable ?? false,
+      refresh: owner?.refresh ?? null,
       lioffset: 0,
-      destinationLine: '',
       state: () => states.get(list) ?? 'closed',
       isOpen: () => states.get(list) === 'open',
     };
     setState(list, 'closed');
     lists.set(element, list);
+    if (owner) owners.set(list, owner);
     return list;
   };
 
   const inPage = (): StackedList[] =>
     [...layer.children].map((c) => lists.get(c as HTMLElement)).filter((l): l is StackedList => l !== undefined);
 
-  for (const kind of ['stationlist', 'routelist'] as const) layer.appendChild(make(kind, true).element);
+  for (const kind of ['stationlist', 'routelist'] as const) layer.appendChild(make(kind, null).element);
 
   const api: StackedLists = {
-    push(kind, build) {
-      const list = make(kind, false);
+    push(kind, build, owner) {
+      const list = make(kind, owner);
       build(list.element);
       layer.appendChild(list.element);
       return list;
@@ -128,7 +141,7 @@ export function createStackedLists(layer: HTMLElement): StackedLists {
       lists.delete(list.element);
     },
     save(list) {
-      saveHandlers.forEach((h) => h(list));
+      owners.get(list)?.onSave?.();
       list.element.remove();
       saved[list.kind].push(list);
     },
@@ -155,7 +168,6 @@ export function createStackedLists(layer: HTMLElement): StackedLists {
       saved.stationlist = [];
       saved.routelist = [];
     },
-    onSave: (handler) => void saveHandlers.push(handler),
   };
   return api;
 }

@@ -7,9 +7,10 @@ import type { Http } from '../platform/http';
 import { createMemoryStore, type KeyValueStore } from '../platform/store';
 import { createSettings } from '../settings';
 import type { AppContext } from './context';
-import { createHooks, type AppHooks } from './hooks';
+import { createIdentity } from './identity';
+import { GPS_SETTING_ACTION, showLocationToast } from './locationToast';
 import { BOARD_MODE_KEY } from './riderState';
-import { CHECK_DELAY_MS, createIdentity, GPS_SETTING_ACTION, RESUME_BOARD_DELAY_MS, showLocationToast, startApp } from './startup';
+import { CHECK_DELAY_MS, RESUME_BOARD_DELAY_MS, startApp, type StartupScreens } from './startup';
 import { createConfirmDialog, createDialogLayer } from './ui/dialog';
 import { createSpinner } from './ui/spinner';
 import { createToasts } from './ui/toast';
@@ -52,16 +53,22 @@ interface Launch {
   store?: KeyValueStore;
   userAgent?: string;
   versions?: TransitOutcome;
-  hooks?: Partial<AppHooks>;
+  screens?: Partial<StartupScreens>;
 }
 
-function launch({ device = null, store = createMemoryStore(), userAgent = ANDROID, versions, hooks: overrides = {} }: Launch = {}) {
+function launch({ device = null, store = createMemoryStore(), userAgent = ANDROID, versions, screens: overrides = {} }: Launch = {}) {
   const root = document.createElement('div');
   document.body.appendChild(root);
   const toasts = createToasts(root);
   const dialogs = createDialogLayer(root);
   const boards = vi.fn();
-  const hooks: AppHooks = { ...createHooks(), getNearTimetableList: boards, ...overrides };
+  const screens: StartupScreens = {
+    nearby: { isShowing: () => false, appendNearList: () => undefined },
+    board: { inPage: () => false, getNearTimetableList: boards },
+    homeAction: () => undefined,
+    resetSideMenu: () => undefined,
+    ...overrides,
+  };
   const ctx: AppContext = {
     settings: createSettings(),
     device,
@@ -69,7 +76,6 @@ function launch({ device = null, store = createMemoryStore(), userAgent = ANDROI
     store,
     log: quietLog(),
     ui: { toasts, spinner: createSpinner(root), dialogs, confirm: createConfirmDialog(dialogs) },
-    hooks,
     userAgent,
     // Start-up takes these through its own parts below.
     data: {} as AppContext['data'],
@@ -88,7 +94,7 @@ function launch({ device = null, store = createMemoryStore(), userAgent = ANDROI
   const started = startApp(
     ctx,
     { fadeIn: () => faded.count++, boardMode, page: root },
-    { data: { checkupdatedatabase: checks }, rider: { load: loads }, client: server, identity },
+    { data: { checkupdatedatabase: checks }, rider: { load: loads }, client: server, identity, screens },
   );
   return { ctx, root, toasts, boards, boardMode, faded, checks, loads, identity, server, started };
 }
@@ -255,31 +261,29 @@ describe('the version check', () => {
 });
 
 describe('resume', () => {
-  function resumed(stored: string | undefined, state: { board?: boolean; near?: boolean; planner?: boolean }) {
+  function resumed(stored: string | undefined, state: { board?: boolean; near?: boolean }) {
     const fake = fakeDevice();
     const order: string[] = [];
-    const hooks: Partial<AppHooks> = {
-      hasArrivalBoard: () => state.board ?? false,
-      isNearShowing: () => state.near ?? false,
-      isPlannerShowing: () => state.planner ?? false,
-      appendNearList: () => void order.push('appendNearList'),
+    const boards = vi.fn();
+    const screens: Partial<StartupScreens> = {
+      nearby: { isShowing: () => state.near ?? false, appendNearList: () => void order.push('appendNearList') },
+      board: { inPage: () => state.board ?? false, getNearTimetableList: boards },
       resetSideMenu: () => void order.push('resetSideMenu'),
       homeAction: () => void order.push('homeAction'),
-      restartPlannerWatch: () => void order.push('restartPlannerWatch'),
     };
-    const app = launch({ device: fake.device, store: createMemoryStore(stored ? { [BOARD_MODE_KEY]: stored } : {}), hooks });
+    const app = launch({ device: fake.device, store: createMemoryStore(stored ? { [BOARD_MODE_KEY]: stored } : {}), screens });
     fake.ready();
-    return { app, order, resume: async () => (await app.started, fake.resume()) };
+    return { boards, order, resume: async () => (await app.started, fake.resume()) };
   }
 
   it('in board mode with no board: resets the menu, goes home and opens the board 600 ms later', async () => {
-    const { app, order, resume } = resumed('true', { near: true, planner: true });
+    const { boards, order, resume } = resumed('true', { near: true });
     await resume();
-    expect(order).toEqual(['appendNearList', 'resetSideMenu', 'homeAction', 'restartPlannerWatch']);
+    expect(order).toEqual(['appendNearList', 'resetSideMenu', 'homeAction']);
     await vi.advanceTimersByTimeAsync(RESUME_BOARD_DELAY_MS - 1);
-    expect(app.boards).not.toHaveBeenCalled();
+    expect(boards).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(app.boards).toHaveBeenCalledOnce();
+    expect(boards).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -287,10 +291,10 @@ describe('resume', () => {
     ['board mode off', 'false', {}],
     ['no stored board mode', undefined, {}],
   ])('%s: nothing happens', async (_what, stored, state) => {
-    const { app, order, resume } = resumed(stored, state);
+    const { boards, order, resume } = resumed(stored, state);
     await resume();
     await vi.advanceTimersByTimeAsync(RESUME_BOARD_DELAY_MS);
     expect(order).toEqual([]);
-    expect(app.boards).not.toHaveBeenCalled();
+    expect(boards).not.toHaveBeenCalled();
   });
 });

@@ -8,37 +8,15 @@ import type { TransitClient } from '../data/transitClient';
 import { parseAppVersion } from '../data/model';
 import type { Device } from '../platform/device';
 import type { AppContext } from './context';
-import { deviceTypeOf, isIPhoneOrIPad, type DeviceType } from './platformKind';
+import type { Identity } from './identity';
+import { isIPhoneOrIPad, type DeviceType } from './platformKind';
 import { isBoardMode, storeBoardMode, type RiderState } from './riderState';
-import type { ToastAction, Toasts } from './ui/toast';
 import { APP_VERSION_PATH, publishedVersion, STORE_BROWSER, UPDATE_TOAST, updateDue } from './versionCheck';
 
 /** Delay between bridge ready and the database check. */
 export const CHECK_DELAY_MS = 100;
 /** Delay between the home action and the arrival board on resume in board mode. */
 export const RESUME_BOARD_DELAY_MS = 600;
-
-/** The device's identity: `uuid` until the device id provider answers, and the platform kind. */
-export interface Identity {
-  uuid: string;
-  readonly deviceType: DeviceType;
-}
-
-export function createIdentity(userAgent: string): Identity {
-  return { uuid: 'Unknown UUID', deviceType: deviceTypeOf(userAgent) };
-}
-
-/**
- * The "前往" button of every location message. Its taps are handled once for the whole page
- * (see `startApp`), so the button's own action does nothing.
- */
-export const GPS_SETTING_ACTION: ToastAction = { caption: '前往', className: 'btn-gpsSetting', onTap: () => undefined };
-
-/** The location toast, unless one is showing. */
-export function showLocationToast(toasts: Toasts): void {
-  if (toasts.isShowing('gpsFail')) return;
-  toasts.show({ tag: 'gpsFail', text: '定位未開啟，請前往設定', action: GPS_SETTING_ACTION, duration: 10000 });
-}
 
 export interface StartupView {
   /** Fades the home page and the side menu in (opacity 0 to 1 over one second). */
@@ -49,11 +27,24 @@ export interface StartupView {
   readonly page: HTMLElement;
 }
 
+/** The screens that start-up and resume open or refresh. */
+export interface StartupScreens {
+  /** The nearby-stops screen, rebuilt on resume while it shows. */
+  readonly nearby: { isShowing(): boolean; appendNearList(): void };
+  /** The stop arrival board. */
+  readonly board: { inPage(): boolean; getNearTimetableList(): void };
+  /** The home action: every panel closes and every stacked list is discarded. */
+  homeAction(): void;
+  /** Returns the side menu to its first state. */
+  resetSideMenu(): void;
+}
+
 export interface StartupParts {
   readonly data: Pick<TransitData, 'checkupdatedatabase'>;
   readonly rider: Pick<RiderState, 'load'>;
   readonly client: TransitClient;
   readonly identity: Identity;
+  readonly screens: StartupScreens;
 }
 
 /** Opens the system's location settings ("locations" on iPhone and iPad, "location" elsewhere). */
@@ -92,16 +83,14 @@ async function checkVersion(ctx: AppContext, device: Device, client: TransitClie
   });
 }
 
-/** Resume: the nearby list, the arrival board in board mode, the trip planner's position watch. */
-export function resume(ctx: AppContext): void {
-  const { hooks } = ctx;
-  if (hooks.isNearShowing()) hooks.appendNearList();
-  if (isBoardMode(ctx.store) && !hooks.hasArrivalBoard()) {
-    hooks.resetSideMenu();
-    hooks.homeAction();
-    setTimeout(() => hooks.getNearTimetableList(), RESUME_BOARD_DELAY_MS);
+/** Resume: the nearby list while it shows, and the arrival board in board mode. */
+export function resume(ctx: AppContext, screens: StartupScreens): void {
+  if (screens.nearby.isShowing()) screens.nearby.appendNearList();
+  if (isBoardMode(ctx.store) && !screens.board.inPage()) {
+    screens.resetSideMenu();
+    screens.homeAction();
+    setTimeout(() => screens.board.getNearTimetableList(), RESUME_BOARD_DELAY_MS);
   }
-  if (hooks.isPlannerShowing()) hooks.restartPlannerWatch();
 }
 
 /** Bridge ready: everything here starts at once and nothing waits for anything else. */
@@ -116,7 +105,7 @@ function bridgeReady(ctx: AppContext, device: Device, view: StartupView, parts: 
   // Choosing the reminders' action brings the app to the front; there is nothing more to do.
   device.notifications.onAction(() => undefined);
   void checkVersion(ctx, device, parts.client, identity.deviceType);
-  device.lifecycle.onResume(() => resume(ctx));
+  device.lifecycle.onResume(() => resume(ctx, parts.screens));
   view.fadeIn();
 }
 
@@ -139,7 +128,7 @@ export async function startApp(ctx: AppContext, view: StartupView, parts: Startu
     if (isBoardMode(ctx.store)) {
       view.boardMode.checked = true;
       ctx.log.info('start-up: opening the arrival board');
-      ctx.hooks.getNearTimetableList();
+      parts.screens.board.getNearTimetableList();
     }
     return;
   }

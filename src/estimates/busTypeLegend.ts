@@ -4,7 +4,8 @@
  */
 import { el } from '../app/dom';
 import type { Dialog, DialogLayer } from '../app/ui/dialog';
-import { LEGEND_ORDER, markBox, markOf } from './vehicleMarks';
+import { markBox } from './markBox';
+import { LEGEND_ORDER, markOf } from './vehicleMarks';
 
 export const LEGEND_ID = 'modal-bustype';
 

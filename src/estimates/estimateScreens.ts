@@ -3,7 +3,7 @@
  * and stop's route lists with their function menu, route information and vehicle legend.
  */
 import { createBusTypeLegend } from './busTypeLegend';
-import { createFunctionMenu } from './functionMenu';
+import { createFunctionMenu, type FunctionMenuTargets } from './functionMenu';
 import type { ListPorts } from './listPorts';
 import { createRouteFinder } from './routeFinder';
 import { createRouteLists, type RouteLists } from './routeList';
@@ -15,29 +15,40 @@ export interface EstimateScreens {
   readonly routeLists: RouteLists;
 }
 
-export function createEstimateScreens(ports: ListPorts): EstimateScreens {
+/** What the function menu leads to beyond the estimate screens. */
+export type EstimateTargets = Omit<FunctionMenuTargets, 'openRouteList'>;
+
+export function createEstimateScreens(ports: ListPorts, targets: EstimateTargets): EstimateScreens {
   const { ctx, nav } = ports;
   const legend = createBusTypeLegend(ctx);
-  const schedule = createRouteSchedule(ports);
-  // The menu and the route lists refer to each other: the menu's "經過路線" opens a route list,
-  // which closes the menu first.
+  // The menu's "經過路線" opens a stop's route list, which closes the menu first; the route
+  // lists are made just below, before any tap can reach the menu.
   let routeLists: RouteLists | null = null;
-  const menu = createFunctionMenu(ports, (stopname) => routeLists?.open(stopname));
+  const menu = createFunctionMenu(ctx, {
+    ...targets,
+    openRouteList: (stopname) => {
+      if (!routeLists) throw new Error('the stop route lists are used before they are made');
+      routeLists.open(stopname);
+    },
+  });
   const stationLists = createStationLists(ports, {
-    onRowTap: (list, row) => menu.open(list, row),
-    onSchedule: (list) => void schedule.open(list),
+    onRowTap: (stop) => menu.open(stop),
+    onSchedule: (rid) => void schedule.open(rid),
     onLegend: () => legend.open(),
   });
+  const schedule = createRouteSchedule(ports, () => stationLists.topRid());
   routeLists = createRouteLists(ports, stationLists, () => menu.dialog.close());
 
-  const finder = createRouteFinder(ctx, nav.panel('est'), {
-    openRoute: (gkey, rkey) => stationLists.appendRouterEst(gkey, rkey),
+  const finderPanel = nav.claim('est', {
+    fill: () => {
+      finder.clearKeypad();
+      void finder.getRouteGroup();
+    },
+  });
+  const finder = createRouteFinder(ctx, finderPanel, {
+    openRoute: (groupIndex, routeIndex) => stationLists.appendRouterEst(groupIndex, routeIndex),
     guard: { isBacking: () => nav.isBacking(), setBacking: (v) => nav.setBacking(v) },
     data: ctx.data,
-  });
-  nav.setFill('est', () => {
-    finder.clearKeypad();
-    void finder.getRouteGroup();
   });
 
   return { stationLists, routeLists };

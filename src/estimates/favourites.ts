@@ -3,8 +3,10 @@
  * (`getRouteGroupForLike`, refreshed by `stopestcounterForLike`), opening a favourite at its stop
  * in its route's stop list, and removing one.
  */
-import type { StackedLists } from '../app/stackedLists';
 import { el, icon } from '../app/dom';
+import { createRows, type Row } from '../app/rows';
+import { isPanelOnTop } from '../app/stackedLists';
+import { progressBar, showProgress } from '../app/ui/progressBar';
 import { isFavourite } from '../app/storedLists';
 import { scrollingText } from '../app/ui/marquee';
 import { fetchEstimates, joinByMap } from './estimateFeed';
@@ -22,23 +24,13 @@ export interface FavouritesScreen {
   getRouteGroupForLike(): void;
 }
 
-/** Whether `panel` is open with no stacked list over it: the refresh cycle is then this screen's. */
-function isOnTop(panel: { isOpen(): boolean }, lists: StackedLists): boolean {
-  return panel.isOpen() && !lists.all().some((l) => !l.placeholder && (l.state() === 'open' || l.state() === 'opening'));
-}
-
 export function createFavourites(ports: ListPorts, stationLists: StationLists): FavouritesScreen {
   const { ctx, nav, cycle } = ports;
   const { data, rider } = ctx;
-  const panel = nav.panel('like');
-  const bar = el('div', { class: 'lineprogress' });
+  const bar = progressBar();
   const list = el('ul', { class: 'list-rows like-rows', attrs: { hidden: '' } });
   const notice = el('p', { class: 'like-notice', text: '沒有常用車站', attrs: { hidden: '' } });
-  panel.header.after(bar);
-  panel.content.append(list, notice);
-
-  const rowData = new WeakMap<HTMLElement, FavouriteRow>();
-  const rows = (): HTMLElement[] => [...list.querySelectorAll<HTMLElement>('.like-row')];
+  const rows = createRows<FavouriteRow>(list);
 
   const showNotice = (): void => {
     list.hidden = true;
@@ -49,53 +41,46 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
     stationLists.open({ rid: row.rid, title: row.stopname, destination: row.destination, gotostopid: row.sid });
   };
 
-  const remove = (element: HTMLElement, row: FavouriteRow): void => {
+  const remove = (row: Row<FavouriteRow>): void => {
+    const { rid, sid } = row.record;
     // Removing, never toggling: the menu of a stop list opened from here may have removed it already.
-    if (isFavourite(rider.likestation, row.rid, row.sid)) rider.toggleFavourite(row.rid, row.sid);
-    element.remove();
+    if (isFavourite(rider.likestation, rid, sid)) rider.toggleFavourite(rid, sid);
+    rows.remove(row);
     if (Object.keys(rider.likestation).length > 0) return;
     cycle.stop();
-    bar.style.transition = 'width 0.5s linear';
-    bar.style.width = '0%';
+    showProgress(bar, 0, true);
     showNotice();
   };
 
-  const rowElement = (row: FavouriteRow): HTMLElement => {
-    const openRow = (): void => open(row);
-    const element = el(
-      'li',
-      {
-        class: 'like-row',
-        attrs: { 'data-rid': String(row.rid), 'data-sid': String(row.sid), 'data-gkey': String(row.gkey), 'data-rkey': String(row.rkey) },
-      },
-      [
-        el('span', { class: 'est-cell', text: LOADING_TEXT, on: { click: openRow } }),
-        el('span', { class: 'like-names', on: { click: openRow } }, [
-          el('span', { class: 'like-stop', text: row.stopname }),
-          scrollingText(row.routeLine, ROUTE_LINE_PLAIN_UP_TO, 'like-route'),
-        ]),
-        el('button', { class: 'btn-remove', attrs: { type: 'button', 'aria-label': '移除' }, on: { click: () => remove(element, row) } }, [icon('cancel')]),
-      ],
-    );
-    rowData.set(element, row);
-    return element;
+  const rowOf = (record: FavouriteRow): Row<FavouriteRow> => {
+    const openRow = (): void => open(record);
+    const element = el('li', { class: 'like-row' }, [
+      el('span', { class: 'est-cell', text: LOADING_TEXT, on: { click: openRow } }),
+      el('span', { class: 'like-names', on: { click: openRow } }, [
+        el('span', { class: 'like-stop', text: record.stopname }),
+        scrollingText(record.routeLine, ROUTE_LINE_PLAIN_UP_TO, 'like-route'),
+      ]),
+      el('button', { class: 'btn-remove', attrs: { type: 'button', 'aria-label': '移除' }, on: { click: () => remove(row) } }, [icon('cancel')]),
+    ]);
+    const row = { element, record };
+    return row;
   };
 
   const build = (): void => {
     const groups = data.routerlist;
     const db = data.databaselist;
     if (!groups || !db) return;
-    list.replaceChildren();
+    rows.set([]);
     if (Object.keys(rider.likestation).length === 0) {
       showNotice();
       return;
     }
-    list.append(...favouriteRows(rider.likestation, groups, db).map(rowElement));
+    rows.set(favouriteRows(rider.likestation, groups, db).map(rowOf));
     notice.hidden = true;
     list.hidden = false;
     setTimeout(() => {
       // The rider may have left or covered the screen in the meantime; the cycle then belongs to another list.
-      if (isOnTop(panel, nav.lists)) nav.counter('stopestcounterForLike').restart();
+      if (isPanelOnTop(panel, nav.lists)) refresh.restart();
     }, LIKE_REFRESH_DELAY_MS);
   };
 
@@ -114,20 +99,26 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
 
   /** `getroutesesttime` for the favourites: each estimate to the row of its own route and stop. */
   const request = (): void => {
-    const sent = rows();
-    const estData = favouritesEstData(sent.flatMap((r) => rowData.get(r) ?? []));
+    const sent = rows.all();
+    const estData = favouritesEstData(sent.map((r) => r.record));
     void fetchEstimates(ctx, [...estData.keys()]).then((answer) => {
       if (!answer) return;
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];
         // Joined to the rows the request was made for; a row removed since gets nothing.
-        if (row?.isConnected) applyRouteRow(row, record);
+        if (row?.element.isConnected) applyRouteRow(row.element, record);
       }
     });
   };
 
-  const variant = { max: ctx.settings.maxrefreshtime, bar, request };
-  nav.setCounter('stopestcounterForLike', { restart: () => cycle.restart(variant), tick: () => cycle.tick(variant) });
-  nav.setFill('like', getRouteGroupForLike);
+  /** `stopestcounterForLike`. */
+  const refresh = cycle.refreshOf({
+    max: ctx.settings.maxrefreshtime,
+    progress: (share, moving) => showProgress(bar, share, moving),
+    request,
+  });
+  const panel = nav.claim('like', { fill: getRouteGroupForLike, refresh });
+  panel.header.after(bar);
+  panel.content.append(list, notice);
   return { getRouteGroupForLike };
 }

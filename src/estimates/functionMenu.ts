@@ -2,28 +2,37 @@
  * The stop function menu `modal-function`: favourite, the routes through the stop, the map, a
  * reminder and tracking the vehicle, for the row of a route's stop list that was tapped.
  */
+import type { AppContext } from '../app/context';
 import { el, icon } from '../app/dom';
-import type { MenuStop } from '../app/hooks';
-import type { StackedList } from '../app/stackedLists';
 import type { Dialog } from '../app/ui/dialog';
 import { scrollingText } from '../app/ui/marquee';
 import { isFavourite } from '../app/storedLists';
-import type { ListPorts } from './listPorts';
 import { offersReminder, PLAIN_UP_TO, reminderTimeText } from './listModel';
-import { keptOf } from './rowCells';
+import type { MenuStop } from './menuStop';
 
 export interface FunctionMenu {
   readonly dialog: Dialog;
-  /** Opens the menu for a row of a route's stop list. */
-  open(list: StackedList, row: HTMLElement): void;
+  /** Opens the menu for the stop of a tapped row of a route's stop list. */
+  open(stop: MenuStop): void;
   /** What the menu carries, while open. */
   current(): MenuStop | null;
 }
 
+/** Where the menu's entries lead: the screens of other features. */
+export interface FunctionMenuTargets {
+  /** "經過路線": the stop's route list. */
+  openRouteList(stopname: string): void;
+  /** "到站提醒": the minutes picker; `chosen` is told the entry's time text once a reminder is set. */
+  openReminderPicker(stop: MenuStop, chosen: (timeText: string) => void): void;
+  /** "顯示地圖": the stop on the map (`getStopLocation`). */
+  getStopLocation(routeIndex: number, stopIndex: number): void;
+  /** "追蹤公車": the vehicle followed on the tracking map (`getTrackRoute`). */
+  getTrackRoute(routeId: number, busid: string): void;
+}
+
 type EntryName = 'station' | 'route' | 'stop' | 'notify' | 'track';
 
-export function createFunctionMenu(ports: ListPorts, onRoutes: (stopname: string) => void): FunctionMenu {
-  const { ctx } = ports;
+export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'>, targets: FunctionMenuTargets): FunctionMenu {
   const { rider, data } = ctx;
   const entries = new Map<EntryName, { row: HTMLElement; icon: HTMLElement; extra: HTMLElement }>();
   const entry = (name: EntryName, text: string, iconName: string, onTap: () => void): HTMLElement => {
@@ -55,22 +64,25 @@ export function createFunctionMenu(ports: ListPorts, onRoutes: (stopname: string
         setIcon('station', now ? 'favorite' : 'favorite_border');
       }),
       entry('route', '經過路線', 'directions_bus', () => {
-        if (carried) onRoutes(carried.stopname);
+        if (carried) targets.openRouteList(carried.stopname);
       }),
       entry('stop', '顯示地圖', 'map', () => {
         if (!carried) return;
+        const { routeIndex, stopIndex } = carried;
         dialog.close();
-        ctx.hooks.getStopLocation(carried.rkey, carried.skey);
+        targets.getStopLocation(routeIndex, stopIndex);
       }),
       entry('notify', '到站提醒', 'notifications_none', () => {
-        if (carried) ctx.hooks.openReminderPicker(carried);
+        if (carried) targets.openReminderPicker(carried, markReminder);
       }),
       entry('track', '追蹤公車', 'location_disabled', () => {
         if (!carried || !carried.busid) return;
-        rider.setTracked(carried.busid, String(carried.rkey));
-        const route = data.databaselist?.data[carried.rkey];
+        const { busid, routeIndex } = carried;
+        // Stored with the route's index in the database, as text.
+        rider.setTracked(busid, String(routeIndex));
+        const route = data.databaselist?.data[routeIndex];
         dialog.close();
-        if (route) ctx.hooks.getTrackRoute(route.routeId, carried.busid);
+        if (route) targets.getTrackRoute(route.routeId, busid);
       }),
     ]),
   ]);
@@ -79,14 +91,18 @@ export function createFunctionMenu(ports: ListPorts, onRoutes: (stopname: string
   });
   const title = dialog.head.querySelector('.modal-title');
 
+  /** The `notify` entry shows the reminder just set. */
+  function markReminder(timeText: string): void {
+    setIcon('notify', 'notifications');
+    const extra = entries.get('notify')?.extra;
+    if (extra) extra.textContent = timeText;
+  }
+
   return {
     dialog,
     current: () => carried,
-    open(list, row) {
-      const rid = list.rid ?? Number.NaN;
-      const stopid = Number(row.dataset.stopid);
-      const stopname = row.dataset.stopname ?? '';
-      const busid = row.dataset.busid ?? '';
+    open(stop) {
+      const { rid, stopid, stopname, busid } = stop;
       setIcon('station', isFavourite(rider.likestation, rid, stopid) ? 'favorite' : 'favorite_border');
       const reminder = rider.notifystation[String(rid)]?.[String(stopid)];
       setIcon('notify', reminder ? 'notifications' : 'notifications_none');
@@ -95,20 +111,9 @@ export function createFunctionMenu(ports: ListPorts, onRoutes: (stopname: string
       show('track', busid !== '');
       setIcon('track', busid !== '' && busid in rider.trackbus ? 'location_searching' : 'location_disabled');
       title?.replaceChildren(scrollingText(stopname, PLAIN_UP_TO.menuTitle));
-      const kept = keptOf(row);
-      carried = {
-        rkey: Number(row.dataset.rkey),
-        skey: Number(row.dataset.skey),
-        rid,
-        stopid,
-        stopname,
-        busid,
-        kept,
-        keptNow: () => keptOf(row),
-        destname: list.destinationLine,
-      };
+      carried = stop;
       dialog.open();
-      show('notify', offersReminder(kept));
+      show('notify', offersReminder(stop.kept));
     },
   };
 }

@@ -23,7 +23,7 @@ const db: Database = {
 
 describe('routes through a stop', () => {
   it('walks every route in database order and every stop in route order, twice where a route passes twice', () => {
-    expect(routeStopsNamed(db, '市場').map(({ gkey, rkey }) => [gkey, rkey])).toEqual([[0, 1], [1, 0], [2, 1], [2, 3]]);
+    expect(routeStopsNamed(db, '市場').map(({ routeIndex, stopIndex }) => [routeIndex, stopIndex])).toEqual([[0, 1], [1, 0], [2, 1], [2, 3]]);
   });
 
   it('positions the rows from 1 under route id and SID', () => {

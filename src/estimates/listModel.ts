@@ -3,7 +3,6 @@
  * do not need the page: length bounds of their texts, the walk that finds every route stop of a
  * name, the scroll offset to a stop, and what the function menu shows.
  */
-import type { KeptPair } from '../app/hooks';
 import type { Database, RouteRecord } from '../data/model';
 import { positionMap, type EstData } from './estimateFeed';
 
@@ -28,8 +27,8 @@ export function destinationLine(destination: string): string {
 
 /** One route stop found by name: the route's index in the database and the stop's in `goStops`. */
 export interface RouteStopAt {
-  readonly gkey: number;
-  readonly rkey: number;
+  readonly routeIndex: number;
+  readonly stopIndex: number;
   readonly route: RouteRecord;
 }
 
@@ -39,9 +38,9 @@ export interface RouteStopAt {
  */
 export function routeStopsNamed(db: Database | undefined, stopname: string): RouteStopAt[] {
   const found: RouteStopAt[] = [];
-  db?.data.forEach((route, gkey) => {
-    route.goStops.forEach((stop, rkey) => {
-      if (stop.name === stopname) found.push({ gkey, rkey, route });
+  db?.data.forEach((route, routeIndex) => {
+    route.goStops.forEach((stop, stopIndex) => {
+      if (stop.name === stopname) found.push({ routeIndex, stopIndex, route });
     });
   });
   return found;
@@ -49,15 +48,15 @@ export function routeStopsNamed(db: Database | undefined, stopname: string): Rou
 
 /** The position map of a stop's route list: the same walk as its rows, positions from 1. */
 export function stopRoutesMap(db: Database | undefined, stopname: string): EstData {
-  return positionMap(routeStopsNamed(db, stopname).map(({ route, rkey }) => ({ rid: route.routeId, sid: route.goStops[rkey]?.SID ?? '' })));
+  return positionMap(routeStopsNamed(db, stopname).map(({ route, stopIndex }) => ({ rid: route.routeId, sid: route.goStops[stopIndex]?.SID ?? '' })));
 }
 
 /** The first route of the database whose `routeId` equals `rid`. */
-export function routeById(db: Database | undefined, rid: number | string): { route: RouteRecord; rkey: number } | null {
+export function routeById(db: Database | undefined, rid: number | string): { route: RouteRecord; routeIndex: number } | null {
   if (!db) return null;
-  const rkey = db.data.findIndex((r) => String(r.routeId) === String(rid));
-  const route = db.data[rkey];
-  return route ? { route, rkey } : null;
+  const routeIndex = db.data.findIndex((r) => String(r.routeId) === String(rid));
+  const route = db.data[routeIndex];
+  return route ? { route, routeIndex } : null;
 }
 
 /** The index of the stop whose `SID` is `gotostopid` (0 when none is given or found). */
@@ -76,7 +75,10 @@ export function keptOffset(index: number, rowTopInPage: number): number {
 }
 
 /** The kept estimate of a row: `value` after the "null" rule, and `cometime`. */
-export type KeptEstimate = KeptPair;
+export interface KeptEstimate {
+  readonly value: number | string | null;
+  readonly cometime: string | undefined;
+}
 
 /**
  * Whether the function menu offers a reminder: when the kept estimate's value is absent, null or

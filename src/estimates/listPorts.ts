@@ -1,7 +1,7 @@
 /** What the estimate lists need: the app context, navigation, the refresh cycle and the clock. */
 import type { AppContext } from '../app/context';
 import type { Navigator } from '../app/navigation';
-import type { RefreshCycle } from './refreshCycle';
+import type { RefreshCycle } from '../app/refreshCycle';
 
 export interface ListPorts {
   readonly ctx: AppContext;

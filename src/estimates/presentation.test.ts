@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FleetRecord } from '../data/model';
 import type { EstimateRecord } from './estimateRecords';
-import { estimateCell, scrollingStopName, stopNameShare, vehicleMark, vehicleShown } from './presentation';
+import { estimateCell, scrollingStopName, vehicleMark, vehicleShown } from './presentation';
 
 const rec = (r: Partial<EstimateRecord>): EstimateRecord => ({ SID: 1, Value: null, ...r });
 
@@ -80,11 +80,6 @@ describe('the mark of a vehicle', () => {
 });
 
 describe('the stop-name cell', () => {
-  it('takes a third of the row beside a vehicle and two thirds otherwise', () => {
-    expect(stopNameShare('A')).toBe('third');
-    expect(stopNameShare(null)).toBe('two-thirds');
-  });
-
   it.each([
     ['霽城車站前', '霽城車站前'],
     ['霽城車站', null],

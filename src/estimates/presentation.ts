@@ -96,14 +96,6 @@ export function vehicleMark(busid: string, fleet: readonly FleetRecord[] | undef
 /** Longest feed stop name that stays still beside a vehicle, in characters. */
 export const STOP_NAME_BESIDE_VEHICLE = 4;
 
-/** The stop-name cell's share of the row's width. */
-export type StopNameShare = 'third' | 'two-thirds';
-
-/** The stop-name cell's share: one third when a vehicle shows on the row, two thirds otherwise. */
-export function stopNameShare(vehicle: string | null): StopNameShare {
-  return vehicle === null ? 'two-thirds' : 'third';
-}
-
 /**
  * The name that scrolls in the stop-name cell beside a vehicle: the feed's `StopName` when it is
  * longer than 4 characters; null when the cell keeps what it shows.

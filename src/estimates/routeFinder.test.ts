@@ -65,7 +65,15 @@ async function openFinder({ bookmarks = [] as string[] } = {}) {
     press: (...keys: string[]) => keys.forEach((k) => $(`.keypad-key[data-key="${k}"]`).click()),
     groupList: () => $$('.finder-groups > li').map((li) => li.querySelector('.finder-group-name')?.textContent ?? li.querySelector('.finder-route-name')?.textContent),
     bookmarkList: () => $$('.finder-bookmarks .finder-route-name').map((b) => b.textContent),
-    groupIcons: (rid: string) => $$(`.finder-groups .finder-route[data-rid="${rid}"] .bookmark-icon`).map((i) => i.textContent),
+    /** The rows of the route named `name`, within `scope`. */
+    routeRows: (name: string, scope = '') => $$(`${scope} .finder-route`).filter((r) => r.querySelector('.finder-route-name')?.textContent === name),
+    /** Taps `part` of the first row of the route named `name`, within `scope`. */
+    tap: (name: string, part: string, scope = '') => {
+      const target = view.routeRows(name, scope)[0]?.querySelector<HTMLElement>(part);
+      if (!target) throw new Error(`no ${part} on a row of ${name}`);
+      target.click();
+    },
+    groupIcons: (name: string) => view.routeRows(name, '.finder-groups').map((r) => r.querySelector('.bookmark-icon')?.textContent),
     header: (name: string) => $$('.finder-group').find((g) => g.querySelector('.finder-group-name')?.textContent === name),
     $,
     $$,
@@ -88,7 +96,7 @@ describe('opening the route finder', () => {
     expect(v.bookmarksShown()).toBe(false);
     expect(v.badge()).toBeNull();
     expect(v.groupList()).toEqual(['1路', '12路 往北岬', '北1', '南環線']);
-    expect(v.$$('.finder-single').map((r) => r.dataset.rid)).toEqual(['121', '41']);
+    expect(v.$$('.finder-single .finder-route-name').map((r) => r.textContent)).toEqual(['12路 往北岬', '南環線']);
   });
 
   it('with bookmarks shows the bookmark tab, its rows in order, and the count of every stored bookmark', async () => {
@@ -151,9 +159,9 @@ describe('the groups', () => {
 describe('opening a route', () => {
   it('opens a single-route group directly, and a route of a group by its place', async () => {
     const v = await openFinder();
-    v.$('.finder-route[data-rid="121"] .finder-route-name').click();
+    v.tap('12路 往北岬', '.finder-route-name');
     v.clearGuard();
-    v.$('.finder-route[data-rid="32"] .finder-route-name').click();
+    v.tap('北1 返程', '.finder-route-name');
     expect(v.opened).toEqual([
       [1, 0],
       [2, 1],
@@ -164,13 +172,13 @@ describe('opening a route', () => {
     const v = await openFinder({ bookmarks: ['41'] });
     v.$('.finder-bookmarks .finder-route-name').click();
     v.$('.finder-bookmarks .finder-route-name').click();
-    v.$('.finder-route[data-rid="121"] .finder-route-name').click();
+    v.tap('12路 往北岬', '.finder-route-name');
     expect(v.opened).toEqual([[3, 0]]);
   });
 
   it('is not done by the bookmark button', async () => {
     const v = await openFinder();
-    v.$('.finder-route[data-rid="41"] .btn-bookmark').click();
+    v.tap('南環線', '.btn-bookmark');
     expect(v.opened).toEqual([]);
   });
 });
@@ -178,9 +186,9 @@ describe('opening a route', () => {
 describe('bookmarks', () => {
   it('put a newly bookmarked route at the top of the bookmark list and store it first', async () => {
     const v = await openFinder({ bookmarks: ['41'] });
-    v.$('.finder-groups .finder-route[data-rid="121"] .btn-bookmark').click();
+    v.tap('12路 往北岬', '.btn-bookmark', '.finder-groups');
     expect(v.bookmarkList()).toEqual(['12路 往北岬', '南環線']);
-    expect(v.groupIcons('121')).toEqual(['bookmark']);
+    expect(v.groupIcons('12路 往北岬')).toEqual(['bookmark']);
     expect(v.badge()).toBe('2');
     expect(v.store.get('estbookmark')).toBe('["121","41"]');
   });
@@ -188,11 +196,11 @@ describe('bookmarks', () => {
   it('removed on the bookmark tab empty the icons of the route in the group list, single or in a group', async () => {
     const v = await openFinder({ bookmarks: ['41', '12'] });
     v.header('1路')?.querySelector<HTMLElement>('.collapsible-header')?.click();
-    expect(v.groupIcons('41')).toEqual(['bookmark']);
-    expect(v.groupIcons('12')).toEqual(['bookmark']);
+    expect(v.groupIcons('南環線')).toEqual(['bookmark']);
+    expect(v.groupIcons('1路 往霽城')).toEqual(['bookmark']);
     for (const button of v.$$('.finder-bookmarks .btn-bookmark')) button.click();
-    expect(v.groupIcons('41')).toEqual(['bookmark_border']);
-    expect(v.groupIcons('12')).toEqual(['bookmark_border']);
+    expect(v.groupIcons('南環線')).toEqual(['bookmark_border']);
+    expect(v.groupIcons('1路 往霽城')).toEqual(['bookmark_border']);
     expect(v.bookmarkList()).toEqual([]);
     expect(v.badge()).toBeNull();
     expect(v.notice()).toBe(true);
@@ -202,12 +210,12 @@ describe('bookmarks', () => {
   it('keep a filled icon on a bookmarked single route after filtering', async () => {
     const v = await openFinder({ bookmarks: ['121'] });
     v.press('1', '2');
-    expect(v.groupIcons('121')).toEqual(['bookmark']);
+    expect(v.groupIcons('12路 往北岬')).toEqual(['bookmark']);
   });
 
   it('of a route that has gone stay counted, and removing another removes exactly its row', async () => {
     const v = await openFinder({ bookmarks: ['999', '41', '31'] });
-    v.$('.finder-bookmarks .finder-route[data-rid="41"] .btn-bookmark').click();
+    v.tap('南環線', '.btn-bookmark', '.finder-bookmarks');
     expect(v.bookmarkList()).toEqual(['北1 往港口']);
     expect(v.badge()).toBe('2');
     expect(v.store.get('estbookmark')).toBe('["999","31"]');

@@ -6,7 +6,8 @@
 import { el, icon } from '../app/dom';
 import { isIPhoneOrIPad } from '../app/platformKind';
 import type { RiderState } from '../app/riderState';
-import type { Identity } from '../app/startup';
+import type { Identity } from '../app/identity';
+import { createRows, type Row } from '../app/rows';
 import { isBookmarked } from '../app/storedLists';
 import { COLLAPSE_MS, createCollapsible, type CollapsibleItem } from '../app/ui/collapsible';
 import type { Panel } from '../app/ui/panel';
@@ -48,10 +49,10 @@ export interface RouteFinderContext {
 
 export interface RouteFinderOptions {
   /**
-   * Opens the stop list of route `rkey` of group `gkey` (`appendRouterEst`). It is called with the
-   * back guard already set, and clears it once the new list is in place.
+   * Opens the stop list of route `routeIndex` of group `groupIndex` (`appendRouterEst`). It is
+   * called with the back guard already set, and clears it once the new list is in place.
    */
-  openRoute(gkey: number, rkey: number): void;
+  openRoute(groupIndex: number, routeIndex: number): void;
   /** The back guard `isbacking`. */
   readonly guard: { isBacking(): boolean; setBacking(value: boolean): void };
   readonly data: TransitData;
@@ -64,6 +65,12 @@ export interface RouteFinder {
   clearKeypad(): void;
   /** Rebuilds the group list with only the groups whose name contains `filterstr`. */
   filterRouteGroup(filterstr: string): void;
+}
+
+/** A route's row in either tab: its route id and its bookmark icon. */
+interface FinderRow {
+  readonly rid: string;
+  readonly glyph: HTMLElement;
 }
 
 const KEY_LABELS: Partial<Record<KeypadKey, { icon: string; label: string }>> = {
@@ -116,6 +123,9 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
 
   let displayText = '';
   let expanded: CollapsibleItem | null = null;
+  /** The route rows of the group list as last built, in groups' and routes' order. */
+  let groupRows: Row<FinderRow>[] = [];
+  const bookmarkRowList = createRows<FinderRow>(bookmarkList);
   const scrolling: { timer?: ReturnType<typeof setTimeout> } = {};
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -155,45 +165,43 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     notice.hidden = text !== null;
   };
 
-  const open = (gkey: number, rkey: number): void => {
+  const open = (groupIndex: number, routeIndex: number): void => {
     // Two quick taps open one list: the second finds the guard set.
     if (guard.isBacking()) return;
     guard.setBacking(true);
-    options.openRoute(gkey, rkey);
-  };
-
-  const rowsOf = (list: HTMLElement, rid: string): HTMLElement[] =>
-    [...list.querySelectorAll<HTMLElement>('.finder-route')].filter((row) => row.dataset.rid === rid);
-
-  const setGroupIcons = (rid: string, name: string): void => {
-    for (const row of rowsOf(groupList, rid)) {
-      const glyph = row.querySelector('.bookmark-icon');
-      if (glyph) glyph.textContent = name;
-    }
+    options.openRoute(groupIndex, routeIndex);
   };
 
   const toggle = (rid: string, glyph: HTMLElement): void => {
     const now = rider.toggleBookmark(rid);
     glyph.textContent = bookmarkIcon(now);
     // Every row of the same route in the group list keeps the same icon as the one tapped.
-    setGroupIcons(rid, bookmarkIcon(now));
+    for (const row of groupRows) if (row.record.rid === rid) row.record.glyph.textContent = bookmarkIcon(now);
     if (now) {
       const found = findRouteEntry(data.routerlist ?? [], rid);
-      if (found) bookmarkList.prepend(routeRow(found.entry, found.gkey, found.rkey));
+      if (found) bookmarkRowList.prepend(routeRow(found.entry, found.gkey, found.rkey));
     } else {
-      for (const row of rowsOf(bookmarkList, rid)) row.remove();
+      for (const row of bookmarkRowList.all().filter((r) => r.record.rid === rid)) bookmarkRowList.remove(row);
     }
     showCount();
   };
 
-  function routeRow(entry: RouteEntry, gkey: number, rkey: number, className = ''): HTMLElement {
+  function routeRow(entry: RouteEntry, groupIndex: number, routeIndex: number, className = ''): Row<FinderRow> {
     const rid = String(entry.Id);
     const glyph = icon(bookmarkIcon(isBookmarked(rider.estbookmark, rid)), 'bookmark-icon');
-    return el('li', { class: `finder-route ${className}`.trim(), attrs: { 'data-rid': rid, 'data-gkey': String(gkey), 'data-rkey': String(rkey) } }, [
-      el('button', { class: 'finder-route-name', text: entry.NameZh, attrs: { type: 'button' }, on: { click: () => open(gkey, rkey) } }),
+    const element = el('li', { class: `finder-route ${className}`.trim() }, [
+      el('button', { class: 'finder-route-name', text: entry.NameZh, attrs: { type: 'button' }, on: { click: () => open(groupIndex, routeIndex) } }),
       el('button', { class: 'btn-bookmark', attrs: { type: 'button', 'aria-label': '書籤' }, on: { click: () => toggle(rid, glyph) } }, [glyph]),
     ]);
+    return { element, record: { rid, glyph } };
   }
+
+  /** A route row of the group list, kept among the group list's rows. */
+  const groupRow = (entry: RouteEntry, groupIndex: number, routeIndex: number, className = ''): HTMLElement => {
+    const row = routeRow(entry, groupIndex, routeIndex, className);
+    groupRows.push(row);
+    return row.element;
+  };
 
   const headerTap = (item: CollapsibleItem): void => {
     clearTimeout(scrollTimer);
@@ -222,15 +230,16 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     clearTimeout(scrollTimer);
     expanded = null;
     groupList.replaceChildren();
+    groupRows = [];
     for (const { gkey, group } of filterGroups(data.routerlist ?? [], filterstr)) {
       const first = group.routes[0];
       if (groupEntryKind(group) === 'single' && first) {
-        groupList.appendChild(routeRow(first, gkey, 0, 'finder-single'));
+        groupList.appendChild(groupRow(first, gkey, 0, 'finder-single'));
         continue;
       }
       const item = createCollapsible(
         [el('span', { class: 'finder-group-name', text: group.name }), icon('expand_more', 'finder-group-arrow')],
-        [el('ul', { class: 'finder-group-routes' }, group.routes.map((entry, rkey) => routeRow(entry, gkey, rkey)))],
+        [el('ul', { class: 'finder-group-routes' }, group.routes.map((entry, routeIndex) => groupRow(entry, gkey, routeIndex)))],
         'finder-group',
       );
       item.header.addEventListener('click', () => headerTap(item));
@@ -240,7 +249,7 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
 
   const fill = (): void => {
     const routerlist = data.routerlist ?? [];
-    bookmarkList.replaceChildren(...bookmarkRows(routerlist, rider.estbookmark).map((f) => routeRow(f.entry, f.gkey, f.rkey)));
+    bookmarkRowList.set(bookmarkRows(routerlist, rider.estbookmark).map((f) => routeRow(f.entry, f.gkey, f.rkey)));
     showTab(initialTab(rider.estbookmark));
     showCount();
     groupList.scrollTop = 0;

@@ -4,11 +4,13 @@
  * position map of the same walk. Tapping a row opens that route's stop list at the stop.
  */
 import { el, icon } from '../app/dom';
-import { isShownOrComing } from '../app/stackedLists';
+import { createRows, type Rows } from '../app/rows';
+import { isShownOrComing, type StackedList } from '../app/stackedLists';
+import { showProgress } from '../app/ui/progressBar';
 import { scrollingText } from '../app/ui/marquee';
-import { fetchEstimates, joinByMap } from './estimateFeed';
+import { fetchEstimates, joinByMap, type EstData } from './estimateFeed';
 import type { ListPorts } from './listPorts';
-import { destinationLine, PLAIN_UP_TO, routeStopsNamed, stopRoutesMap } from './listModel';
+import { destinationLine, PLAIN_UP_TO, routeStopsNamed, stopRoutesMap, type RouteStopAt } from './listModel';
 import { applyRouteRow } from './rowCells';
 import type { StationLists } from './stationList';
 
@@ -18,23 +20,34 @@ export interface RouteLists {
   /** Opens the stop's route list for `stopname` (the menu entry "經過路線"). */
   open(stopname: string): void;
   getstoprouters(stopname: string): void;
-  /** Applies one estimate answer to the rows of `target` through `estData` (`getroutesesttime`). */
-  getroutesesttime(target: HTMLElement, estData: ReturnType<typeof stopRoutesMap>): Promise<void>;
+}
+
+/** What a stop's route list carries beside its element. */
+interface RouteListState {
+  readonly stopname: string;
+  readonly rows: Rows<RouteStopAt>;
 }
 
 export function createRouteLists(ports: ListPorts, stationLists: StationLists, closeMenu: () => void): RouteLists {
   const { ctx, nav, cycle } = ports;
   const { data } = ctx;
   const lists = nav.lists;
+  const states = new WeakMap<StackedList, RouteListState>();
 
-  const build = (stopname: string) => (element: HTMLElement) => {
+  const top = (): { list: StackedList; state: RouteListState } | null => {
+    const list = lists.topmostOf('routelist');
+    const state = list ? states.get(list) : undefined;
+    return list && state ? { list, state } : null;
+  };
+
+  const build = (stopname: string, rowList: HTMLElement) => (element: HTMLElement) => {
     element.append(
       el('header', { class: 'panel-header list-header' }, [
         el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => nav.closeRouteList() } }, [icon('arrow_back')]),
         el('div', { class: 'panel-title' }, [scrollingText(stopname, PLAIN_UP_TO.routeListTitle, 'list-title')]),
       ]),
       el('div', { class: 'lineprogress' }),
-      el('div', { class: 'list-body' }, [el('ul', { class: 'list-rows route-rows' })]),
+      el('div', { class: 'list-body' }, [rowList]),
     );
   };
 
@@ -44,8 +57,14 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
     closeMenu();
     const live = lists.topmostOf('routelist');
     if (live && !live.placeholder) lists.save(live);
-    const list = lists.push('routelist', build(stopname));
-    list.stopname = stopname;
+    const rowList = el('ul', { class: 'list-rows route-rows' });
+    const state: RouteListState = { stopname, rows: createRows(rowList) };
+    rowList.addEventListener('click', (e) => {
+      const row = state.rows.at(e.target);
+      if (row) stationLists.openAtRouteStop(row.record.routeIndex, row.record.stopIndex);
+    });
+    const list = lists.push('routelist', build(stopname, rowList), { refresh });
+    states.set(list, state);
     cycle.stop();
     setTimeout(() => {
       lists.slideIn(list);
@@ -57,52 +76,48 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
     }, ROUTE_LIST_DELAYS.slideIn);
   };
 
+  const rowElement = ({ route }: RouteStopAt): HTMLElement =>
+    el('li', { class: 'route-row' }, [
+      el('span', { class: 'est-cell', text: '讀取中' }),
+      el('span', { class: 'route-info' }, [
+        scrollingText(route.ddesc, PLAIN_UP_TO.routeListDescription, 'route-desc'),
+        scrollingText(destinationLine(route.destination), PLAIN_UP_TO.routeListDestination, 'route-dest', route.destination),
+      ]),
+    ]);
+
   const getstoprouters = (stopname: string): void => {
-    const list = lists.topmostOf('routelist');
-    if (!list || list.placeholder) return;
-    const rows = list.element.querySelector('.route-rows');
-    rows?.replaceChildren();
+    const shown = top();
+    if (!shown) return;
+    const { list, state } = shown;
+    state.rows.set(routeStopsNamed(data.databaselist, stopname).map((record) => ({ element: rowElement(record), record })));
     const body = list.element.querySelector<HTMLElement>('.list-body');
     if (body) body.scrollTop = 0;
-    for (const { gkey, rkey, route } of routeStopsNamed(data.databaselist, stopname)) {
-      rows?.appendChild(
-        el('li', { class: 'route-row', attrs: { 'data-gkey': String(gkey), 'data-rkey': String(rkey) }, on: { click: () => stationLists.openAtRouteStop(gkey, rkey) } }, [
-          el('span', { class: 'est-cell', text: '讀取中' }),
-          el('span', { class: 'route-info' }, [
-            scrollingText(route.ddesc, PLAIN_UP_TO.routeListDescription, 'route-desc'),
-            scrollingText(destinationLine(route.destination), PLAIN_UP_TO.routeListDestination, 'route-dest', route.destination),
-          ]),
-        ]),
-      );
-    }
     setTimeout(() => {
       // A list popped meanwhile must not take over the refresh of what it uncovered.
-      if (lists.topmostOf('routelist') === list && isShownOrComing(list)) nav.counter('stopestcounter').restart();
+      if (lists.topmostOf('routelist') === list && isShownOrComing(list)) refresh.restart();
     }, ROUTE_LIST_DELAYS.refresh);
   };
 
-  const getroutesesttime = async (target: HTMLElement, estData: ReturnType<typeof stopRoutesMap>): Promise<void> => {
+  /** `getroutesesttime`: one estimate answer applied to the rows through `estData`. */
+  const getroutesesttime = async (rows: Rows<RouteStopAt>, estData: EstData): Promise<void> => {
     const answer = await fetchEstimates(ctx, [...estData.keys()]);
     if (!answer) return;
-    const rows = [...target.querySelectorAll<HTMLElement>('.route-row')];
+    const sent = rows.all();
     for (const { position, record } of joinByMap(answer, estData)) {
-      const row = rows[position - 1];
-      if (row) applyRouteRow(row, record);
+      const row = sent[position - 1];
+      if (row) applyRouteRow(row.element, record);
     }
   };
 
-  const variant = {
+  /** `stopestcounter`: the refresh of the topmost stop's route list. */
+  const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    get bar(): HTMLElement | null {
-      return lists.topmostOf('routelist')?.element.querySelector<HTMLElement>('.lineprogress') ?? null;
-    },
+    progress: (share, moving) => showProgress(top()?.list.element.querySelector<HTMLElement>('.lineprogress') ?? null, share, moving),
     request(): void {
-      const list = lists.topmostOf('routelist');
-      if (!list || list.placeholder) return;
-      void getroutesesttime(list.element, stopRoutesMap(data.databaselist, list.stopname));
+      const shown = top();
+      if (shown) void getroutesesttime(shown.state.rows, stopRoutesMap(data.databaselist, shown.state.stopname));
     },
-  };
-  nav.setCounter('stopestcounter', { restart: () => cycle.restart(variant), tick: () => cycle.tick(variant) });
+  });
 
-  return { open, getstoprouters, getroutesesttime };
+  return { open, getstoprouters };
 }

@@ -3,7 +3,6 @@
  * each a vehicle label in its mark's colour and the departure time.
  */
 import { el } from '../app/dom';
-import type { StackedList } from '../app/stackedLists';
 import type { Dialog } from '../app/ui/dialog';
 import { busColorTrans, busNameTrans } from '../data/lookups';
 import { parseSchedule } from '../data/model';
@@ -13,15 +12,17 @@ import { scheduleDateUnpadded } from './listModel';
 
 export interface RouteSchedule {
   readonly dialog: Dialog;
-  open(list: StackedList): Promise<void>;
+  /** Opens the dialog from the stop list of route `rid`. */
+  open(rid: number): Promise<void>;
 }
 
-export function createRouteSchedule(ports: ListPorts): RouteSchedule {
+/** `topRid` tells the route of the stop list on top when the answer comes. */
+export function createRouteSchedule(ports: ListPorts, topRid: () => number | null): RouteSchedule {
   const lines = el('ul', { class: 'schedule-lines' });
   const dialog = ports.ctx.ui.dialogs.framed('modal-time', '時刻表', [lines]);
   return {
     dialog,
-    async open(list) {
+    async open(listRid) {
       lines.replaceChildren();
       dialog.open();
       const answer = await ports.ctx.client.get(PATHS.schedule, { date: scheduleDateUnpadded(ports.now()) });
@@ -31,7 +32,7 @@ export function createRouteSchedule(ports: ListPorts): RouteSchedule {
         ports.ctx.log.warn(`route information: ${checked.error}`);
         return;
       }
-      const rid = ports.nav.lists.topmostOf('stationlist')?.rid ?? list.rid;
+      const rid = topRid() ?? listRid;
       for (const record of checked.value) {
         // Route ids are compared by value: "011" is route 11.
         if (record.route_id === '' || Number(record.route_id) !== rid) continue;

@@ -3,23 +3,26 @@
  * route's stop list the vehicle cell, the narrowing of the stop-name cell and the kept estimate.
  */
 import { el } from '../app/dom';
+import type { Row } from '../app/rows';
 import { scrollingText } from '../app/ui/marquee';
 import type { FleetRecord } from '../data/model';
 import type { EstimateRecord } from './estimateRecords';
 import { PLAIN_UP_TO, type KeptEstimate } from './listModel';
 import { estimateCell, scrollingStopName, STOP_NAME_BESIDE_VEHICLE, vehicleMark, vehicleShown, type EstimateList } from './presentation';
-import { markBox } from './vehicleMarks';
+import { markBox } from './markBox';
 
-const kept = new WeakMap<HTMLElement, KeptEstimate>();
-
-/** The kept estimate of a row, absent before its first record. */
-export function keptOf(row: HTMLElement): KeptEstimate | undefined {
-  return kept.get(row);
-}
-
-/** Forgets a row's kept estimate (a saved list's rows get theirs back with the next refresh). */
-export function forgetKept(row: HTMLElement): void {
-  kept.delete(row);
+/** A row of a route's stop list: its stop, and what the last answer left on it. */
+export interface StationRow {
+  /** The route's index in the database. */
+  readonly routeIndex: number;
+  /** The stop's index in the route's stops. */
+  readonly stopIndex: number;
+  readonly stopid: number;
+  readonly stopname: string;
+  /** The vehicle the row shows, or "" when none. */
+  busid: string;
+  /** The kept estimate, absent before the row's first record (and again once its list is saved). */
+  kept: KeptEstimate | undefined;
 }
 
 const CELL_CLASSES = /\best-(arriving|soon|near|far)\b/g;
@@ -44,31 +47,31 @@ export function applyRouteRow(row: HTMLElement, record: EstimateRecord): void {
  * before it (`previous`, record i−1), and the kept `value` and `cometime`.
  */
 export function applyStationRow(
-  row: HTMLElement,
+  { element, record: row }: Row<StationRow>,
   record: EstimateRecord,
   previous: EstimateRecord | null | undefined,
   index: number,
   fleet: readonly FleetRecord[] | undefined,
 ): void {
-  setEstimateCell(row, record, 'station');
-  kept.set(row, { value: record.Value, cometime: record.comeTime });
-  const busCell = row.querySelector<HTMLElement>('.bus-cell');
-  const stopCell = row.querySelector<HTMLElement>('.stop-cell');
+  setEstimateCell(element, record, 'station');
+  row.kept = { value: record.Value, cometime: record.comeTime };
+  const busCell = element.querySelector<HTMLElement>('.bus-cell');
+  const stopCell = element.querySelector<HTMLElement>('.stop-cell');
   if (!busCell || !stopCell) return;
   const plate = vehicleShown(record, previous ?? null, index);
-  row.dataset.busid = plate ?? '';
+  row.busid = plate ?? '';
   if (!plate) {
     busCell.replaceChildren();
-    row.classList.remove('has-bus');
-    stopCell.replaceChildren(scrollingText(row.dataset.stopname ?? '', PLAIN_UP_TO.stationStopName));
+    element.classList.remove('has-bus');
+    stopCell.replaceChildren(scrollingText(row.stopname, PLAIN_UP_TO.stationStopName));
     return;
   }
   const mark = vehicleMark(plate, fleet);
   busCell.replaceChildren(el('span', { class: 'bus-plate', text: plate }));
   if (mark) busCell.appendChild(markBox(mark));
-  row.classList.add('has-bus');
+  element.classList.add('has-bus');
   const moving = scrollingStopName(record);
   stopCell.replaceChildren(
-    moving ? scrollingText(moving, STOP_NAME_BESIDE_VEHICLE) : scrollingText(row.dataset.stopname ?? '', PLAIN_UP_TO.stationStopName),
+    moving ? scrollingText(moving, STOP_NAME_BESIDE_VEHICLE) : scrollingText(row.stopname, PLAIN_UP_TO.stationStopName),
   );
 }

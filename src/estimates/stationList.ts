@@ -4,14 +4,17 @@
  * open the stop's function menu.
  */
 import { el, icon } from '../app/dom';
+import { createRows, type Row, type Rows } from '../app/rows';
 import { isShownOrComing, type StackedList } from '../app/stackedLists';
+import { showProgress } from '../app/ui/progressBar';
 import { isScrolling, scrollingText, setScrollingText } from '../app/ui/marquee';
 import type { FleetRecord, RouteRecord } from '../data/model';
 import type { EstimateAnswer } from './estimateRecords';
 import { fetchEstimates, joinByPosition } from './estimateFeed';
 import type { ListPorts } from './listPorts';
 import { destinationLine, keptOffset, PLAIN_UP_TO, routeById, stopIndex } from './listModel';
-import { applyStationRow, forgetKept } from './rowCells';
+import type { MenuStop } from './menuStop';
+import { applyStationRow, type StationRow } from './rowCells';
 
 /** Delays of opening a stop list, in milliseconds. */
 export const STATION_LIST_DELAYS = { slideIn: 50, fill: 300, refresh: 500 } as const;
@@ -29,25 +32,34 @@ export interface StationListOpening {
 }
 
 export interface StationListEvents {
-  /** A row was tapped: open the function menu for it. */
-  onRowTap(list: StackedList, row: HTMLElement): void;
-  onSchedule(list: StackedList): void;
+  /** A row was tapped: open the function menu for its stop. */
+  onRowTap(stop: MenuStop): void;
+  /** The schedule button of the list of route `rid`. */
+  onSchedule(rid: number): void;
   onLegend(): void;
+}
+
+/** What a route's stop list carries beside its element. */
+interface StationListState {
+  readonly rid: number;
+  /** The destination line as shown ("往 " and the destination). */
+  destinationLine: string;
+  readonly rows: Rows<StationRow>;
 }
 
 export interface StationLists {
   /** Opens a route's stop list; false when the guard ignored it. */
   open(opening: StationListOpening): boolean;
   /**
-   * `appendRouterEst`: the stop list of route `rkey` of group `gkey` of the route groups. The
-   * caller handles the back guard; it is cleared once the list is filled.
+   * `appendRouterEst`: the stop list of route `routeIndex` of group `groupIndex` of the route
+   * groups. The caller handles the back guard; it is cleared once the list is filled.
    */
-  appendRouterEst(gkey: number, rkey: number): void;
-  /** The opener of a stop's route list row: route `gkey` of the database, at its stop `rkey`. */
-  openAtRouteStop(gkey: number, rkey: number): void;
+  appendRouterEst(groupIndex: number, routeIndex: number): void;
+  /** The opener of a stop's route list row: route `routeIndex` of the database, at its stop `stopIndex`. */
+  openAtRouteStop(routeIndex: number, stopIndex: number): void;
   getstops(rid: number, gotostopid?: number | string | null): void;
-  /** Restarts the refresh of the topmost stop list. */
-  restartEstcounter(): void;
+  /** The route of the topmost stop list, if one is in the page. */
+  topRid(): number | null;
 }
 
 /** Replaces a scrolling text by a read-only field holding the same text, which stays still. */
@@ -64,8 +76,28 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
   const { ctx, nav, cycle } = ports;
   const { data } = ctx;
   const lists = nav.lists;
+  const states = new WeakMap<StackedList, StationListState>();
 
-  const build = (opening: StationListOpening) => (element: HTMLElement) => {
+  /** The topmost stop list with what it carries; null when only the placeholder is there. */
+  const top = (): { list: StackedList; state: StationListState } | null => {
+    const list = lists.topmostOf('stationlist');
+    const state = list ? states.get(list) : undefined;
+    return list && state ? { list, state } : null;
+  };
+
+  const menuStop = (state: StationListState, { record: row }: Row<StationRow>): MenuStop => ({
+    routeIndex: row.routeIndex,
+    stopIndex: row.stopIndex,
+    rid: state.rid,
+    stopid: row.stopid,
+    stopname: row.stopname,
+    busid: row.busid,
+    kept: row.kept,
+    keptNow: () => row.kept,
+    destname: () => top()?.state.destinationLine ?? state.destinationLine,
+  });
+
+  const build = (opening: StationListOpening, rowList: HTMLElement) => (element: HTMLElement) => {
     const title = scrollingText(opening.title, PLAIN_UP_TO.stationTitle, 'list-title');
     freezeOnTap(title);
     element.append(
@@ -79,7 +111,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
         el('span', { class: 'destination-line' }),
         el('button', { class: 'btn-info', attrs: { type: 'button', 'aria-label': '車種說明' }, on: { click: () => events.onLegend() } }, [icon('info_outline')]),
       ]),
-      el('div', { class: 'list-body' }, [el('ul', { class: 'list-rows station-rows' })]),
+      el('div', { class: 'list-body' }, [rowList]),
     );
   };
 
@@ -92,23 +124,29 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       const live = lists.topmostOf('stationlist');
       if (live && !live.placeholder) lists.save(live);
     }
-    const list = lists.push('stationlist', build(opening));
-    list.rid = opening.rid;
-    // One listener for every row: a long route builds faster without one per row.
-    list.element.querySelector('.station-rows')?.addEventListener('click', (e) => {
-      const row = (e.target as Element).closest<HTMLElement>('.station-row');
-      if (row) events.onRowTap(list, row);
+    const rowList = el('ul', { class: 'list-rows station-rows' });
+    const state: StationListState = { rid: opening.rid, destinationLine: '', rows: createRows<StationRow>(rowList) };
+    const list = lists.push('stationlist', build(opening, rowList), {
+      refresh,
+      // A saved list's rows get their kept estimates back with the next refresh.
+      onSave: () => state.rows.all().forEach((r) => (r.record.kept = undefined)),
     });
-    list.element.querySelector('.btn-schedule')?.addEventListener('click', () => events.onSchedule(list));
+    states.set(list, state);
+    // One listener for every row: a long route builds faster without one per row.
+    rowList.addEventListener('click', (e) => {
+      const row = state.rows.at(e.target);
+      if (row) events.onRowTap(menuStop(state, row));
+    });
+    list.element.querySelector('.btn-schedule')?.addEventListener('click', () => events.onSchedule(state.rid));
     cycle.stop();
     setTimeout(() => {
       lists.slideIn(list);
       const line = destinationLine(opening.destination);
-      list.destinationLine = line;
+      state.destinationLine = line;
       const destination = scrollingText(line, PLAIN_UP_TO.stationDestination, 'destination-text', opening.destination);
       freezeOnTap(destination);
       list.element.querySelector('.destination-line')?.replaceChildren(destination);
-      list.element.querySelector('.station-rows')?.replaceChildren();
+      state.rows.set([]);
       setTimeout(() => {
         nav.setBacking(false);
         getstops(opening.rid, opening.gotostopid ?? null);
@@ -123,14 +161,14 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       void data.getdatabasefile(() => getstops(rid, gotostopid));
       return;
     }
-    const list = lists.topmostOf('stationlist');
-    if (!list || list.placeholder) return;
-    const rows = list.element.querySelector('.station-rows');
+    const shown = top();
+    if (!shown) return;
+    const { list, state } = shown;
     const body = list.element.querySelector<HTMLElement>('.list-body');
     const found = routeById(data.databaselist, rid);
-    if (rows && found) rows.append(...stationRows(found.route, found.rkey));
+    if (found) state.rows.append(stationRows(found.route, found.routeIndex));
     const index = found ? stopIndex(found.route, gotostopid) : 0;
-    const target = rows?.children[index] as HTMLElement | undefined;
+    const target = state.rows.all()[index]?.element;
     list.lioffset = target ? keptOffset(index, target.getBoundingClientRect().top) : 0;
     if (body) {
       if (list.lioffset === 0) body.scrollTop = 0;
@@ -138,7 +176,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
     }
     setTimeout(() => {
       // A list popped meanwhile must not take over the refresh of what it uncovered.
-      if (lists.topmostOf('stationlist') === list && isShownOrComing(list)) restartEstcounter();
+      if (lists.topmostOf('stationlist') === list && isShownOrComing(list)) refresh.restart();
     }, STATION_LIST_DELAYS.refresh);
   };
 
@@ -146,31 +184,25 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
   const getesttime = async (rid: number): Promise<void> => {
     const answer = await fetchEstimates(ctx, [rid]);
     if (!answer) return;
-    const list = lists.topmostOf('stationlist');
-    if (!list || list.placeholder) return;
-    applyStationAnswer([...list.element.querySelectorAll<HTMLElement>('.station-row')], answer, rid, list.rid, data.bustypedatabase);
+    const shown = top();
+    if (!shown) return;
+    applyStationAnswer(shown.state.rows.all(), answer, rid, shown.state.rid, data.bustypedatabase);
   };
 
-  const variant = {
+  /** `estcounter`: the refresh of the topmost stop list. */
+  const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    get bar(): HTMLElement | null {
-      return lists.topmostOf('stationlist')?.element.querySelector<HTMLElement>('.lineprogress') ?? null;
-    },
+    progress: (share, moving) => showProgress(top()?.list.element.querySelector<HTMLElement>('.lineprogress') ?? null, share, moving),
     request(): void {
-      const rid = lists.topmostOf('stationlist')?.rid;
-      if (rid !== null && rid !== undefined) void getesttime(rid);
+      const rid = top()?.state.rid;
+      if (rid !== undefined) void getesttime(rid);
     },
-  };
-  const restartEstcounter = (): void => cycle.restart(variant);
-  nav.setCounter('estcounter', { restart: restartEstcounter, tick: () => cycle.tick(variant) });
-  lists.onSave((saved) => {
-    for (const row of saved.element.querySelectorAll<HTMLElement>('.station-row')) forgetKept(row);
   });
 
   return {
     open,
-    appendRouterEst(gkey, rkey) {
-      const entry = data.routerlist?.[gkey]?.routes[rkey];
+    appendRouterEst(groupIndex, routeIndex) {
+      const entry = data.routerlist?.[groupIndex]?.routes[routeIndex];
       if (!entry) {
         // The groups were replaced under the finder's rows: nothing opens, and the guard its tap set clears.
         nav.setBacking(false);
@@ -180,33 +212,30 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       // opener neither tests nor sets the back guard; it clears it once the list is in place.
       open({ rid: entry.Id, title: entry.ddesc, destination: entry.DestinationZh, unguarded: true });
     },
-    openAtRouteStop(gkey, rkey) {
-      const route = data.databaselist?.data[gkey];
-      const stop = route?.goStops[rkey];
+    openAtRouteStop(routeIndex, stopIndex) {
+      const route = data.databaselist?.data[routeIndex];
+      const stop = route?.goStops[stopIndex];
       if (!route || !stop) return;
       open({ rid: route.routeId, title: route.ddesc, destination: route.destination, gotostopid: stop.SID, saveLive: true });
     },
     getstops,
-    restartEstcounter,
+    topRid: () => top()?.state.rid ?? null,
   };
 }
 
 /** One row per stop of the route, in order, each showing "讀取中" until its first record. */
-export function stationRows(route: RouteRecord, rkey: number): HTMLElement[] {
+export function stationRows(route: RouteRecord, routeIndex: number): Row<StationRow>[] {
   // Rows are clones of one built row: a long route builds fast on a cheap phone.
-  const template = el('li', { class: 'station-row', attrs: { 'data-rkey': String(rkey), 'data-busid': '' } }, [
+  const template = el('li', { class: 'station-row' }, [
     el('span', { class: 'est-cell', text: '讀取中' }),
     el('span', { class: 'stop-cell' }, [scrollingText('', PLAIN_UP_TO.stationStopName)]),
     el('span', { class: 'bus-cell' }),
   ]);
-  return route.goStops.map((stop, skey) => {
-    const row = template.cloneNode(true) as HTMLElement;
-    row.dataset.skey = String(skey);
-    row.dataset.stopname = stop.name;
-    row.dataset.stopid = String(stop.SID);
-    const name = row.children[1]?.firstElementChild;
+  return route.goStops.map((stop, stopIndex) => {
+    const element = template.cloneNode(true) as HTMLElement;
+    const name = element.children[1]?.firstElementChild;
     if (name instanceof HTMLElement) setScrollingText(name, stop.name, PLAIN_UP_TO.stationStopName);
-    return row;
+    return { element, record: { routeIndex, stopIndex, stopid: stop.SID, stopname: stop.name, busid: '', kept: undefined } };
   });
 }
 
@@ -215,13 +244,13 @@ export function stationRows(route: RouteRecord, rkey: number): HTMLElement[] {
  * `topRid`) by position, and applies them.
  */
 export function applyStationAnswer(
-  rows: readonly HTMLElement[],
+  rows: readonly Row<StationRow>[],
   answer: EstimateAnswer,
   rid: number,
   topRid: number | null,
   fleet: readonly FleetRecord[] | undefined,
 ): void {
-  for (const { index, record, previous } of joinByPosition(answer, rid, rows.map((r) => r.dataset.stopid ?? ''), topRid)) {
+  for (const { index, record, previous } of joinByPosition(answer, rid, rows.map((r) => r.record.stopid), topRid)) {
     const row = rows[index];
     if (row) applyStationRow(row, record, previous, index, fleet);
   }

@@ -2,7 +2,6 @@
  * Vehicle marks: a small coloured box with a short text that stands for a vehicle class, the same
  * everywhere it is shown. The colours are the stylesheet's `mark-<class>` rules (estimates.css).
  */
-import { el } from '../app/dom';
 import type { VehicleClass } from '../data/model';
 
 export interface VehicleMark {
@@ -36,9 +35,4 @@ export const LEGEND_ORDER: readonly VehicleClass[] = ['disable', 'general', 'col
 /** The mark of a vehicle class. */
 export function markOf(vehicleClass: VehicleClass): VehicleMark {
   return VEHICLE_MARKS[vehicleClass];
-}
-
-/** A mark's box holding `text` (by default its caption). */
-export function markBox(mark: VehicleMark, text: string = mark.caption): HTMLElement {
-  return el('span', { class: `mark-box ${mark.className}`, text });
 }

@@ -3,11 +3,14 @@
  * fix (`getNearTimetableList`, `appendNearTimetableList`, `sortNearTimetableByPosition`), its rows
  * (`getNearStopRouters`), and its refresh (`stopestcounterForNearTimetable`), which sorts the rows
  * once on the first answer and runs the visibility pass after every answer. Only the answer of a
- * tick started without `timeout` (a restart) takes the loading overlay down.
+ * request started from outside the cycle (a restart) takes the loading overlay down.
  */
 import { el, icon } from '../app/dom';
-import { GPS_SETTING_ACTION } from '../app/startup';
+import { showLocationToast } from '../app/locationToast';
+import type { RequestReason } from '../app/refreshCycle';
+import { createRows, type Row, type Rows } from '../app/rows';
 import type { StackedList } from '../app/stackedLists';
+import { showProgress } from '../app/ui/progressBar';
 import { scrollingText, setScrollingText } from '../app/ui/marquee';
 import { fetchEstimates, joinByMap } from '../estimates/estimateFeed';
 import type { EstimateRecord } from '../estimates/estimateRecords';
@@ -15,8 +18,9 @@ import type { ListPorts } from '../estimates/listPorts';
 import { estimateCell, LOADING_TEXT } from '../estimates/presentation';
 import type { StationLists } from '../estimates/stationList';
 import type { LonLat } from '../settings';
-import { boardDestination, boardEstData, boardRouteName, boardRows, sortBoard, visibilityPass, type SortableRow } from './boardModel';
+import { boardDestination, boardEstData, boardRouteName, boardRows, sortBoard, visibilityPass, type BoardRouteStop, type SortableRow } from './boardModel';
 import { nearestRouteStop } from './nearbyModel';
+import type { PointsOf } from './nearbyScreen';
 import { PERMISSION_DENIED, takeFix } from './position';
 
 /** Delays of placing a board, in milliseconds. */
@@ -37,8 +41,8 @@ export interface ArrivalBoard {
   sortNearTimetableByPosition(position: LonLat, insert: boolean): void;
   /** Clears the sorted flag and sets aside answers on their way (a search picked another station). */
   clearSorted(): void;
-  /** The board in the page, if any. */
-  board(): StackedList | null;
+  /** Whether a board is in the page. */
+  inPage(): boolean;
 }
 
 export interface BoardEvents {
@@ -46,10 +50,26 @@ export interface BoardEvents {
   onSearch(): void;
 }
 
-/** What an answer leaves on a row: its text and, when not null, its value. */
-type Kept = NonNullable<SortableRow['kept']>;
+/** A board row: its route stop, the route name it shows, and what the last answer left on it. */
+interface BoardRow extends BoardRouteStop {
+  readonly name: string;
+  kept: SortableRow['kept'];
+}
 
-export function createArrivalBoard(ports: ListPorts, stationLists: StationLists, events: BoardEvents, testPosition: LonLat): ArrivalBoard {
+/** What the board carries beside its element. */
+interface BoardState {
+  /** The station shown; null until the board is placed. */
+  stationId: number | null;
+  readonly rows: Rows<BoardRow>;
+}
+
+export function createArrivalBoard(
+  ports: ListPorts,
+  stationLists: StationLists,
+  events: BoardEvents,
+  testPosition: LonLat,
+  pointsOf: PointsOf,
+): ArrivalBoard {
   const { ctx, nav, cycle } = ports;
   const { data, ui } = ctx;
   const lists = nav.lists;
@@ -57,9 +77,7 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
   let nearTimetableSorted = false;
   /** Counts row builds, so that an answer for rows since rebuilt is known as late. */
   let generation = 0;
-  /** Whether the tick now running was started without `timeout`. */
-  let untimed = false;
-  const kept = new WeakMap<HTMLElement, Kept>();
+  const states = new WeakMap<StackedList, BoardState>();
 
   /**
    * The board is about to show another station (or be built afresh): its rows are to be sorted
@@ -74,14 +92,13 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
 
   const boardInPage = (): StackedList | null => lists.all().find((l) => l.nearTimetable) ?? null;
   /** The board as the topmost stop's route list, the one the refresh serves. */
-  const topmostBoard = (): StackedList | null => {
-    const top = lists.topmostOf('routelist');
-    return top?.nearTimetable ? top : null;
+  const topmostBoard = (): { board: StackedList; state: BoardState } | null => {
+    const board = lists.topmostOf('routelist');
+    const state = board ? states.get(board) : undefined;
+    return board && state ? { board, state } : null;
   };
-  const rowList = (board: StackedList): HTMLElement | null => board.element.querySelector<HTMLElement>('.board-rows');
-  const boardRowElements = (board: StackedList): HTMLElement[] => [...board.element.querySelectorAll<HTMLElement>('.board-row')];
 
-  const build = (element: HTMLElement): void => {
+  const build = (rowList: HTMLElement) => (element: HTMLElement): void => {
     element.classList.add('arrival-board');
     element.append(
       el('header', { class: 'panel-header list-header' }, [
@@ -90,38 +107,27 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
         el('button', { class: 'btn-search', attrs: { type: 'button', 'aria-label': '搜尋車站' }, on: { click: () => events.onSearch() } }, [icon('search')]),
       ]),
       el('div', { class: 'lineprogress' }),
-      el('div', { class: 'list-body' }, [el('ul', { class: 'list-rows board-rows', attrs: { hidden: '' } })]),
+      el('div', { class: 'list-body' }, [rowList]),
     );
   };
 
-  const tapRow = (gkey: number, rkey: number): void => stationLists.openAtRouteStop(gkey, rkey);
-
-  const rowElement = ({ gkey, rkey, index, route }: ReturnType<typeof boardRows>[number]): HTMLElement => {
-    const name = boardRouteName(route.name);
-    return el(
-      'li',
-      {
-        class: 'board-row',
-        attrs: { 'data-gkey': String(gkey), 'data-rkey': String(rkey), 'data-index': String(index), 'data-name': name },
-        on: { click: () => tapRow(gkey, rkey) },
-      },
-      [
-        el('span', { class: 'est-cell', text: LOADING_TEXT }),
-        el('span', { class: 'board-info' }, [
-          el('span', { class: 'board-bus' }),
-          el('span', { class: 'board-route' }, [scrollingText(name, BOARD_PLAIN_UP_TO.routeName)]),
-          scrollingText(boardDestination(route.name, route.destination), BOARD_PLAIN_UP_TO.destination, 'board-dest'),
-        ]),
-      ],
-    );
+  const rowOf = (stop: BoardRouteStop): Row<BoardRow> => {
+    const name = boardRouteName(stop.route.name);
+    const element = el('li', { class: 'board-row' }, [
+      el('span', { class: 'est-cell', text: LOADING_TEXT }),
+      el('span', { class: 'board-info' }, [
+        el('span', { class: 'board-bus' }),
+        el('span', { class: 'board-route' }, [scrollingText(name, BOARD_PLAIN_UP_TO.routeName)]),
+        scrollingText(boardDestination(stop.route.name, stop.route.destination), BOARD_PLAIN_UP_TO.destination, 'board-dest'),
+      ]),
+    ]);
+    return { element, record: { ...stop, name, kept: null } };
   };
 
   /** `getNearStopRouters`: the rows of the board's station, then its refresh 500 ms later. */
-  const getNearStopRouters = (board: StackedList, stationId: number): void => {
+  const getNearStopRouters = (board: StackedList, state: BoardState, stationId: number): void => {
     generation += 1;
-    const rows = rowList(board);
-    if (!rows) return;
-    rows.replaceChildren(...boardRows(data.databaselist, stationId).map(rowElement));
+    state.rows.set(boardRows(data.databaselist, stationId).map(rowOf));
     const body = board.element.querySelector<HTMLElement>('.list-body');
     if (body) body.scrollTop = 0;
     setTimeout(() => {
@@ -130,52 +136,65 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
         overlayDown();
         return;
       }
-      nav.counter('stopestcounterForNearTimetable').restart();
+      refresh.restart();
     }, BOARD_DELAYS.refresh);
   };
 
-  const setStation = (board: StackedList, stationId: number, stationame: string): void => {
-    board.element.dataset.stationId = String(stationId);
-    board.stopname = stationame;
+  const setStation = (board: StackedList, state: BoardState, stationId: number, stationame: string): void => {
+    state.stationId = stationId;
     const title = board.element.querySelector<HTMLElement>('.board-title');
     if (title) setScrollingText(title, stationame, BOARD_PLAIN_UP_TO.title);
+  };
+
+  /** A new board, slid out to the right, with its rows hidden until the first answer. */
+  const pushBoard = (): { board: StackedList; state: BoardState } => {
+    const rowList = el('ul', { class: 'list-rows board-rows', attrs: { hidden: '' } });
+    const state: BoardState = { stationId: null, rows: createRows(rowList) };
+    rowList.addEventListener('click', (e) => {
+      const row = state.rows.at(e.target);
+      if (row) stationLists.openAtRouteStop(row.record.routeIndex, row.record.stopIndex);
+    });
+    const board = lists.push('routelist', build(rowList), { refresh, nearTimetable: true });
+    states.set(board, state);
+    return { board, state };
   };
 
   const sortNearTimetableByPosition = (position: LonLat, insert: boolean): void => {
     ui.spinner.fullscreenLoading('open');
     const db = data.databaselist;
-    const nearest = nearestRouteStop(db, position);
-    const stop = nearest ? db?.data[nearest.rkey]?.goStops[nearest.skey] : undefined;
+    const nearest = nearestRouteStop(pointsOf(db), position);
+    const stop = nearest ? db?.data[nearest.routeIndex]?.goStops[nearest.stopIndex] : undefined;
     if (!stop) {
       ctx.log.warn('arrival board: no stop to show');
       overlayDown();
       return;
     }
-    let board = insert ? boardInPage() : null;
-    if (board) {
-      const rows = rowList(board);
-      if (rows) rows.hidden = true;
+    const existing = insert ? boardInPage() : null;
+    const existingState = existing ? states.get(existing) : undefined;
+    let placed: { board: StackedList; state: BoardState };
+    if (existing && existingState) {
+      existingState.rows.container.hidden = true;
+      placed = { board: existing, state: existingState };
     } else {
       const live = lists.topmostOf('routelist');
       // A board being replaced goes; a stop's route list is saved, as any push of a route list saves it.
       if (live?.nearTimetable) lists.remove(live);
       else if (live && !live.placeholder) lists.save(live);
-      board = lists.push('routelist', build);
-      board.nearTimetable = true;
+      placed = pushBoard();
     }
-    const placed = board;
-    setStation(placed, stop.stationId, stop.stationame);
+    const { board, state } = placed;
+    setStation(board, state, stop.stationId, stop.stationame);
     cycle.stop();
     setTimeout(() => {
       // A board moved in place is already in; sliding it in again would only mark it as moving.
-      if (placed.state() !== 'open') lists.slideIn(placed);
+      if (board.state() !== 'open') lists.slideIn(board);
       setTimeout(() => {
         cycle.stop();
-        if (!placed.element.isConnected) {
+        if (!board.element.isConnected) {
           overlayDown();
           return;
         }
-        getNearStopRouters(placed, stop.stationId);
+        getNearStopRouters(board, state, stop.stationId);
       }, BOARD_DELAYS.fill);
     }, BOARD_DELAYS.slideIn);
   };
@@ -190,9 +209,7 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
       }
       ctx.log.warn(`arrival board: no position fix (code ${fix.code}: ${fix.message})`);
       overlayDown();
-      if (fix.code === PERMISSION_DENIED && !ui.toasts.isShowing('gpsFail')) {
-        ui.toasts.show({ tag: 'gpsFail', text: LOCATION_TOAST_TEXT, action: GPS_SETTING_ACTION, duration: 10000 });
-      }
+      if (fix.code === PERMISSION_DENIED) showLocationToast(ui.toasts, LOCATION_TOAST_TEXT);
     });
   };
 
@@ -202,54 +219,51 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
   };
 
   /** One record on a board row: text and colour of the whole row, the vehicle, the kept pair. */
-  const applyRecord = (row: HTMLElement, record: EstimateRecord): void => {
+  const applyRecord = ({ element, record: row }: Row<BoardRow>, record: EstimateRecord): void => {
     const view = estimateCell(record, 'station');
-    row.classList.remove(...ROW_COLOURS);
-    if (view.className) row.classList.add(view.className);
-    const cell = row.querySelector('.est-cell');
+    element.classList.remove(...ROW_COLOURS);
+    if (view.className) element.classList.add(view.className);
+    const cell = element.querySelector('.est-cell');
     if (cell) cell.textContent = view.text;
-    kept.set(row, record.Value === null ? { text: view.text } : { value: record.Value, text: view.text });
-    const bus = row.querySelector('.board-bus');
+    row.kept = record.Value === null ? { text: view.text } : { value: record.Value, text: view.text };
+    const bus = element.querySelector('.board-bus');
     const plate = record.carId ?? '';
     bus?.replaceChildren(...(plate === '' ? [] : [icon('directions_bus', 'board-bus-icon'), el('span', { class: 'board-plate', text: plate })]));
   };
 
   /** After every answer: the sort on the first, then every row shown and the visibility pass. */
-  const arrange = (board: StackedList): void => {
-    const rows = rowList(board);
-    if (!rows) return;
-    const stationId = Number(board.element.dataset.stationId);
+  const arrange = (state: BoardState, stationId: number): void => {
     if (!nearTimetableSorted) {
-      const order = sortBoard(boardRowElements(board).map((element) => ({ element, name: element.dataset.name ?? '', kept: kept.get(element) ?? null })));
-      rows.append(...order.map((r) => r.element));
+      state.rows.reorder(sortBoard(state.rows.all().map((row) => ({ row, name: row.record.name, kept: row.record.kept }))).map((r) => r.row));
       nearTimetableSorted = true;
     }
-    showAndPass(board, rows, stationId);
+    showAndPass(state, stationId);
   };
 
-  const showAndPass = (board: StackedList, rows: HTMLElement, stationId: number): void => {
-    rows.hidden = false;
-    const shown = boardRowElements(board);
+  const showAndPass = (state: BoardState, stationId: number): void => {
+    state.rows.container.hidden = false;
+    const shown = state.rows.all();
     const pass = visibilityPass(
-      shown.map((r) => ({ name: r.dataset.name ?? '', text: r.querySelector('.est-cell')?.textContent ?? '', gkey: Number(r.dataset.gkey) })),
+      shown.map(({ record }) => ({ name: record.name, text: record.kept?.text ?? LOADING_TEXT, routeIndex: record.routeIndex })),
       data.databaselist,
       stationId,
     );
-    shown.forEach((r, i) => (r.hidden = !pass[i]));
+    shown.forEach((r, i) => (r.element.hidden = !pass[i]));
   };
 
   /** `getroutesesttimeForNearTimetable`: the request for the board on top, joined by row index. */
-  const request = (): void => {
-    const takesOverlayDown = untimed;
-    const board = topmostBoard();
-    if (!board) {
+  const request = (reason: RequestReason): void => {
+    const takesOverlayDown = reason === 'direct';
+    const top = topmostBoard();
+    if (!top || top.state.stationId === null) {
       if (takesOverlayDown) overlayDown();
       return;
     }
+    const { board, state } = top;
+    const stationId = top.state.stationId;
     const sentFor = generation;
-    const stationId = Number(board.element.dataset.stationId);
     const estData = boardEstData(data.databaselist, stationId);
-    const byIndex = new Map(boardRowElements(board).map((r) => [Number(r.dataset.index), r]));
+    const byIndex = new Map(state.rows.all().map((r) => [r.record.index, r]));
     void fetchEstimates(ctx, [...estData.keys()]).then((answer) => {
       // An answer for rows being replaced is not theirs to show; the newer placement raised the
       // overlay again and takes it down itself.
@@ -263,47 +277,29 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
           const row = byIndex.get(position);
           if (row) applyRecord(row, record);
         }
-        arrange(board);
+        arrange(state, stationId);
       } else if (takesOverlayDown) {
         // The first request failed: the rows show "讀取中" until the next tick's answer sorts them.
-        const rows = rowList(board);
-        if (rows) showAndPass(board, rows, stationId);
+        showAndPass(state, stationId);
       }
       if (takesOverlayDown) overlayDown();
     });
   };
 
-  const variant = {
+  /** `stopestcounterForNearTimetable`. */
+  const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    get bar(): HTMLElement | null {
-      return topmostBoard()?.element.querySelector<HTMLElement>('.lineprogress') ?? null;
-    },
+    progress: (share, moving) => showProgress(topmostBoard()?.board.element.querySelector<HTMLElement>('.lineprogress') ?? null, share, moving),
     request,
     // The board has no empty-list end; the cycle ends only when there is no board to refresh.
     ends: () => topmostBoard() === null,
-  };
-  /** A tick started from outside the cycle is one without `timeout`. */
-  const untimedTick = (start: () => void): void => {
-    untimed = true;
-    try {
-      start();
-    } finally {
-      untimed = false;
-    }
-  };
-  nav.setCounter('stopestcounterForNearTimetable', {
-    restart: () => untimedTick(() => cycle.restart(variant)),
-    tick: () => untimedTick(() => cycle.tick(variant)),
   });
-
-  ctx.hooks.getNearTimetableList = getNearTimetableList;
-  ctx.hooks.hasArrivalBoard = () => boardInPage() !== null;
 
   return {
     getNearTimetableList,
     appendNearTimetableList,
     sortNearTimetableByPosition,
     clearSorted: forgetRows,
-    board: boardInPage,
+    inPage: () => boardInPage() !== null,
   };
 }

@@ -40,7 +40,7 @@ describe('board rows and their map', () => {
   const database = db(route(11, [1, S, 2]), route(12, [3, 4]), route(8, [5, S, 6, S, 7]));
 
   it('has one row per route stop at the station, routes in order and a route calling twice giving two', () => {
-    expect(boardRows(database, S).map(({ gkey, rkey, index }) => [gkey, rkey, index])).toEqual([
+    expect(boardRows(database, S).map(({ routeIndex, stopIndex, index }) => [routeIndex, stopIndex, index])).toEqual([
       [0, 1, 0],
       [2, 1, 1],
       [2, 3, 2],
@@ -109,17 +109,17 @@ describe('sorting one group', () => {
   });
 });
 
-const row = (name: string, text: string, gkey: number): PassRow => ({ name, text, gkey });
+const row = (name: string, text: string, routeIndex: number): PassRow => ({ name, text, routeIndex });
 
 describe('visibility pass', () => {
   it('shows the first row of two routes of one name, the 9-minute one once sorted', () => {
     const database = db(route(11, [1, S, 2], '1往東港'), route(12, [3, S, 4], '1區往中寮'));
     const sorted = sortBoard([
-      { ...minutes('1', 10), gkey: 0 },
-      { ...minutes('1', 9), gkey: 1 },
+      { ...minutes('1', 10), routeIndex: 0 },
+      { ...minutes('1', 9), routeIndex: 1 },
     ]);
-    const pass = visibilityPass(sorted.map((r) => row(r.name, r.kept?.text ?? '', r.gkey)), database, S);
-    expect(sorted.map((r) => r.gkey)).toEqual([1, 0]);
+    const pass = visibilityPass(sorted.map((r) => row(r.name, r.kept?.text ?? '', r.routeIndex)), database, S);
+    expect(sorted.map((r) => r.routeIndex)).toEqual([1, 0]);
     expect(pass).toEqual([true, false]);
   });
 

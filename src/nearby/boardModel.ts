@@ -7,21 +7,21 @@ import type { Database, RouteRecord } from '../data/model';
 import { reg_multiQuantityCh, routeName2short } from '../data/lookups';
 import { positionMap, type EstData } from '../estimates/estimateFeed';
 
-/** A board row: route record `gkey` of the database, stop `rkey` of its `goStops`. */
-export interface BoardRowSpec {
-  readonly gkey: number;
-  readonly rkey: number;
+/** A board row's route stop: route record `routeIndex` of the database, stop `stopIndex` of its `goStops`. */
+export interface BoardRouteStop {
+  readonly routeIndex: number;
+  readonly stopIndex: number;
   /** The row's place in build order, from 0; estimates are joined by it. */
   readonly index: number;
   readonly route: RouteRecord;
 }
 
 /** Every route stop at station `stationId`: route records in order, their stops in order. */
-export function boardRows(db: Database | undefined, stationId: number): BoardRowSpec[] {
-  const rows: BoardRowSpec[] = [];
-  db?.data.forEach((route, gkey) => {
-    route.goStops.forEach((stop, rkey) => {
-      if (stop.stationId === stationId) rows.push({ gkey, rkey, index: rows.length, route });
+export function boardRows(db: Database | undefined, stationId: number): BoardRouteStop[] {
+  const rows: BoardRouteStop[] = [];
+  db?.data.forEach((route, routeIndex) => {
+    route.goStops.forEach((stop, stopIndex) => {
+      if (stop.stationId === stationId) rows.push({ routeIndex, stopIndex, index: rows.length, route });
     });
   });
   return rows;
@@ -29,7 +29,7 @@ export function boardRows(db: Database | undefined, stationId: number): BoardRow
 
 /** The board's position map: each route stop at the station puts its row's `index` under its route id and `SID`. */
 export function boardEstData(db: Database | undefined, stationId: number): EstData {
-  return positionMap(boardRows(db, stationId).map(({ route, rkey, index }) => ({ rid: route.routeId, sid: route.goStops[rkey]?.SID ?? '', position: index })));
+  return positionMap(boardRows(db, stationId).map(({ route, stopIndex, index }) => ({ rid: route.routeId, sid: route.goStops[stopIndex]?.SID ?? '', position: index })));
 }
 
 /** The route name a board row shows: the short form of the route record's `name`. */
@@ -138,7 +138,7 @@ export interface PassRow {
   /** The estimate text. */
   readonly text: string;
   /** The row's route record in the database. */
-  readonly gkey: number;
+  readonly routeIndex: number;
 }
 
 function firstStation(route: RouteRecord): number | undefined {
@@ -175,7 +175,7 @@ export function visibilityPass(rows: readonly PassRow[], db: Database | undefine
   const shownNames = new Set<string>();
   let hiddenNow = false;
   rows.forEach((row, i) => {
-    const route = db?.data[row.gkey];
+    const route = db?.data[row.routeIndex];
     const next = rows[i + 1];
     const sameNext = next !== undefined && next.name === row.name;
     if (visible[i]) {
@@ -192,7 +192,7 @@ export function visibilityPass(rows: readonly PassRow[], db: Database | undefine
       visible[i] = false;
       hiddenNow = true;
     }
-    if (sameNext && isCircular(route) && isCircular(db?.data[next.gkey])) {
+    if (sameNext && isCircular(route) && isCircular(db?.data[next.routeIndex])) {
       if (isNoBusText(row.text) && !isNoBusText(next.text)) visible[i] = false;
       else visible[i + 1] = false;
     }

@@ -28,7 +28,7 @@ export function firstStopContaining(db: Database | undefined, text: string): Lon
 
 export function createBoardSearch(ports: ListPorts, stopSearch: StopSearch, board: ArrivalBoard): BoardSearch {
   const { ctx, nav } = ports;
-  const panel = nav.panel('modal-searchStop');
+  const panel = nav.claim('modal-searchStop', { fill: () => listAll() });
   const field = createTextField({ id: 'input-searchStop', label: '車站名稱' });
   const input = field.input;
   if (!(input instanceof HTMLInputElement)) throw new Error('input-searchStop is a one-line field');
@@ -81,7 +81,6 @@ export function createBoardSearch(ports: ListPorts, stopSearch: StopSearch, boar
     moveBoard(found);
   });
   panel.on('closed', () => input.blur());
-  nav.setFill('modal-searchStop', listAll);
 
   return {
     open() {

@@ -2,12 +2,13 @@
  * The nearby-stops subsystem put together: the nearby list, the stop arrival board and its stop
  * search panel.
  */
+import type { Here } from '../app/here';
 import type { StationLists } from '../estimates/stationList';
 import type { ListPorts } from '../estimates/listPorts';
-import { createStopSearch } from '../planner/stopSearch';
-import type { LonLat } from '../settings';
+import type { StopSearch } from '../planner/stopSearch';
 import { createArrivalBoard, type ArrivalBoard } from './arrivalBoard';
 import { createBoardSearch, type BoardSearch } from './boardSearch';
+import { pointsPerEdition } from './nearbyModel';
 import { createNearbyScreen, type NearbyScreen } from './nearbyScreen';
 import './nearby.css';
 
@@ -18,16 +19,31 @@ export interface Nearby {
 
 export interface NearbyPorts extends ListPorts {
   readonly stationLists: StationLists;
-  /** `here`: the rider's last known position. */
-  readonly here: () => LonLat;
+  /** The rider's last known position. */
+  readonly here: Here;
+  /** The stop search the board's search panel lists stations with. */
+  readonly stopSearch: StopSearch;
 }
 
 export function createNearby(ports: NearbyPorts): Nearby {
-  const screen = createNearbyScreen(ports, ports.stationLists, ports.here);
-  const stopSearch = createStopSearch({ ctx: ports.ctx, here: ports.here });
-  // The board's search button opens the search panel, which moves the board.
+  // Both screens measure from the same layout of the route stops' positions.
+  const pointsOf = pointsPerEdition();
+  const screen = createNearbyScreen(ports, ports.stationLists, ports.here, pointsOf);
+  // The board's search button opens the search panel, which moves the board; the panel is made
+  // just below, before the board can be shown.
   let search: BoardSearch | null = null;
-  const board = createArrivalBoard(ports, ports.stationLists, { onSearch: () => search?.open() }, ports.ctx.settings.testPosition);
-  search = createBoardSearch(ports, stopSearch, board);
+  const board = createArrivalBoard(
+    ports,
+    ports.stationLists,
+    {
+      onSearch: () => {
+        if (!search) throw new Error('the board search is used before it is made');
+        search.open();
+      },
+    },
+    ports.ctx.settings.testPosition,
+    pointsOf,
+  );
+  search = createBoardSearch(ports, ports.stopSearch, board);
   return { screen, board };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
 import { EARTH_RADIUS_M, haversine, haversineXY } from './distance';
-import { nearbyWithin, nearestRouteStop, nearEstData } from './nearbyModel';
+import { nearbyWithin, nearestRouteStop, nearEstData, pointsPerEdition, routeStopPoints } from './nearbyModel';
 
 /** The latitude `metres` north of the equator along a meridian. */
 const north = (metres: number): number => ((metres / EARTH_RADIUS_M) * 180) / Math.PI;
@@ -31,18 +31,18 @@ describe('nearby stops', () => {
   };
 
   it('lists every route stop within 300 m inclusive, nearest first, ties in database order', () => {
-    const found = nearbyWithin(db, FIX).map(({ rkey, skey }) => [rkey, skey]);
+    const found = nearbyWithin(routeStopPoints(db), FIX).map(({ routeIndex, stopIndex }) => [routeIndex, stopIndex]);
     // 40 m; the stop at 120 m on routes 11 and 12; exactly 300 m on routes 11 and 13. 300.5 m is out.
     expect(found).toEqual([[1, 1], [0, 2], [1, 0], [0, 1], [2, 0]]);
   });
 
   it('finds nothing without a database or with no stop in reach', () => {
-    expect(nearbyWithin(undefined, FIX)).toEqual([]);
-    expect(nearbyWithin(db, [123.5, 0])).toEqual([]);
+    expect(nearbyWithin(null, FIX)).toEqual([]);
+    expect(nearbyWithin(routeStopPoints(db), [123.5, 0])).toEqual([]);
   });
 
   it('maps the entries from 1 under their route id and SID', () => {
-    const map = nearEstData(db, nearbyWithin(db, FIX));
+    const map = nearEstData(db, nearbyWithin(routeStopPoints(db), FIX));
     expect(Object.fromEntries([...map].map(([rid, stops]) => [rid, Object.fromEntries(stops)]))).toEqual({
       '11': { '3': 2, '2': 4 },
       '12': { '4': 1, '3': 3 },
@@ -51,9 +51,19 @@ describe('nearby stops', () => {
   });
 
   it('takes as nearest the first of the equally near stops in database order, at any distance', () => {
-    expect(nearestRouteStop(db, [FIX[0], north(120)])).toMatchObject({ rkey: 0, skey: 2, distance: 0 });
-    expect(nearestRouteStop(db, [FIX[0], north(5000)])).toMatchObject({ rkey: 0, skey: 0 });
-    expect(nearestRouteStop({ data: [] }, FIX)).toBeNull();
+    expect(nearestRouteStop(routeStopPoints(db), [FIX[0], north(120)])).toMatchObject({ routeIndex: 0, stopIndex: 2, distance: 0 });
+    expect(nearestRouteStop(routeStopPoints(db), [FIX[0], north(5000)])).toMatchObject({ routeIndex: 0, stopIndex: 0 });
+    expect(nearestRouteStop(routeStopPoints({ data: [] }), FIX)).toBeNull();
+  });
+
+  it('lays out an edition once, and a new edition again', () => {
+    const pointsOf = pointsPerEdition();
+    const first = pointsOf(db);
+    expect(pointsOf(db)).toBe(first);
+    const next: Database = { data: [route(11, [stop(1, north(10))])] };
+    expect(pointsOf(next)).not.toBe(first);
+    expect(pointsOf(next)?.count).toBe(1);
+    expect(pointsOf(undefined)).toBeNull();
   });
 });
 
@@ -67,10 +77,10 @@ describe('the nearby list against the whole sorted sequence', () => {
         const database: Database = {
           data: routes.map((stops, r) => route(r, stops.map(([dx, dy], i) => stop(i, centre[1] + dy * 9e-6, centre[0] + dx * 9.7e-6)))),
         };
-        const all = database.data.flatMap((rt, rkey) => rt.goStops.map((s, skey) => ({ rkey, skey, distance: haversine(centre, [s.x, s.y]) })));
+        const all = database.data.flatMap((rt, routeIndex) => rt.goStops.map((s, stopIndex) => ({ routeIndex, stopIndex, distance: haversine(centre, [s.x, s.y]) })));
         const sorted = [...all].sort((a, b) => a.distance - b.distance);
         const beyond = sorted.findIndex((e) => e.distance > 300);
-        expect(nearbyWithin(database, centre)).toEqual(beyond < 0 ? sorted : sorted.slice(0, beyond));
+        expect(nearbyWithin(routeStopPoints(database), centre)).toEqual(beyond < 0 ? sorted : sorted.slice(0, beyond));
       }),
     );
   });

@@ -14,10 +14,10 @@ const LAT_DEGREE_M = (EARTH_RADIUS_M * Math.PI) / 180;
 /** The radius of the nearby list, in metres, inclusive. */
 export const NEAR_RADIUS_M = 300;
 
-/** A candidate: route record `rkey` of the database's `data`, stop `skey` of its `goStops`. */
+/** A candidate: route record `routeIndex` of the database's `data`, stop `stopIndex` of its `goStops`. */
 export interface NearEntry {
-  readonly rkey: number;
-  readonly skey: number;
+  readonly routeIndex: number;
+  readonly stopIndex: number;
   /** Metres from the fix. */
   readonly distance: number;
 }
@@ -30,20 +30,19 @@ export interface NearEntry {
  * beyond the radius), so the candidates farther out are measured and dropped, not sorted: the
  * stable sort of the few within the radius gives exactly the prefix that sorting all would give.
  */
-export function nearbyWithin(db: Database | undefined, position: LonLat, radius = NEAR_RADIUS_M): NearEntry[] {
+export function nearbyWithin(stops: RouteStopPoints | null, position: LonLat, radius = NEAR_RADIUS_M): NearEntry[] {
   const found: NearEntry[] = [];
-  if (!db) return found;
+  if (!stops) return found;
   const [lon, lat] = position;
   // No great circle is shorter than the meridian arc between the two latitudes, so a stop whose
   // latitude alone puts it beyond the radius (with a margin for rounding) needs no distance.
   const latReach = (radius * 1.001 + 1) / LAT_DEGREE_M;
-  const stops = routeStopPoints(db);
   for (let i = 0; i < stops.count; i++) {
     const y = stops.y[i] ?? Number.NaN;
     if (!(Math.abs(y - lat) <= latReach)) continue;
     const distance = haversineXY(lon, lat, stops.x[i] ?? Number.NaN, y);
     // A stop whose position could not be read measures NaN and is never within reach.
-    if (distance <= radius) found.push({ rkey: stops.rkey[i] ?? 0, skey: stops.skey[i] ?? 0, distance });
+    if (distance <= radius) found.push({ routeIndex: stops.routeIndex[i] ?? 0, stopIndex: stops.stopIndex[i] ?? 0, distance });
   }
   return found.sort((a, b) => a.distance - b.distance);
 }
@@ -52,53 +51,61 @@ export function nearbyWithin(db: Database | undefined, position: LonLat, radius 
  * The first candidate of the same ordering: the nearest route stop, the earliest in database
  * order among equally near ones; null when the database holds no stop with a position.
  */
-export function nearestRouteStop(db: Database | undefined, position: LonLat): NearEntry | null {
-  if (!db) return null;
+export function nearestRouteStop(stops: RouteStopPoints | null, position: LonLat): NearEntry | null {
+  if (!stops) return null;
   const [lon, lat] = position;
   let best: NearEntry | null = null;
-  const stops = routeStopPoints(db);
   for (let i = 0; i < stops.count; i++) {
     const distance = haversineXY(lon, lat, stops.x[i] ?? Number.NaN, stops.y[i] ?? Number.NaN);
     if (best === null ? !Number.isNaN(distance) : distance < best.distance)
-      best = { rkey: stops.rkey[i] ?? 0, skey: stops.skey[i] ?? 0, distance };
+      best = { routeIndex: stops.routeIndex[i] ?? 0, stopIndex: stops.stopIndex[i] ?? 0, distance };
   }
   return best;
 }
 
 /** Every route stop's position, in database order, in flat arrays. */
-interface RouteStopPoints {
+export interface RouteStopPoints {
   readonly count: number;
   readonly x: Float64Array;
   readonly y: Float64Array;
-  readonly rkey: Int32Array;
-  readonly skey: Int32Array;
+  readonly routeIndex: Int32Array;
+  readonly stopIndex: Int32Array;
 }
 
-const pointsOf = new WeakMap<Database, RouteStopPoints>();
-
 /**
- * The route stops' positions of one database edition, laid out once: walking flat arrays is many
- * times faster on a cheap phone than walking tens of thousands of stop records at every fix.
- * An edition is never changed in place (every load replaces it whole), so the layout stays true.
+ * The route stops' positions of a database edition in flat arrays: walking them is many times
+ * faster on a cheap phone than walking tens of thousands of stop records at every fix.
  */
-function routeStopPoints(db: Database): RouteStopPoints {
-  const known = pointsOf.get(db);
-  if (known) return known;
+export function routeStopPoints(db: Database): RouteStopPoints {
   const count = db.data.reduce((n, route) => n + (route?.goStops?.length ?? 0), 0);
-  const points = { count, x: new Float64Array(count), y: new Float64Array(count), rkey: new Int32Array(count), skey: new Int32Array(count) };
+  const points = { count, x: new Float64Array(count), y: new Float64Array(count), routeIndex: new Int32Array(count), stopIndex: new Int32Array(count) };
   let i = 0;
-  for (let rkey = 0; rkey < db.data.length; rkey++) {
-    const stops = db.data[rkey]?.goStops ?? [];
-    for (let skey = 0; skey < stops.length; skey++, i++) {
-      const stop = stops[skey];
+  for (let routeIndex = 0; routeIndex < db.data.length; routeIndex++) {
+    const stops = db.data[routeIndex]?.goStops ?? [];
+    for (let stopIndex = 0; stopIndex < stops.length; stopIndex++, i++) {
+      const stop = stops[stopIndex];
       points.x[i] = typeof stop?.x === 'number' ? stop.x : Number.NaN;
       points.y[i] = typeof stop?.y === 'number' ? stop.y : Number.NaN;
-      points.rkey[i] = rkey;
-      points.skey[i] = skey;
+      points.routeIndex[i] = routeIndex;
+      points.stopIndex[i] = stopIndex;
     }
   }
-  pointsOf.set(db, points);
   return points;
+}
+
+/**
+ * The positions laid out once per database edition: the returned function lays out an edition
+ * the first time it is asked for it and gives the same layout until another edition is asked
+ * for. An edition is never changed in place (every load replaces it whole), so the layout stays
+ * true.
+ */
+export function pointsPerEdition(): (db: Database | undefined) => RouteStopPoints | null {
+  let last: { db: Database; points: RouteStopPoints } | null = null;
+  return (db) => {
+    if (!db) return null;
+    if (last?.db !== db) last = { db, points: routeStopPoints(db) };
+    return last.points;
+  };
 }
 
 /**
@@ -108,8 +115,8 @@ function routeStopPoints(db: Database): RouteStopPoints {
 export function nearEstData(db: Database | undefined, entries: readonly NearEntry[]): EstData {
   return positionMap(
     entries.flatMap((entry, i) => {
-      const route = db?.data[entry.rkey];
-      const stop = route?.goStops[entry.skey];
+      const route = db?.data[entry.routeIndex];
+      const stop = route?.goStops[entry.stopIndex];
       return route && stop ? [{ rid: route.routeId, sid: stop.SID, position: i + 1 }] : [];
     }),
   );

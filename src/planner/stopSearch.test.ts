@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
+import { createHere } from '../app/here';
 import type { Database } from '../data/model';
 import { createStopSearch, SEARCH_ROW_PX, type SearchTarget } from './stopSearch';
 
@@ -32,7 +33,7 @@ function setUp(loaded: Database | null = db) {
   document.body.append(input, results);
   const picked: string[] = [];
   const target: SearchTarget = { input, results, onPick: (e) => picked.push(e.name) };
-  return { search: createStopSearch({ ctx, here: () => [122.95, 22.62] }), target, results, spinner, picked, data };
+  return { search: createStopSearch({ ctx, here: createHere([122.95, 22.62]) }), target, results, spinner, picked, data };
 }
 
 const names = (results: HTMLElement): string[] => [...results.querySelectorAll('.search-row')].map((r) => r.textContent ?? '');

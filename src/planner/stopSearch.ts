@@ -5,8 +5,8 @@
  */
 import type { AppContext } from '../app/context';
 import { el } from '../app/dom';
+import type { Here } from '../app/here';
 import { m2km } from '../data/format';
-import type { LonLat } from '../settings';
 import { createSearchStops, searchListing, type SearchEntry, type SearchFilters } from './stopSearchModel';
 import './stopSearch.css';
 
@@ -58,10 +58,6 @@ interface ResultWindow {
   last: number;
 }
 
-const windows = new WeakMap<HTMLElement, ResultWindow>();
-/** Result lists whose scrolling is followed. */
-const followed = new WeakSet<HTMLElement>();
-
 function resultRow(entry: SearchEntry, target: SearchTarget): HTMLElement {
   return el('li', { class: 'search-row', style: { height: `${SEARCH_ROW_PX}px` }, on: { click: () => target.onPick(entry) } }, [
     entry.distance === undefined ? null : el('span', { class: 'distance-badge', text: m2km(entry.distance) }),
@@ -91,25 +87,10 @@ function renderWindow(shown: ResultWindow, force: boolean): void {
   results.replaceChildren(...(first > 0 ? [spacer(first)] : []), ...rows, ...(last < count ? [spacer(count - last)] : []));
 }
 
-/** Shows `entries` in the result list of `target`, following its scrolling. */
-function showWindow(target: SearchTarget, entries: readonly SearchEntry[]): void {
-  const { results } = target;
-  if (!followed.has(results)) {
-    followed.add(results);
-    results.addEventListener('scroll', () => {
-      const shown = windows.get(results);
-      if (shown) renderWindow(shown, false);
-    });
-  }
-  const shown: ResultWindow = { entries, target, first: -1, last: -1 };
-  windows.set(results, shown);
-  renderWindow(shown, true);
-}
-
 export interface StopSearchPorts {
-  readonly ctx: AppContext;
-  /** `here`: the rider's last known position. */
-  readonly here: () => LonLat;
+  readonly ctx: Pick<AppContext, 'data' | 'ui'>;
+  /** The rider's last known position. */
+  readonly here: Here;
 }
 
 export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
@@ -118,9 +99,28 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
   let allStops: readonly SearchEntry[] = [];
   /** The listing a result list is about to show; a later search's takes its place. */
   const pending = new WeakMap<HTMLElement, object>();
+  /** What each result list shows now. */
+  const windows = new WeakMap<HTMLElement, ResultWindow>();
+  /** Result lists whose scrolling is followed. */
+  const followed = new WeakSet<HTMLElement>();
+
+  /** Shows `entries` in the result list of `target`, following its scrolling. */
+  const showWindow = (target: SearchTarget, entries: readonly SearchEntry[]): void => {
+    const { results } = target;
+    if (!followed.has(results)) {
+      followed.add(results);
+      results.addEventListener('scroll', () => {
+        const shown = windows.get(results);
+        if (shown) renderWindow(shown, false);
+      });
+    }
+    const shown: ResultWindow = { entries, target, first: -1, last: -1 };
+    windows.set(results, shown);
+    renderWindow(shown, true);
+  };
 
   const searchStops: StopSearch['searchStops'] = (val, locatoinSort, filterRidArr, filterSidArr) => {
-    const outcome = search(data.databaselist, here(), val, locatoinSort, { filterRidArr, filterSidArr });
+    const outcome = search(data.databaselist, here.get(), val, locatoinSort, { filterRidArr, filterSidArr });
     allStops = outcome.allStops;
     return outcome.found;
   };

@@ -3,52 +3,43 @@
  * minutes stores the reminder, schedules its notice N minutes before the row's kept estimate and
  * marks the menu's `notify` entry.
  */
+import type { AppContext } from '../app/context';
 import { el } from '../app/dom';
-import type { MenuStop } from '../app/hooks';
-import type { ListPorts } from '../estimates/listPorts';
+import type { MenuStop } from '../estimates/menuStop';
 import { storedReminder, type Notices } from './notices';
 import { chosenTimeText, PICKER_ITEMS, reminderTime } from './reminderModel';
 
 export interface ReminderPicker {
-  /** Opens the picker for the stop the function menu carries. */
-  open(stop: MenuStop): void;
+  /**
+   * Opens the picker for the stop the function menu carries; `chosen` is told the menu entry's
+   * time text once a reminder is set.
+   */
+  open(stop: MenuStop, chosen: (timeText: string) => void): void;
 }
 
-export function createReminderPicker(ports: ListPorts, notices: Notices): ReminderPicker {
-  const { ctx, nav } = ports;
-  let current: MenuStop | null = null;
+export function createReminderPicker(ctx: Pick<AppContext, 'ui' | 'rider'>, notices: Notices, now: () => number): ReminderPicker {
+  let current: { stop: MenuStop; chosen: (timeText: string) => void } | null = null;
 
-  const items = PICKER_ITEMS.map(({ minutes, text }) =>
-    el('li', { class: 'notify-item', text, attrs: { 'data-minutes': String(minutes) }, on: { click: () => choose(minutes) } }),
-  );
-  const dialog = ctx.ui.dialogs.framed('modal-selectNotify', '提醒時間', [el('ul', { class: 'notify-items' }, items)]);
-
-  /** The menu's `notify` entry shows the reminder just set. */
-  const markMenu = (minutes: number): void => {
-    const entry = ctx.ui.dialogs.get('modal-function')?.element.querySelector('.menu-notify');
-    const glyph = entry?.querySelector('.menu-icon');
-    const extra = entry?.querySelector('.menu-extra');
-    if (glyph) glyph.textContent = 'notifications';
-    if (extra) extra.textContent = chosenTimeText(minutes);
-  };
+  const items = PICKER_ITEMS.map(({ minutes, text }) => ({
+    minutes,
+    element: el('li', { class: 'notify-item', text, on: { click: () => choose(minutes) } }),
+  }));
+  const dialog = ctx.ui.dialogs.framed('modal-selectNotify', '提醒時間', [el('ul', { class: 'notify-items' }, items.map((i) => i.element))]);
 
   function choose(minutes: number): void {
-    const stop = current;
-    if (!stop) return;
-    // The destination line of the stop list on top, as it is shown.
-    const top = nav.lists.topmostOf('stationlist');
-    const line = top && !top.placeholder ? top.destinationLine : stop.destname;
-    const at = reminderTime(stop.keptNow(), minutes, ports.now());
-    notices.set(stop.rid, stop.stopid, { stopname: stop.stopname, destname: line, notifytime: minutes }, at);
-    markMenu(minutes);
+    if (!current) return;
+    const { stop, chosen } = current;
+    const at = reminderTime(stop.keptNow(), minutes, now());
+    notices.set(stop.rid, stop.stopid, { stopname: stop.stopname, destname: stop.destname(), notifytime: minutes }, at);
+    chosen(chosenTimeText(minutes));
     dialog.close();
   }
 
   return {
-    open(stop) {
-      current = stop;
+    open(stop, chosen) {
+      current = { stop, chosen };
       const stored = storedReminder(ctx.rider.notifystation, stop.rid, stop.stopid);
-      for (const item of items) item.classList.toggle('active', stored !== undefined && item.dataset.minutes === String(stored.notifytime));
+      for (const item of items) item.element.classList.toggle('active', stored !== undefined && item.minutes === stored.notifytime);
       dialog.open();
     },
   };

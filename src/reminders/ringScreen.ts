@@ -3,8 +3,10 @@
  * on each refresh the re-timing of its notice (`getroutesesttimeForRing`); the remove button.
  * The cycle ends by itself at the first tick that finds no reminder stored.
  */
-import type { StackedLists } from '../app/stackedLists';
 import { el, icon } from '../app/dom';
+import { createRows, type Row } from '../app/rows';
+import { isPanelOnTop } from '../app/stackedLists';
+import { progressBar, showProgress } from '../app/ui/progressBar';
 import { scrollingText } from '../app/ui/marquee';
 import { fetchEstimates, joinByMap } from '../estimates/estimateFeed';
 import type { ListPorts } from '../estimates/listPorts';
@@ -23,44 +25,34 @@ export interface RingScreen {
 
 const CELL_CLASSES = ['est-near', 'est-far'];
 
-/** Whether `panel` is open with no stacked list over it: the refresh cycle is then this screen's. */
-function isOnTop(panel: { isOpen(): boolean }, lists: StackedLists): boolean {
-  return panel.isOpen() && !lists.all().some((l) => !l.placeholder && (l.state() === 'open' || l.state() === 'opening'));
-}
-
 export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen {
   const { ctx, nav, cycle } = ports;
   const { rider } = ctx;
-  const panel = nav.panel('ring');
-  const bar = el('div', { class: 'lineprogress' });
+  const bar = progressBar();
   const list = el('ul', { class: 'list-rows ring-rows', attrs: { hidden: '' } });
   const notice = el('p', { class: 'ring-notice', text: '沒有到站提醒', attrs: { hidden: '' } });
-  panel.header.after(bar);
-  panel.content.append(list, notice);
+  const rows = createRows<RingRow>(list);
 
-  const rowData = new WeakMap<HTMLElement, RingRow>();
-  const rows = (): HTMLElement[] => [...list.querySelectorAll<HTMLElement>('.ring-row')];
-
-  const rowElement = (row: RingRow): HTMLElement => {
-    const element = el('li', { class: 'ring-row', attrs: { 'data-rid': row.rid, 'data-sid': row.sid } }, [
+  const rowOf = (record: RingRow): Row<RingRow> => {
+    const element = el('li', { class: 'ring-row' }, [
       el('span', { class: 'est-cell', text: LOADING_TEXT }),
       el('span', { class: 'ring-names' }, [
-        el('span', { class: 'ring-stop', text: row.stopname }),
-        scrollingText(row.destname, RING_DESTINATION_PLAIN_UP_TO, 'ring-dest'),
+        el('span', { class: 'ring-stop', text: record.stopname }),
+        scrollingText(record.destname, RING_DESTINATION_PLAIN_UP_TO, 'ring-dest'),
       ]),
       el('button', {
         class: 'btn-remove',
         attrs: { type: 'button', 'aria-label': '移除' },
         on: {
           click: () => {
-            notices.cancelNotify(row.rid, row.sid);
-            element.remove();
+            notices.cancelNotify(record.rid, record.sid);
+            rows.remove(row);
           },
         },
       }, [icon('cancel')]),
     ]);
-    rowData.set(element, row);
-    return element;
+    const row = { element, record };
+    return row;
   };
 
   const getRingList = (): void => {
@@ -69,16 +61,17 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
       notice.hidden = false;
       return;
     }
-    list.replaceChildren(...ringRows(rider.notifystation).map(rowElement));
+    rows.set(ringRows(rider.notifystation).map(rowOf));
     notice.hidden = true;
     list.hidden = false;
     setTimeout(() => {
-      if (isOnTop(panel, nav.lists)) nav.counter('stopestcounterForRing').restart();
+      if (isPanelOnTop(panel, nav.lists)) refresh.restart();
     }, RING_REFRESH_DELAY_MS);
   };
 
   /** One record for a reminder's row: its text, its notice's due time, and whether it stays. */
-  const handle = (element: HTMLElement, row: RingRow, record: Parameters<typeof ringUpdate>[0]): void => {
+  const handle = (shown: Row<RingRow>, record: Parameters<typeof ringUpdate>[0]): void => {
+    const { element, record: row } = shown;
     const reminder = storedReminder(rider.notifystation, row.rid, row.sid);
     if (!reminder) return;
     const update = ringUpdate(record, reminder.notifytime, ports.now());
@@ -88,7 +81,7 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
       cell.classList.remove(...CELL_CLASSES);
       if (update.cell.className) cell.classList.add(update.cell.className);
     }
-    if (update.removeRow) element.remove();
+    if (update.removeRow) rows.remove(shown);
     if (update.cancel) notices.cancelNotify(row.rid, row.sid);
     if (update.at !== null) notices.retime(row.sid, update.at, reminder);
     // Made due at once, the notice stays; the reminder goes. Without a service to make it due, it stays stored.
@@ -98,22 +91,21 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
   /** `getroutesesttimeForRing`: the estimates of every reminder's route, each to its own row. */
   const request = (): void => {
     if (!hasReminders(rider.notifystation)) return;
-    const sent = rows();
-    const data = sent.flatMap((r) => rowData.get(r) ?? []);
-    const estData = ringEstData(data);
+    const sent = rows.all();
+    const estData = ringEstData(sent.map((r) => r.record));
     void fetchEstimates(ctx, [...estData.keys()]).then((answer) => {
       if (!answer) return;
       for (const { position, record } of joinByMap(answer, estData)) {
-        const element = sent[position - 1];
-        const row = data[position - 1];
-        if (element?.isConnected && row) handle(element, row, record);
+        const row = sent[position - 1];
+        if (row?.element.isConnected) handle(row, record);
       }
     });
   };
 
-  const variant = {
+  /** `stopestcounterForRing`. */
+  const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    bar,
+    progress: (share, moving) => showProgress(bar, share, moving),
     request,
     ends(): boolean {
       if (hasReminders(rider.notifystation)) {
@@ -124,8 +116,9 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
       notice.hidden = false;
       return true;
     },
-  };
-  nav.setCounter('stopestcounterForRing', { restart: () => cycle.restart(variant), tick: () => cycle.tick(variant) });
-  nav.setFill('ring', getRingList);
+  });
+  const panel = nav.claim('ring', { fill: getRingList, refresh });
+  panel.header.after(bar);
+  panel.content.append(list, notice);
   return { getRingList };
 }

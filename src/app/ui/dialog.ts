@@ -40,10 +40,10 @@ export interface DialogLayer {
   get(id: string): Dialog | undefined;
 }
 
-let stackOrder = 0;
-
 export function createDialogLayer(root: HTMLElement): DialogLayer {
   const byId = new Map<string, Dialog>();
+  /** Raised at every opening, so the dialog opened last stands over the others. */
+  let stackOrder = 0;
   const create = (options: DialogOptions): Dialog => {
     const head = el('div', { class: 'modal-head' }, options.head ?? []);
     const body = el('div', { class: 'modal-body' }, options.body ?? []);

@@ -1,14 +1,27 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRefreshCycle, type CycleVariant } from './refreshCycle';
+import { createRefreshCycle, type CycleVariant, type RequestReason } from './refreshCycle';
+import { showProgress } from './ui/progressBar';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function variant(max = 9, ends?: () => boolean): CycleVariant & { requests: number[]; bar: HTMLElement } {
+function variant(max = 9, ends?: () => boolean): CycleVariant & { requests: number[]; reasons: RequestReason[]; bar: HTMLElement } {
   const bar = document.createElement('div');
   const requests: number[] = [];
-  return { max, bar, requests, request: () => requests.push(Date.now()), ends };
+  const reasons: RequestReason[] = [];
+  return {
+    max,
+    bar,
+    requests,
+    reasons,
+    request: (reason) => {
+      requests.push(Date.now());
+      reasons.push(reason);
+    },
+    progress: (share, moving) => showProgress(bar, share, moving),
+    ends,
+  };
 }
 
 describe('refresh cycle', () => {
@@ -36,6 +49,18 @@ describe('refresh cycle', () => {
     expect(v.bar.style.width).toBe('100%');
     vi.advanceTimersByTime(30000);
     expect(v.requests).toHaveLength(5);
+    expect(v.reasons).toEqual(['direct', 'timer', 'timer', 'timer', 'timer']);
+  });
+
+  it('a tick from outside that reaches the request says so', () => {
+    const cycle = createRefreshCycle(9);
+    const v = variant();
+    cycle.restart(v);
+    vi.advanceTimersByTime(9000);
+    cycle.tick(v);
+    expect(v.reasons).toEqual(['direct', 'direct']);
+    vi.advanceTimersByTime(10000);
+    expect(v.reasons).toEqual(['direct', 'direct', 'timer']);
   });
 
   it('the tracking variant requests every six seconds', () => {
@@ -84,6 +109,7 @@ describe('refresh cycle', () => {
     stored = false;
     vi.advanceTimersByTime(1000);
     expect(v.bar.style.width).toBe('0%');
+    expect(v.bar.style.transition).toBe('width 0.5s linear');
     expect(cycle.isRunning()).toBe(false);
     vi.advanceTimersByTime(20000);
     expect(v.requests).toHaveLength(1);
