@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 /** Opens the route finder from the home page and waits until it is filled. */
@@ -21,6 +21,9 @@ test.beforeEach(async ({ page }) => {
   // The stop lists opened here ask for estimates; an empty answer leaves their rows as built.
   await page.route('**/xmlbus4/GetEstimateTime.json*', (route) => route.fulfill({ json: {} }));
 });
+
+/** The row of the route named exactly `name` within `scope`. */
+const routeRow = (scope: Locator, name: string) => scope.locator('.finder-route').filter({ has: scope.page().getByText(name, { exact: true }) });
 
 test.describe('route finder', () => {
   test('the keypad narrows the groups by their names only', async ({ app, page }) => {
@@ -51,16 +54,16 @@ test.describe('route finder', () => {
     await openFinder(page);
     const groups = page.locator('#est .finder-groups');
     await group(page, '1').locator('.collapsible-header').click();
-    const inGroup = groups.locator('.finder-route[data-rid="11"]');
+    const inGroup = routeRow(groups, '1往東港');
     await expect(inGroup).toBeVisible();
     await inGroup.locator('.btn-bookmark').click();
-    await groups.locator('.finder-single[data-rid="81"] .btn-bookmark').click();
+    await routeRow(groups, '8八字環線').locator('.btn-bookmark').click();
     await expect(inGroup.locator('.bookmark-icon')).toHaveText('bookmark');
 
     await page.locator('#est .finder-tab', { hasText: '書籤' }).click();
     await expect(page.locator('#est .finder-badge')).toHaveText('2');
     await expect(page.locator('#est .finder-bookmarks .finder-route-name')).toHaveText(['8八字環線', '1往東港']);
-    await page.locator('#est .finder-bookmarks .finder-route[data-rid="11"] .btn-bookmark').click();
+    await routeRow(page.locator('#est .finder-bookmarks'), '1往東港').locator('.btn-bookmark').click();
     await expect(page.locator('#est .finder-bookmarks .finder-route-name')).toHaveText(['8八字環線']);
     await expect(page.locator('#est .finder-badge')).toHaveText('1');
     await expect(inGroup.locator('.bookmark-icon')).toHaveText('bookmark_border');
@@ -72,7 +75,7 @@ test.describe('route finder', () => {
     await openFinder(page);
     await expect(page.locator('#est .finder-tab', { hasText: '書籤' })).toHaveClass(/active/);
     await expect(page.locator('#est .finder-groups')).toBeHidden();
-    await page.locator('#est .finder-bookmarks .finder-route[data-rid="81"] .btn-bookmark').click();
+    await routeRow(page.locator('#est .finder-bookmarks'), '8八字環線').locator('.btn-bookmark').click();
     await expect(page.locator('#est .finder-notice')).toHaveText('沒有路線書籤');
     await expect(page.locator('#est .finder-notice')).toBeVisible();
     await expect(page.locator('#est .finder-badge')).toBeHidden();
@@ -85,11 +88,13 @@ test.describe('route finder', () => {
     // The stop list is built from the route and stop database, which the opening loads.
     await page.waitForLoadState('networkidle');
     await page.clock.pauseAt(Date.now() + 60_000);
-    const single = page.locator('#est .finder-single[data-rid="81"] .finder-route-name');
-    await single.evaluate((name) => {
-      (name as HTMLElement).click();
-      (name as HTMLElement).click();
-      document.querySelector<HTMLElement>('#est .finder-single[data-rid="1031"] .finder-route-name')?.click();
+    const single = page.locator('#est .finder-single .finder-route-name');
+    await single.first().waitFor();
+    await single.evaluateAll((names) => {
+      const named = (text: string) => names.find((n) => n.textContent === text) as HTMLElement | undefined;
+      named('8八字環線')?.click();
+      named('8八字環線')?.click();
+      named('藍2市區環線')?.click();
     });
     await page.clock.runFor(1000);
     const lists = page.locator('.stacked-list.stationlist:not(.placeholder)');
