@@ -39,7 +39,7 @@ test.describe('route finder', () => {
     expect(await groupNames(page)).toEqual(['12']);
     await key('南');
     await expect(page.locator('#est .keypad-display')).toHaveText('南');
-    expect(await groupNames(page)).toEqual(['南1', '南線(South Loop)', '南北線', '台灣好行 南灣海岸線(Nanwan Coast)']);
+    expect(await groupNames(page)).toEqual(['南1', '南線(South Loop)', '南北線', '台灣好行 南漪海岸線(Nanyi Coast)']);
     await key('backspace');
     await key('backspace');
     await expect(page.locator('#est .keypad-display')).toHaveText('');
@@ -59,7 +59,7 @@ test.describe('route finder', () => {
 
     await page.locator('#est .finder-tab', { hasText: '書籤' }).click();
     await expect(page.locator('#est .finder-badge')).toHaveText('2');
-    await expect(page.locator('#est .finder-bookmarks .finder-route-name')).toHaveText(['8八字環線', '1往東港']);
+    await expect(page.locator('#est .finder-bookmarks .finder-route-name')).toHaveText(['8八字環線', '1往東瀾']);
     await page.locator('#est .finder-bookmarks .finder-route[data-rid="11"] .btn-bookmark').click();
     await expect(page.locator('#est .finder-bookmarks .finder-route-name')).toHaveText(['8八字環線']);
     await expect(page.locator('#est .finder-badge')).toHaveText('1');
