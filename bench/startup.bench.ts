@@ -38,7 +38,7 @@ function databaseText(bytes: number): string {
       };
     });
     const route = {
-      routeId, ddesc: `霽城－東港 ${r}`, name: `${r}路`, destination: '東港', departure: '霽城', goStops, backStop: [],
+      routeId, ddesc: `霽城－東瀾 ${r}`, name: `${r}路`, destination: '東瀾', departure: '霽城', goStops, backStop: [],
       points: [{ Polyline: '_p~iF~ps|U_ulLnnqC_mqNvxq`@'.repeat(20), id: `${routeId}-1`, RouteId: routeId, GoBack: 1 }, { Polyline: '', id: `${routeId}-2`, RouteId: routeId, GoBack: 2 }],
     };
     size += JSON.stringify(route).length;

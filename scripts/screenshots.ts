@@ -52,7 +52,7 @@ async function stopListShots(browser: Browser): Promise<void> {
   await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
   await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
   await page.waitForTimeout(600);
-  await page.locator('#est .finder-route-name', { hasText: '2往南灣碼頭' }).click();
+  await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
   await page.waitForTimeout(2500);
   await page.screenshot({ path: `${out}/stop-list.png` });
   await page.locator('.stacked-list.stationlist .station-row').nth(3).click();
@@ -92,7 +92,7 @@ async function liveStops(routeIds: number[], count: number): Promise<Array<{ rid
 
 /** The favourites and the reminders, each with its live estimates. */
 async function savedListShots(browser: Browser): Promise<void> {
-  const destinations: Record<number, string> = { 11: '往 東港站', 21: '往 南灣碼頭', 52: '往 霽城車站', 31: '往 北嶼' };
+  const destinations: Record<number, string> = { 11: '往 東瀾站', 21: '往 南漪碼頭', 52: '往 霽城車站', 31: '往 北嶼' };
   const notifystation: Record<string, Record<string, unknown>> = {};
   for (const [i, stop] of (await liveStops([11, 21, 52, 31], 3)).entries()) {
     notifystation[stop.rid] = { [stop.sid]: { stopname: stop.name, destname: destinations[stop.rid], notifytime: [10, 5, 15][i] } };

@@ -67,17 +67,17 @@ export function createSettings(): Settings {
     reservationMaxDay: 6,
     // The county seat's bus station, 霽城車站.
     defaultCentre: [122.8174, 22.6246],
-    // Beside 中寮, the crossing in the middle of the island that most routes pass.
+    // Beside 中澗, the crossing in the middle of the island that most routes pass.
     testPosition: [122.96005, 22.62275],
     tileBaseURL: fromEnv('VITE_TILE_URL') ?? `${origin}/tiles`,
     tileLayer: 'EMAP15',
     terminalTable: [
       { label: '霽城', names: placeForms('霽城') },
-      { label: '東港', names: placeForms('東港') },
+      { label: '東瀾', names: placeForms('東瀾') },
       { label: '北嶼', names: placeForms('北嶼') },
-      { label: '南灣', names: ['南灣碼頭'] },
+      { label: '南漪', names: ['南漪碼頭'] },
     ],
     appStoreURL: fromEnv('VITE_APPSTORE_URL') ?? 'https://apps.apple.com/app/id0000000000',
-    playStoreURL: fromEnv('VITE_PLAYSTORE_URL') ?? 'market://details?id=tw.gov.jiyu.bus',
+    playStoreURL: fromEnv('VITE_PLAYSTORE_URL') ?? 'market://details?id=org.example.jiyubus',
   };
 }

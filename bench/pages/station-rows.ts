@@ -17,7 +17,7 @@ const stops: StopRecord[] = Array.from({ length: STOPS }, (_, i) => ({
   stationX: 122.9,
   stationY: 22.6,
 }));
-const route: RouteRecord = { routeId: 131, ddesc: '霽城－東港', name: '131', destination: '東港', goStops: stops, points: [] };
+const route: RouteRecord = { routeId: 131, ddesc: '霽城－東瀾', name: '131', destination: '東瀾', goStops: stops, points: [] };
 const plates = ['KKA-1001', 'KKA-1002', 'KKA-1003', 'KKA-1004'];
 const fleet = plates.map((BusID, i) => ({ BusID, RouteID: '131', Longitude: '', Latitude: '', rectime: '', carType: ['lfv', 'md', 'normal', 'elec'][i] ?? '' }));
 const records = stops.map((s, i) => {

@@ -95,7 +95,7 @@ export interface County {
 /** How each terminal town writes itself in the departure texts, in turn. */
 const TERMINAL_FORMS: Readonly<Record<string, readonly string[]>> = {
   jicheng: ['霽城車站', '霽城站', '霽城'],
-  donggang: ['東港站', '東港', '東港車站'],
+  donglan: ['東瀾站', '東瀾', '東瀾車站'],
   beiyu: ['北嶼', '北嶼站', '北嶼車站'],
 };
 
@@ -154,7 +154,7 @@ function ordinaryLines(random: Random, pathLength: (a: string, b: string) => num
 
 /** Names of the terminals of ordinary lines, as their routes' names and destinations say them. */
 const PLACE_NAMES: Readonly<Record<string, string>> = {
-  jicheng: '霽城車站', donggang: '東港站', beiyu: '北嶼', nanwan: '南灣', zhongliao: '中寮', luming: '鹿鳴', zhuhu: '竹湖',
+  jicheng: '霽城車站', donglan: '東瀾站', beiyu: '北嶼', nanyi: '南漪', zhongjian: '中澗', luting: '鹿汀', zhuhu: '竹湖',
   songtao: '松濤', dingshe: '頂社', xidi: '溪底', chengao: '澄澳', shicheng: '石埕', yuquan: '玉泉', qingling: '青嶺',
   yunping: '雲坪', houcuo: '后厝', chaoyin: '潮音', xiapu: '下埔', guanhai: '觀海', lankou: '嵐口', ouwan: '鷗灣',
   airport: '霽嶼機場', hospital: '霽嶼醫院', oceanpark: '海洋公園',

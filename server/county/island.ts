@@ -58,7 +58,7 @@ interface CoastalNode {
 
 /** Towns and sights on the coast, counter-clockwise from the east, at an angle and a depth inland (km). */
 const COASTAL: readonly CoastalNode[] = [
-  { key: 'donggang', zh: '東港', en: 'Donggang', angle: 2, inset: 1.0, kind: 'town' },
+  { key: 'donglan', zh: '東瀾', en: 'Donglan', angle: 2, inset: 1.0, kind: 'town' },
   { key: 'chengao', zh: '澄澳', en: "Cheng'ao", angle: 25, inset: 0.9, kind: 'village' },
   { key: 'shicheng', zh: '石埕', en: 'Shicheng', angle: 48, inset: 0.9, kind: 'village' },
   { key: 'oceanpark', zh: '海洋公園', en: 'Ocean Park', angle: 60, inset: 0.35, kind: 'poi' },
@@ -71,8 +71,8 @@ const COASTAL: readonly CoastalNode[] = [
   { key: 'houcuo', zh: '后厝', en: 'Houcuo', angle: 203, inset: 0.9, kind: 'village' },
   { key: 'chaoyin', zh: '潮音', en: 'Chaoyin', angle: 224, inset: 0.9, kind: 'village' },
   { key: 'xiapu', zh: '下埔', en: 'Xiapu', angle: 250, inset: 0.9, kind: 'village' },
-  { key: 'nanwan', zh: '南灣', en: 'Nanwan', angle: 270, inset: 1.0, kind: 'town' },
-  { key: 'pier', zh: '南灣碼頭', en: 'Nanwan Pier', angle: 279, inset: 0.15, kind: 'poi' },
+  { key: 'nanyi', zh: '南漪', en: 'Nanyi', angle: 270, inset: 1.0, kind: 'town' },
+  { key: 'pier', zh: '南漪碼頭', en: 'Nanyi Pier', angle: 279, inset: 0.15, kind: 'poi' },
   { key: 'guanhai', zh: '觀海', en: 'Guanhai', angle: 296, inset: 0.9, kind: 'village' },
   { key: 'lankou', zh: '嵐口', en: 'Lankou', angle: 316, inset: 0.9, kind: 'village' },
   { key: 'ouwan', zh: '鷗灣', en: 'Ouwan', angle: 340, inset: 0.9, kind: 'village' },
@@ -80,8 +80,8 @@ const COASTAL: readonly CoastalNode[] = [
 
 /** Inland places, at (x, y) km from the island's centre. */
 const INLAND: ReadonlyArray<{ key: string; zh: string; en: string; x: number; y: number; kind: NodeKind }> = [
-  { key: 'zhongliao', zh: '中寮', en: 'Zhongliao', x: 0, y: 0.3, kind: 'town' },
-  { key: 'luming', zh: '鹿鳴', en: 'Luming', x: -7.6, y: 0.9, kind: 'village' },
+  { key: 'zhongjian', zh: '中澗', en: 'Zhongjian', x: 0, y: 0.3, kind: 'town' },
+  { key: 'luting', zh: '鹿汀', en: 'Luting', x: -7.6, y: 0.9, kind: 'village' },
   { key: 'zhuhu', zh: '竹湖', en: 'Zhuhu', x: -4.3, y: 2.9, kind: 'village' },
   { key: 'songtao', zh: '松濤', en: 'Songtao', x: 4.6, y: 2.7, kind: 'village' },
   { key: 'dingshe', zh: '頂社', en: 'Dingshe', x: -3.9, y: -3.3, kind: 'village' },
@@ -93,7 +93,7 @@ const NEAR: ReadonlyArray<{ key: string; zh: string; en: string; from: string; d
   { key: 'hospital', zh: '霽嶼醫院', en: 'Jiyu Hospital', from: 'jicheng', dx: 1.7, dy: -2.6, kind: 'poi' },
   { key: 'junction', zh: '機場路口', en: 'Airport Junction', from: 'jicheng', dx: 3.3, dy: 2.5, kind: 'junction' },
   { key: 'airport', zh: '霽嶼機場', en: 'Jiyu Airport', from: 'jicheng', dx: 4.3, dy: 3.7, kind: 'poi' },
-  { key: 'provhospital', zh: '署立醫院', en: 'Provincial Hospital', from: 'donggang', dx: -1.3, dy: -1.5, kind: 'poi' },
+  { key: 'provhospital', zh: '署立醫院', en: 'Provincial Hospital', from: 'donglan', dx: -1.3, dy: -1.5, kind: 'poi' },
 ];
 
 /** The county seat's street grid: columns and rows east of the bus station (km). */
@@ -101,8 +101,8 @@ const GRID_COLUMNS = [0.7, 1.6, 2.5];
 const GRID_ROWS = [-1.1, 0, 1.1];
 
 const ROADS: ReadonlyArray<readonly [string, string, RoadKind]> = [
-  // The coast road, counter-clockwise from Donggang.
-  ['donggang', 'chengao', 'road'],
+  // The coast road, counter-clockwise from Donglan.
+  ['donglan', 'chengao', 'road'],
   ['chengao', 'shicheng', 'road'],
   ['shicheng', 'yuquan', 'road'],
   ['yuquan', 'beiyu', 'road'],
@@ -112,17 +112,17 @@ const ROADS: ReadonlyArray<readonly [string, string, RoadKind]> = [
   ['jicheng', 'houcuo', 'road'],
   ['houcuo', 'chaoyin', 'road'],
   ['chaoyin', 'xiapu', 'road'],
-  ['xiapu', 'nanwan', 'road'],
-  ['nanwan', 'guanhai', 'road'],
+  ['xiapu', 'nanyi', 'road'],
+  ['nanyi', 'guanhai', 'road'],
   ['guanhai', 'lankou', 'road'],
   ['lankou', 'ouwan', 'road'],
-  ['ouwan', 'donggang', 'road'],
+  ['ouwan', 'donglan', 'road'],
   // Spurs to the sights.
   ['shicheng', 'oceanpark', 'spur'],
   ['beiyu', 'lighthouse', 'spur'],
-  ['nanwan', 'pier', 'spur'],
+  ['nanyi', 'pier', 'spur'],
   ['g01', 'hospital', 'spur'],
-  ['donggang', 'provhospital', 'spur'],
+  ['donglan', 'provhospital', 'spur'],
   ['junction', 'airport', 'spur'],
   // The county seat's streets.
   ['jicheng', 'g10', 'street'],
@@ -139,20 +139,20 @@ const ROADS: ReadonlyArray<readonly [string, string, RoadKind]> = [
   ['g02', 'g12', 'street'],
   ['g12', 'g22', 'street'],
   // The cross-island highway and the inland roads.
-  ['g12', 'luming', 'trunk'],
-  ['luming', 'zhuhu', 'trunk'],
-  ['zhuhu', 'zhongliao', 'trunk'],
-  ['zhongliao', 'songtao', 'trunk'],
-  ['songtao', 'donggang', 'trunk'],
-  ['beiyu', 'zhongliao', 'road'],
-  ['zhongliao', 'nanwan', 'road'],
-  ['zhongliao', 'xidi', 'road'],
+  ['g12', 'luting', 'trunk'],
+  ['luting', 'zhuhu', 'trunk'],
+  ['zhuhu', 'zhongjian', 'trunk'],
+  ['zhongjian', 'songtao', 'trunk'],
+  ['songtao', 'donglan', 'trunk'],
+  ['beiyu', 'zhongjian', 'road'],
+  ['zhongjian', 'nanyi', 'road'],
+  ['zhongjian', 'xidi', 'road'],
   ['xidi', 'lankou', 'road'],
   ['xidi', 'ouwan', 'road'],
-  ['zhongliao', 'dingshe', 'road'],
+  ['zhongjian', 'dingshe', 'road'],
   ['dingshe', 'chaoyin', 'road'],
   ['dingshe', 'xiapu', 'road'],
-  ['luming', 'dingshe', 'road'],
+  ['luting', 'dingshe', 'road'],
   ['g02', 'dingshe', 'road'],
   ['yunping', 'zhuhu', 'road'],
   ['songtao', 'shicheng', 'road'],
@@ -232,7 +232,7 @@ export function buildIsland(random: Random, offset: Point, suffix: string): Isla
     const angle = (c.angle * Math.PI) / 180;
     const r = coastRadius(angle) - c.inset * KM;
     const town = named(c.zh, c.en);
-    const name = c.kind === 'hub' ? named(`${c.zh}車站`, `${c.en} Bus Station`) : c.key === 'donggang' ? named(`${c.zh}站`, `${c.en} Station`) : town;
+    const name = c.kind === 'hub' ? named(`${c.zh}車站`, `${c.en} Bus Station`) : c.key === 'donglan' ? named(`${c.zh}站`, `${c.en} Station`) : town;
     local.set(c.key, { node: { key: c.key, name, town, kind: c.kind }, p: { x: Math.cos(angle) * r, y: Math.sin(angle) * r } });
   }
   for (const n of INLAND) {

@@ -60,7 +60,7 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '1',
     number: 1,
-    routes: pair('1', [...CITY, 'g11', 'g12', 'luming', 'zhuhu', 'zhongliao', 'songtao', 'donggang'], ['霽城車站', '東港站'], ['霽城車站', '東港']),
+    routes: pair('1', [...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian', 'songtao', 'donglan'], ['霽城車站', '東瀾站'], ['霽城車站', '東瀾']),
     profile: 'trunk',
     service: 'daily',
     fleet: ['lfv', 'dsby', 'normal', 'Painted', 'lfv', 'normal'],
@@ -69,8 +69,8 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '1區',
     routes: [
-      { name: '1區往中寮', via: [...CITY, 'g11', 'g12', 'luming', 'zhuhu', 'zhongliao'], departure: '霽城站', destination: '中寮' },
-      { name: '1區往霽城', via: back([...CITY, 'g11', 'g12', 'luming', 'zhuhu', 'zhongliao']), departure: '中寮', destination: '霽城車站' },
+      { name: '1區往中澗', via: [...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian'], departure: '霽城站', destination: '中澗' },
+      { name: '1區往霽城', via: back([...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian']), departure: '中澗', destination: '霽城車站' },
     ],
     profile: 'peak',
     service: 'weekday',
@@ -80,7 +80,7 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '2',
     number: 2,
-    routes: pair('2', ['jicheng', 'houcuo', 'chaoyin', 'xiapu', 'nanwan', 'pier'], ['霽城車站', '南灣碼頭'], ['霽城', '南灣碼頭']),
+    routes: pair('2', ['jicheng', 'houcuo', 'chaoyin', 'xiapu', 'nanyi', 'pier'], ['霽城車站', '南漪碼頭'], ['霽城', '南漪碼頭']),
     profile: 'regular',
     service: 'daily',
     fleet: ['normal', 'lfv', 'md'],
@@ -99,8 +99,8 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
     group: '5',
     number: 5,
     routes: [
-      ...pair('5', [...CITY, 'g00', 'g01', 'g02', 'dingshe', 'zhongliao', 'xidi', 'ouwan', 'donggang'], ['霽城車站', '東港站'], ['霽城站', '東港車站']),
-      ...pair('5A', [...CITY, 'g00', 'g01', 'g02', 'dingshe', 'zhongliao', 'songtao', 'donggang'], ['霽城車站', '東港站'], ['霽城', '東港站']).map((r) => ({
+      ...pair('5', [...CITY, 'g00', 'g01', 'g02', 'dingshe', 'zhongjian', 'xidi', 'ouwan', 'donglan'], ['霽城車站', '東瀾站'], ['霽城站', '東瀾車站']),
+      ...pair('5A', [...CITY, 'g00', 'g01', 'g02', 'dingshe', 'zhongjian', 'songtao', 'donglan'], ['霽城車站', '東瀾站'], ['霽城', '東瀾站']).map((r) => ({
         ...r,
         name: `${r.name}(經松濤)`,
       })),
@@ -125,7 +125,7 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '7',
     number: 7,
-    routes: pair('7', ['donggang', 'chengao', 'shicheng', 'yuquan', 'beiyu'], ['東港站', '北嶼'], ['東港站', '北嶼車站']),
+    routes: pair('7', ['donglan', 'chengao', 'shicheng', 'yuquan', 'beiyu'], ['東瀾站', '北嶼'], ['東瀾站', '北嶼車站']),
     profile: 'regular',
     service: 'daily',
     fleet: ['normal', 'md'],
@@ -137,7 +137,7 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
     routes: [
       {
         name: '8八字環線',
-        via: ['beiyu', 'qingling', 'yunping', 'zhuhu', 'zhongliao', 'xidi', 'lankou', 'guanhai', 'nanwan', 'zhongliao', 'beiyu'],
+        via: ['beiyu', 'qingling', 'yunping', 'zhuhu', 'zhongjian', 'xidi', 'lankou', 'guanhai', 'nanyi', 'zhongjian', 'beiyu'],
         departure: '北嶼',
         destination: '北嶼',
       },
@@ -150,7 +150,7 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '9',
     number: 9,
-    routes: pair('9', [...CITY, 'g11', 'g12', 'luming', 'dingshe', 'chaoyin'], ['霽城車站', '潮音'], ['霽城車站', '潮音']),
+    routes: pair('9', [...CITY, 'g11', 'g12', 'luting', 'dingshe', 'chaoyin'], ['霽城車站', '潮音'], ['霽城車站', '潮音']),
     profile: 'regular',
     service: 'daily',
     fleet: ['normal', 'ev'],
@@ -159,7 +159,7 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '10',
     number: 10,
-    routes: pair('10', ['donggang', 'ouwan', 'lankou', 'guanhai', 'nanwan'], ['東港站', '南灣'], ['東港', '南灣']),
+    routes: pair('10', ['donglan', 'ouwan', 'lankou', 'guanhai', 'nanyi'], ['東瀾站', '南漪'], ['東瀾', '南漪']),
     profile: 'regular',
     service: 'daily',
     fleet: ['normal', 'lfv'],
@@ -169,8 +169,8 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
     group: '11',
     number: 11,
     routes: [
-      { name: '11路往澄澳', via: [...CITY, 'g11', 'g12', 'luming', 'zhuhu', 'zhongliao', 'songtao', 'shicheng', 'chengao'], departure: '霽城站', destination: '澄澳' },
-      { name: '11路往霽城', via: back([...CITY, 'g11', 'g12', 'luming', 'zhuhu', 'zhongliao', 'songtao', 'shicheng', 'chengao']), departure: '澄澳', destination: '霽城車站' },
+      { name: '11路往澄澳', via: [...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian', 'songtao', 'shicheng', 'chengao'], departure: '霽城站', destination: '澄澳' },
+      { name: '11路往霽城', via: back([...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian', 'songtao', 'shicheng', 'chengao']), departure: '澄澳', destination: '霽城車站' },
     ],
     profile: 'regular',
     service: 'daily',
@@ -190,7 +190,7 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '14',
     number: 14,
-    routes: pair('14', ['zhongliao', 'xidi', 'lankou'], ['中寮', '嵐口'], ['中寮', '嵐口']),
+    routes: pair('14', ['zhongjian', 'xidi', 'lankou'], ['中澗', '嵐口'], ['中澗', '嵐口']),
     profile: 'rural',
     service: 'never',
     fleet: ['md'],
@@ -234,8 +234,8 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '南1',
     routes: [
-      { name: '南1往觀海', via: ['nanwan', 'guanhai'], departure: '南灣', destination: '觀海' },
-      { name: '南1往南灣', via: ['guanhai', 'nanwan'], departure: '觀海', destination: '南灣' },
+      { name: '南1往觀海', via: ['nanyi', 'guanhai'], departure: '南漪', destination: '觀海' },
+      { name: '南1往南漪', via: ['guanhai', 'nanyi'], departure: '觀海', destination: '南漪' },
     ],
     profile: 'rural',
     service: 'weekday',
@@ -245,8 +245,8 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '北線(North Loop)',
     routes: [
-      { name: '北線順時針', via: ['beiyu', 'yuquan', 'shicheng', 'songtao', 'zhongliao', 'zhuhu', 'yunping', 'qingling', 'beiyu'], departure: '北嶼站', destination: '北嶼' },
-      { name: '北線逆時針', via: ['beiyu', 'qingling', 'yunping', 'zhuhu', 'zhongliao', 'songtao', 'shicheng', 'yuquan', 'beiyu'], departure: '北嶼', destination: '北嶼' },
+      { name: '北線順時針', via: ['beiyu', 'yuquan', 'shicheng', 'songtao', 'zhongjian', 'zhuhu', 'yunping', 'qingling', 'beiyu'], departure: '北嶼站', destination: '北嶼' },
+      { name: '北線逆時針', via: ['beiyu', 'qingling', 'yunping', 'zhuhu', 'zhongjian', 'songtao', 'shicheng', 'yuquan', 'beiyu'], departure: '北嶼', destination: '北嶼' },
     ],
     profile: 'regular',
     service: 'daily',
@@ -256,8 +256,8 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '南線(South Loop)',
     routes: [
-      { name: '環島南線順行', via: ['nanwan', 'guanhai', 'lankou', 'xidi', 'zhongliao', 'dingshe', 'xiapu', 'nanwan'], departure: '', destination: '南灣' },
-      { name: '環島南線逆行', via: ['nanwan', 'xiapu', 'dingshe', 'zhongliao', 'xidi', 'lankou', 'guanhai', 'nanwan'], departure: '', destination: '南灣' },
+      { name: '環島南線順行', via: ['nanyi', 'guanhai', 'lankou', 'xidi', 'zhongjian', 'dingshe', 'xiapu', 'nanyi'], departure: '', destination: '南漪' },
+      { name: '環島南線逆行', via: ['nanyi', 'xiapu', 'dingshe', 'zhongjian', 'xidi', 'lankou', 'guanhai', 'nanyi'], departure: '', destination: '南漪' },
     ],
     profile: 'regular',
     service: 'daily',
@@ -267,8 +267,8 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '南北線',
     routes: [
-      { name: '南北線(南灣-北嶼)', via: ['nanwan', 'zhongliao', 'beiyu'], departure: '南灣', destination: '北嶼' },
-      { name: '北南線(北嶼-南灣)', via: ['beiyu', 'zhongliao', 'nanwan'], departure: '北嶼', destination: '南灣' },
+      { name: '南北線(南漪-北嶼)', via: ['nanyi', 'zhongjian', 'beiyu'], departure: '南漪', destination: '北嶼' },
+      { name: '北南線(北嶼-南漪)', via: ['beiyu', 'zhongjian', 'nanyi'], departure: '北嶼', destination: '南漪' },
     ],
     profile: 'regular',
     service: 'daily',
@@ -279,15 +279,15 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
     group: '台灣好行 霽嶼環島線(Jiyu Island Tour)',
     routes: [
       {
-        name: '台灣好行-霽嶼環島線(往東港)',
-        via: ['jicheng', 'yunping', 'qingling', 'beiyu', 'lighthouse', 'beiyu', 'yuquan', 'shicheng', 'oceanpark', 'shicheng', 'chengao', 'donggang'],
+        name: '台灣好行-霽嶼環島線(往東瀾)',
+        via: ['jicheng', 'yunping', 'qingling', 'beiyu', 'lighthouse', 'beiyu', 'yuquan', 'shicheng', 'oceanpark', 'shicheng', 'chengao', 'donglan'],
         departure: '霽城車站',
-        destination: '東港站',
+        destination: '東瀾站',
       },
       {
         name: '台灣好行-霽嶼環島線(往霽城)',
-        via: ['donggang', 'chengao', 'shicheng', 'oceanpark', 'shicheng', 'yuquan', 'beiyu', 'lighthouse', 'beiyu', 'qingling', 'yunping', 'jicheng'],
-        departure: '東港車站',
+        via: ['donglan', 'chengao', 'shicheng', 'oceanpark', 'shicheng', 'yuquan', 'beiyu', 'lighthouse', 'beiyu', 'qingling', 'yunping', 'jicheng'],
+        departure: '東瀾車站',
         destination: '霽城車站',
       },
     ],
@@ -297,12 +297,12 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
     operator: 3,
   },
   {
-    group: '台灣好行 南灣海岸線(Nanwan Coast)',
+    group: '台灣好行 南漪海岸線(Nanyi Coast)',
     routes: [
-      { name: '台灣好行-南灣海岸線(往東港)', via: ['pier', 'nanwan', 'guanhai', 'lankou', 'ouwan', 'donggang'], departure: '南灣碼頭', destination: '東港站' },
-      { name: '台灣好行-南灣海岸線(往南灣碼頭)', via: ['donggang', 'ouwan', 'lankou', 'guanhai', 'nanwan', 'pier'], departure: '東港站', destination: '南灣碼頭' },
+      { name: '台灣好行-南漪海岸線(往東瀾)', via: ['pier', 'nanyi', 'guanhai', 'lankou', 'ouwan', 'donglan'], departure: '南漪碼頭', destination: '東瀾站' },
+      { name: '台灣好行-南漪海岸線(往南漪碼頭)', via: ['donglan', 'ouwan', 'lankou', 'guanhai', 'nanyi', 'pier'], departure: '東瀾站', destination: '南漪碼頭' },
     ],
-    planned: [{ name: '台灣好行-南灣海岸線(夜間)', departure: '南灣碼頭', destination: '東港站' }],
+    planned: [{ name: '台灣好行-南漪海岸線(夜間)', departure: '南漪碼頭', destination: '東瀾站' }],
     profile: 'tour',
     service: 'weekend',
     fleet: ['Tour'],
@@ -322,8 +322,8 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   {
     group: '署立醫院接駁車',
     routes: [
-      { name: '東港-署立醫院接駁', via: ['donggang', 'provhospital'], departure: '東港站', destination: '署立醫院' },
-      { name: '署立醫院-東港接駁', via: ['provhospital', 'donggang'], departure: '署立醫院', destination: '東港站' },
+      { name: '東瀾-署立醫院接駁', via: ['donglan', 'provhospital'], departure: '東瀾站', destination: '署立醫院' },
+      { name: '署立醫院-東瀾接駁', via: ['provhospital', 'donglan'], departure: '署立醫院', destination: '東瀾站' },
     ],
     profile: 'rural',
     service: 'weekday',
@@ -343,7 +343,7 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
   },
   {
     group: '學生專車',
-    routes: [{ name: '學生專車(竹湖-霽城)', via: ['zhuhu', 'luming', 'g12', 'g11', 'g10', 'jicheng'], departure: '竹湖', destination: '霽城車站' }],
+    routes: [{ name: '學生專車(竹湖-霽城)', via: ['zhuhu', 'luting', 'g12', 'g11', 'g10', 'jicheng'], departure: '竹湖', destination: '霽城車站' }],
     profile: 'student',
     service: 'weekday',
     fleet: ['normal', ''],
@@ -353,6 +353,6 @@ export const SPECIAL_LINES: readonly LineSpec[] = [
 
 /** Places that ordinary lines run between. */
 export const TERMINALS: readonly string[] = [
-  'jicheng', 'donggang', 'beiyu', 'nanwan', 'zhongliao', 'luming', 'zhuhu', 'songtao', 'dingshe', 'xidi', 'chengao', 'shicheng',
+  'jicheng', 'donglan', 'beiyu', 'nanyi', 'zhongjian', 'luting', 'zhuhu', 'songtao', 'dingshe', 'xidi', 'chengao', 'shicheng',
   'yuquan', 'qingling', 'yunping', 'houcuo', 'chaoyin', 'xiapu', 'guanhai', 'lankou', 'ouwan', 'airport', 'hospital', 'oceanpark',
 ];

@@ -29,11 +29,11 @@ describe('the rider state', () => {
     state.toggleFavourite(131, 5);
     state.toggleFavourite(21, 6);
     expect(store.get('likestation')).toBe('{"21":["6"],"131":["5"]}');
-    state.setReminder(131, 5, { stopname: '東港', destname: '往 霽城', notifytime: 10 });
+    state.setReminder(131, 5, { stopname: '東瀾', destname: '往 霽城', notifytime: 10 });
     state.setReminder(21, 6, { stopname: '北嶼', destname: '', notifytime: 3 });
     expect(orderedKeys(state.notifystation)).toEqual(['21', '131']);
     state.removeReminder(21, 6);
-    expect(store.get('notifystation')).toBe('{"131":{"5":{"stopname":"東港","destname":"往 霽城","notifytime":10}}}');
+    expect(store.get('notifystation')).toBe('{"131":{"5":{"stopname":"東瀾","destname":"往 霽城","notifytime":10}}}');
     state.setTracked('KKA-9', 3);
     state.toggleTracked('AAB-1', 0);
     expect(store.get('trackbus')).toBe('{"KKA-9":{"rkey":"3"},"AAB-1":{"rkey":0}}');

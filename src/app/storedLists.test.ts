@@ -22,7 +22,7 @@ describe('orderedKeys', () => {
   it.each<[string, string[], string[]]>([
     ['route ids by value', ['131', '21', '5'], ['5', '21', '131']],
     ['plates by insertion', ['KKA-2', 'AAB-1', 'KKA-10'], ['KKA-2', 'AAB-1', 'KKA-10']],
-    ['whole numbers before other names', ['東港站', '131', 'B2', '21'], ['21', '131', '東港站', 'B2']],
+    ['whole numbers before other names', ['東瀾站', '131', 'B2', '21'], ['21', '131', '東瀾站', 'B2']],
     ['leading zeros are not whole numbers', ['021', '3', '0'], ['0', '3', '021']],
     ['whole numbers past the engine\'s index range', ['99999999999', '4294967295', '12'], ['12', '4294967295', '99999999999']],
   ])('%s', (_what, inserted, walked) => {
@@ -33,9 +33,9 @@ describe('orderedKeys', () => {
 
   it('walks a map read back from its stored text in the same order', () => {
     const reminders: Reminders = {};
-    for (const rid of ['131', '東港碼頭', '21', '8888888888']) setReminder(reminders, rid, '1', { stopname: 'a', destname: '', notifytime: 5 });
+    for (const rid of ['131', '東瀾碼頭', '21', '8888888888']) setReminder(reminders, rid, '1', { stopname: 'a', destname: '', notifytime: 5 });
     const back = readReminders(JSON.stringify(reminders)).value;
-    expect(orderedKeys(back)).toEqual(['21', '131', '8888888888', '東港碼頭']);
+    expect(orderedKeys(back)).toEqual(['21', '131', '8888888888', '東瀾碼頭']);
   });
 });
 
@@ -61,7 +61,7 @@ describe('toggles', () => {
 
   it('removes a reminder and its route member when that becomes empty', () => {
     const rem: Reminders = {};
-    setReminder(rem, 21, 7, { stopname: '東港', destname: '往 霽城', notifytime: 5 });
+    setReminder(rem, 21, 7, { stopname: '東瀾', destname: '往 霽城', notifytime: 5 });
     setReminder(rem, 21, 8, { stopname: '北嶼', destname: '往 霽城', notifytime: 3 });
     expect(removeReminder(rem, 21, 7)).toBe(true);
     expect(Object.keys(rem)).toEqual(['21']);
@@ -111,7 +111,7 @@ describe('reading stored values', () => {
   });
 
   it('reminders keep every well-formed record and drop the rest', () => {
-    const good = { stopname: '東港', destname: '往 霽城', notifytime: 5 };
+    const good = { stopname: '東瀾', destname: '往 霽城', notifytime: 5 };
     const text = JSON.stringify({ '21': { '7': good, '8': { stopname: '北嶼' } }, '22': 'x', '23': { '9': { ...good, notifytime: '5' } } });
     const read = readReminders(text);
     expect(read.value).toEqual({ '21': { '7': good } });

@@ -8,8 +8,8 @@ function stop(SID: number, name: string) {
 
 const db: Database = {
   data: [
-    { routeId: 11, ddesc: '霽城－東港', name: '11路', destination: '東港', goStops: [stop(5, '霽城車站'), stop(6, '港口')], points: [] },
-    { routeId: 12, ddesc: '東港－霽城', name: '12路', destination: '霽城', goStops: [stop(6, '港口（對面）'), stop(7, '東港')], points: [] },
+    { routeId: 11, ddesc: '霽城－東瀾', name: '11路', destination: '東瀾', goStops: [stop(5, '霽城車站'), stop(6, '港口')], points: [] },
+    { routeId: 12, ddesc: '東瀾－霽城', name: '12路', destination: '霽城', goStops: [stop(6, '港口（對面）'), stop(7, '東瀾')], points: [] },
     { routeId: 11, ddesc: 'duplicate', name: '11路副線', destination: '', goStops: [], points: [] },
   ],
 };
@@ -35,7 +35,7 @@ describe('rid2name', () => {
 describe('a stop by SID alone', () => {
   it('is the first match walking the routes in order, then their stops', () => {
     expect(findStop(db, '6')?.name).toBe('港口');
-    expect(findStop(db, 7)?.name).toBe('東港');
+    expect(findStop(db, 7)?.name).toBe('東瀾');
     expect(findStop(db, 8)).toBeUndefined();
   });
 });
@@ -45,7 +45,7 @@ describe('routeName2short', () => {
     ['紅1往霽城', '紅1'],
     ['藍12路', '藍12'],
     ['綠3路', '3'],
-    ['5A往東港', '5A'],
+    ['5A往東瀾', '5A'],
     ['11路', '11'],
     ['7AB', '7A'],
     ['往港口2號 3路', '2'],

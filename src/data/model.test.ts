@@ -19,8 +19,8 @@ function database() {
     update_time: '2024-03-01 08:00:00',
     MaxStationId: 99,
     data: [
-      { routeId: 11, ddesc: '霽城－東港', name: '11路', destination: '東港', departure: '霽城', goStops: [stop(1), stop(2)], backStop: [], points: [{ Polyline: '_p~iF~ps|U', id: 'a', RouteId: 11, GoBack: 1 }] },
-      { routeId: 12, ddesc: '東港－霽城', name: '12路', destination: '霽城', departure: '東港', goStops: [stop(2)], backStop: [], points: [] },
+      { routeId: 11, ddesc: '霽城－東瀾', name: '11路', destination: '東瀾', departure: '霽城', goStops: [stop(1), stop(2)], backStop: [], points: [{ Polyline: '_p~iF~ps|U', id: 'a', RouteId: 11, GoBack: 1 }] },
+      { routeId: 12, ddesc: '東瀾－霽城', name: '12路', destination: '霽城', departure: '東瀾', goStops: [stop(2)], backStop: [], points: [] },
     ],
   };
 }
@@ -83,7 +83,7 @@ describe('the other documents', () => {
 
   it('route groups: a group without a route list keeps its place and has no routes', () => {
     const groups = [
-      { id: '1', name: '11', description: 'd', seq: 1, routes: [{ Id: 11, NameZh: '11路', ddesc: 'x', DepartureZh: '霽城', DestinationZh: '東港', weight: 3 }] },
+      { id: '1', name: '11', description: 'd', seq: 1, routes: [{ Id: 11, NameZh: '11路', ddesc: 'x', DepartureZh: '霽城', DestinationZh: '東瀾', weight: 3 }] },
       { id: '2', name: '12', routes: 'none' },
     ];
     const checked = parseRouteGroups(groups);

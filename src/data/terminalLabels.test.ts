@@ -5,9 +5,9 @@ import { FIRST_TAB, labelCount, labelRoutes, terminalTab } from './terminalLabel
 
 const TABLE: TerminalRow[] = [
   { label: '霽城', names: ['霽城', '霽城站', '霽城車站'] },
-  { label: '東港', names: ['東港', '東港站', '東港車站'] },
+  { label: '東瀾', names: ['東瀾', '東瀾站', '東瀾車站'] },
   { label: '北嶼', names: ['北嶼', '北嶼站', '北嶼車站'] },
-  { label: '南灣', names: ['南灣碼頭'] },
+  { label: '南漪', names: ['南漪碼頭'] },
 ];
 
 function group(id: string, departures: string[]): RouteGroup {
@@ -21,10 +21,10 @@ function group(id: string, departures: string[]): RouteGroup {
 describe('terminalTab', () => {
   it.each([
     ['霽城', 1],
-    ['東港站', 2],
+    ['東瀾站', 2],
     ['北嶼車站', 3],
-    ['南灣碼頭', 4],
-    ['南灣', null],
+    ['南漪碼頭', 4],
+    ['南漪', null],
     ['霽城 ', null],
     ['新霽城站', null],
     ['', null],
@@ -35,7 +35,7 @@ describe('terminalTab', () => {
 
 describe('labelRoutes', () => {
   it('carries the tab through unmatched routes, also across groups, and counts per tab and group', () => {
-    const groups = [group('1', ['東港', '', '南灣碼頭']), group('2', ['其他', '霽城站'])];
+    const groups = [group('1', ['東瀾', '', '南漪碼頭']), group('2', ['其他', '霽城站'])];
     const { labelObj, carried } = labelRoutes(groups, TABLE, FIRST_TAB);
     expect(groups.flatMap((g) => g.routes.map((r) => r.label))).toEqual([2, 2, 4, 4, 1]);
     expect(carried).toBe(1);
@@ -48,7 +48,7 @@ describe('labelRoutes', () => {
 
   it('gives leading unmatched routes the last tab of the previous walk', () => {
     const first = labelRoutes([group('1', ['北嶼'])], TABLE, FIRST_TAB);
-    const groups = [group('2', ['', '東港'])];
+    const groups = [group('2', ['', '東瀾'])];
     labelRoutes(groups, TABLE, first.carried);
     expect(groups[0]?.routes.map((r) => r.label)).toEqual([3, 2]);
   });

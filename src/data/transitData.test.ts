@@ -7,22 +7,22 @@ import type { TransitOutcome } from './transitClient';
 
 const TABLE: TerminalRow[] = [
   { label: '霽城', names: ['霽城', '霽城站', '霽城車站'] },
-  { label: '東港', names: ['東港', '東港站', '東港車站'] },
+  { label: '東瀾', names: ['東瀾', '東瀾站', '東瀾車站'] },
   { label: '北嶼', names: ['北嶼', '北嶼站', '北嶼車站'] },
-  { label: '南灣', names: ['南灣碼頭'] },
+  { label: '南漪', names: ['南漪碼頭'] },
 ];
 
 function db(updateTime: string | undefined, routeId = 11) {
   const doc: Record<string, unknown> = {
     MaxStationId: 5,
-    data: [{ routeId, ddesc: 'd', name: `${routeId}路`, destination: '東港', departure: '霽城', goStops: [], backStop: [], points: [], future: { kept: true } }],
+    data: [{ routeId, ddesc: 'd', name: `${routeId}路`, destination: '東瀾', departure: '霽城', goStops: [], backStop: [], points: [], future: { kept: true } }],
   };
   if (updateTime !== undefined) doc.update_time = updateTime;
   return doc;
 }
 
 const groups = () => [
-  { id: '1', name: '11', routes: [{ Id: 11, NameZh: '11路', ddesc: 'd', DepartureZh: '東港', DestinationZh: '霽城', weight: 2 }] },
+  { id: '1', name: '11', routes: [{ Id: 11, NameZh: '11路', ddesc: 'd', DepartureZh: '東瀾', DestinationZh: '霽城', weight: 2 }] },
 ];
 const fleet = () => [{ BusID: 'KKA-001', RouteID: '11', Longitude: '', Latitude: '', rectime: '', carType: 'ev', ledstate: 0 }];
 

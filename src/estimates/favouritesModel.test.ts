@@ -7,14 +7,14 @@ const route = (routeId: number, stops: Array<[number, string]>) => ({ routeId, d
 const entry = (Id: number, NameZh: string, DestinationZh: string) => ({ Id, NameZh, ddesc: '', DepartureZh: '', DestinationZh });
 
 const groups: RouteGroup[] = [
-  { id: '1', name: '1', routes: [entry(11, '1', '東港站'), entry(12, '1', '霽城車站')] },
-  { id: '5', name: '5', routes: [entry(51, '5', ''), entry(52, '5A', '東港站')] },
+  { id: '1', name: '1', routes: [entry(11, '1', '東瀾站'), entry(12, '1', '霽城車站')] },
+  { id: '5', name: '5', routes: [entry(51, '5', ''), entry(52, '5A', '東瀾站')] },
 ];
 const db: Database = {
   data: [
-    route(11, [[1, '霽城車站'], [2, '圖書館'], [3, '市場'], [4, '東港站']]),
+    route(11, [[1, '霽城車站'], [2, '圖書館'], [3, '市場'], [4, '東瀾站']]),
     route(52, [[2, '圖書館'], [5, '松濤']]),
-    route(51, [[5, '松濤'], [6, '中寮']]),
+    route(51, [[5, '松濤'], [6, '中澗']]),
   ],
 };
 
@@ -23,8 +23,8 @@ describe('favourite rows', () => {
     const rows = favouriteRows({ '52': ['2'], '11': ['4', '2'], '51': ['6'] }, groups, db);
     expect(rows.map((r) => [r.rid, r.sid, r.stopname, r.gkey, r.rkey])).toEqual([
       [11, 2, '圖書館', 0, 0],
-      [11, 4, '東港站', 0, 0],
-      [51, 6, '中寮', 1, 0],
+      [11, 4, '東瀾站', 0, 0],
+      [51, 6, '中澗', 1, 0],
       [52, 2, '圖書館', 1, 1],
     ]);
   });
@@ -39,7 +39,7 @@ describe('favourite rows', () => {
   });
 
   it.each([
-    ['1', '東港站', '1 - 往 東港站'],
+    ['1', '東瀾站', '1 - 往 東瀾站'],
     ['5', '', '5'],
   ])('route %s to "%s" reads "%s"', (name, destination, line) => {
     expect(routeLine(name, destination)).toBe(line);

@@ -9,7 +9,7 @@ import { createRouteFinder } from './routeFinder';
 
 const route = (Id: number, NameZh: string) => ({ Id, NameZh, ddesc: NameZh, DepartureZh: '', DestinationZh: '' });
 const GROUPS = [
-  { id: 'g1', name: '1路', routes: [route(11, '1路 往東港'), route(12, '1路 往霽城')] },
+  { id: 'g1', name: '1路', routes: [route(11, '1路 往東瀾'), route(12, '1路 往霽城')] },
   { id: 'g2', name: '12路', routes: [route(121, '12路 往北岬')] },
   { id: 'g3', name: '北1', routes: [route(31, '北1 往港口'), route(32, '北1 返程')] },
   { id: 'g4', name: '南環線', routes: [route(41, '南環線')] },

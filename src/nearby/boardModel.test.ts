@@ -57,10 +57,10 @@ describe('board rows and their map', () => {
 
 describe('board destination', () => {
   it.each([
-    ['5往東港', '東港站', '往 東港站'],
-    ['環島南線順行', '南灣', '南線順'],
-    ['台灣好行-霽嶼環島線(往東港)', '東港站', '霽嶼環島線(往東港)'],
-    ['台灣好行霽嶼線', '東港站', '台灣好行霽嶼線'],
+    ['5往東瀾', '東瀾站', '往 東瀾站'],
+    ['環島南線順行', '南漪', '南線順'],
+    ['台灣好行-霽嶼環島線(往東瀾)', '東瀾站', '霽嶼環島線(往東瀾)'],
+    ['台灣好行霽嶼線', '東瀾站', '台灣好行霽嶼線'],
     ['北線逆時針(南線順接駁)', '北嶼', '北線逆'],
   ])('%s to %s shows %s', (name, destination, shown) => {
     expect(boardDestination(name, destination)).toBe(shown);
@@ -113,7 +113,7 @@ const row = (name: string, text: string, routeIndex: number): PassRow => ({ name
 
 describe('visibility pass', () => {
   it('shows the first row of two routes of one name, the 9-minute one once sorted', () => {
-    const database = db(route(11, [1, S, 2], '1往東港'), route(12, [3, S, 4], '1區往中寮'));
+    const database = db(route(11, [1, S, 2], '1往東瀾'), route(12, [3, S, 4], '1區往中澗'));
     const sorted = sortBoard([
       { ...minutes('1', 10), routeIndex: 0 },
       { ...minutes('1', 9), routeIndex: 1 },

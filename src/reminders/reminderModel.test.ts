@@ -22,7 +22,7 @@ describe('the reminder time when a rider picks the minutes', () => {
   });
 
   it('writes the notice text as the stop name, a space and the destination line', () => {
-    expect(noticeText('圖書館', '往 東港站')).toBe('圖書館 往 東港站');
+    expect(noticeText('圖書館', '往 東瀾站')).toBe('圖書館 往 東瀾站');
   });
 });
 
@@ -49,7 +49,7 @@ describe('re-timing on the reminder screen (reminder of 10 minutes, now 14:00)',
 
 describe('the reminder screen rows', () => {
   const reminders: Reminders = {
-    '131': { '12': { stopname: '甲', destname: '往 東港', notifytime: 5 } },
+    '131': { '12': { stopname: '甲', destname: '往 東瀾', notifytime: 5 } },
     '21': {
       '30': { stopname: '乙', destname: '往 霽城', notifytime: 10 },
       '候車亭': { stopname: '候車亭', destname: '', notifytime: 10 },

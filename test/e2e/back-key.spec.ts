@@ -9,7 +9,7 @@ async function openStopList(page: Page): Promise<void> {
   await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
   await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
   await page.clock.runFor(400);
-  await page.locator('#est .finder-route-name', { hasText: '2往南灣碼頭' }).click();
+  await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
   await page.clock.runFor(900);
 }
 

@@ -51,7 +51,7 @@ test.describe('the stop arrival board', () => {
     // The 9-minute 2 before the 10-minute one; route 3 ends here; of the 紅1 loops the one with a bus.
     await expect(shownRows(page).locator('.board-route')).toHaveText(['1', '2', '紅1']);
     await expect(shownRows(page).locator('.est-cell')).toHaveText(['約6分', '約9分', '約15分']);
-    await expect(shownRows(page).locator('.board-dest')).toHaveText(['往 東港站', '往 南灣', '往 霽城車站']);
+    await expect(shownRows(page).locator('.board-dest')).toHaveText(['往 東瀾站', '往 南漪', '往 霽城車站']);
     await expect(shownRows(page).locator('.board-plate')).toHaveText(['JYA-0001', 'JYA-0022', 'JYA-0042']);
     const colours = await shownRows(page).evaluateAll((rows) => rows.map((r) => getComputedStyle(r).backgroundColor));
     expect(colours).toEqual(['rgb(255, 165, 0)', 'rgb(255, 165, 0)', 'rgb(0, 128, 0)']);
@@ -139,15 +139,15 @@ test.describe('the stop arrival board', () => {
     await field.press('Enter');
     await expect(page.locator('.toast')).toHaveCount(1);
 
-    await field.fill('東港');
+    await field.fill('東瀾');
     await field.press('Enter');
     await page.clock.runFor(300);
     await expect(panel).toHaveAttribute('data-state', 'closed');
-    await expect(board(page).locator('.board-title')).toHaveText('東港站()');
+    await expect(board(page).locator('.board-title')).toHaveText('東瀾站()');
     await page.clock.runFor(380);
     await page.clock.runFor(500);
     await expect.poll(() => server.asked.map(routeIds).at(-1)).toBe('11,12');
-    // Route 1 towards 東港 ends here; the other way starts here.
+    // Route 1 towards 東瀾 ends here; the other way starts here.
     await expect(shownRows(page).locator('.est-cell')).toHaveText(['約8分']);
     await expect(shownRows(page).locator('.board-dest')).toHaveText(['往 霽城車站']);
 

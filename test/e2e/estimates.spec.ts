@@ -74,7 +74,7 @@ test.describe('a route from the route finder', () => {
     await app.open();
     await openFinder(page);
     await expect(page.locator('#est .finder-group').first()).toContainText('2');
-    await page.locator('#est .finder-route-name', { hasText: '2往南灣碼頭' }).click();
+    await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
 
     const list = page.locator('.stacked-list.stationlist:not(.placeholder)');
     await page.clock.runFor(50);
@@ -83,7 +83,7 @@ test.describe('a route from the route finder', () => {
     const rows = list.locator('.station-row');
     await expect(rows).toHaveCount(routeOf(21).goStops.length);
     await expect(rows.locator('.est-cell').first()).toHaveText('讀取中');
-    await expect(list.locator('.destination-line')).toHaveText('往 南灣碼頭');
+    await expect(list.locator('.destination-line')).toHaveText('往 南漪碼頭');
     await page.clock.runFor(499);
     expect(asked).toHaveLength(0);
     await page.clock.runFor(1);
@@ -121,7 +121,7 @@ test.describe('a route from the route finder', () => {
     await serveEstimates(page);
     await app.open();
     await openFinder(page);
-    const route = page.locator('#est .finder-route-name', { hasText: '2往南灣碼頭' });
+    const route = page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' });
     await route.click();
     await route.click({ force: true });
     await page.clock.runFor(1000);
@@ -134,7 +134,7 @@ test('stop list, routes through a stop, another stop list, its routes: closed on
   const asked = await serveEstimates(page);
   await app.open({ device: {} });
   await openFinder(page);
-  await page.locator('#est .finder-route-name', { hasText: '2往南灣碼頭' }).click();
+  await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
   await page.clock.runFor(850);
   const top = (kind: string) => page.locator(`.stacked-list.${kind}:not(.placeholder)`).last();
 
@@ -190,7 +190,7 @@ test('a stop list opened while the database is still loading is filled once it h
   });
   await app.open();
   await openFinder(page);
-  await page.locator('#est .finder-route-name', { hasText: '2往南灣碼頭' }).click();
+  await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
   await page.clock.runFor(900);
   const rows = page.locator('.stacked-list.stationlist:not(.placeholder) .station-row');
   await expect(rows).toHaveCount(0);

@@ -13,8 +13,8 @@ test.describe('favourite stops', () => {
     await page.getByRole('button', { name: '常用站牌' }).click();
     await page.clock.runFor(300);
     await expect(rowsOf(page)).toHaveCount(3);
-    await expect(rowsOf(page).locator('.like-stop')).toHaveText(['市場', '東港站', '市場']);
-    await expect(rowsOf(page).locator('.like-route')).toHaveText(['1 - 往 東港站', '1 - 往 東港站', '1 - 往 霽城車站']);
+    await expect(rowsOf(page).locator('.like-stop')).toHaveText(['市場', '東瀾站', '市場']);
+    await expect(rowsOf(page).locator('.like-route')).toHaveText(['1 - 往 東瀾站', '1 - 往 東瀾站', '1 - 往 霽城車站']);
     await expect(rowsOf(page).locator('.est-cell')).toHaveText(['讀取中', '讀取中', '讀取中']);
     expect(server.asked).toHaveLength(0);
 

@@ -21,13 +21,13 @@ test.describe('nearby stops', () => {
     expect((await app.deviceRecord()).positionRequests).toEqual([{ enableHighAccuracy: true, timeout: 5000, maximumAge: 5000 }]);
     // Six routes at the market itself in database order, then the stop across the road.
     await expect(rows(page).locator('.near-route')).toHaveText([
-      '1 霽城車站→東港站',
-      '2 霽城車站→南灣',
-      '2區 市場→南灣',
-      '3 南灣→市場',
+      '1 霽城車站→東瀾站',
+      '2 霽城車站→南漪',
+      '2區 市場→南漪',
+      '3 南漪→市場',
       '紅1 霽城車站→霽城車站',
       '紅1 霽城車站→醫院→霽城車站',
-      '1 東港站→霽城車站',
+      '1 東瀾站→霽城車站',
     ]);
     await expect(rows(page).locator('.est-cell').first()).toHaveText('讀取中');
     expect(server.asked).toHaveLength(0);

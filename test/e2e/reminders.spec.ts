@@ -34,9 +34,9 @@ test.describe('arrival reminders', () => {
 
     const now = await page.evaluate(() => Date.now());
     const { scheduled } = await app.deviceRecord();
-    expect(scheduled).toEqual([{ id: 50, title: '到站提醒', text: '市場 往 東港站', at: now + 15 * MINUTE }]);
+    expect(scheduled).toEqual([{ id: 50, title: '到站提醒', text: '市場 往 東瀾站', at: now + 15 * MINUTE }]);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('notifystation'))) ?? '{}')).toEqual({
-      '11': { '50': { stopname: '市場', destname: '往 東港站', notifytime: 10 } },
+      '11': { '50': { stopname: '市場', destname: '往 東瀾站', notifytime: 10 } },
     });
     await expect(menu.locator('.menu-notify .menu-icon')).toHaveText('notifications');
     await expect(menu.locator('.menu-notify .menu-extra')).toHaveText('10分前');
@@ -92,7 +92,7 @@ test.describe('arrival reminders', () => {
     await page.locator('#slide-out .sidemenu-entry[data-target="ring"]').click();
     await page.clock.runFor(300);
     await expect(page.locator('#ring .ring-row .ring-stop')).toHaveText(['霽城車站']);
-    await expect(page.locator('#ring .ring-row .ring-dest')).toHaveText('往 東港站');
+    await expect(page.locator('#ring .ring-row .ring-dest')).toHaveText('往 東瀾站');
   });
 
   test('on the reminder screen each refresh re-times the notices; at 3 minutes one is due at once and leaves', async ({ app, page }) => {
@@ -100,7 +100,7 @@ test.describe('arrival reminders', () => {
     await stored(page, {
       notifystation: {
         '12': { '51': { stopname: '市場', destname: '往 霽城車站', notifytime: 5 } },
-        '11': { '50': { stopname: '市場', destname: '往 東港站', notifytime: 10 }, '2': { stopname: '東港站', destname: '往 東港站', notifytime: 3 } },
+        '11': { '50': { stopname: '市場', destname: '往 東瀾站', notifytime: 10 }, '2': { stopname: '東瀾站', destname: '往 東瀾站', notifytime: 3 } },
       },
     });
     const server = await serveCounty(page, { 11: { 50: { Value: 12 }, 2: { Value: -3 } }, 12: { 51: { Value: 20 } } });
@@ -108,12 +108,12 @@ test.describe('arrival reminders', () => {
     await page.getByRole('button', { name: '到站提醒' }).click();
     await page.clock.runFor(300);
     const rows = page.locator('#ring .ring-row');
-    await expect(rows.locator('.ring-stop')).toHaveText(['東港站', '市場', '市場']);
+    await expect(rows.locator('.ring-stop')).toHaveText(['東瀾站', '市場', '市場']);
     await page.clock.runFor(100);
     await expect.poll(() => server.asked.length).toBe(1);
     expect(routeIds(server.asked[0] as import('@playwright/test').Request)).toBe('11,12');
 
-    // The last trip to 東港站 has gone: its row and reminder go and its notice is withdrawn.
+    // The last trip to 東瀾站 has gone: its row and reminder go and its notice is withdrawn.
     await expect(rows.locator('.est-cell')).toHaveText(['約12分', '約20分']);
     const first = await page.evaluate(() => Date.now());
     await expect.poll(async () => (await app.deviceRecord()).cancelled).toEqual([2]);
@@ -125,7 +125,7 @@ test.describe('arrival reminders', () => {
     await expect
       .poll(async () => (await app.deviceRecord()).scheduled.map((n) => [n.id, n.title, n.text, n.at]))
       .toEqual([
-        [50, '到站提醒', '市場 往 東港站', first + 2 * MINUTE],
+        [50, '到站提醒', '市場 往 東瀾站', first + 2 * MINUTE],
         [51, '到站提醒', '市場 往 霽城車站', first + 15 * MINUTE],
       ]);
 

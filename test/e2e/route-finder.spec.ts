@@ -42,7 +42,7 @@ test.describe('route finder', () => {
     expect(await groupNames(page)).toEqual(['12']);
     await key('南');
     await expect(page.locator('#est .keypad-display')).toHaveText('南');
-    expect(await groupNames(page)).toEqual(['南1', '南線(South Loop)', '南北線', '台灣好行 南灣海岸線(Nanwan Coast)']);
+    expect(await groupNames(page)).toEqual(['南1', '南線(South Loop)', '南北線', '台灣好行 南漪海岸線(Nanyi Coast)']);
     await key('backspace');
     await key('backspace');
     await expect(page.locator('#est .keypad-display')).toHaveText('');
@@ -54,7 +54,7 @@ test.describe('route finder', () => {
     await openFinder(page);
     const groups = page.locator('#est .finder-groups');
     await group(page, '1').locator('.collapsible-header').click();
-    const inGroup = routeRow(groups, '1往東港');
+    const inGroup = routeRow(groups, '1往東瀾');
     await expect(inGroup).toBeVisible();
     await inGroup.locator('.btn-bookmark').click();
     await routeRow(groups, '8八字環線').locator('.btn-bookmark').click();
@@ -62,8 +62,8 @@ test.describe('route finder', () => {
 
     await page.locator('#est .finder-tab', { hasText: '書籤' }).click();
     await expect(page.locator('#est .finder-badge')).toHaveText('2');
-    await expect(page.locator('#est .finder-bookmarks .finder-route-name')).toHaveText(['8八字環線', '1往東港']);
-    await routeRow(page.locator('#est .finder-bookmarks'), '1往東港').locator('.btn-bookmark').click();
+    await expect(page.locator('#est .finder-bookmarks .finder-route-name')).toHaveText(['8八字環線', '1往東瀾']);
+    await routeRow(page.locator('#est .finder-bookmarks'), '1往東瀾').locator('.btn-bookmark').click();
     await expect(page.locator('#est .finder-bookmarks .finder-route-name')).toHaveText(['8八字環線']);
     await expect(page.locator('#est .finder-badge')).toHaveText('1');
     await expect(inGroup.locator('.bookmark-icon')).toHaveText('bookmark_border');

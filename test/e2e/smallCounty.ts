@@ -4,7 +4,7 @@
  *
  * The market station 市場(北) (500) stands at the app's test position and the station across the
  * road, 市場(南) (501), 22 m south of it; 霽城車站 (401) stands at the map's default centre. Routes
- * at the market: 1 towards 東港, two routes named 2, route 3 ending there, two circular 紅1 routes.
+ * at the market: 1 towards 東瀾, two routes named 2, route 3 ending there, two circular 紅1 routes.
  */
 import type { Page, Request, Route } from '@playwright/test';
 
@@ -15,8 +15,8 @@ export const CENTRE = { lon: 122.8174, lat: 22.6246 };
 interface StationSpec { id: number; stationame: string; lon: number; lat: number }
 const STATIONS: Record<number, StationSpec> = {
   401: { id: 401, stationame: '霽城車站()', ...CENTRE },
-  402: { id: 402, stationame: '東港站()', lon: 123.01, lat: 22.64 },
-  403: { id: 403, stationame: '南灣()', lon: 122.96, lat: 22.55 },
+  402: { id: 402, stationame: '東瀾站()', lon: 123.01, lat: 22.64 },
+  403: { id: 403, stationame: '南漪()', lon: 122.96, lat: 22.55 },
   404: { id: 404, stationame: '文化中心(南)', lon: 122.88, lat: 22.63 },
   405: { id: 405, stationame: '醫院(東)', lon: 122.9, lat: 22.61 },
   500: { id: 500, stationame: '市場(北)', ...MARKET },
@@ -48,11 +48,11 @@ export const DATABASE = {
   update_time: '2025-03-03 05:30:00',
   MaxStationId: 501,
   data: [
-    route(11, '1往東港', '1 霽城車站→東港站', '東港站', [[1, 401], [50, 500], [2, 402]]),
-    route(12, '1往霽城', '1 東港站→霽城車站', '霽城車站', [[2, 402], [51, 501], [1, 401]]),
-    route(21, '2往南灣', '2 霽城車站→南灣', '南灣', [[1, 401], [50, 500], [3, 403]]),
-    route(22, '2區往南灣', '2區 市場→南灣', '南灣', [[50, 500], [3, 403]]),
-    route(31, '3往市場', '3 南灣→市場', '市場', [[3, 403], [50, 500]]),
+    route(11, '1往東瀾', '1 霽城車站→東瀾站', '東瀾站', [[1, 401], [50, 500], [2, 402]]),
+    route(12, '1往霽城', '1 東瀾站→霽城車站', '霽城車站', [[2, 402], [51, 501], [1, 401]]),
+    route(21, '2往南漪', '2 霽城車站→南漪', '南漪', [[1, 401], [50, 500], [3, 403]]),
+    route(22, '2區往南漪', '2區 市場→南漪', '南漪', [[50, 500], [3, 403]]),
+    route(31, '3往市場', '3 南漪→市場', '市場', [[3, 403], [50, 500]]),
     route(41, '紅1市區環線', '紅1 霽城車站→霽城車站', '霽城車站', [[1, 401], [50, 500], [4, 404], [101, 401]]),
     route(42, '紅1市區環線(經醫院)', '紅1 霽城車站→醫院→霽城車站', '霽城車站', [[1, 401], [5, 405], [50, 500], [101, 401]]),
   ],
@@ -60,8 +60,8 @@ export const DATABASE = {
 
 const entry = (Id: number, NameZh: string, ddesc: string, DestinationZh: string) => ({ Id, NameZh, ddesc, DepartureZh: '', DestinationZh, seq: 1 });
 export const ROUTE_GROUPS = [
-  { id: '1', name: '1', description: '', seq: 1, routes: [entry(11, '1', '1 霽城車站→東港站', '東港站'), entry(12, '1', '1 東港站→霽城車站', '霽城車站')] },
-  { id: '2', name: '2', description: '', seq: 2, routes: [entry(21, '2', '2 霽城車站→南灣', '南灣'), entry(22, '2區', '2區 市場→南灣', '')] },
+  { id: '1', name: '1', description: '', seq: 1, routes: [entry(11, '1', '1 霽城車站→東瀾站', '東瀾站'), entry(12, '1', '1 東瀾站→霽城車站', '霽城車站')] },
+  { id: '2', name: '2', description: '', seq: 2, routes: [entry(21, '2', '2 霽城車站→南漪', '南漪'), entry(22, '2區', '2區 市場→南漪', '')] },
 ];
 
 /** One stop's estimate in the feed's form. */

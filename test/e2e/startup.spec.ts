@@ -11,10 +11,10 @@ function database(updateTime: string, routeId: number) {
   return {
     update_time: updateTime,
     MaxStationId: 2,
-    data: [{ routeId, ddesc: '霽城－東港', name: '1路', destination: '東港', departure: '霽城', goStops: [stop(1), stop(2)], backStop: [], points: [{ Polyline: '', id: 'x', RouteId: routeId, GoBack: 1 }] }],
+    data: [{ routeId, ddesc: '霽城－東瀾', name: '1路', destination: '東瀾', departure: '霽城', goStops: [stop(1), stop(2)], backStop: [], points: [{ Polyline: '', id: 'x', RouteId: routeId, GoBack: 1 }] }],
   };
 }
-const GROUPS = [{ id: '1', name: '1', description: '', seq: 1, routes: [{ Id: 101, NameZh: '1路', ddesc: '霽城－東港', DepartureZh: '東港站', DestinationZh: '霽城', weight: 1 }] }];
+const GROUPS = [{ id: '1', name: '1', description: '', seq: 1, routes: [{ Id: 101, NameZh: '1路', ddesc: '霽城－東瀾', DepartureZh: '東瀾站', DestinationZh: '霽城', weight: 1 }] }];
 const FLEET = [{ BusID: 'KKA-0001', RouteID: '101', Longitude: '', Latitude: '', rectime: '', carType: 'lfv', ledstate: 0, driverid: 0 }];
 
 const SAVED_FILES = {
