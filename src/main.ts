@@ -14,7 +14,7 @@ import { buildHomePage } from './app/home';
 import type { MenuTarget } from './app/menuEntries';
 import { createLayers } from './app/shell';
 import { buildSideMenuContent } from './app/sideMenuContent';
-import { createRiderState, isBoardMode } from './app/riderState';
+import { createRiderState } from './app/riderState';
 import { createIdentity, startApp } from './app/startup';
 import { createConfirmDialog, createDialogLayer } from './app/ui/dialog';
 import { createSideMenu } from './app/ui/sidemenu';
@@ -27,7 +27,7 @@ import { createNearby } from './nearby/nearby';
 import { createReminders } from './reminders/reminders';
 import { createRefreshCycle } from './estimates/refreshCycle';
 import { createTransitData } from './data/transitData';
-import { findDevice } from './platform/device';
+import { findDevice } from './platform/findDevice';
 import { createHttp } from './platform/http';
 import { createLog } from './platform/log';
 import { createShippedReader } from './platform/shipped';
@@ -83,8 +83,6 @@ async function main(): Promise<void> {
     readShipped: createShippedReader(),
     log,
     now: () => Date.now(),
-    boardMode: () => isBoardMode(store),
-    openBoard: () => hooks.getNearTimetableList(),
   });
   const ctx: AppContext = {
     settings,

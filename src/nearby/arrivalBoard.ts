@@ -185,12 +185,12 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
     ui.spinner.fullscreenLoading('open');
     void takeFix(ctx.device, () => testPosition).then((fix) => {
       if (fix.ok) {
-        sortNearTimetableByPosition(fix.position, false);
+        sortNearTimetableByPosition(fix.value, false);
         return;
       }
-      ctx.log.warn(`arrival board: no position fix (code ${fix.code}: ${fix.message})`);
+      ctx.log.warn(`arrival board: no position fix (code ${fix.error.code}: ${fix.error.message})`);
       overlayDown();
-      if (fix.code === PERMISSION_DENIED && !ui.toasts.isShowing('gpsFail')) {
+      if (fix.error.code === PERMISSION_DENIED && !ui.toasts.isShowing('gpsFail')) {
         ui.toasts.show({ tag: 'gpsFail', text: LOCATION_TOAST_TEXT, action: GPS_SETTING_ACTION, duration: 10000 });
       }
     });
@@ -198,7 +198,7 @@ export function createArrivalBoard(ports: ListPorts, stationLists: StationLists,
 
   const getNearTimetableList = (): void => {
     if (data.databaselist) appendNearTimetableList();
-    else void data.getdatabasefile(() => appendNearTimetableList());
+    else void data.getdatabasefile().then((db) => db && appendNearTimetableList());
   };
 
   /** One record on a board row: text and colour of the whole row, the vehicle, the kept pair. */
