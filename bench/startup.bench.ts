@@ -83,13 +83,10 @@ function loader(files: ReturnType<typeof memoryFiles> | null, base: string) {
     readShipped: createShippedReader(base, fetch),
     log: quietLog(),
     now: () => Date.now(),
-    boardMode: () => false,
-    openBoard: () => undefined,
   });
-  return () =>
-    new Promise<void>((resolve, reject) => {
-      void data.getdatabasefile(() => resolve()).then(() => (data.databaselist ? undefined : reject(new Error('no database'))));
-    });
+  return async (): Promise<void> => {
+    if (!(await data.getdatabasefile())) throw new Error('no database');
+  };
 }
 
 export async function run(): Promise<Figure[]> {

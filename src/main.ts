@@ -16,7 +16,7 @@ import { late } from './app/late';
 import type { MenuTarget } from './app/menuEntries';
 import { createNavigator } from './app/navigation';
 import { createRefreshCycle } from './app/refreshCycle';
-import { createRiderState, isBoardMode } from './app/riderState';
+import { createRiderState } from './app/riderState';
 import { createLayers } from './app/shell';
 import { buildSideMenuContent } from './app/sideMenuContent';
 import { createStackedLists } from './app/stackedLists';
@@ -33,7 +33,7 @@ import { createMaps } from './map/maps';
 import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
 import { createStopSearch } from './planner/stopSearch';
-import { findDevice } from './platform/device';
+import { findDevice } from './platform/findDevice';
 import { createHttp } from './platform/http';
 import { createLog } from './platform/log';
 import { createShippedReader } from './platform/shipped';
@@ -54,9 +54,6 @@ async function main(): Promise<void> {
   const http = createHttp();
   const client = createTransitClient({ serverURL: settings.serverURL, http, log, startedAt });
 
-  // The arrival board is opened by the shell's entries and by start-up, and is itself built on
-  // the shell: the one cycle of the app, bound once the board exists.
-  const board = late<ArrivalBoard>('the arrival board');
   const data = createTransitData({
     terminalTable: settings.terminalTable,
     client,
@@ -64,9 +61,11 @@ async function main(): Promise<void> {
     readShipped: createShippedReader(),
     log,
     now: () => Date.now(),
-    boardMode: () => isBoardMode(store),
-    openBoard: () => board.get().getNearTimetableList(),
   });
+
+  // The arrival board is opened by the shell's entries and is itself built on the shell: the one
+  // cycle of the app, bound once the board exists.
+  const board = late<ArrivalBoard>('the arrival board');
 
   // The shell: layers, UI services, the side menu, the home page, navigation.
   const layers = createLayers(root);

@@ -6,7 +6,8 @@
  * It records what the app asked of it in `window.__fakeDevice` and can be told to fail. The
  * function runs inside the page, so it must not refer to anything outside its own body.
  */
-import type { Device, FixOutcome, Outcome, ReminderNotice } from '../src/platform/device';
+import type { Device, DeviceError, Fix, PositionError, ReminderNotice } from '../src/platform/device';
+import type { Result } from '../src/result';
 
 export interface FakeDeviceConfig {
   /** App data files present at launch, by name. */
@@ -21,9 +22,10 @@ export interface FakeDeviceConfig {
   /** Milliseconds before the layer reports ready. */
   readyDelay?: number;
   fail?: {
-    /** The app data directory cannot be reached: every read and write fails. */
-    noDataDirectory?: boolean;
-    /** Files that cannot be opened for writing (true: every file). */
+    /**
+     * Files that cannot be opened for writing (true: every file). This is the only way a write
+     * fails on a device: the file plugin reports every failed write so.
+     */
     cannotOpenForWriting?: boolean | string[];
     /** Position permission refused (error code 1). */
     permission?: boolean;
@@ -64,8 +66,8 @@ declare global {
 
 export function installFakeDevice(config: FakeDeviceConfig = {}): void {
   const fail = config.fail ?? {};
-  const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
-  const bad = <T>(kind: 'no-directory' | 'cannot-open' | 'not-found' | 'failed', message: string): Outcome<T> => ({
+  const ok = <T>(value: T): Result<T, never> => ({ ok: true, value });
+  const bad = <K extends DeviceError['kind']>(kind: K, message: string): Result<never, DeviceError & { kind: K }> => ({
     ok: false,
     error: { kind, message },
   });
@@ -76,13 +78,13 @@ export function installFakeDevice(config: FakeDeviceConfig = {}): void {
   const resumeHandlers: Array<() => void> = [];
   const backHandlers: Array<() => void> = [];
   const actionHandlers: Array<() => void> = [];
-  const watchHandlers = new Map<string, (o: FixOutcome) => void>();
+  const watchHandlers = new Map<string, (fix: Result<Fix, PositionError>) => void>();
   let nextWatch = 1;
 
-  const fix = (): FixOutcome => {
+  const fix = (): Result<Fix, PositionError> => {
     if (permissionRefused) return { ok: false, error: { code: 1, message: 'User denied Geolocation' } };
     if (!position) return { ok: false, error: { code: 2, message: 'Position unavailable' } };
-    return { ok: true, fix: { lon: position.lon, lat: position.lat, accuracy: 10 } };
+    return ok({ lon: position.lon, lat: position.lat, accuracy: 10 });
   };
 
   const record: FakeDeviceRecord = {
@@ -126,12 +128,10 @@ export function installFakeDevice(config: FakeDeviceConfig = {}): void {
       }),
     files: {
       read(name) {
-        if (fail.noDataDirectory) return later(bad('no-directory', 'data directory unavailable'));
         const text = record.files[name];
         return later(text === undefined ? bad('not-found', `${name} not found`) : ok(text));
       },
       write(name, text) {
-        if (fail.noDataDirectory) return later(bad('no-directory', 'data directory unavailable'));
         if (cannotWrite(name)) return later(bad('cannot-open', `${name} cannot be opened for writing`));
         record.files[name] = text;
         record.written.push({ name, length: text.length });

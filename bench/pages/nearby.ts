@@ -5,7 +5,7 @@ import '../../src/nearby/nearby.css';
 import '../../src/planner/stopSearch.css';
 import type { AppContext } from '../../src/app/context';
 import { parseDatabase, type Database } from '../../src/data/model';
-import { haversineXY } from '../../src/nearby/distance';
+import { haversineXY } from '../../src/data/geo';
 import { createHere } from '../../src/app/here';
 import { nearbyWithin, pointsPerEdition } from '../../src/nearby/nearbyModel';
 import { nearRows } from '../../src/nearby/nearbyScreen';
@@ -28,7 +28,7 @@ if (!nearList || !input || !results) throw new Error('bench page incomplete');
 async function load(): Promise<Database> {
   const checked = parseDatabase(await (await fetch(county)).json());
   if (!checked.ok) throw new Error(checked.error);
-  return checked.value;
+  return checked.value.value;
 }
 
 /** The station where most route stops stand: the busiest place to stand for the nearby list. */

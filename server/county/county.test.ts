@@ -52,8 +52,8 @@ describe('the generated county', () => {
   it('passes the app\'s checks without a single repair', () => {
     const checkedDb = parseDatabase(JSON.parse(files['newdatabase2.json']));
     const checkedGroups = parseRouteGroups(JSON.parse(files['GetRouteGroup.json']));
-    expect(checkedDb.ok && checkedDb.repaired).toBe(0);
-    expect(checkedGroups.ok && checkedGroups.repaired).toBe(0);
+    expect(checkedDb.ok && checkedDb.value.repaired).toBe(0);
+    expect(checkedGroups.ok && checkedGroups.value.repaired).toBe(0);
   });
 
   it('never lists one stop point twice on a route, and gives a station one name', () => {
@@ -174,6 +174,6 @@ describe('a larger county for benchmarks', () => {
     }
     expect(new Set(sidStation.values()).size).toBeGreaterThan(2.5 * new Set(routes.flatMap((r) => r.goStops.map((s) => s.stationId))).size);
     const checked = parseDatabase(JSON.parse(larger['newdatabase2.json']));
-    expect(checked.ok && checked.repaired).toBe(0);
+    expect(checked.ok && checked.value.repaired).toBe(0);
   });
 });

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TransitOutcome } from '../data/transitClient';
 import { fakeServer, quietLog } from '../data/testing';
-import type { Device, Outcome } from '../platform/device';
+import type { Device, DeviceError } from '../platform/device';
 import type { Http } from '../platform/http';
 import { createMemoryStore, type KeyValueStore } from '../platform/store';
+import type { Result } from '../result';
 import { createSettings } from '../settings';
 import type { AppContext } from './context';
 import { createIdentity } from './identity';
@@ -19,8 +19,8 @@ const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebK
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/126.0.0.0 Mobile';
 
 interface DeviceOptions {
-  installed?: Outcome<string>;
-  deviceId?: Outcome<string>;
+  installed?: Result<string, DeviceError>;
+  deviceId?: Result<string, DeviceError>;
 }
 
 function fakeDevice({ installed = { ok: true, value: '1.2.0' }, deviceId = { ok: true, value: 'dev-42' } }: DeviceOptions = {}) {
@@ -52,7 +52,7 @@ interface Launch {
   device?: Device | null;
   store?: KeyValueStore;
   userAgent?: string;
-  versions?: TransitOutcome;
+  versions?: Result<unknown>;
   screens?: Partial<StartupScreens>;
 }
 
@@ -89,14 +89,22 @@ function launch({ device = null, store = createMemoryStore(), userAgent = ANDROI
   boardMode.type = 'checkbox';
   const faded = { count: 0 };
   const checks = vi.fn(async () => 'not-newer' as const);
+  const settledListeners: Array<() => void> = [];
+  const announceSettled = () => settledListeners.forEach((listener) => listener());
   const loads = vi.fn();
   const identity = createIdentity(userAgent);
   const started = startApp(
     ctx,
     { fadeIn: () => faded.count++, boardMode, page: root },
-    { data: { checkupdatedatabase: checks }, rider: { load: loads }, client: server, identity, screens },
+    {
+      data: { checkupdatedatabase: checks, onEditionSettled: (listener) => void settledListeners.push(listener) },
+      rider: { load: loads },
+      client: server,
+      identity,
+      screens,
+    },
   );
-  return { ctx, root, toasts, boards, boardMode, faded, checks, loads, identity, server, started };
+  return { ctx, root, toasts, boards, boardMode, faded, checks, loads, identity, server, started, editionSettled: announceSettled };
 }
 
 /** Lets pending promise completions run (fake timers hold only the timers). */
@@ -156,6 +164,33 @@ describe('bridge ready with the device layer', () => {
     expect(app.identity.uuid).toBe('dev-42');
   });
 
+  it.each<[string | undefined, number]>([
+    ['true', 1],
+    ['false', 0],
+    [undefined, 0],
+  ])('board mode stored as %s: the board opens %i times when the database check settles the edition', async (stored, opens) => {
+    const fake = fakeDevice();
+    const store = createMemoryStore(stored === undefined ? {} : { [BOARD_MODE_KEY]: stored });
+    const app = launch({ device: fake.device, store });
+    fake.ready();
+    await app.started;
+    await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
+    expect(app.boards).not.toHaveBeenCalled();
+    app.editionSettled();
+    expect(app.boards).toHaveBeenCalledTimes(opens);
+  });
+
+  it('reads board mode when the edition settles, not when the check starts', async () => {
+    const fake = fakeDevice();
+    const store = createMemoryStore({ [BOARD_MODE_KEY]: 'true' });
+    const app = launch({ device: fake.device, store });
+    fake.ready();
+    await app.started;
+    store.set(BOARD_MODE_KEY, 'false');
+    app.editionSettled();
+    expect(app.boards).not.toHaveBeenCalled();
+  });
+
   it('keeps "Unknown UUID" when the device id provider fails', async () => {
     const fake = fakeDevice({ deviceId: { ok: false, error: { kind: 'failed', message: 'no id' } } });
     const app = launch({ device: fake.device });
@@ -199,17 +234,17 @@ describe('bridge ready with the device layer', () => {
 });
 
 describe('the version check', () => {
-  const versions = (i: unknown, a: unknown): TransitOutcome => ({ ok: true, body: { i, a } });
+  const versions = (i: unknown, a: unknown): Result<unknown> => ({ ok: true, value: { i, a } });
 
-  it.each<[string, string, DeviceOptions['installed'], TransitOutcome | undefined, boolean]>([
+  it.each<[string, string, DeviceOptions['installed'], Result<unknown> | undefined, boolean]>([
     ['a newer release for this device', ANDROID, { ok: true, value: '1.2.0' }, versions('1.2.0', '1.3.0'), true],
     ['a lower published version', ANDROID, { ok: true, value: '1.2.0' }, versions('1.2.0', '1.1.9'), true],
     ['the same version', ANDROID, { ok: true, value: '1.2.0' }, versions('9.9.9', '1.2.0'), false],
     ['the iPhone member on an iPhone', IPHONE, { ok: true, value: '1.2.0' }, versions('1.2.1', '1.2.0'), true],
     ['the same version on an iPhone', IPHONE, { ok: true, value: '1.2.0' }, versions('1.2.0', '2.0.0'), false],
-    ['a missing member', ANDROID, { ok: true, value: '1.2.0' }, { ok: true, body: { i: '2.0.0' } }, false],
+    ['a missing member', ANDROID, { ok: true, value: '1.2.0' }, { ok: true, value: { i: '2.0.0' } }, false],
     ['a failed request', ANDROID, { ok: true, value: '1.2.0' }, undefined, false],
-    ['an answer of the wrong shape', ANDROID, { ok: true, value: '1.2.0' }, { ok: true, body: ['2.0.0'] }, false],
+    ['an answer of the wrong shape', ANDROID, { ok: true, value: '1.2.0' }, { ok: true, value: ['2.0.0'] }, false],
     ['no installed version', ANDROID, { ok: false, error: { kind: 'failed', message: 'x' } }, versions('2', '2'), false],
   ])('%s: toast %s', async (_what, userAgent, installed, answer, shows) => {
     const fake = fakeDevice({ installed });

@@ -40,7 +40,7 @@ export interface StartupScreens {
 }
 
 export interface StartupParts {
-  readonly data: Pick<TransitData, 'checkupdatedatabase'>;
+  readonly data: Pick<TransitData, 'checkupdatedatabase' | 'onEditionSettled'>;
   readonly rider: Pick<RiderState, 'load'>;
   readonly client: TransitClient;
   readonly identity: Identity;
@@ -68,7 +68,7 @@ async function checkVersion(ctx: AppContext, device: Device, client: TransitClie
   }
   const answer = await client.get(APP_VERSION_PATH);
   if (!answer.ok) return;
-  const versions = parseAppVersion(answer.body);
+  const versions = parseAppVersion(answer.value);
   if (!versions.ok) {
     ctx.log.warn(`version check: ${versions.error}`);
     return;
@@ -93,10 +93,19 @@ export function resume(ctx: AppContext, screens: StartupScreens): void {
   }
 }
 
+/** Opens the arrival board when the stored board mode says so, read at this moment. */
+function openBoardInBoardMode(ctx: AppContext, screens: StartupScreens): void {
+  if (!isBoardMode(ctx.store)) return;
+  ctx.log.info('start-up: opening the arrival board');
+  screens.board.getNearTimetableList();
+}
+
 /** Bridge ready: everything here starts at once and nothing waits for anything else. */
 function bridgeReady(ctx: AppContext, device: Device, view: StartupView, parts: StartupParts): void {
   const { identity } = parts;
   if (isBoardMode(ctx.store)) view.boardMode.checked = true;
+  // The board opens once the database check has settled the edition in use.
+  parts.data.onEditionSettled(() => openBoardInBoardMode(ctx, parts.screens));
   setTimeout(() => void parts.data.checkupdatedatabase(), CHECK_DELAY_MS);
   void device.deviceId().then((id) => {
     if (id.ok) identity.uuid = id.value;
@@ -125,11 +134,8 @@ export async function startApp(ctx: AppContext, view: StartupView, parts: Startu
   parts.rider.load();
   if (!device) {
     view.fadeIn();
-    if (isBoardMode(ctx.store)) {
-      view.boardMode.checked = true;
-      ctx.log.info('start-up: opening the arrival board');
-      parts.screens.board.getNearTimetableList();
-    }
+    if (isBoardMode(ctx.store)) view.boardMode.checked = true;
+    openBoardInBoardMode(ctx, parts.screens);
     return;
   }
 

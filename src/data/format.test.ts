@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatNumberLength, m2km, ms2time, roundHalfUp, sec2hour, sec2min } from './format';
+import { FormatNumberLength, m2km, ms2time, roundHalfUp, scheduleDate, sec2hour, sec2min } from './format';
 
 describe('roundHalfUp', () => {
   it.each([
@@ -77,5 +77,16 @@ describe('ms2time', () => {
     const at = new Date(2024, 2, 1, 14, 5, 9).getTime();
     expect(ms2time(at, 'en-GB')).toBe('14:05:09');
     expect(ms2time(at, 'zh-TW')).toMatch(/5:09/);
+  });
+});
+
+describe('scheduleDate', () => {
+  it.each<[Date, 'padded' | 'unpadded', string]>([
+    [new Date(2024, 0, 5, 0, 30), 'padded', '2024-01-05'],
+    [new Date(2024, 0, 5, 0, 30), 'unpadded', '2024-1-5'],
+    [new Date(2026, 11, 22, 23, 59), 'padded', '2026-12-22'],
+    [new Date(2026, 11, 22, 23, 59), 'unpadded', '2026-12-22'],
+  ])('writes %s %s as %s', (date, form, expected) => {
+    expect(scheduleDate(date.getTime(), form)).toBe(expected);
   });
 });

@@ -47,3 +47,13 @@ export function ms2time(ms: number, locale?: string): string {
   if (!Number.isFinite(ms)) return '';
   return new Date(ms).toLocaleTimeString(locale);
 }
+
+/**
+ * A local date as the schedule request writes it: "2024-03-05" (`padded`, month and day in two
+ * digits) or "2024-3-5" (`unpadded`, no leading zeros).
+ */
+export function scheduleDate(ms: number, form: 'padded' | 'unpadded'): string {
+  const d = new Date(ms);
+  const width = form === 'padded' ? 2 : 1;
+  return `${d.getFullYear()}-${FormatNumberLength(d.getMonth() + 1, width)}-${FormatNumberLength(d.getDate(), width)}`;
+}

@@ -40,8 +40,8 @@ describe('parseDatabase', () => {
     const json = database();
     const before = JSON.stringify(json);
     const checked = parseDatabase(json);
-    expect(checked).toMatchObject({ ok: true, repaired: 0 });
-    expect(checked.ok && checked.value).toBe(json);
+    expect(checked).toMatchObject({ ok: true, value: { repaired: 0 } });
+    expect(checked.ok && checked.value.value).toBe(json);
     expect(JSON.stringify(json)).toBe(before);
   });
 
@@ -53,7 +53,7 @@ describe('parseDatabase', () => {
     data.push(7);
     const checked = parseDatabase(json);
     if (!checked.ok) throw new Error(checked.error);
-    const [first, second, third] = checked.value.data;
+    const [first, second, third] = checked.value.value.data;
     expect(first?.goStops[0]).toMatchObject({ SID: 1, x: 122.95, name: '站1' });
     expect(first?.goStops[1]).toMatchObject({ SID: 2, name: '', y: 22.62, seqNo: 1 });
     expect(first?.goStops[1]?.x).toBeNaN();
@@ -61,12 +61,12 @@ describe('parseDatabase', () => {
     expect(second?.name).toBe('12路');
     expect(third?.routeId).toBeNaN();
     expect(third?.goStops).toEqual([]);
-    expect(checked.repaired).toBeGreaterThan(0);
+    expect(checked.value.repaired).toBeGreaterThan(0);
   });
 
   it('keeps an update_time of any form for the start-up check to judge', () => {
     const checked = parseDatabase({ update_time: 20240301, data: [] });
-    expect(checked.ok && checked.value.update_time).toBe(20240301);
+    expect(checked.ok && checked.value.value.update_time).toBe(20240301);
   });
 });
 
@@ -88,18 +88,18 @@ describe('the other documents', () => {
     ];
     const checked = parseRouteGroups(groups);
     if (!checked.ok) throw new Error(checked.error);
-    expect(checked.value[0]?.routes[0]).toMatchObject({ Id: 11, weight: 3 });
-    expect(checked.value[1]).toMatchObject({ id: '2', name: '12', routes: [] });
+    expect(checked.value.value[0]?.routes[0]).toMatchObject({ Id: 11, weight: 3 });
+    expect(checked.value.value[1]).toMatchObject({ id: '2', name: '12', routes: [] });
   });
 
   it('fleet records: numbers where texts belong become empty texts, other members stay', () => {
     const checked = parseBusData([{ BusID: 'KKA-001', RouteID: 11, Longitude: '', Latitude: '', rectime: '', carType: 'ev', ledstate: 1 }]);
-    expect(checked.ok && checked.value[0]).toMatchObject({ BusID: 'KKA-001', RouteID: '', carType: 'ev', ledstate: 1 });
+    expect(checked.ok && checked.value.value[0]).toMatchObject({ BusID: 'KKA-001', RouteID: '', carType: 'ev', ledstate: 1 });
   });
 
   it('schedule: a departure without a vehicle gets an empty one', () => {
     const checked = parseSchedule([{ route_id: '11', schedule_time: '06:10' }]);
-    expect(checked.ok && checked.value[0]?.car).toEqual({ id: '', type_name: '' });
+    expect(checked.ok && checked.value.value[0]?.car).toEqual({ id: '', type_name: '' });
   });
 
   it('app versions: only texts count', () => {

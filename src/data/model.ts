@@ -10,9 +10,13 @@
  * document is never copied: the value handed back is the object that came in, and every member
  * the app does not read stays as it was.
  */
+import { fail, ok, type Result } from '../result';
 
-/** The outcome of a boundary check. */
-export type Checked<T> = { ok: true; value: T; repaired?: number } | { ok: false; error: string };
+/** A document accepted by a check that repairs, with the number of members it repaired (for the log). */
+export interface Repaired<T> {
+  readonly value: T;
+  readonly repaired: number;
+}
 
 /** Members that the app does not read travel along unchanged. */
 interface Carried {
@@ -187,18 +191,18 @@ function records(items: unknown[], repairs: Repairs): Obj[] {
   return items as Obj[];
 }
 
-/** An accepted document, with the number of members that were repaired (for the log). */
-function done<T>(value: T, repairs: Repairs): Checked<T> {
-  return { ok: true, value, repaired: repairs.count };
+/** An accepted document, with the number of members that were repaired. */
+function done<T>(value: T, repairs: Repairs): Result<Repaired<T>> {
+  return ok({ value, repaired: repairs.count });
 }
 
 /**
  * Checks the route and stop database: an object whose `data` is a list. Route and stop records
  * are repaired member by member; `update_time` is left as it came.
  */
-export function parseDatabase(json: unknown): Checked<Database> {
-  if (!isObject(json)) return { ok: false, error: 'database: not an object' };
-  if (!Array.isArray(json.data)) return { ok: false, error: 'database: data is not a list' };
+export function parseDatabase(json: unknown): Result<Repaired<Database>> {
+  if (!isObject(json)) return fail('database: not an object');
+  if (!Array.isArray(json.data)) return fail('database: data is not a list');
   const repairs: Repairs = { count: 0 };
   for (const route of records(json.data, repairs)) {
     num(route, 'routeId', repairs);
@@ -222,8 +226,8 @@ export function parseDatabase(json: unknown): Checked<Database> {
 }
 
 /** Checks the route groups: a list of groups, each with a list of route entries. */
-export function parseRouteGroups(json: unknown): Checked<RouteGroup[]> {
-  if (!Array.isArray(json)) return { ok: false, error: 'route groups: not a list' };
+export function parseRouteGroups(json: unknown): Result<Repaired<RouteGroup[]>> {
+  if (!Array.isArray(json)) return fail('route groups: not a list');
   const repairs: Repairs = { count: 0 };
   for (const group of records(json, repairs)) {
     text(group, 'id', repairs);
@@ -240,8 +244,8 @@ export function parseRouteGroups(json: unknown): Checked<RouteGroup[]> {
 }
 
 /** Checks the fleet records (also the live-position answer): a list of vehicle records. */
-export function parseBusData(json: unknown): Checked<FleetRecord[]> {
-  if (!Array.isArray(json)) return { ok: false, error: 'fleet records: not a list' };
+export function parseBusData(json: unknown): Result<Repaired<FleetRecord[]>> {
+  if (!Array.isArray(json)) return fail('fleet records: not a list');
   const repairs: Repairs = { count: 0 };
   for (const bus of records(json, repairs)) {
     for (const member of ['BusID', 'RouteID', 'Longitude', 'Latitude', 'rectime', 'carType']) text(bus, member, repairs);
@@ -250,8 +254,8 @@ export function parseBusData(json: unknown): Checked<FleetRecord[]> {
 }
 
 /** Checks the schedule of a day: a list of departures, each with its vehicle. */
-export function parseSchedule(json: unknown): Checked<ScheduleRecord[]> {
-  if (!Array.isArray(json)) return { ok: false, error: 'schedule: not a list' };
+export function parseSchedule(json: unknown): Result<Repaired<ScheduleRecord[]>> {
+  if (!Array.isArray(json)) return fail('schedule: not a list');
   const repairs: Repairs = { count: 0 };
   for (const departure of records(json, repairs)) {
     text(departure, 'route_id', repairs);
@@ -268,18 +272,18 @@ export function parseSchedule(json: unknown): Checked<ScheduleRecord[]> {
 }
 
 /** Checks the database stamp: an object; its `update_time` is compared by the start-up check. */
-export function parseDbStamp(json: unknown): Checked<DbStamp> {
-  if (!isObject(json)) return { ok: false, error: 'database stamp: not an object' };
-  return { ok: true, value: json as DbStamp };
+export function parseDbStamp(json: unknown): Result<DbStamp> {
+  if (!isObject(json)) return fail('database stamp: not an object');
+  return ok(json as DbStamp);
 }
 
 /** Checks the published app versions: an object; members `i` and `a` are kept when they are texts. */
-export function parseAppVersion(json: unknown): Checked<AppVersion> {
-  if (!isObject(json)) return { ok: false, error: 'app versions: not an object' };
+export function parseAppVersion(json: unknown): Result<AppVersion> {
+  if (!isObject(json)) return fail('app versions: not an object');
   const value: AppVersion = {};
   if (typeof json.i === 'string') value.i = json.i;
   if (typeof json.a === 'string') value.a = json.a;
-  return { ok: true, value };
+  return ok(value);
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

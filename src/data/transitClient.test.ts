@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createLog } from '../platform/log';
-import type { Http, HttpOutcome } from '../platform/http';
+import type { Http, HttpResult } from '../platform/http';
 import { createTransitClient, encodeQuery } from './transitClient';
 
-function recordingHttp(answer: (url: string) => HttpOutcome) {
+function recordingHttp(answer: (url: string) => HttpResult) {
   const urls: string[] = [];
   const http: Http = {
     getJSON: async (url) => (urls.push(url), answer(url)),
-    getJSONWithContentType: async () => ({ ok: false, reason: 'transport', detail: 'unused' }),
-    postForm: async () => ({ ok: false, reason: 'transport', detail: 'unused' }),
+    getJSONWithContentType: async () => ({ ok: false, error: { reason: 'transport', detail: 'unused' } }),
+    postForm: async () => ({ ok: false, error: { reason: 'transport', detail: 'unused' } }),
   };
   return { http, urls };
 }
@@ -21,7 +21,7 @@ function logLines() {
 
 describe('the transit server client', () => {
   it('stamps every request with the start time plus one per request made since', async () => {
-    const { http, urls } = recordingHttp(() => ({ ok: true, status: 200, body: {} }));
+    const { http, urls } = recordingHttp(() => ({ ok: true, value: { status: 200, body: {} } }));
     const client = createTransitClient({ serverURL: 'http://transit.test', http, log: logLines().log, startedAt: 1700000000000 });
     await client.get('/extend/brelk/ledro/checkdb.json');
     await Promise.all([client.get('/api/route-group'), client.get('/xmlbus4/GetEstimateTime.json', { routeIds: [11, 12] })]);
@@ -43,10 +43,10 @@ describe('the transit server client', () => {
     expect(encodeQuery(query)).toBe(expected);
   });
 
-  it.each<[string, HttpOutcome, RegExp]>([
-    ['a transport failure', { ok: false, reason: 'transport', detail: 'connection refused' }, /transport: connection refused/],
-    ['an HTTP error status', { ok: false, reason: 'status', status: 503, detail: 'HTTP 503' }, /status status 503/],
-    ['a body that is not JSON', { ok: false, reason: 'json', status: 200, detail: 'Unexpected token <' }, /json status 200: Unexpected token </],
+  it.each<[string, HttpResult, RegExp]>([
+    ['a transport failure', { ok: false, error: { reason: 'transport', detail: 'connection refused' } }, /transport: connection refused/],
+    ['an HTTP error status', { ok: false, error: { reason: 'status', status: 503, detail: 'HTTP 503' } }, /status status 503/],
+    ['a body that is not JSON', { ok: false, error: { reason: 'json', status: 200, detail: 'Unexpected token <' } }, /json status 200: Unexpected token </],
   ])('reports %s as a failure and logs its details', async (_what, outcome, detail) => {
     const { http } = recordingHttp(() => outcome);
     const { log, lines } = logLines();

@@ -6,8 +6,7 @@
  */
 import type { Http } from '../platform/http';
 import type { Log } from '../platform/log';
-
-export type TransitOutcome = { ok: true; body: unknown } | { ok: false; error: string };
+import { fail, ok, type Result } from '../result';
 
 /**
  * Query values by name, in order. A list is written with a literal comma between its encoded
@@ -16,8 +15,11 @@ export type TransitOutcome = { ok: true; body: unknown } | { ok: false; error: s
 export type Query = Readonly<Record<string, string | number | readonly (string | number)[]>>;
 
 export interface TransitClient {
-  /** GETs `serverURL` + `path` + the encoded query + `_`, and reads the answer as JSON. */
-  get(path: string, query?: Query): Promise<TransitOutcome>;
+  /**
+   * GETs `serverURL` + `path` + the encoded query + `_`, and reads the answer as JSON: the parsed
+   * body, not yet checked, or what went wrong as it was logged.
+   */
+  get(path: string, query?: Query): Promise<Result<unknown>>;
 }
 
 /** Writes a query string (without "?"); each value is encoded, list items are joined by ",". */
@@ -46,11 +48,11 @@ export function createTransitClient({ serverURL, http, log, startedAt }: Transit
       const parts = [encodeQuery(query), `_=${stamp}`].filter((p) => p.length > 0);
       const url = `${serverURL}${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
       const outcome = await http.getJSON(url);
-      if (outcome.ok) return { ok: true, body: outcome.body };
-      const status = outcome.status === undefined ? '' : ` status ${outcome.status}`;
-      const error = `${outcome.reason}${status}: ${outcome.detail}`;
+      if (outcome.ok) return ok(outcome.value.body);
+      const { reason, status, detail } = outcome.error;
+      const error = `${reason}${status === undefined ? '' : ` status ${status}`}: ${detail}`;
       log.warn(`transit server: GET ${url} failed (${error})`);
-      return { ok: false, error };
+      return fail(error);
     },
   };
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceError } from '../platform/device';
+import { fail, ok, type Result } from '../result';
 import type { TerminalRow } from '../settings';
 import { memoryFiles, fakeServer, quietLog, shippedCopies, type MemoryFiles } from './testing';
-import { createTransitData, FILES, isNewer, PATHS, scheduleDate, SCHEDULE_FRESH_MS, type CheckOutcome } from './transitData';
-import type { TransitOutcome } from './transitClient';
+import { createTransitData, FILES, isNewer, PATHS, SCHEDULE_FRESH_MS, type CheckOutcome } from './transitData';
 
 const TABLE: TerminalRow[] = [
   { label: '霽城', names: ['霽城', '霽城站', '霽城車站'] },
@@ -26,19 +25,22 @@ const groups = () => [
 ];
 const fleet = () => [{ BusID: 'KKA-001', RouteID: '11', Longitude: '', Latitude: '', rectime: '', carType: 'ev', ledstate: 0 }];
 
-const ok = (body: unknown): TransitOutcome => ({ ok: true, body });
-const unreachable: TransitOutcome = { ok: false, error: 'transport: unreachable' };
+const unreachable: Result<unknown> = fail('transport: unreachable');
 
 interface Setup {
   files?: MemoryFiles | null;
   shipped?: Record<string, string>;
-  boardMode?: boolean;
   now?: () => number;
 }
 
-function setup({ files = memoryFiles(), shipped = {}, boardMode = true, now = () => 0 }: Setup = {}) {
+/** The edition as it stood when it was announced settled: in memory and in the saved file. */
+interface Settled {
+  loaded: unknown;
+  saved: unknown;
+}
+
+function setup({ files = memoryFiles(), shipped = {}, now = () => 0 }: Setup = {}) {
   const server = fakeServer();
-  let boards = 0;
   const data = createTransitData({
     terminalTable: TABLE,
     client: server,
@@ -46,10 +48,14 @@ function setup({ files = memoryFiles(), shipped = {}, boardMode = true, now = ()
     readShipped: shippedCopies(shipped),
     log: quietLog(),
     now,
-    boardMode: () => boardMode,
-    openBoard: () => boards++,
   });
-  return { data, server, files, boards: () => boards };
+  const settled: Settled[] = [];
+  const savedTime = (): unknown => {
+    const text = files?.saved.get(FILES.database);
+    return text === undefined ? undefined : (JSON.parse(text) as { update_time?: unknown }).update_time;
+  };
+  data.onEditionSettled(() => settled.push({ loaded: data.databaselist?.update_time, saved: savedTime() }));
+  return { data, server, files, settled };
 }
 
 const SAVED_TIME = '2024-03-01 08:00:00';
@@ -58,11 +64,13 @@ interface CheckCase {
   name: string;
   saved?: string;
   shipped?: Record<string, string>;
-  stamp: TransitOutcome;
-  download?: TransitOutcome;
-  writeFails?: DeviceError['kind'];
+  stamp: Result<unknown>;
+  download?: Result<unknown>;
+  /** The saved database file cannot be opened for writing. */
+  writeFails?: boolean;
   outcome: CheckOutcome;
-  board: boolean;
+  /** Whether the edition was announced settled (once). */
+  settled: boolean;
   /** `update_time` of `databaselist` after the check. */
   loaded: string | undefined;
   /** `update_time` of the saved database file after the check. */
@@ -72,42 +80,22 @@ interface CheckCase {
 const NEWER = '2024-03-01 08:00:01';
 
 const checkCases: CheckCase[] = [
-  { name: 'stamp equal to the database', stamp: ok({ update_time: SAVED_TIME }), outcome: 'not-newer', board: true, loaded: SAVED_TIME },
-  { name: 'stamp one second later', stamp: ok({ update_time: NEWER }), download: ok(db(NEWER, 12)), outcome: 'newer', board: true, loaded: NEWER, savedAfter: NEWER },
-  { name: 'stamp earlier', stamp: ok({ update_time: '2024-02-29 23:59:59' }), outcome: 'not-newer', board: true, loaded: SAVED_TIME },
-  { name: 'stamp that does not parse', stamp: ok({ update_time: '2024/03/02 08:00:00' }), outcome: 'not-newer', board: true, loaded: SAVED_TIME },
-  { name: 'stamp without update_time', stamp: ok({ other: 1 }), outcome: 'not-newer', board: true, loaded: SAVED_TIME },
-  { name: 'stamp request failed', stamp: unreachable, outcome: 'stamp-failed', board: false, loaded: SAVED_TIME },
-  { name: 'stamp answer of the wrong shape', stamp: ok(['2024-03-02 08:00:00']), outcome: 'stamp-failed', board: false, loaded: SAVED_TIME },
-  { name: 'download failed', stamp: ok({ update_time: NEWER }), download: unreachable, outcome: 'newer', board: false, loaded: SAVED_TIME, savedAfter: SAVED_TIME },
-  { name: 'downloaded edition of the wrong shape', stamp: ok({ update_time: NEWER }), download: ok({ update_time: NEWER }), outcome: 'newer', board: false, loaded: SAVED_TIME, savedAfter: SAVED_TIME },
+  { name: 'stamp equal to the database', stamp: ok({ update_time: SAVED_TIME }), outcome: 'not-newer', settled: true, loaded: SAVED_TIME },
+  { name: 'stamp one second later', stamp: ok({ update_time: NEWER }), download: ok(db(NEWER, 12)), outcome: 'newer', settled: true, loaded: NEWER, savedAfter: NEWER },
+  { name: 'stamp earlier', stamp: ok({ update_time: '2024-02-29 23:59:59' }), outcome: 'not-newer', settled: true, loaded: SAVED_TIME },
+  { name: 'stamp that does not parse', stamp: ok({ update_time: '2024/03/02 08:00:00' }), outcome: 'not-newer', settled: true, loaded: SAVED_TIME },
+  { name: 'stamp without update_time', stamp: ok({ other: 1 }), outcome: 'not-newer', settled: true, loaded: SAVED_TIME },
+  { name: 'stamp request failed', stamp: unreachable, outcome: 'stamp-failed', settled: false, loaded: SAVED_TIME },
+  { name: 'stamp answer of the wrong shape', stamp: ok(['2024-03-02 08:00:00']), outcome: 'stamp-failed', settled: false, loaded: SAVED_TIME },
+  { name: 'download failed', stamp: ok({ update_time: NEWER }), download: unreachable, outcome: 'newer', settled: false, loaded: SAVED_TIME, savedAfter: SAVED_TIME },
+  { name: 'downloaded edition of the wrong shape', stamp: ok({ update_time: NEWER }), download: ok({ update_time: NEWER }), outcome: 'newer', settled: false, loaded: SAVED_TIME, savedAfter: SAVED_TIME },
   {
     name: 'saved file cannot be opened for writing',
     stamp: ok({ update_time: NEWER }),
     download: ok(db(NEWER)),
-    writeFails: 'cannot-open',
+    writeFails: true,
     outcome: 'newer',
-    board: false,
-    loaded: NEWER,
-    savedAfter: SAVED_TIME,
-  },
-  {
-    name: 'no app data directory',
-    stamp: ok({ update_time: NEWER }),
-    download: ok(db(NEWER)),
-    writeFails: 'no-directory',
-    outcome: 'newer',
-    board: false,
-    loaded: NEWER,
-    savedAfter: SAVED_TIME,
-  },
-  {
-    name: 'write failing after the file opened',
-    stamp: ok({ update_time: NEWER }),
-    download: ok(db(NEWER)),
-    writeFails: 'failed',
-    outcome: 'newer',
-    board: true,
+    settled: false,
     loaded: NEWER,
     savedAfter: SAVED_TIME,
   },
@@ -118,7 +106,7 @@ const checkCases: CheckCase[] = [
     stamp: ok({ update_time: SAVED_TIME }),
     download: ok(db(SAVED_TIME)),
     outcome: 'newer',
-    board: true,
+    settled: true,
     loaded: SAVED_TIME,
     savedAfter: SAVED_TIME,
   },
@@ -128,7 +116,7 @@ const checkCases: CheckCase[] = [
     stamp: ok({ update_time: SAVED_TIME }),
     download: ok(db(SAVED_TIME)),
     outcome: 'newer',
-    board: true,
+    settled: true,
     loaded: SAVED_TIME,
     savedAfter: SAVED_TIME,
   },
@@ -138,7 +126,7 @@ const checkCases: CheckCase[] = [
     shipped: {},
     stamp: ok({ update_time: SAVED_TIME }),
     outcome: 'no-database',
-    board: false,
+    settled: false,
     loaded: undefined,
   },
 ];
@@ -146,14 +134,14 @@ const checkCases: CheckCase[] = [
 describe('checkupdatedatabase', () => {
   it.each(checkCases)('$name', async (c) => {
     const files = memoryFiles({ [FILES.database]: c.saved ?? JSON.stringify(db(SAVED_TIME)) });
-    if (c.writeFails) files.failWrites(FILES.database, c.writeFails);
-    const { data, server, boards } = setup({ files, shipped: c.shipped ?? {} });
+    if (c.writeFails) files.failWrites(FILES.database);
+    const { data, server, settled } = setup({ files, shipped: c.shipped ?? {} });
     server.answer(PATHS.stamp, c.stamp);
     if (c.download) server.answer(PATHS.database, c.download);
 
     expect(await data.checkupdatedatabase()).toBe(c.outcome);
 
-    expect(boards()).toBe(c.board ? 1 : 0);
+    expect(settled).toHaveLength(c.settled ? 1 : 0);
     expect(data.databaselist?.update_time).toBe(c.loaded);
     if (c.savedAfter !== undefined) expect(JSON.parse(files.saved.get(FILES.database) ?? '{}').update_time).toBe(c.savedAfter);
     const downloads = server.requests.filter((r) => r === PATHS.database).length;
@@ -163,12 +151,40 @@ describe('checkupdatedatabase', () => {
     expect(server.requests.includes(PATHS.fleet)).toBe(refreshed);
   });
 
-  it('opens no board when board mode is off', async () => {
-    const { data, server, boards } = setup({ files: memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) }), boardMode: false });
+  it.each([
+    ['not newer: at once, with the loaded edition', SAVED_TIME, { loaded: SAVED_TIME, saved: SAVED_TIME }],
+    ['newer: once the new edition is loaded and saving it has started', NEWER, { loaded: NEWER, saved: NEWER }],
+  ])('announces the settled edition when %s', async (_when, stampTime, expected) => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) });
+    const { data, server, settled } = setup({ files });
+    server.answer(PATHS.stamp, ok({ update_time: stampTime }));
+    server.answer(PATHS.database, ok(db(NEWER)));
+    server.answer(PATHS.routeGroups, ok(groups()));
+    await data.checkupdatedatabase();
+    expect(settled).toEqual([expected]);
+  });
+
+  it('announces a new edition at once without the device layer, with nothing saved', async () => {
+    const { data, server, settled } = setup({ files: null, shipped: { [FILES.database]: JSON.stringify(db(SAVED_TIME)) } });
     server.answer(PATHS.stamp, ok({ update_time: NEWER }));
     server.answer(PATHS.database, ok(db(NEWER)));
-    await data.checkupdatedatabase();
-    expect(boards()).toBe(0);
+    expect(await data.checkupdatedatabase()).toBe('newer');
+    expect(settled).toEqual([{ loaded: NEWER, saved: undefined }]);
+  });
+
+  it('keeps the route groups and fleet records in memory when their files cannot be written', async () => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) });
+    files.failWrites(FILES.routeGroups);
+    files.failWrites(FILES.fleet);
+    const { data, server, settled } = setup({ files });
+    server.answer(PATHS.stamp, ok({ update_time: SAVED_TIME }));
+    server.answer(PATHS.routeGroups, ok(groups()));
+    server.answer(PATHS.fleet, ok(fleet()));
+    expect(await data.checkupdatedatabase()).toBe('not-newer');
+    expect(data.routerlist?.[0]?.routes[0]?.label).toBe(2);
+    expect(data.bustypedatabase?.[0]?.BusID).toBe('KKA-001');
+    expect(files.saved.has(FILES.routeGroups) || files.saved.has(FILES.fleet)).toBe(false);
+    expect(settled).toHaveLength(1);
   });
 
   it('saves a new edition as the server sent it, unread and malformed members included', async () => {
@@ -199,7 +215,7 @@ describe('checkupdatedatabase', () => {
 
   it('keeps a new edition in memory when it cannot be saved, so the next start downloads again', async () => {
     const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) });
-    files.failWrites(FILES.database, 'cannot-open');
+    files.failWrites(FILES.database);
     const first = setup({ files });
     first.server.answer(PATHS.stamp, ok({ update_time: NEWER }));
     first.server.answer(PATHS.database, ok(db(NEWER)));
@@ -220,23 +236,18 @@ describe('loading from file', () => {
     ['the shipped copy when the saved file is of the wrong shape', { [FILES.database]: '[1,2]' }, '2024-01-01 00:00:00'],
   ])('getdatabasefile reads %s', async (_what, saved, expected) => {
     const { data } = setup({ files: memoryFiles(saved), shipped: { [FILES.database]: JSON.stringify(db('2024-01-01 00:00:00')) } });
-    const given: unknown[] = [];
-    await data.getdatabasefile((d) => given.push(d.update_time));
-    expect(given).toEqual([expected]);
+    expect((await data.getdatabasefile())?.update_time).toBe(expected);
     expect(data.databaselist?.update_time).toBe(expected);
   });
 
-  it('keeps what it had and never calls back when no source can be read', async () => {
-    const { data } = setup({ files: memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) }) });
-    await data.getdatabasefile();
-    const loaded = data.databaselist;
-    const files = memoryFiles({ [FILES.database]: 'garbage' });
-    const again = setup({ files, shipped: { [FILES.database]: '' } });
-    let called = false;
-    await again.data.getdatabasefile(() => (called = true));
-    expect(called).toBe(false);
-    expect(again.data.databaselist).toBeUndefined();
+  it('gives nothing and keeps what it had when no source can be read', async () => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) });
+    const { data } = setup({ files, shipped: { [FILES.database]: '' } });
+    const loaded = await data.getdatabasefile();
+    files.saved.set(FILES.database, 'garbage');
+    expect(await data.getdatabasefile()).toBeUndefined();
     expect(data.databaselist).toBe(loaded);
+    expect(loaded?.update_time).toBe(SAVED_TIME);
   });
 
   it('GetRouteGroupDB re-reads the file on every call and carries the last tab into the next labelling', async () => {
@@ -244,12 +255,10 @@ describe('loading from file', () => {
       [FILES.routeGroups]: JSON.stringify([{ id: '1', name: '1', routes: [{ Id: 1, NameZh: 'a', ddesc: '', DepartureZh: '北嶼站', DestinationZh: '' }] }]),
     });
     const { data } = setup({ files });
-    let calls = 0;
-    await data.GetRouteGroupDB(() => calls++);
+    expect(await data.GetRouteGroupDB()).toBe(data.routerlist);
     expect(data.routerlist?.[0]?.routes[0]?.label).toBe(3);
     files.saved.set(FILES.routeGroups, JSON.stringify([{ id: '7', name: '7', routes: [{ Id: 7, NameZh: 'b', ddesc: '', DepartureZh: '', DestinationZh: '' }] }]));
-    await data.GetRouteGroupDB(() => calls++);
-    expect(calls).toBe(2);
+    expect((await data.GetRouteGroupDB())?.[0]?.id).toBe('7');
     expect(data.routerlist?.[0]?.routes[0]).toMatchObject({ Id: 7, label: 3 });
     expect(data.labelObj.get(3)?.get('7')).toBe(1);
     expect(data.labelObj.has(3) && data.labelObj.get(3)?.has('1')).toBe(false);
@@ -257,9 +266,7 @@ describe('loading from file', () => {
 
   it('getBusDataDB falls back to the shipped fleet records', async () => {
     const { data, server } = setup({ files: memoryFiles(), shipped: { [FILES.fleet]: JSON.stringify(fleet()) } });
-    const given: string[] = [];
-    await data.getBusDataDB((list) => given.push(list[0]?.BusID ?? ''));
-    expect(given).toEqual(['KKA-001']);
+    expect((await data.getBusDataDB())?.[0]?.BusID).toBe('KKA-001');
     expect(server.requests).toEqual([]);
   });
 });
@@ -274,17 +281,14 @@ describe('without the device layer', () => {
     const { data, server } = setup({ files: null, shipped });
     await data.getdatabasefile();
     await data.GetRouteGroupDB();
-    let fleetCalls = 0;
-    await data.getBusDataDB(() => fleetCalls++);
+    expect(await data.getBusDataDB()).toBeUndefined();
     expect(data.databaselist?.update_time).toBe('2024-01-01 00:00:00');
     expect(data.routerlist?.[0]?.routes[0]?.label).toBe(2);
     expect(server.requests).toEqual([PATHS.fleet]);
-    expect(fleetCalls).toBe(0);
     expect(data.bustypedatabase).toBeUndefined();
 
     server.answer(PATHS.fleet, ok(fleet()));
-    await data.getBusDataDB(() => fleetCalls++);
-    expect(fleetCalls).toBe(1);
+    expect((await data.getBusDataDB())?.[0]?.BusID).toBe('KKA-001');
   });
 });
 
@@ -298,45 +302,61 @@ describe('getScheduledb', () => {
     return { ...s, advance: (ms: number) => (now += ms) };
   }
 
-  it('asks once within ten minutes and answers the second call before returning', async () => {
+  it('asks once within ten minutes and gives the held list to the second call', async () => {
     const { data, server, advance } = scheduleSetup();
     server.answer(PATHS.schedule, ok(list('A')));
-    const given: unknown[] = [];
-    await data.getScheduledb((l) => given.push(l?.[0]?.car.id));
+    const first = await data.getScheduledb();
     advance(SCHEDULE_FRESH_MS);
-    void data.getScheduledb((l) => given.push(l?.[0]?.car.id));
-    expect(given).toEqual(['A', 'A']);
+    expect(await data.getScheduledb()).toBe(first);
+    expect(first?.[0]?.car.id).toBe('A');
     expect(server.requests).toEqual(['/api/schedule?date=2024-03-05']);
   });
 
   it('asks again after ten minutes, for the new day, and gives the old list when that fails', async () => {
     const { data, server, advance } = scheduleSetup();
     server.answer(PATHS.schedule, ok(list('A')));
-    await data.getScheduledb(() => undefined);
+    await data.getScheduledb();
     advance(SCHEDULE_FRESH_MS + 1);
     server.answer(PATHS.schedule, unreachable);
-    const given: unknown[] = [];
-    await data.getScheduledb((l) => given.push(l?.[0]?.car.id));
-    expect(given).toEqual(['A']);
+    expect((await data.getScheduledb())?.[0]?.car.id).toBe('A');
     expect(server.requests).toEqual(['/api/schedule?date=2024-03-05', '/api/schedule?date=2024-03-06']);
 
     server.answer(PATHS.schedule, ok(list('B')));
-    await data.getScheduledb((l) => given.push(l?.[0]?.car.id));
-    expect(given).toEqual(['A', 'B']);
+    expect((await data.getScheduledb())?.[0]?.car.id).toBe('B');
   });
 
   it('gives nothing when the first request fails', async () => {
     const { data } = scheduleSetup();
-    const given: unknown[] = [];
-    await data.getScheduledb((l) => given.push(l));
-    expect(given).toEqual([undefined]);
+    expect(await data.getScheduledb()).toBeUndefined();
   });
 
   it('sends a request of its own for a call made while another is under way', async () => {
     const { data, server } = scheduleSetup();
     server.answer(PATHS.schedule, ok(list('A')));
-    await Promise.all([data.getScheduledb(() => undefined), data.getScheduledb(() => undefined)]);
+    await Promise.all([data.getScheduledb(), data.getScheduledb()]);
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('requestTodaySchedule', () => {
+  const start = new Date(2024, 2, 5, 8).getTime();
+
+  it('asks on every call, for the date without leading zeros, and leaves the held schedule alone', async () => {
+    const { data, server } = setup({ now: () => start });
+    server.answer(PATHS.schedule, ok([{ route_id: '11', schedule_time: '06:10', car: { id: 'A', type_name: '低' } }]));
+    expect((await data.requestTodaySchedule())?.[0]?.car.id).toBe('A');
+    await data.requestTodaySchedule();
+    expect(server.requests).toEqual(['/api/schedule?date=2024-3-5', '/api/schedule?date=2024-3-5']);
+    expect(data.scheduledatabase).toBeUndefined();
+  });
+
+  it.each([
+    ['a failed request', unreachable],
+    ['an answer of the wrong shape', ok({ route_id: '11' })],
+  ])('gives nothing for %s', async (_what, answer) => {
+    const { data, server } = setup({ now: () => start });
+    server.answer(PATHS.schedule, answer);
+    expect(await data.requestTodaySchedule()).toBeUndefined();
   });
 });
 
@@ -353,8 +373,4 @@ describe('isNewer', () => {
   ])('loaded %s, stamp %s: %s', (loaded, stamp, expected) => {
     expect(isNewer(loaded, stamp)).toBe(expected);
   });
-});
-
-it('scheduleDate writes month and day with two digits', () => {
-  expect(scheduleDate(new Date(2024, 0, 5, 0, 30).getTime())).toBe('2024-01-05');
 });

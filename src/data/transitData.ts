@@ -4,14 +4,16 @@
  * `databaselist`, `routerlist` and `bustypedatabase` are loaded from the saved file in the app
  * data directory, falling back to the copy shipped in the package; the start-up check compares
  * the database's `update_time` with the server's stamp, downloads a newer edition, refreshes the
- * route groups and fleet records and saves each download. The schedule of the day is held in
- * memory for ten minutes. Nothing here throws: failures are logged and the data set keeps what it
- * had.
+ * route groups and fleet records and saves each download; listeners learn when the loaded
+ * edition is settled. The schedule of the day is held in memory for ten minutes. Nothing here
+ * throws: failures are logged and the data set keeps what it had.
  */
 import type { DataFiles } from '../platform/device';
 import type { Log } from '../platform/log';
 import type { ReadShipped } from '../platform/shipped';
+import { fail, ok, type Result } from '../result';
 import type { TerminalRow } from '../settings';
+import { scheduleDate } from './format';
 import {
   parseBusData,
   parseDatabase,
@@ -19,9 +21,9 @@ import {
   parseDbStamp,
   parseRouteGroups,
   parseSchedule,
-  type Checked,
   type Database,
   type FleetRecord,
+  type Repaired,
   type RouteGroup,
   type ScheduleRecord,
 } from './model';
@@ -58,10 +60,6 @@ export interface TransitDataPorts {
   readonly readShipped: ReadShipped;
   readonly log: Log;
   readonly now: () => number;
-  /** Whether the stored board-mode value is "true", read each time it is needed. */
-  readonly boardMode: () => boolean;
-  /** Opens the stop arrival board. */
-  readonly openBoard: () => void;
 }
 
 export interface TransitData {
@@ -71,23 +69,36 @@ export interface TransitData {
   readonly scheduledatabase: ScheduleRecord[] | undefined;
   /** Tab number → group id → routes of the group carrying the tab. */
   readonly labelObj: LabelCounts;
-  /** Loads the database from file into `databaselist`, then calls `callback` with it. */
-  getdatabasefile(callback?: (db: Database) => void): Promise<void>;
-  /** Reads the route groups from file (every call), labels them, then calls `callback`. */
-  GetRouteGroupDB(callback?: () => void): Promise<void>;
-  /** Loads the fleet records into `bustypedatabase`, then calls `callback` with them. */
-  getBusDataDB(callback?: (list: FleetRecord[]) => void): Promise<void>;
+  /** Loads the database from file into `databaselist`; gives it, or undefined (keeping the old one) when no source could be read. */
+  getdatabasefile(): Promise<Database | undefined>;
+  /** Reads the route groups from file (every call) into `routerlist` and labels them; gives them, or undefined when none could be read. */
+  GetRouteGroupDB(): Promise<RouteGroup[] | undefined>;
+  /** Loads the fleet records into `bustypedatabase`; gives them, or undefined when they could not be loaded. */
+  getBusDataDB(): Promise<FleetRecord[] | undefined>;
   /**
-   * Gives the schedule of the day: the held list at once when it is at most ten minutes old,
-   * otherwise after a request of its own (the held list, possibly nothing, when that fails).
+   * Gives the schedule of the day: the held list when it is at most ten minutes old, otherwise
+   * after a request of its own (the held list, possibly nothing, when that fails).
    */
-  getScheduledb(callback: (list: ScheduleRecord[] | undefined) => void): Promise<void>;
+  getScheduledb(): Promise<ScheduleRecord[] | undefined>;
+  /**
+   * Asks the server for today's schedule on every call, the date written without leading zeros,
+   * and gives it checked (undefined when the request or the check fails). The held list of
+   * `getScheduledb` is neither read nor replaced.
+   */
+  requestTodaySchedule(): Promise<ScheduleRecord[] | undefined>;
   /** Sets each route's `label` and rebuilds `labelObj`. */
   routeLabelFilter(): void;
   /** The start-up check; resolves when it and the update it starts have finished. */
   checkupdatedatabase(): Promise<CheckOutcome>;
   /** Downloads a new database edition when `updateDB`, and fresh route groups and fleet records. */
   updatedatabase(updateDB: boolean): Promise<void>;
+  /**
+   * Calls `listener` each time the update settles the edition in use: at once when no newer
+   * edition is to be downloaded; otherwise once the new edition is in `databaselist` and its save
+   * has started (without the device layer, as soon as it is in `databaselist`). A failed
+   * download, or a saved file that cannot be opened for writing, settles nothing.
+   */
+  onEditionSettled(listener: () => void): void;
 }
 
 /**
@@ -103,20 +114,16 @@ export function isNewer(databaseTime: unknown, stampTime: unknown): boolean {
   return loaded !== null && stamp > loaded;
 }
 
-/** Today's local date as the schedule request writes it: "YYYY-MM-DD". */
-export function scheduleDate(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-function parseText(text: string): Checked<unknown> {
+function parseText(text: string): Result<unknown> {
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
+    return ok(JSON.parse(text) as unknown);
   } catch (e) {
-    return { ok: false, error: `not JSON (${e instanceof Error ? e.message : String(e)})` };
+    return fail(`not JSON (${e instanceof Error ? e.message : String(e)})`);
   }
 }
+
+/** A boundary check that repairs what it accepts. */
+type Check<T> = (json: unknown) => Result<Repaired<T>>;
 
 export function createTransitData(ports: TransitDataPorts): TransitData {
   const { client, files, log } = ports;
@@ -126,23 +133,28 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
   let schedule: { list: ScheduleRecord[]; fetchedAt: number } | undefined;
   let labelObj: LabelCounts = new Map();
   let carriedTab = FIRST_TAB;
+  const settledListeners: Array<() => void> = [];
 
-  const checked = <T>(what: string, outcome: Checked<T>): T | undefined => {
-    if (outcome.ok) {
-      if (outcome.repaired) log.warn(`${what}: ${outcome.repaired} malformed members set aside`);
-      return outcome.value;
-    }
-    log.warn(`${what}: ${outcome.error}`);
+  /** Logs a refused load; gives nothing, as the load does. */
+  const refused = (what: string, error: string): undefined => {
+    log.warn(`${what}: ${error}`);
     return undefined;
   };
 
-  const fromText = <T>(what: string, text: string, check: (json: unknown) => Checked<T>): T | undefined => {
+  const accepted = <T>(what: string, checked: Result<Repaired<T>>): T | undefined => {
+    if (!checked.ok) return refused(what, checked.error);
+    const { value, repaired } = checked.value;
+    if (repaired) log.warn(`${what}: ${repaired} malformed members set aside`);
+    return value;
+  };
+
+  const fromText = <T>(what: string, text: string, check: Check<T>): T | undefined => {
     const json = parseText(text);
-    return json.ok ? checked(what, check(json.value)) : checked(what, json);
+    return json.ok ? accepted(what, check(json.value)) : refused(what, json.error);
   };
 
   /** The saved file, else the shipped copy; or only the shipped copy without the device layer. */
-  const loadFile = async <T>(name: string, check: (json: unknown) => Checked<T>): Promise<T | undefined> => {
+  const loadFile = async <T>(name: string, check: Check<T>): Promise<T | undefined> => {
     if (files) {
       const saved = await files.read(name);
       if (saved.ok) {
@@ -153,24 +165,18 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
       }
     }
     const shipped = await ports.readShipped(name);
-    if (shipped.ok) return fromText(`shipped ${name}`, shipped.text, check);
-    log.warn(`shipped ${name}: ${shipped.error}`);
-    return undefined;
+    return shipped.ok ? fromText(`shipped ${name}`, shipped.value, check) : refused(`shipped ${name}`, shipped.error);
   };
 
-  /** Starts saving a download; failures are logged and otherwise ignored. */
-  const save = async (name: string, text: string): Promise<'written' | 'not-started' | 'failed'> => {
-    if (!files) return 'not-started';
-    const outcome = await files.write(name, text);
-    if (outcome.ok) return 'written';
-    log.warn(`saving ${name}: ${outcome.error.kind} ${outcome.error.message}`);
-    return outcome.error.kind === 'no-directory' || outcome.error.kind === 'cannot-open' ? 'not-started' : 'failed';
+  /** Saves a download and tells whether the write started; a failure is logged and otherwise ignored. */
+  const save = async (store: DataFiles, name: string, text: string): Promise<boolean> => {
+    const written = await store.write(name, text);
+    if (!written.ok) log.warn(`saving ${name}: ${written.error.kind} ${written.error.message}`);
+    return written.ok;
   };
 
-  const openBoardInBoardMode = (): void => {
-    if (!ports.boardMode()) return;
-    log.info('start-up: opening the arrival board');
-    ports.openBoard();
+  const editionSettled = (): void => {
+    for (const listener of settledListeners) listener();
   };
 
   const routeLabelFilter = (): void => {
@@ -180,36 +186,36 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     carriedTab = labelled.carried;
   };
 
-  const getdatabasefile = async (callback?: (db: Database) => void): Promise<void> => {
+  const getdatabasefile = async (): Promise<Database | undefined> => {
     const db = await loadFile(FILES.database, parseDatabase);
-    if (!db) return;
-    databaselist = db;
-    callback?.(db);
+    if (db) databaselist = db;
+    return db;
   };
 
-  const download = async <T>(path: string, check: (json: unknown) => Checked<T>): Promise<{ value: T; text: string } | undefined> => {
+  const download = async <T>(path: string, check: Check<T>): Promise<{ value: T; text: string } | undefined> => {
     const answer = await client.get(path);
     if (!answer.ok) return undefined;
     // Serialised before the check, so the saved copy holds what the server sent.
-    const text = JSON.stringify(answer.body);
-    const value = checked(`answer of ${path}`, check(answer.body));
+    const text = JSON.stringify(answer.value);
+    const value = accepted(`answer of ${path}`, check(answer.value));
     return value === undefined ? undefined : { value, text };
   };
 
   const updateDatabaseBranch = async (updateDB: boolean): Promise<void> => {
     if (!updateDB) {
-      openBoardInBoardMode();
+      editionSettled();
       return;
     }
     const fresh = await download(PATHS.database, parseDatabase);
     if (!fresh) return;
     databaselist = fresh.value;
     if (!files) {
-      openBoardInBoardMode();
+      editionSettled();
       return;
     }
-    // The board waits for the file to open: when it cannot be opened, no write starts and no board opens.
-    if ((await save(FILES.database, fresh.text)) !== 'not-started') openBoardInBoardMode();
+    // The file plugin reports a file that would not open and a write that broke off alike, so a
+    // failed write counts as one that never started: the edition is not settled.
+    if (await save(files, FILES.database, fresh.text)) editionSettled();
   };
 
   const updateRouteGroupsBranch = async (): Promise<void> => {
@@ -217,25 +223,23 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     if (!fresh) return;
     routerlist = fresh.value;
     routeLabelFilter();
-    await save(FILES.routeGroups, JSON.stringify(routerlist));
+    if (files) await save(files, FILES.routeGroups, JSON.stringify(routerlist));
   };
 
   const updateFleetBranch = async (): Promise<void> => {
     const fresh = await download(PATHS.fleet, parseBusData);
     if (!fresh) return;
     bustypedatabase = fresh.value;
-    await save(FILES.fleet, fresh.text);
+    if (files) await save(files, FILES.fleet, fresh.text);
   };
 
   const updatedatabase = async (updateDB: boolean): Promise<void> => {
     await Promise.all([updateDatabaseBranch(updateDB), updateRouteGroupsBranch(), updateFleetBranch()]);
   };
 
-  const fetchSchedule = async (): Promise<void> => {
-    const answer = await client.get(PATHS.schedule, { date: scheduleDate(ports.now()) });
-    if (!answer.ok) return;
-    const list = checked('schedule', parseSchedule(answer.body));
-    if (list) schedule = { list, fetchedAt: ports.now() };
+  const requestSchedule = async (what: string, date: string): Promise<ScheduleRecord[] | undefined> => {
+    const answer = await client.get(PATHS.schedule, { date });
+    return answer.ok ? accepted(what, parseSchedule(answer.value)) : undefined;
   };
 
   return {
@@ -255,38 +259,43 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
       return labelObj;
     },
     getdatabasefile,
-    async GetRouteGroupDB(callback) {
+    async GetRouteGroupDB() {
       const groups = await loadFile(FILES.routeGroups, parseRouteGroups);
-      if (!groups) return;
+      if (!groups) return undefined;
       routerlist = groups;
       routeLabelFilter();
-      callback?.();
+      return groups;
     },
-    async getBusDataDB(callback) {
+    async getBusDataDB() {
       const list = files ? await loadFile(FILES.fleet, parseBusData) : (await download(PATHS.fleet, parseBusData))?.value;
-      if (!list) return;
-      bustypedatabase = list;
-      callback?.(list);
+      if (list) bustypedatabase = list;
+      return list;
     },
-    getScheduledb(callback) {
-      if (schedule && ports.now() - schedule.fetchedAt <= SCHEDULE_FRESH_MS) {
-        callback(schedule.list);
-        return Promise.resolve();
-      }
-      return fetchSchedule().then(() => callback(schedule?.list));
+    async getScheduledb() {
+      if (schedule && ports.now() - schedule.fetchedAt <= SCHEDULE_FRESH_MS) return schedule.list;
+      const list = await requestSchedule('schedule', scheduleDate(ports.now(), 'padded'));
+      if (list) schedule = { list, fetchedAt: ports.now() };
+      return schedule?.list;
     },
+    requestTodaySchedule: () => requestSchedule('route information', scheduleDate(ports.now(), 'unpadded')),
     routeLabelFilter,
     async checkupdatedatabase() {
-      let db: Database | undefined;
-      await getdatabasefile((loaded) => (db = loaded));
+      const db = await getdatabasefile();
       if (!db) return 'no-database';
       const answer = await client.get(PATHS.stamp);
-      const stamp = answer.ok ? checked('database stamp', parseDbStamp(answer.body)) : undefined;
-      if (!stamp) return 'stamp-failed';
-      const newer = isNewer(db.update_time, stamp.update_time);
+      if (!answer.ok) return 'stamp-failed';
+      const stamp = parseDbStamp(answer.value);
+      if (!stamp.ok) {
+        refused('database stamp', stamp.error);
+        return 'stamp-failed';
+      }
+      const newer = isNewer(db.update_time, stamp.value.update_time);
       await updatedatabase(newer);
       return newer ? 'newer' : 'not-newer';
     },
     updatedatabase,
+    onEditionSettled(listener) {
+      settledListeners.push(listener);
+    },
   };
 }

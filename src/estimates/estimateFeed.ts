@@ -67,7 +67,7 @@ export interface EstimatePorts {
 export async function fetchEstimates(ports: EstimatePorts, routeIds: Iterable<string | number>): Promise<EstimateAnswer | null> {
   const outcome = await ports.client.get(ESTIMATE_PATH, { routeIds: sortedRouteIds(routeIds) });
   if (!outcome.ok) return null;
-  const checked = parseEstimates(outcome.body);
+  const checked = parseEstimates(outcome.value);
   if (checked.ok) return checked.value;
   ports.log.warn(`estimates for routeIds=${routeIdsValue(routeIds)}: ${checked.error}`);
   return null;

@@ -7,7 +7,7 @@
  * its place, so it spoils only its own row and the records after it keep their positions. A
  * member whose value is not a list is left out, as if the route had not been answered.
  */
-import type { Checked } from '../data/model';
+import { fail, ok, type Result } from '../result';
 
 /** One stop's estimate, with the members the app reads. */
 export interface EstimateRecord {
@@ -44,10 +44,10 @@ function readSid(value: unknown): number | null {
 }
 
 /** A text member: a text as it is; absent or null as absent; anything else spoils the record. */
-function readText(record: Obj, member: string): { ok: true; value?: string } | { ok: false } {
+function readText(record: Obj, member: string): Result<string | undefined> {
   const value = record[member];
-  if (value === undefined || value === null) return { ok: true };
-  return typeof value === 'string' ? { ok: true, value } : { ok: false };
+  if (value === undefined || value === null) return ok(undefined);
+  return typeof value === 'string' ? ok(value) : fail(`${member} is not a text`);
 }
 
 /**
@@ -74,11 +74,11 @@ function readRecord(item: unknown): EstimateRecord | null {
  * Checks an estimate answer. An answer that is not an object is refused; inside it, members
  * that are not lists are left out and unreadable records become `null` in their place.
  */
-export function parseEstimates(json: unknown): Checked<EstimateAnswer> {
-  if (!isObject(json)) return { ok: false, error: 'estimates: not an object' };
+export function parseEstimates(json: unknown): Result<EstimateAnswer> {
+  if (!isObject(json)) return fail('estimates: not an object');
   const answer = new Map<string, Array<EstimateRecord | null>>();
   for (const [routeId, records] of Object.entries(json)) {
     if (Array.isArray(records)) answer.set(routeId, records.map(readRecord));
   }
-  return { ok: true, value: answer };
+  return ok(answer);
 }

@@ -85,15 +85,11 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
   };
 
   const getRouteGroupForLike = (): void => {
-    void data.GetRouteGroupDB(() => {
+    void data.GetRouteGroupDB().then(async (groups) => {
+      if (!groups) return;
       // Both loads report back before the list is built; the database only when it loaded.
-      let waiting = 2;
-      const done = (): void => {
-        waiting -= 1;
-        if (waiting === 0) build();
-      };
-      void data.getScheduledb(done);
-      void data.getdatabasefile(done);
+      const [, db] = await Promise.all([data.getScheduledb(), data.getdatabasefile()]);
+      if (db) build();
     });
   };
 

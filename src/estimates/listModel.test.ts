@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../data/model';
-import { keptOffset, offersReminder, routeStopsNamed, scheduleDateUnpadded, stopIndex, stopRoutesMap } from './listModel';
+import { keptOffset, offersReminder, routeStopsNamed, stopIndex, stopRoutesMap } from './listModel';
 
 const stop = (SID: number, name: string) => ({ SID, name, x: 0, y: 0, stationame: '', stationId: 0, stationX: 0, stationY: 0 });
 const route = (routeId: number, names: Array<[number, string]>) => ({
@@ -70,9 +70,4 @@ describe('the reminder entry', () => {
   ])('is offered $offered for $kept', ({ kept, offered }) => {
     expect(offersReminder(kept)).toBe(offered);
   });
-});
-
-it('writes the route information date without leading zeros', () => {
-  expect(scheduleDateUnpadded(new Date(2024, 2, 5, 8).getTime())).toBe('2024-3-5');
-  expect(scheduleDateUnpadded(new Date(2026, 11, 22, 23).getTime())).toBe('2026-12-22');
 });

@@ -96,9 +96,3 @@ export function offersReminder(kept: KeptEstimate | undefined): boolean {
 export function reminderTimeText(minutes: number): string {
   return `${minutes}分鐘`;
 }
-
-/** Today's date as the route information request writes it: year-month-day without leading zeros. */
-export function scheduleDateUnpadded(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}

@@ -27,8 +27,6 @@ async function openFinder({ bookmarks = [] as string[] } = {}) {
     readShipped: shippedCopies(copies),
     log: quietLog(),
     now: () => 0,
-    boardMode: () => false,
-    openBoard: () => undefined,
   });
   document.body.replaceChildren();
   const panel = createPanel(document.body, { id: 'est', side: 'right', header: [] });

@@ -266,12 +266,11 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     async getRouteGroup() {
       askPlatform();
       // Without route groups (no saved nor shipped copy) the screen stays as it was last filled.
-      await data.GetRouteGroupDB(() => {
-        void data.getScheduledb(() => undefined);
-        void data.getBusDataDB();
-        fill();
-        if (!data.databaselist) void data.getdatabasefile();
-      });
+      if (!(await data.GetRouteGroupDB())) return;
+      void data.getScheduledb();
+      void data.getBusDataDB();
+      fill();
+      if (!data.databaselist) void data.getdatabasefile();
     },
     clearKeypad() {
       displayText = '';

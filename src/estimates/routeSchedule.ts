@@ -5,10 +5,7 @@
 import { el } from '../app/dom';
 import type { Dialog } from '../app/ui/dialog';
 import { busColorTrans, busNameTrans } from '../data/lookups';
-import { parseSchedule } from '../data/model';
-import { PATHS } from '../data/transitData';
 import type { ListPorts } from './listPorts';
-import { scheduleDateUnpadded } from './listModel';
 
 export interface RouteSchedule {
   readonly dialog: Dialog;
@@ -25,15 +22,10 @@ export function createRouteSchedule(ports: ListPorts, topRid: () => number | nul
     async open(listRid) {
       lines.replaceChildren();
       dialog.open();
-      const answer = await ports.ctx.client.get(PATHS.schedule, { date: scheduleDateUnpadded(ports.now()) });
-      if (!answer.ok) return;
-      const checked = parseSchedule(answer.body);
-      if (!checked.ok) {
-        ports.ctx.log.warn(`route information: ${checked.error}`);
-        return;
-      }
+      const departures = await ports.ctx.data.requestTodaySchedule();
+      if (!departures) return;
       const rid = topRid() ?? listRid;
-      for (const record of checked.value) {
+      for (const record of departures) {
         // Route ids are compared by value: "011" is route 11.
         if (record.route_id === '' || Number(record.route_id) !== rid) continue;
         lines.appendChild(

@@ -158,7 +158,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
   const getstops = (rid: number, gotostopid: number | string | null = null): void => {
     // A list opened while the database is still loading is filled once it has loaded.
     if (!data.databaselist) {
-      void data.getdatabasefile(() => getstops(rid, gotostopid));
+      void data.getdatabasefile().then((db) => db && getstops(rid, gotostopid));
       return;
     }
     const shown = top();

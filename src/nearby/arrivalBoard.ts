@@ -204,18 +204,18 @@ export function createArrivalBoard(
     ui.spinner.fullscreenLoading('open');
     void takeFix(ctx.device, () => testPosition).then((fix) => {
       if (fix.ok) {
-        sortNearTimetableByPosition(fix.position, false);
+        sortNearTimetableByPosition(fix.value, false);
         return;
       }
-      ctx.log.warn(`arrival board: no position fix (code ${fix.code}: ${fix.message})`);
+      ctx.log.warn(`arrival board: no position fix (code ${fix.error.code}: ${fix.error.message})`);
       overlayDown();
-      if (fix.code === PERMISSION_DENIED) showLocationToast(ui.toasts, LOCATION_TOAST_TEXT);
+      if (fix.error.code === PERMISSION_DENIED) showLocationToast(ui.toasts, LOCATION_TOAST_TEXT);
     });
   };
 
   const getNearTimetableList = (): void => {
     if (data.databaselist) appendNearTimetableList();
-    else void data.getdatabasefile(() => appendNearTimetableList());
+    else void data.getdatabasefile().then((db) => db && appendNearTimetableList());
   };
 
   /** One record on a board row: text and colour of the whole row, the vehicle, the kept pair. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
-import { EARTH_RADIUS_M, haversine, haversineXY } from './distance';
+import { EARTH_RADIUS_M, haversine, haversineXY } from '../data/geo';
 import { nearbyWithin, nearestRouteStop, nearEstData, pointsPerEdition, routeStopPoints } from './nearbyModel';
 
 /** The latitude `metres` north of the equator along a meridian. */

@@ -6,7 +6,7 @@
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
 import { positionMap, type EstData } from '../estimates/estimateFeed';
-import { EARTH_RADIUS_M, haversineXY } from './distance';
+import { EARTH_RADIUS_M, haversineXY } from '../data/geo';
 
 /** Metres of one degree of latitude along a meridian. */
 const LAT_DEGREE_M = (EARTH_RADIUS_M * Math.PI) / 180;

@@ -77,10 +77,10 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
     ctx.ui.spinner.fullscreenLoading('open');
     void takeFix(ctx.device, here.get).then((fix) => {
       if (fix.ok) {
-        build(fix.position);
+        build(fix.value);
         return;
       }
-      ctx.log.warn(`nearby stops: no position fix (code ${fix.code}: ${fix.message})`);
+      ctx.log.warn(`nearby stops: no position fix (code ${fix.error.code}: ${fix.error.message})`);
       ctx.ui.spinner.fullscreenLoading('close');
       list.hidden = true;
       empty.hidden = true;
@@ -90,7 +90,7 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
 
   const getNearList = (): void => {
     if (data.databaselist) appendNearList();
-    else void data.getdatabasefile(() => appendNearList());
+    else void data.getdatabasefile().then((db) => db && appendNearList());
   };
 
   /** `getroutesesttimeForNear`: the estimate cells of the rows, by the stop list's rule for scheduled trips. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
-import { haversine } from '../nearby/distance';
+import { haversine } from '../data/geo';
 import { createSearchStops, orderByDistance, searchListing, stationEntries } from './stopSearchModel';
 
 const stop = (SID: number, stationame: string, x: number, y = 22.62) => ({ SID, name: stationame.replace(/\(.*\)$/, ''), x, y, stationame, stationId: SID, stationX: x, stationY: y });

@@ -3,7 +3,7 @@
  * distance from the rider's position or left in database order, and matched by substring.
  */
 import type { Database } from '../data/model';
-import { haversineXY } from '../nearby/distance';
+import { haversineXY } from '../data/geo';
 import type { LonLat } from '../settings';
 
 /** One station name found by the search. */

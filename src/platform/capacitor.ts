@@ -9,37 +9,36 @@ import { Geolocation } from '@capacitor/geolocation';
 import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { fail, ok, type Result } from '../result';
 import {
   BUS_REMIND_ACTION,
   type Device,
   type DeviceError,
-  type FixOutcome,
-  type Outcome,
+  type Fix,
+  type PositionError,
   type PositionOptions,
   type ReminderNotice,
 } from './device';
+import { geolocationError } from './geolocationError';
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function failure(kind: DeviceError['kind'], e: unknown): { ok: false; error: DeviceError } {
-  return { ok: false, error: { kind, message: message(e) } };
+function failure<K extends DeviceError['kind']>(kind: K, e: unknown): Result<never, DeviceError & { readonly kind: K }> {
+  return fail({ kind, message: message(e) });
 }
 
-async function attempt<T>(run: () => Promise<T>): Promise<Outcome<T>> {
+async function attempt<T>(run: () => Promise<T>): Promise<Result<T, DeviceError>> {
   try {
-    return { ok: true, value: await run() };
+    return ok(await run());
   } catch (e) {
     return failure('failed', e);
   }
 }
 
-/** Geolocation errors carry a message rather than the web's numeric code. */
-function positionError(e: unknown): FixOutcome {
-  const text = message(e);
-  const code = /denied|permission/i.test(text) ? 1 : /timeout|timed out/i.test(text) ? 3 : 2;
-  return { ok: false, error: { code, message: text } };
+function fixOf(p: { coords: { longitude: number; latitude: number; accuracy: number } }): Result<Fix, PositionError> {
+  return ok({ lon: p.coords.longitude, lat: p.coords.latitude, accuracy: p.coords.accuracy });
 }
 
 function notification(notice: ReminderNotice) {
@@ -71,7 +70,7 @@ export function createCapacitorDevice(): Device {
       async read(name) {
         try {
           const r = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
-          return { ok: true, value: typeof r.data === 'string' ? r.data : await r.data.text() };
+          return ok(typeof r.data === 'string' ? r.data : await r.data.text());
         } catch (e) {
           return failure(/not exist|not found|no such/i.test(message(e)) ? 'not-found' : 'failed', e);
         }
@@ -79,7 +78,7 @@ export function createCapacitorDevice(): Device {
       async write(name, text) {
         try {
           await Filesystem.writeFile({ path: name, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
-          return { ok: true, value: undefined };
+          return ok(undefined);
         } catch (e) {
           return failure('cannot-open', e);
         }
@@ -88,16 +87,14 @@ export function createCapacitorDevice(): Device {
     position: {
       async current(options: PositionOptions) {
         try {
-          const p = await Geolocation.getCurrentPosition(options);
-          return { ok: true, fix: { lon: p.coords.longitude, lat: p.coords.latitude, accuracy: p.coords.accuracy } };
+          return fixOf(await Geolocation.getCurrentPosition(options));
         } catch (e) {
-          return positionError(e);
+          return fail(geolocationError(e));
         }
       },
       watch(options, onFix) {
         return Geolocation.watchPosition(options, (p, err) => {
-          if (p) onFix({ ok: true, fix: { lon: p.coords.longitude, lat: p.coords.latitude, accuracy: p.coords.accuracy } });
-          else onFix(positionError(err));
+          onFix(p ? fixOf(p) : fail(geolocationError(err)));
         });
       },
       async clearWatch(id) {

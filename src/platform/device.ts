@@ -1,28 +1,35 @@
 /**
- * The device layer: every native service the app uses on a phone. On iPhone, iPad and Android it
- * is built on Capacitor (capacitor.ts); in a plain browser (the desktop preview) there is none and
- * the app runs without it; tests inject a fake before the page loads (see `installedDevice`).
+ * The device layer: every native service the app uses on a phone, as an interface. On iPhone,
+ * iPad and Android it is built on Capacitor (capacitor.ts); in a plain browser (the desktop
+ * preview) there is none and the app runs without it; tests inject a fake before the page loads
+ * (findDevice.ts finds whichever is there). Every call that can fail hands back a `Result`.
  */
-
-/** The outcome of a call that can fail; failures are values, never exceptions. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; error: DeviceError };
+import type { Result } from '../result';
 
 export interface DeviceError {
   /**
-   * Why it failed. `no-directory`: the app data directory cannot be reached; `cannot-open`: the
-   * file cannot be opened for writing; `not-found`: no such file; `denied`: a refused permission;
-   * `unavailable`: the service is missing; `failed`: anything else.
+   * Why it failed. `cannot-open`: the file cannot be opened for writing; `not-found`: no such
+   * file; `denied`: a refused permission; `unavailable`: the service is missing; `failed`:
+   * anything else.
    */
-  readonly kind: 'no-directory' | 'cannot-open' | 'not-found' | 'denied' | 'unavailable' | 'failed';
+  readonly kind: 'cannot-open' | 'not-found' | 'denied' | 'unavailable' | 'failed';
   readonly message: string;
+}
+
+/**
+ * A failed write. The file plugin reports a file that would not open and a write that broke off
+ * alike, so every failed write is a `cannot-open`: nothing was written.
+ */
+export interface WriteError extends DeviceError {
+  readonly kind: 'cannot-open';
 }
 
 /** App data files: the app's private, persistent directory. */
 export interface DataFiles {
-  /** Reads a whole file as text. */
-  read(name: string): Promise<Outcome<string>>;
+  /** Reads a whole file as text; a missing file is `not-found`, any other failure `failed`. */
+  read(name: string): Promise<Result<string, DeviceError>>;
   /** Creates or replaces a file with the text. */
-  write(name: string, text: string): Promise<Outcome<void>>;
+  write(name: string, text: string): Promise<Result<void, WriteError>>;
 }
 
 export interface PositionOptions {
@@ -45,13 +52,11 @@ export interface PositionError {
   readonly message: string;
 }
 
-export type FixOutcome = { ok: true; fix: Fix } | { ok: false; error: PositionError };
-
 export interface Position {
   /** One fix. */
-  current(options: PositionOptions): Promise<FixOutcome>;
+  current(options: PositionOptions): Promise<Result<Fix, PositionError>>;
   /** A continuous watch; each fix or error is reported to `onFix`. Returns the watch id. */
-  watch(options: PositionOptions, onFix: (outcome: FixOutcome) => void): Promise<string>;
+  watch(options: PositionOptions, onFix: (fix: Result<Fix, PositionError>) => void): Promise<string>;
   clearWatch(id: string): Promise<void>;
 }
 
@@ -72,10 +77,10 @@ export interface ReminderNotice {
  * device and carries the `busRemind` action.
  */
 export interface Notifications {
-  schedule(notice: ReminderNotice): Promise<Outcome<void>>;
+  schedule(notice: ReminderNotice): Promise<Result<void, DeviceError>>;
   /** Changes the due time of a scheduled notice. */
-  retime(id: number, at: number): Promise<Outcome<void>>;
-  cancel(id: number): Promise<Outcome<void>>;
+  retime(id: number, at: number): Promise<Result<void, DeviceError>>;
+  cancel(id: number): Promise<Result<void, DeviceError>>;
   /** Called when the rider chooses the `busRemind` action. */
   onAction(handler: () => void): void;
 }
@@ -109,34 +114,13 @@ export interface Device {
   readonly files: DataFiles;
   readonly position: Position;
   readonly notifications: Notifications;
-  deviceId(): Promise<Outcome<string>>;
-  installedVersion(): Promise<Outcome<string>>;
-  platformInfo(): Promise<Outcome<PlatformInfo>>;
+  deviceId(): Promise<Result<string, DeviceError>>;
+  installedVersion(): Promise<Result<string, DeviceError>>;
+  platformInfo(): Promise<Result<PlatformInfo, DeviceError>>;
   openInAppBrowser(url: string, options: InAppBrowserOptions): Promise<void>;
   /** Hands a link to the system (a store deep link opens the store app). */
   openExternal(url: string): Promise<void>;
   /** Opens the system's location settings page ("locations" on iPhone/iPad, "location" elsewhere). */
   openLocationSettings(page: 'locations' | 'location'): Promise<void>;
   readonly lifecycle: Lifecycle;
-}
-
-declare global {
-  interface Window {
-    /** A device layer put in place before the page loads (the tests' fake). */
-    __jiyuDevice?: Device;
-    Capacitor?: { isNativePlatform?: () => boolean };
-  }
-}
-
-/**
- * Finds the device layer: an injected one, else Capacitor's when running natively, else none.
- * Capacitor's code is loaded only in the native case, so the desktop preview never touches it.
- */
-export async function findDevice(): Promise<Device | null> {
-  if (window.__jiyuDevice) return window.__jiyuDevice;
-  if (window.Capacitor?.isNativePlatform?.() === true) {
-    const { createCapacitorDevice } = await import('./capacitor');
-    return createCapacitorDevice();
-  }
-  return null;
 }

@@ -8,15 +8,15 @@ const answer = (status: number, body: string) => async () => new Response(body, 
 
 describe('GET of JSON', () => {
   it.each([
-    { name: 'a JSON body', fetch: answer(200, '{"a":1}'), expected: { ok: true, body: { a: 1 } } },
-    { name: 'an HTTP error status', fetch: answer(500, '{}'), expected: { ok: false, reason: 'status', status: 500 } },
-    { name: 'a body that is not JSON', fetch: answer(200, '<html>'), expected: { ok: false, reason: 'json' } },
+    { name: 'a JSON body', fetch: answer(200, '{"a":1}'), expected: { ok: true, value: { status: 200, body: { a: 1 } } } },
+    { name: 'an HTTP error status', fetch: answer(500, '{}'), expected: { ok: false, error: { reason: 'status', status: 500 } } },
+    { name: 'a body that is not JSON', fetch: answer(200, '<html>'), expected: { ok: false, error: { reason: 'json' } } },
     {
       name: 'a transport failure',
       fetch: async () => {
         throw new TypeError('Failed to fetch');
       },
-      expected: { ok: false, reason: 'transport' },
+      expected: { ok: false, error: { reason: 'transport' } },
     },
   ])('completes once with the outcome for $name, never throwing', async ({ fetch, expected }) => {
     const outcome = await createHttp(fetch as typeof globalThis.fetch).getJSON('http://127.0.0.1/x');
@@ -44,7 +44,7 @@ describe('POST of a form', () => {
       })) as unknown as typeof globalThis.fetch;
     const pending = createHttp(fetch).postForm('http://127.0.0.1/f', {}, 3000);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await pending).toMatchObject({ ok: false, reason: 'timeout' });
+    expect(await pending).toMatchObject({ ok: false, error: { reason: 'timeout' } });
   });
 
   it('encodes like a browser form', () => {

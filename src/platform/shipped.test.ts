@@ -8,7 +8,7 @@ describe('reading a shipped data file', () => {
       asked.push(String(url));
       return new Response('{"update_time":"2024-01-01 00:00:00","data":[]}');
     });
-    expect(await read('newdatabase2.json')).toEqual({ ok: true, text: '{"update_time":"2024-01-01 00:00:00","data":[]}' });
+    expect(await read('newdatabase2.json')).toEqual({ ok: true, value: '{"update_time":"2024-01-01 00:00:00","data":[]}' });
     expect(asked).toEqual(['http://app.test/www/data/newdatabase2.json']);
   });
 

@@ -2,10 +2,9 @@
  * The data files shipped inside the app package, read-only, served beside the page under
  * `data/`. A read gives the file's text, or a failure; it never throws.
  */
+import { fail, ok, type Result } from '../result';
 
-export type ShippedOutcome = { ok: true; text: string } | { ok: false; error: string };
-
-export type ReadShipped = (name: string) => Promise<ShippedOutcome>;
+export type ReadShipped = (name: string) => Promise<Result<string>>;
 
 /** A reader of shipped files relative to `base` (the page's address by default). */
 export function createShippedReader(
@@ -15,10 +14,10 @@ export function createShippedReader(
   return async (name) => {
     try {
       const response = await fetchImpl(new URL(`data/${name}`, base).href);
-      if (!response.ok) return { ok: false, error: `HTTP ${response.status}` };
-      return { ok: true, text: await response.text() };
+      if (!response.ok) return fail(`HTTP ${response.status}`);
+      return ok(await response.text());
     } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      return fail(e instanceof Error ? e.message : String(e));
     }
   };
 }
