@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Runs every test of the project: type check, lint, unit tests, the production build and the
-# browser tests in Debian's Chromium. Installs what it needs on a fresh machine.
+# Runs every test of the project: type check, lint, the layering checks, unit tests, the production
+# build and the browser tests in Debian's Chromium. Installs what it needs on a fresh machine.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -39,21 +39,28 @@ step() {
 
 mkdir -p reports
 step "type check (tsc)" npx tsc --noEmit -p .
-step "lint (eslint)" npx eslint .
+step "lint (eslint: HTML sinks, layer imports)" npx eslint .
+step "pure modules compile without the DOM (tsc -p tsconfig.pure.json)" npx tsc --noEmit -p tsconfig.pure.json
+step "import cycles in src/" node scripts/import-cycles.mjs src
+step "module-level mutable state outside src/main.ts" npx tsx scripts/module-state.ts src
 step "build (vite)" npx vite build --logLevel warn
 
 say "unit tests (vitest)"
 npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 unit_rc=$?
+say "tests of the project's own checks (vitest, scripts/)"
+npx vitest run --config scripts/vitest.config.ts --reporter=default --reporter=json --outputFile.json=reports/checks.json
+checks_rc=$?
 say "browser tests (playwright, chromium)"
 npx playwright test
 e2e_rc=$?
 
-counts=$(node scripts/count-results.mjs reports/unit.json reports/e2e.json)
+counts=$(node scripts/count-results.mjs reports/unit.json reports/checks.json reports/e2e.json)
 read -r tp tf <<<"$counts"
 passed=$((passed + tp))
 failed=$((failed + tf))
 [ "$unit_rc" = 0 ] || [ "$tf" -gt 0 ] || failed=$((failed + 1))
+[ "$checks_rc" = 0 ] || [ "$tf" -gt 0 ] || failed=$((failed + 1))
 [ "$e2e_rc" = 0 ] || [ "$tf" -gt 0 ] || failed=$((failed + 1))
 
 echo
