@@ -42,6 +42,18 @@ function mutableInitialiser(node: ts.Expression): string | undefined {
   return undefined;
 }
 
+/**
+ * Whether a declared type lets nothing be written through the name: `readonly T[]`,
+ * `ReadonlyArray`, `ReadonlyMap`, `ReadonlySet` or `Readonly<…>`. The type checker then refuses
+ * every change made through it, so the value holds no state.
+ */
+function isReadonlyType(type: ts.TypeNode | undefined): boolean {
+  if (!type) return false;
+  if (ts.isTypeOperatorNode(type)) return type.operator === ts.SyntaxKind.ReadonlyKeyword;
+  if (ts.isTypeReferenceNode(type)) return ['ReadonlyArray', 'ReadonlyMap', 'ReadonlySet', 'Readonly'].includes(type.typeName.getText());
+  return false;
+}
+
 function bindingNames(name: ts.BindingName): string[] {
   if (ts.isIdentifier(name)) return [name.text];
   return name.elements.flatMap((e) => (ts.isOmittedExpression(e) ? [] : bindingNames(e.name)));
@@ -66,7 +78,7 @@ export function moduleStateFindings(fileName: string, text: string): Finding[] {
       for (const name of bindingNames(decl.name)) {
         if (!isConst) at(decl, name, (list.flags & ts.NodeFlags.Let) !== 0 ? 'let' : 'var');
         else {
-          const why = decl.initializer && mutableInitialiser(decl.initializer);
+          const why = decl.initializer && !isReadonlyType(decl.type) ? mutableInitialiser(decl.initializer) : undefined;
           if (why) at(decl, name, why);
         }
       }

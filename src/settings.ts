@@ -4,14 +4,10 @@
  * serves the app and its stand-in servers on one address.
  */
 
-/** A position as longitude and latitude in WGS 84 degrees. */
-export type LonLat = readonly [lon: number, lat: number];
+import type { LonLat } from './data/geo';
+import type { TerminalRow } from './data/terminalLabels';
 
-/** One row of the terminal table: the tab caption and the terminal names that select the tab. */
-export interface TerminalRow {
-  readonly label: string;
-  readonly names: readonly string[];
-}
+export type { LonLat, TerminalRow };
 
 export interface Settings {
   readonly serverURL: string;

@@ -5,7 +5,7 @@
  */
 import type { ToastAction, Toasts } from './ui/toast';
 
-export const GPS_SETTING_ACTION: ToastAction = { caption: '前往', className: 'btn-gpsSetting', onTap: () => undefined };
+export const GPS_SETTING_ACTION: Readonly<ToastAction> = { caption: '前往', className: 'btn-gpsSetting', onTap: () => undefined };
 
 /** The toast's text where position is asked for once or watched. */
 export const LOCATION_TOAST_TEXT = '定位未開啟，請前往設定';

@@ -17,7 +17,7 @@ export const UPDATE_TOAST = {
 } as const;
 
 /** The in-app browser that shows the store page on iPhone and iPad. */
-export const STORE_BROWSER: InAppBrowserOptions = {
+export const STORE_BROWSER: Readonly<InAppBrowserOptions> = {
   showAddressBar: false,
   showNavigationButtons: false,
   closeButtonCaption: 'X',

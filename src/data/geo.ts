@@ -3,7 +3,8 @@
  * of radius 6378137 m, between longitude/latitude pairs in degrees. Every screen that measures a
  * distance (nearby stops, the arrival board, the stop search, the maps) uses this one.
  */
-import type { LonLat } from '../settings';
+/** A position as longitude and latitude in WGS 84 degrees. */
+export type LonLat = readonly [lon: number, lat: number];
 
 export const EARTH_RADIUS_M = 6378137;
 

@@ -2,8 +2,13 @@
  * Terminal labels: each route entry of the route groups gets the timetable tab of its departure
  * terminal, and `labelObj` counts, per tab and group id, the routes carrying that tab.
  */
-import type { TerminalRow } from '../settings';
 import type { RouteGroup } from './model';
+
+/** One row of the terminal table: the tab caption and the terminal names that select the tab. */
+export interface TerminalRow {
+  readonly label: string;
+  readonly names: readonly string[];
+}
 
 /** `labelObj`: tab number → group `id` → how many of the group's routes carry the tab. */
 export type LabelCounts = Map<number, Map<string, number>>;

@@ -12,7 +12,7 @@ import type { DataFiles } from '../platform/device';
 import type { Log } from '../platform/log';
 import type { ReadShipped } from '../platform/shipped';
 import { fail, ok, type Result } from '../result';
-import type { TerminalRow } from '../settings';
+import type { TerminalRow } from './terminalLabels';
 import { scheduleDate } from './format';
 import {
   parseBusData,

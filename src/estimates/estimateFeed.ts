@@ -1,11 +1,9 @@
 /**
- * The estimate feed: the request for one or several routes' estimates, the kind of each record,
- * and the two joins of an answer to the rows of a list. The joins only say which row gets which
- * record; the screens apply them.
+ * The estimate feed's rules: the kind of each record, the request's route ids, and the two joins
+ * of an answer to the rows of a list. The joins only say which row gets which record; the
+ * screens apply them.
  */
-import type { Log } from '../platform/log';
-import type { TransitClient } from '../data/transitClient';
-import { parseEstimates, type EstimateAnswer, type EstimateRecord } from './estimateRecords';
+import type { EstimateAnswer, EstimateRecord } from './estimateRecords';
 
 export const ESTIMATE_PATH = '/xmlbus4/GetEstimateTime.json';
 
@@ -53,24 +51,6 @@ export function sortedRouteIds(routeIds: Iterable<string | number>): string[] {
 /** The `routeIds` value: the ids in ascending numeric order joined by a comma, "" for none. */
 export function routeIdsValue(routeIds: Iterable<string | number>): string {
   return sortedRouteIds(routeIds).join(',');
-}
-
-export interface EstimatePorts {
-  readonly client: TransitClient;
-  readonly log: Log;
-}
-
-/**
- * Asks for the estimates of `routeIds` in one request and checks the answer. A failed request or
- * an answer of the wrong shape is logged and gives null; nothing is retried.
- */
-export async function fetchEstimates(ports: EstimatePorts, routeIds: Iterable<string | number>): Promise<EstimateAnswer | null> {
-  const outcome = await ports.client.get(ESTIMATE_PATH, { routeIds: sortedRouteIds(routeIds) });
-  if (!outcome.ok) return null;
-  const checked = parseEstimates(outcome.value);
-  if (checked.ok) return checked.value;
-  ports.log.warn(`estimates for routeIds=${routeIdsValue(routeIds)}: ${checked.error}`);
-  return null;
 }
 
 /** A record joined to a row of a route's stop list by position. */

@@ -73,7 +73,7 @@ interface FinderRow {
   readonly glyph: HTMLElement;
 }
 
-const KEY_LABELS: Partial<Record<KeypadKey, { icon: string; label: string }>> = {
+const KEY_LABELS: Readonly<Partial<Record<KeypadKey, { readonly icon: string; readonly label: string }>>> = {
   clear: { icon: 'delete', label: '清除' },
   backspace: { icon: 'backspace', label: '退格' },
 };

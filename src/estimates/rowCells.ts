@@ -25,7 +25,8 @@ export interface StationRow {
   kept: KeptEstimate | undefined;
 }
 
-const CELL_CLASSES = /\best-(arriving|soon|near|far)\b/g;
+/** The estimate colours a cell may carry. */
+const CELL_CLASSES = ['est-arriving', 'est-soon', 'est-near', 'est-far'] as const;
 
 /** Sets a row's estimate cell from a record, by the rules of the list it stands in. */
 export function setEstimateCell(row: HTMLElement, record: EstimateRecord, list: EstimateList): void {
@@ -33,7 +34,7 @@ export function setEstimateCell(row: HTMLElement, record: EstimateRecord, list: 
   if (!cell) return;
   const view = estimateCell(record, list);
   cell.textContent = view.text;
-  cell.className = cell.className.replace(CELL_CLASSES, '').trim();
+  cell.classList.remove(...CELL_CLASSES);
   if (view.className) cell.classList.add(view.className);
 }
 

@@ -12,7 +12,8 @@ import { createRows, type Row, type Rows } from '../app/rows';
 import type { StackedList } from '../app/stackedLists';
 import { showProgress } from '../app/ui/progressBar';
 import { scrollingText, setScrollingText } from '../app/ui/marquee';
-import { fetchEstimates, joinByMap } from '../estimates/estimateFeed';
+import { joinByMap } from '../estimates/estimateFeed';
+import { fetchEstimates } from '../estimates/estimateRequest';
 import type { EstimateRecord } from '../estimates/estimateRecords';
 import type { ListPorts } from '../estimates/listPorts';
 import { estimateCell, LOADING_TEXT } from '../estimates/presentation';
@@ -32,7 +33,7 @@ export const BOARD_PLAIN_UP_TO = { title: 11, routeName: 11, destination: 8 } as
 export const BOARD_TITLE_UNSET = '車站名';
 export const LOCATION_TOAST_TEXT = '定位未開啟，請前往設定 ';
 
-const ROW_COLOURS = ['est-arriving', 'est-soon', 'est-near', 'est-far'];
+const ROW_COLOURS = ['est-arriving', 'est-soon', 'est-near', 'est-far'] as const;
 
 export interface ArrivalBoard {
   getNearTimetableList(): void;

@@ -4,7 +4,7 @@
  * database order; the list holds the leading candidates within 300 m.
  */
 import type { Database } from '../data/model';
-import type { LonLat } from '../settings';
+import type { LonLat } from '../data/geo';
 import { positionMap, type EstData } from '../estimates/estimateFeed';
 import { EARTH_RADIUS_M, haversineXY } from '../data/geo';
 

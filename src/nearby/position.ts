@@ -7,7 +7,7 @@ import type { Device, PositionError, PositionOptions } from '../platform/device'
 import { fail, ok, type Result } from '../result';
 import type { LonLat } from '../settings';
 
-export const ONE_FIX: PositionOptions = { enableHighAccuracy: true, timeout: 5000, maximumAge: 5000 };
+export const ONE_FIX: Readonly<PositionOptions> = { enableHighAccuracy: true, timeout: 5000, maximumAge: 5000 };
 
 /** The permission-refused error code of the position service. */
 export const PERMISSION_DENIED = 1;

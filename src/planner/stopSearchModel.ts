@@ -4,7 +4,7 @@
  */
 import type { Database } from '../data/model';
 import { haversineXY } from '../data/geo';
-import type { LonLat } from '../settings';
+import type { LonLat } from '../data/geo';
 
 /** One station name found by the search. */
 export interface SearchEntry {

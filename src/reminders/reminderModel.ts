@@ -70,7 +70,7 @@ export interface RingUpdate {
   readonly deleteAfterRetime: boolean;
 }
 
-const KEEP: RingUpdate = { cell: null, removeRow: false, at: null, cancel: false, deleteAfterRetime: false };
+const KEEP: Readonly<RingUpdate> = { cell: null, removeRow: false, at: null, cancel: false, deleteAfterRetime: false };
 
 /**
  * The re-timing table: one estimate record for a reminder of `notifytime` minutes, at `now`.

@@ -8,7 +8,8 @@ import { createRows, type Row } from '../app/rows';
 import { isPanelOnTop } from '../app/stackedLists';
 import { progressBar, showProgress } from '../app/ui/progressBar';
 import { scrollingText } from '../app/ui/marquee';
-import { fetchEstimates, joinByMap } from '../estimates/estimateFeed';
+import { joinByMap } from '../estimates/estimateFeed';
+import { fetchEstimates } from '../estimates/estimateRequest';
 import type { ListPorts } from '../estimates/listPorts';
 import { LOADING_TEXT } from '../estimates/presentation';
 import { storedReminder, type Notices } from './notices';
@@ -23,7 +24,7 @@ export interface RingScreen {
   getRingList(): void;
 }
 
-const CELL_CLASSES = ['est-near', 'est-far'];
+const CELL_CLASSES = ['est-near', 'est-far'] as const;
 
 export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen {
   const { ctx, nav, cycle } = ports;
