@@ -5,7 +5,7 @@
  */
 import { createFrame, cumulative, type Frame, type Point } from './geo';
 import { buildIsland, type Island } from './island';
-import { SPECIAL_LINES, TERMINALS, type LineSpec, type PlannedRoute, type Profile } from './lines';
+import { SPECIAL_LINES, TERMINALS, type LineDesign, type PlannedRoute, type Profile } from './lines';
 import { createNetwork, type RouteStop, type Station, type StopPoint } from './network';
 import { encodePolyline } from './polyline';
 import { createRandom, type Random } from './random';
@@ -62,7 +62,7 @@ export interface Group {
 
 export interface Line {
   readonly index: number;
-  readonly spec: LineSpec;
+  readonly spec: LineDesign;
   readonly routes: readonly number[];
   /** The plates of the line's vehicles; duty k of a day is run by one of them (see the simulation). */
   readonly pool: readonly string[];
@@ -100,7 +100,7 @@ const TERMINAL_FORMS: Readonly<Record<string, readonly string[]>> = {
 };
 
 interface Draft {
-  readonly spec: LineSpec;
+  readonly spec: LineDesign;
   readonly number: number | null;
   readonly sortKey: number;
 }
@@ -298,7 +298,7 @@ function scheduleOffsets(stops: readonly RouteStop[]): number[] {
 }
 
 /** The trips of a line on each kind of day, chained into duties. */
-function planDays(spec: LineSpec, routes: readonly Route[]): { trips: Record<DayType, TripPlan[]>; duties: Record<DayType, number> } {
+function planDays(spec: LineDesign, routes: readonly Route[]): { trips: Record<DayType, TripPlan[]>; duties: Record<DayType, number> } {
   const trips = {} as Record<DayType, TripPlan[]>;
   const duties = {} as Record<DayType, number>;
   const variants = Math.max(1, Math.ceil(routes.length / 2));

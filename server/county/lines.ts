@@ -10,7 +10,8 @@ export type Profile = 'city' | 'trunk' | 'regular' | 'rural' | 'peak' | 'tour' |
 /** On which days a line runs. */
 export type Service = 'daily' | 'weekday' | 'weekend' | 'never';
 
-export interface RouteSpec {
+/** One route of a line as the generator lays it out. */
+export interface RouteDesign {
   readonly name: string;
   /** Places the route passes in order; the first and last are its terminals. */
   readonly via: readonly string[];
@@ -26,12 +27,13 @@ export interface PlannedRoute {
   readonly destination: string;
 }
 
-export interface LineSpec {
+/** One line of the county: its group, its routes and how often they run. */
+export interface LineDesign {
   /** The group's name. */
   readonly group: string;
   /** The line's number, from which its route ids are made; lines without one are numbered after. */
   readonly number?: number;
-  readonly routes: readonly RouteSpec[];
+  readonly routes: readonly RouteDesign[];
   readonly planned?: readonly PlannedRoute[];
   readonly profile: Profile;
   readonly service: Service;
@@ -48,7 +50,7 @@ function back(via: readonly string[]): string[] {
 }
 
 /** Two routes, there and back, with the departure texts of each end. */
-function pair(prefix: string, via: readonly string[], ends: readonly [from: string, to: string], departures: readonly [string, string]): RouteSpec[] {
+function pair(prefix: string, via: readonly string[], ends: readonly [from: string, to: string], departures: readonly [string, string]): RouteDesign[] {
   const [from, to] = ends;
   return [
     { name: `${prefix}往${to.replace(/(車站|站)$/, '')}`, via, departure: departures[0], destination: to },
@@ -56,7 +58,7 @@ function pair(prefix: string, via: readonly string[], ends: readonly [from: stri
   ];
 }
 
-export const SPECIAL_LINES: readonly LineSpec[] = [
+export const SPECIAL_LINES: readonly LineDesign[] = [
   {
     group: '1',
     number: 1,

@@ -46,7 +46,7 @@ export function createEstimateScreens(ports: ListPorts, targets: EstimateTargets
     },
   });
   const finder = createRouteFinder(ctx, finderPanel, {
-    openRoute: (groupIndex, routeIndex) => stationLists.appendRouterEst(groupIndex, routeIndex),
+    openRoute: (groupIndex, entryIndex) => stationLists.appendRouterEst(groupIndex, entryIndex),
     guard: { isBacking: () => nav.isBacking(), setBacking: (v) => nav.setBacking(v) },
     data: ctx.data,
   });

@@ -21,7 +21,7 @@ const db: Database = {
 describe('favourite rows', () => {
   it('lists routes by ascending id and each route\'s stops in route order, not in saving order', () => {
     const rows = favouriteRows({ '52': ['2'], '11': ['4', '2'], '51': ['6'] }, groups, db);
-    expect(rows.map((r) => [r.rid, r.sid, r.stopname, r.gkey, r.rkey])).toEqual([
+    expect(rows.map((r) => [r.rid, r.sid, r.stopname, r.groupIndex, r.entryIndex])).toEqual([
       [11, 2, '圖書館', 0, 0],
       [11, 4, '東瀾站', 0, 0],
       [51, 6, '中澗', 1, 0],

@@ -14,8 +14,8 @@ export interface FavouriteRow {
   readonly rid: number;
   readonly sid: number;
   /** The route's group in the route groups, and its place in that group's routes. */
-  readonly gkey: number;
-  readonly rkey: number;
+  readonly groupIndex: number;
+  readonly entryIndex: number;
   readonly stopname: string;
   readonly routeLine: string;
   /** The route's `DestinationZh`. */
@@ -27,10 +27,10 @@ export function routeLine(nameZh: string, destinationZh: string): string {
   return destinationZh === '' ? nameZh : `${nameZh} - 往 ${destinationZh}`;
 }
 
-function findEntry(groups: readonly RouteGroup[], rid: number): { gkey: number; rkey: number } | null {
-  for (let gkey = 0; gkey < groups.length; gkey++) {
-    const rkey = groups[gkey]?.routes.findIndex((entry) => entry.Id === rid) ?? -1;
-    if (rkey >= 0) return { gkey, rkey };
+function findEntry(groups: readonly RouteGroup[], rid: number): { groupIndex: number; entryIndex: number } | null {
+  for (let groupIndex = 0; groupIndex < groups.length; groupIndex++) {
+    const entryIndex = groups[groupIndex]?.routes.findIndex((entry) => entry.Id === rid) ?? -1;
+    if (entryIndex >= 0) return { groupIndex, entryIndex };
   }
   return null;
 }
@@ -47,7 +47,7 @@ export function favouriteRows(favourites: Favourites, groups: readonly RouteGrou
     const rid = Number(key);
     const saved = new Set(favourites[key] ?? []);
     const place = findEntry(groups, rid);
-    const entry = place ? groups[place.gkey]?.routes[place.rkey] : undefined;
+    const entry = place ? groups[place.groupIndex]?.routes[place.entryIndex] : undefined;
     const route = db.data.find((r) => r.routeId === rid);
     if (!place || !entry || !route) continue;
     for (const stop of route.goStops) {
@@ -55,8 +55,8 @@ export function favouriteRows(favourites: Favourites, groups: readonly RouteGrou
       rows.push({
         rid,
         sid: stop.SID,
-        gkey: place.gkey,
-        rkey: place.rkey,
+        groupIndex: place.groupIndex,
+        entryIndex: place.entryIndex,
         stopname: stop.name,
         routeLine: routeLine(entry.NameZh, entry.DestinationZh),
         destination: entry.DestinationZh,

@@ -49,10 +49,10 @@ export interface RouteFinderContext {
 
 export interface RouteFinderOptions {
   /**
-   * Opens the stop list of route `routeIndex` of group `groupIndex` (`appendRouterEst`). It is
+   * Opens the stop list of route entry `entryIndex` of group `groupIndex` (`appendRouterEst`). It is
    * called with the back guard already set, and clears it once the new list is in place.
    */
-  openRoute(groupIndex: number, routeIndex: number): void;
+  openRoute(groupIndex: number, entryIndex: number): void;
   /** The back guard `isbacking`. */
   readonly guard: { isBacking(): boolean; setBacking(value: boolean): void };
   readonly data: TransitData;
@@ -165,11 +165,11 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     notice.hidden = text !== null;
   };
 
-  const open = (groupIndex: number, routeIndex: number): void => {
+  const open = (groupIndex: number, entryIndex: number): void => {
     // Two quick taps open one list: the second finds the guard set.
     if (guard.isBacking()) return;
     guard.setBacking(true);
-    options.openRoute(groupIndex, routeIndex);
+    options.openRoute(groupIndex, entryIndex);
   };
 
   const toggle = (rid: string, glyph: HTMLElement): void => {
@@ -179,26 +179,26 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     for (const row of groupRows) if (row.record.rid === rid) row.record.glyph.textContent = bookmarkIcon(now);
     if (now) {
       const found = findRouteEntry(data.routerlist ?? [], rid);
-      if (found) bookmarkRowList.prepend(routeRow(found.entry, found.gkey, found.rkey));
+      if (found) bookmarkRowList.prepend(routeRow(found.entry, found.groupIndex, found.entryIndex));
     } else {
       for (const row of bookmarkRowList.all().filter((r) => r.record.rid === rid)) bookmarkRowList.remove(row);
     }
     showCount();
   };
 
-  function routeRow(entry: RouteEntry, groupIndex: number, routeIndex: number, className = ''): Row<FinderRow> {
+  function routeRow(entry: RouteEntry, groupIndex: number, entryIndex: number, className = ''): Row<FinderRow> {
     const rid = String(entry.Id);
     const glyph = icon(bookmarkIcon(isBookmarked(rider.estbookmark, rid)), 'bookmark-icon');
     const element = el('li', { class: `finder-route ${className}`.trim() }, [
-      el('button', { class: 'finder-route-name', text: entry.NameZh, attrs: { type: 'button' }, on: { click: () => open(groupIndex, routeIndex) } }),
+      el('button', { class: 'finder-route-name', text: entry.NameZh, attrs: { type: 'button' }, on: { click: () => open(groupIndex, entryIndex) } }),
       el('button', { class: 'btn-bookmark', attrs: { type: 'button', 'aria-label': '書籤' }, on: { click: () => toggle(rid, glyph) } }, [glyph]),
     ]);
     return { element, record: { rid, glyph } };
   }
 
   /** A route row of the group list, kept among the group list's rows. */
-  const groupRow = (entry: RouteEntry, groupIndex: number, routeIndex: number, className = ''): HTMLElement => {
-    const row = routeRow(entry, groupIndex, routeIndex, className);
+  const groupRow = (entry: RouteEntry, groupIndex: number, entryIndex: number, className = ''): HTMLElement => {
+    const row = routeRow(entry, groupIndex, entryIndex, className);
     groupRows.push(row);
     return row.element;
   };
@@ -231,15 +231,15 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     expanded = null;
     groupList.replaceChildren();
     groupRows = [];
-    for (const { gkey, group } of filterGroups(data.routerlist ?? [], filterstr)) {
+    for (const { groupIndex, group } of filterGroups(data.routerlist ?? [], filterstr)) {
       const first = group.routes[0];
       if (groupEntryKind(group) === 'single' && first) {
-        groupList.appendChild(groupRow(first, gkey, 0, 'finder-single'));
+        groupList.appendChild(groupRow(first, groupIndex, 0, 'finder-single'));
         continue;
       }
       const item = createCollapsible(
         [el('span', { class: 'finder-group-name', text: group.name }), icon('expand_more', 'finder-group-arrow')],
-        [el('ul', { class: 'finder-group-routes' }, group.routes.map((entry, routeIndex) => groupRow(entry, gkey, routeIndex)))],
+        [el('ul', { class: 'finder-group-routes' }, group.routes.map((entry, entryIndex) => groupRow(entry, groupIndex, entryIndex)))],
         'finder-group',
       );
       item.header.addEventListener('click', () => headerTap(item));
@@ -249,7 +249,7 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
 
   const fill = (): void => {
     const routerlist = data.routerlist ?? [];
-    bookmarkRowList.set(bookmarkRows(routerlist, rider.estbookmark).map((f) => routeRow(f.entry, f.gkey, f.rkey)));
+    bookmarkRowList.set(bookmarkRows(routerlist, rider.estbookmark).map((f) => routeRow(f.entry, f.groupIndex, f.entryIndex)));
     showTab(initialTab(rider.estbookmark));
     showCount();
     groupList.scrollTop = 0;

@@ -40,7 +40,7 @@ describe('the keypad display text', () => {
 });
 
 describe('filtering the groups', () => {
-  const names = (filterstr: string) => filterGroups(groups, filterstr).map((g) => [g.gkey, g.group.name]);
+  const names = (filterstr: string) => filterGroups(groups, filterstr).map((g) => [g.groupIndex, g.group.name]);
 
   it.each([
     ['', [[0, '1路'], [1, '12路'], [2, '北1'], [3, '南環線'], [4, '醫院專車']]],
@@ -61,7 +61,7 @@ describe('filtering the groups', () => {
 
 describe('the bookmark rows', () => {
   it('follow the bookmarks in order, take the first route with the id, and leave out routes that have gone', () => {
-    expect(bookmarkRows(groups, ['41', '999', '12']).map((r) => [r.gkey, r.rkey, r.entry.NameZh])).toEqual([
+    expect(bookmarkRows(groups, ['41', '999', '12']).map((r) => [r.groupIndex, r.entryIndex, r.entry.NameZh])).toEqual([
       [3, 0, '南環線'],
       [0, 1, '1路 往霽城'],
     ]);

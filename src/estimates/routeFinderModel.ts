@@ -35,9 +35,9 @@ export function pressKey(text: string, key: KeypadKey): string {
   return text + key;
 }
 
-/** A group of the route groups with its index (`gkey`). */
+/** A group of the route groups with its index (`groupIndex`). */
 export interface IndexedGroup {
-  readonly gkey: number;
+  readonly groupIndex: number;
   readonly group: RouteGroup;
 }
 
@@ -47,8 +47,8 @@ export interface IndexedGroup {
  */
 export function filterGroups(routerlist: readonly RouteGroup[], filterstr: string): IndexedGroup[] {
   const shown: IndexedGroup[] = [];
-  routerlist.forEach((group, gkey) => {
-    if (filterstr === '' || group.name.includes(filterstr)) shown.push({ gkey, group });
+  routerlist.forEach((group, groupIndex) => {
+    if (filterstr === '' || group.name.includes(filterstr)) shown.push({ groupIndex, group });
   });
   return shown;
 }
@@ -60,18 +60,18 @@ export function groupEntryKind(group: RouteGroup): 'single' | 'expandable' {
 
 /** A route of the route groups, where it stands. */
 export interface FoundRoute {
-  readonly gkey: number;
-  readonly rkey: number;
+  readonly groupIndex: number;
+  readonly entryIndex: number;
   readonly entry: RouteEntry;
 }
 
 /** The first route (groups in order, routes in order) whose `Id` written as text is `rid`. */
 export function findRouteEntry(routerlist: readonly RouteGroup[], rid: string): FoundRoute | null {
-  for (let gkey = 0; gkey < routerlist.length; gkey++) {
-    const routes = routerlist[gkey]?.routes ?? [];
-    const rkey = routes.findIndex((entry) => String(entry.Id) === rid);
-    const entry = routes[rkey];
-    if (entry) return { gkey, rkey, entry };
+  for (let groupIndex = 0; groupIndex < routerlist.length; groupIndex++) {
+    const routes = routerlist[groupIndex]?.routes ?? [];
+    const entryIndex = routes.findIndex((entry) => String(entry.Id) === rid);
+    const entry = routes[entryIndex];
+    if (entry) return { groupIndex, entryIndex, entry };
   }
   return null;
 }

@@ -52,10 +52,10 @@ export interface StationLists {
   /** Opens a route's stop list; false when the guard ignored it. */
   open(opening: StationListOpening): boolean;
   /**
-   * `appendRouterEst`: the stop list of route `routeIndex` of group `groupIndex` of the route
+   * `appendRouterEst`: the stop list of route entry `entryIndex` of group `groupIndex` of the route
    * groups. The caller handles the back guard; it is cleared once the list is filled.
    */
-  appendRouterEst(groupIndex: number, routeIndex: number): void;
+  appendRouterEst(groupIndex: number, entryIndex: number): void;
   /** The opener of a stop's route list row: route `routeIndex` of the database, at its stop `stopIndex`. */
   openAtRouteStop(routeIndex: number, stopIndex: number): void;
   getstops(rid: number, gotostopid?: number | string | null): void;
@@ -202,8 +202,8 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
 
   return {
     open,
-    appendRouterEst(groupIndex, routeIndex) {
-      const entry = data.routerlist?.[groupIndex]?.routes[routeIndex];
+    appendRouterEst(groupIndex, entryIndex) {
+      const entry = data.routerlist?.[groupIndex]?.routes[entryIndex];
       if (!entry) {
         // The groups were replaced under the finder's rows: nothing opens, and the guard its tap set clears.
         nav.setBacking(false);
