@@ -3,14 +3,9 @@
  * of an answer to the rows of a list. The joins only say which row gets which record; the
  * screens apply them.
  */
-import type { EstimateAnswer, EstimateRecord } from './estimateRecords';
+import { nullRule, type EstimateAnswer, type EstimateRecord } from './estimateRecords';
 
 export const ESTIMATE_PATH = '/xmlbus4/GetEstimateTime.json';
-
-/** The text "null" stands for null; every other value is kept as sent. */
-export function nullRule<T>(value: T | 'null'): T | null {
-  return value === 'null' ? null : value;
-}
 
 /** What an estimate record says: a live estimate, a scheduled trip, the last trip gone, or nothing. */
 export type EstimateKind = 'live' | 'scheduled' | 'gone' | 'none';
@@ -32,7 +27,7 @@ export function liveMinutes(value: unknown): number | null {
  * last trip gone (-3 as a text is not), 0 or more (as a number or a text) is live, the rest none.
  */
 export function estimateKind(value: unknown): EstimateKind {
-  const v = value === 'null' ? null : value;
+  const v = nullRule(value);
   if (v === null) return 'scheduled';
   if (v === -3) return 'gone';
   return liveMinutes(v) === null ? 'none' : 'live';

@@ -55,13 +55,18 @@ function readText(record: Obj, member: string): Result<string | undefined> {
  * that reads as a whole number, no `Value` (or one that is neither a number, a text nor null),
  * or a text member of another type.
  */
+/** The text "null" stands for null; every other value is kept as sent. */
+export function nullRule<T>(value: T | 'null'): T | null {
+  return value === 'null' ? null : value;
+}
+
 function readRecord(item: unknown): EstimateRecord | null {
   if (!isObject(item)) return null;
   const sid = readSid(item.SID);
   if (sid === null) return null;
   const raw = item.Value;
   if (!(raw === null || typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw)))) return null;
-  const record: { -readonly [K in keyof EstimateRecord]: EstimateRecord[K] } = { SID: sid, Value: raw === 'null' ? null : raw };
+  const record: { -readonly [K in keyof EstimateRecord]: EstimateRecord[K] } = { SID: sid, Value: nullRule(raw) };
   for (const member of ['comeTime', 'comeCarid', 'carId', 'StopName'] as const) {
     const text = readText(item, member);
     if (!text.ok) return null;
