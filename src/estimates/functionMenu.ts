@@ -14,8 +14,6 @@ export interface FunctionMenu {
   readonly dialog: Dialog;
   /** Opens the menu for the stop of a tapped row of a route's stop list. */
   open(stop: MenuStop): void;
-  /** What the menu carries, while open. */
-  current(): MenuStop | null;
 }
 
 /** Where the menu's entries lead: the screens of other features. */
@@ -100,7 +98,6 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
 
   return {
     dialog,
-    current: () => carried,
     open(stop) {
       const { rid, stopid, stopname, busid } = stop;
       setIcon('station', isFavourite(rider.likestation, rid, stopid) ? 'favorite' : 'favorite_border');
