@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
-/** The demo county (the built app with the stand-in servers); see test/e2e/demo-county.spec.ts. */
+/** The demo county (the built app with the stand-in servers); see test/e2e/demo-county.e2e.ts. */
 const demoPort = Number(process.env.E2E_DEMO_PORT ?? 4175);
 
 const IPHONE_UA =
@@ -12,6 +12,7 @@ const ANDROID_UA =
 
 export default defineConfig({
   testDir: 'test/e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

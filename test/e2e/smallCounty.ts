@@ -12,8 +12,8 @@ export const MARKET = { lon: 122.96005, lat: 22.62275 };
 export const MARKET_SOUTH = { lon: 122.96005, lat: 22.62255 };
 export const CENTRE = { lon: 122.8174, lat: 22.6246 };
 
-interface StationSpec { id: number; stationame: string; lon: number; lat: number }
-const STATIONS: Record<number, StationSpec> = {
+interface Station { id: number; stationame: string; lon: number; lat: number }
+const STATIONS: Record<number, Station> = {
   401: { id: 401, stationame: '霽城車站()', ...CENTRE },
   402: { id: 402, stationame: '東瀾站()', lon: 123.01, lat: 22.64 },
   403: { id: 403, stationame: '南漪()', lon: 122.96, lat: 22.55 },

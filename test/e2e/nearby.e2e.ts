@@ -4,10 +4,11 @@ import { holdClock, MARKET, routeIds, serveCounty } from './smallCounty';
 
 const rows = (page: Page) => page.locator('#near .near-row');
 
-/** Opens the nearby screen and lets the fix come back. */
+/** Opens the nearby screen and lets the fix come back: rows, or one of the notices, show. */
 async function openNearby(page: Page): Promise<void> {
   await page.getByRole('button', { name: '附近站牌' }).click();
   await page.clock.runFor(300);
+  await expect(page.locator('#near .near-row:visible, #near .near-notice:visible').first()).toBeVisible();
   await page.clock.runFor(10);
 }
 

@@ -6,6 +6,17 @@ const board = (page: Page) => page.locator('.stacked-list.arrival-board');
 const shownRows = (page: Page) => board(page).locator('.board-row:visible');
 const spinner = (page: Page) => page.locator('#fullscreenLoading');
 
+/** Lets the page run the tasks already queued: the paused clock holds only timers. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+
 /** At the market: route 3 ends here, the two 2s are due in 10 and 9, the first 紅1 loop has no estimate. */
 const MARKET_ESTIMATES: Estimates = {
   11: { 50: { Value: 6, carId: 'JYA-0001' } },
@@ -16,11 +27,15 @@ const MARKET_ESTIMATES: Estimates = {
   42: { 50: { Value: 15, carId: 'JYA-0042' } },
 };
 
-/** Taps "到站時刻表" on the home page and runs the board to its first request. */
+/**
+ * Taps "到站時刻表" on the home page and runs the board to its first request. The board is placed
+ * once the database and the position fix are in, and its slide-in and fill are timed from then.
+ */
 async function openBoard(page: Page): Promise<void> {
   await page.getByRole('button', { name: '到站時刻表' }).click();
-  await page.clock.runFor(10);
-  await page.clock.runFor(380);
+  await expect(board(page)).toHaveCount(1);
+  await page.clock.runFor(80);
+  await page.clock.runFor(300);
   await expect(board(page).locator('.board-row')).toHaveCount(6);
   await page.clock.runFor(500);
 }
@@ -32,9 +47,8 @@ test.describe('the stop arrival board', () => {
     await app.open({ device: { position: { lon: MARKET.lon + 0.0001, lat: MARKET.lat } } });
     await page.getByRole('button', { name: '到站時刻表' }).click();
     await expect(spinner(page)).toBeVisible();
-    await page.clock.runFor(1);
     await expect(board(page).locator('.board-title')).toHaveText('市場(北)');
-    await page.clock.runFor(78);
+    await page.clock.runFor(79);
     await expect(board(page)).toHaveAttribute('data-state', 'closed');
     await page.clock.runFor(1);
     await expect(board(page)).toHaveAttribute('data-state', 'opening');
@@ -78,8 +92,8 @@ test.describe('the stop arrival board', () => {
     await stored(page, { 'homepage-nearTimetable': 'true' });
     const server = await serveCounty(page, structuredClone(MARKET_ESTIMATES));
     await app.open();
-    await page.clock.runFor(400);
     await expect(board(page).locator('.board-title')).toHaveText('市場(北)');
+    await page.clock.runFor(400);
     await page.clock.runFor(500);
     await expect.poll(() => server.asked.length).toBe(1);
     await expect(shownRows(page)).toHaveCount(3);
@@ -95,9 +109,15 @@ test.describe('the stop arrival board', () => {
     await holdClock(page);
     await stored(page, { 'homepage-nearTimetable': 'true' });
     await serveCounty(page, structuredClone(MARKET_ESTIMATES));
+    const failedChecks: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('checkdb.json') && m.text().includes('failed')) failedChecks.push(m.text());
+    });
     await app.open({ device: { position: MARKET } });
     await page.clock.runFor(1000);
     // The server cannot be reached, so the start-up check opens no board.
+    await expect.poll(() => failedChecks.length).toBe(1);
+    await page.clock.runFor(1000);
     await expect(board(page)).toHaveCount(0);
     await app.resume();
     await page.clock.runFor(599);
@@ -168,16 +188,19 @@ test.describe('the stop arrival board', () => {
     await holdClock(page);
     await serveCounty(page, structuredClone(MARKET_ESTIMATES));
     let release: (() => void) | null = null;
+    let held: Request | null = null;
     let hold = false;
     await page.route('**/xmlbus4/GetEstimateTime.json*', async (route) => {
       if (!hold) return route.fallback();
       hold = false;
+      held = route.request();
       await new Promise<void>((resolve) => (release = resolve));
       await route.fallback();
     });
     await app.open({ device: { position: CENTRE } });
     await page.getByRole('button', { name: '到站時刻表' }).click();
-    await page.clock.runFor(1 + 79 + 300 + 500);
+    await expect(board(page)).toHaveCount(1);
+    await page.clock.runFor(80 + 300 + 500);
     await expect(board(page).locator('.board-title')).toHaveText('霽城車站()');
 
     // The board's next tick asks for 霽城車站 and its answer is held while the rider moves the board.
@@ -190,8 +213,11 @@ test.describe('the stop arrival board', () => {
     await panel.locator('#input-searchStop').fill('市場');
     await page.clock.runFor(1);
     await panel.locator('.search-row').first().click();
+    // The old station's answer reaches the page before the new rows are placed.
+    const oldAnswer = page.waitForEvent('requestfinished', (r) => r === held);
     (release as (() => void) | null)?.();
-    await page.waitForTimeout(100);
+    await oldAnswer;
+    await settle(page);
     await page.clock.runFor(300 + 380 + 500);
     await expect(board(page).locator('.board-title')).toHaveText('市場(北)');
     // Sorted on its own first answer: the 9-minute 2 stands for both 2s.

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
 
+const stopList = (page: Page) => page.locator('.stacked-list.stationlist:not(.placeholder)');
+
 /** Opens route 21's stop list from the route finder on a paused clock, past its first request. */
 async function openStopList(page: Page): Promise<void> {
   await page.route('**/xmlbus4/GetEstimateTime.json*', (route) => route.fulfill({ contentType: 'application/json', body: '{}' }));
@@ -10,10 +12,11 @@ async function openStopList(page: Page): Promise<void> {
   await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
   await page.clock.runFor(400);
   await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
-  await page.clock.runFor(900);
+  // The rows wait for the database, read from the shipped copy in the real time of this launch.
+  await page.clock.runFor(350);
+  await expect(stopList(page).locator('.station-row').first()).toBeVisible();
+  await page.clock.runFor(550);
 }
-
-const stopList = (page: Page) => page.locator('.stacked-list.stationlist:not(.placeholder)');
 
 interface Situation {
   name: string;

@@ -40,11 +40,20 @@ test('the up arrow shows once the menu list is scrolled more than 10 pixels down
   await app.open();
   await page.locator('.home-menu-button').click();
   const up = page.locator('.sidemenu-up');
+  // Resolves once the list's scroll event, which the menu handles first, has been dispatched.
+  const scrollTo = (top: number) =>
+    page.locator('.sidemenu-list').evaluate(
+      (l, y) =>
+        new Promise<void>((resolve) => {
+          l.addEventListener('scroll', () => resolve(), { once: true });
+          l.scrollTo(0, y);
+        }),
+      top,
+    );
   await expect(up).toBeHidden();
-  await page.locator('.sidemenu-list').evaluate((l) => l.scrollTo(0, 10));
-  await page.waitForTimeout(50);
+  await scrollTo(10);
   await expect(up).toBeHidden();
-  await page.locator('.sidemenu-list').evaluate((l) => l.scrollTo(0, 11));
+  await scrollTo(11);
   await expect(up).toBeVisible();
   await up.click();
   await expect(up).toBeHidden();

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { holdClock } from './smallCounty';
 
 test.describe('navigation', () => {
   test('a home button opens its panel, whose menu button opens the side menu over it', async ({ app, page }) => {
@@ -27,12 +28,20 @@ test.describe('navigation', () => {
   });
 
   test('in the desktop preview Escape stands for the back key and does nothing on the home page', async ({ app, page }) => {
+    await holdClock(page);
     await app.open();
+    const ring = page.locator('#ring');
     await page.getByRole('button', { name: '到站提醒' }).click();
-    await expect(page.locator('#ring')).toHaveAttribute('data-state', 'open');
+    await page.clock.runFor(300);
+    await expect(ring).toHaveAttribute('data-state', 'open');
     await page.keyboard.press('Escape');
-    await expect(page.locator('#ring')).toHaveAttribute('data-state', 'closed');
+    await page.clock.runFor(300);
+    await expect(ring).toHaveAttribute('data-state', 'closed');
     await page.keyboard.press('Escape');
+    await page.clock.runFor(1000);
+    // Nothing opened again, the side menu stayed shut and nothing is on its way in or out.
+    await expect(page.locator('[data-state]:not([data-state="closed"])')).toHaveCount(0);
+    await expect(page.locator('#slide-out')).toHaveAttribute('data-state', 'closed');
     await expect(page.locator('#mainpage')).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import type { BrowserContext, ConsoleMessage, Page, Route } from '@playwright/test';
 import { installFakeDevice, type FakeDeviceConfig } from '../fake-device';
 import { expect, test } from './fixtures';
+import { holdClock } from './smallCounty';
 
 // Far-future editions, so that whatever copy ships with the app is older than both.
 const SAVED_TIME = '2098-12-31 23:59:59';
@@ -24,6 +25,9 @@ const SAVED_FILES = {
 };
 
 const SERVER_PATHS = /\/(extend\/brelk\/ledro|api|xmlbus4)\//;
+const STAMP = '/extend/brelk/ledro/checkdb.json';
+const VERSIONS = '/extend/brelk/ledro/appversion.json';
+const ESTIMATES = '/xmlbus4/GetEstimateTime.json';
 
 interface Answers {
   stamp?: unknown;
@@ -39,9 +43,9 @@ async function serve(target: Page | BrowserContext, answers: Answers): Promise<s
     const url = new URL(route.request().url());
     asked.push(url.pathname);
     const body: Record<string, unknown> = {
-      '/extend/brelk/ledro/checkdb.json': answers.stamp,
+      [STAMP]: answers.stamp,
       '/extend/brelk/ledro/databaselist.php': answers.database,
-      '/extend/brelk/ledro/appversion.json': answers.versions,
+      [VERSIONS]: answers.versions,
       '/api/route-group': GROUPS,
       '/xmlbus4/GetBusData.json': FLEET,
     };
@@ -55,13 +59,16 @@ async function boardMode(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('homepage-nearTimetable', 'true'));
 }
 
-function boardOpenings(page: Page): ConsoleMessage[] {
+/** The console lines of `page` that contain `text`, as they come. */
+function logged(page: Page, text: string): ConsoleMessage[] {
   const seen: ConsoleMessage[] = [];
   page.on('console', (m) => {
-    if (m.text().includes('opening the arrival board')) seen.push(m);
+    if (m.text().includes(text)) seen.push(m);
   });
   return seen;
 }
+
+const boardOpenings = (page: Page): ConsoleMessage[] => logged(page, 'opening the arrival board');
 
 test('a launch that finds a newer edition downloads it, saves all three files and opens the board', async ({ app, page, context }) => {
   await boardMode(page);
@@ -98,11 +105,17 @@ test('with the server unreachable the home page shows, with no message and no bo
     if (r.url().includes('/data/newdatabase2.json')) shipped.push(r.url());
   });
   const asked = await serve(context, {});
+  await holdClock(page);
+  const failures = logged(page, 'failed');
   await app.open({ device: {} });
 
   await expect(page.locator('#mainpage')).toHaveCSS('opacity', '1');
-  await expect.poll(() => asked).toContain('/extend/brelk/ledro/checkdb.json');
-  await page.waitForTimeout(500);
+  expect(asked).not.toContain(STAMP);
+  await page.clock.runFor(100);
+  await expect.poll(() => asked).toContain(STAMP);
+  // Once the failed check is through, nothing more may follow it, however long the app runs on.
+  await expect.poll(() => failures.some((m) => m.text().includes(STAMP))).toBe(true);
+  await page.clock.runFor(30000);
   expect(shipped).toHaveLength(1);
   expect(asked).not.toContain('/api/route-group');
   await expect(page.locator('.toast')).toHaveCount(0);
@@ -113,13 +126,19 @@ test('the desktop preview checks neither the database nor the version and opens 
   await boardMode(page);
   const boards = boardOpenings(page);
   const asked = await serve(context, { stamp: { update_time: NEWER_TIME }, database: database(NEWER_TIME, 102), versions: { i: '9', a: '9' } });
+  await holdClock(page);
   await app.open();
 
   await expect(page.locator('#mainpage')).toHaveCSS('opacity', '1');
   await expect.poll(() => boards.length).toBe(1);
   await expect(page.locator('#homepage-nearTimetable')).toBeChecked();
-  await page.waitForTimeout(500);
-  expect(asked).toEqual([]);
+  // On a device the version check goes at once and the database check 100 ms later; the board's
+  // first estimate request, 880 ms after it is placed, comes after both.
+  await expect(page.locator('.stacked-list.arrival-board')).toHaveCount(1);
+  await page.clock.runFor(80 + 300 + 500);
+  await expect.poll(() => asked).toContain(ESTIMATES);
+  await page.clock.runFor(30000);
+  expect(asked.filter((p) => p !== ESTIMATES)).toEqual([]);
   await expect(page.locator('.toast')).toHaveCount(0);
 });
 

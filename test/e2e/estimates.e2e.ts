@@ -135,8 +135,11 @@ test('stop list, routes through a stop, another stop list, its routes: closed on
   await app.open({ device: {} });
   await openFinder(page);
   await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
-  await page.clock.runFor(850);
   const top = (kind: string) => page.locator(`.stacked-list.${kind}:not(.placeholder)`).last();
+  // The rows wait for the database, which this launch reads from the shipped copy; the refresh is timed from them.
+  await page.clock.runFor(350);
+  await expect(top('stationlist').locator('.station-row').first()).toBeVisible();
+  await page.clock.runFor(500);
 
   const throughStop = async (row: number): Promise<void> => {
     await top('stationlist').locator('.station-row').nth(row).click();
