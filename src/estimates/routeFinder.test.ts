@@ -61,7 +61,7 @@ async function openFinder({ bookmarks = [] as string[] } = {}) {
     bookmarksShown: () => !$('.finder-bookmark-pane').hidden,
     display: () => $('.keypad-display').textContent,
     press: (...keys: string[]) => keys.forEach((k) => $(`.keypad-key[data-key="${k}"]`).click()),
-    groupList: () => $$('.finder-groups > li').map((li) => li.querySelector('.finder-group-name')?.textContent ?? li.querySelector('.finder-route-name')?.textContent),
+    groupList: () => $$('.finder-groups > li:not([hidden])').map((li) => li.querySelector('.finder-group-name')?.textContent ?? li.querySelector('.finder-route-name')?.textContent),
     bookmarkList: () => $$('.finder-bookmarks .finder-route-name').map((b) => b.textContent),
     /** The rows of the route named `name`, within `scope`. */
     routeRows: (name: string, scope = '') => $$(`${scope} .finder-route`).filter((r) => r.querySelector('.finder-route-name')?.textContent === name),
@@ -159,6 +159,7 @@ describe('opening a route', () => {
     const v = await openFinder();
     v.tap('12路 往北岬', '.finder-route-name');
     v.clearGuard();
+    v.header('北1')?.querySelector<HTMLElement>('.collapsible-header')?.click();
     v.tap('北1 返程', '.finder-route-name');
     expect(v.opened).toEqual([
       [1, 0],
@@ -217,6 +218,32 @@ describe('bookmarks', () => {
     expect(v.bookmarkList()).toEqual(['北1 往港口']);
     expect(v.badge()).toBe('2');
     expect(v.store.get('estbookmark')).toBe('["999","31"]');
+  });
+});
+
+describe('the group list', () => {
+  it('builds a group\'s route rows when it first expands, with the bookmarks as they are then', async () => {
+    const v = await openFinder({ bookmarks: ['12', '11'] });
+    expect(v.routeRows('1路 往霽城', '.finder-groups')).toEqual([]);
+    v.tap('1路 往霽城', '.btn-bookmark', '.finder-bookmarks');
+    v.tab('動態')?.click();
+    v.header('1路')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    expect(v.groupIcons('1路 往霽城')).toEqual(['bookmark_border']);
+    expect(v.groupIcons('1路 往東瀾')).toEqual(['bookmark']);
+  });
+
+  it('a key keeps the entries built and shows every group collapsed, as a list built afresh', async () => {
+    const v = await openFinder();
+    const group = v.header('1路');
+    group?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    expect(group?.classList.contains('active')).toBe(true);
+    v.press('1');
+    expect(v.header('1路')).toBe(group);
+    expect(group?.classList.contains('active')).toBe(false);
+    expect(group?.querySelector<HTMLElement>('.collapsible-body')?.style.height).toBe('0px');
+    expect(v.groupList()).toEqual(['1路', '12路 往北岬', '北1']);
+    v.press('clear');
+    expect(v.groupList()).toEqual(['1路', '12路 往北岬', '北1', '南環線']);
   });
 });
 

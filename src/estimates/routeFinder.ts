@@ -11,7 +11,7 @@ import { createRows, type Row } from '../app/rows';
 import { isBookmarked } from '../app/storedLists';
 import { COLLAPSE_MS, createCollapsible, type CollapsibleItem } from '../app/ui/collapsible';
 import type { Panel } from '../app/ui/panel';
-import type { RouteEntry } from '../data/model';
+import type { RouteEntry, RouteGroup } from '../data/model';
 import type { TransitData } from '../data/transitData';
 import type { Device } from '../platform/device';
 import {
@@ -73,6 +73,16 @@ interface FinderRow {
   readonly glyph: HTMLElement;
 }
 
+/**
+ * A group's entry in the group list: a single route's row, or an item whose route rows are built
+ * the first time it expands (collapsed, they would only cost building and layout).
+ */
+interface GroupEntry {
+  readonly groupIndex: number;
+  readonly element: HTMLElement;
+  readonly item: CollapsibleItem | null;
+}
+
 const KEY_LABELS: Readonly<Partial<Record<KeypadKey, { readonly icon: string; readonly label: string }>>> = {
   clear: { icon: 'delete', label: '清除' },
   backspace: { icon: 'backspace', label: '退格' },
@@ -123,8 +133,11 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
 
   let displayText = '';
   let expanded: CollapsibleItem | null = null;
-  /** The route rows of the group list as last built, in groups' and routes' order. */
+  /** The route rows of the group list built so far. */
   let groupRows: Row<FinderRow>[] = [];
+  /** The group list's entries, built once for the route groups they were made from. */
+  let groupEntries: GroupEntry[] = [];
+  let entriesFor: readonly RouteGroup[] | null = null;
   const bookmarkRowList = createRows<FinderRow>(bookmarkList);
   const scrolling: { timer?: ReturnType<typeof setTimeout> } = {};
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
@@ -203,7 +216,13 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     return row.element;
   };
 
-  const headerTap = (item: CollapsibleItem): void => {
+  /** The group's route rows, put in its body the first time it expands. */
+  const fillBody = (item: CollapsibleItem, group: RouteGroup, groupIndex: number): void => {
+    if (item.body.firstChild) return;
+    item.body.appendChild(el('ul', { class: 'finder-group-routes' }, group.routes.map((entry, entryIndex) => groupRow(entry, groupIndex, entryIndex))));
+  };
+
+  const headerTap = (item: CollapsibleItem, group: RouteGroup, groupIndex: number): void => {
     clearTimeout(scrollTimer);
     if (item.isExpanded()) {
       item.collapse();
@@ -211,6 +230,7 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
       return;
     }
     if (expanded && expanded !== item) expanded.collapse();
+    fillBody(item, group, groupIndex);
     item.expand();
     expanded = item;
     if (!scrollAllowed) return;
@@ -226,24 +246,41 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     }, FINDER_DELAYS.scrollAfter);
   };
 
+  const groupEntry = (group: RouteGroup, groupIndex: number): GroupEntry => {
+    const first = group.routes[0];
+    if (groupEntryKind(group) === 'single' && first) return { groupIndex, element: groupRow(first, groupIndex, 0, 'finder-single'), item: null };
+    const item = createCollapsible(
+      [el('span', { class: 'finder-group-name', text: group.name }), icon('expand_more', 'finder-group-arrow')],
+      [],
+      'finder-group',
+    );
+    item.header.addEventListener('click', () => headerTap(item, group, groupIndex));
+    return { groupIndex, element: item.element, item };
+  };
+
+  /** Builds the group list's entries when the route groups are not those it was built from. */
+  const buildEntries = (routerlist: readonly RouteGroup[]): void => {
+    if (routerlist === entriesFor) return;
+    entriesFor = routerlist;
+    groupRows = [];
+    groupEntries = routerlist.map(groupEntry);
+    groupList.replaceChildren(...groupEntries.map((e) => e.element));
+  };
+
+  /**
+   * Shows only the groups whose name contains `filterstr`, every one collapsed, as a list built
+   * afresh would show them; the entries themselves are kept.
+   */
   const filterRouteGroup = (filterstr: string): void => {
     clearTimeout(scrollTimer);
     expanded = null;
-    groupList.replaceChildren();
-    groupRows = [];
-    for (const { groupIndex, group } of filterGroups(data.routerlist ?? [], filterstr)) {
-      const first = group.routes[0];
-      if (groupEntryKind(group) === 'single' && first) {
-        groupList.appendChild(groupRow(first, groupIndex, 0, 'finder-single'));
-        continue;
-      }
-      const item = createCollapsible(
-        [el('span', { class: 'finder-group-name', text: group.name }), icon('expand_more', 'finder-group-arrow')],
-        [el('ul', { class: 'finder-group-routes' }, group.routes.map((entry, entryIndex) => groupRow(entry, groupIndex, entryIndex)))],
-        'finder-group',
-      );
-      item.header.addEventListener('click', () => headerTap(item));
-      groupList.appendChild(item.element);
+    const routerlist = data.routerlist ?? [];
+    buildEntries(routerlist);
+    const shown = new Set(filterGroups(routerlist, filterstr).map((g) => g.groupIndex));
+    for (const entry of groupEntries) {
+      if (entry.item?.isExpanded()) entry.item.collapseNow();
+      const hidden = !shown.has(entry.groupIndex);
+      if (entry.element.hidden !== hidden) entry.element.hidden = hidden;
     }
   };
 

@@ -9,7 +9,7 @@ async function openStopList(page: Page): Promise<void> {
   await page.getByRole('button', { name: '公車動態' }).click();
   await page.clock.runFor(300);
   await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
-  await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
+  await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
   await page.clock.runFor(400);
   await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
   // The rows wait for the database, read from the shipped copy in the real time of this launch.

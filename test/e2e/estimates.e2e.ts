@@ -61,9 +61,9 @@ const routeIds = (r: Request): string | null => new URL(r.url()).searchParams.ge
 async function openFinder(page: Page): Promise<void> {
   await page.getByRole('button', { name: '公車動態' }).click();
   await page.clock.runFor(300);
-  await expect(page.locator('#est .finder-groups > li').first()).toBeVisible();
+  await expect(page.locator('#est .finder-groups > li:not([hidden])').first()).toBeVisible();
   await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
-  await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
+  await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
   await page.clock.runFor(400);
 }
 
@@ -73,7 +73,7 @@ test.describe('a route from the route finder', () => {
     const asked = await serveEstimates(page);
     await app.open();
     await openFinder(page);
-    await expect(page.locator('#est .finder-group').first()).toContainText('2');
+    await expect(page.locator('#est .finder-group:not([hidden])').first()).toContainText('2');
     await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
 
     const list = page.locator('.stacked-list.stationlist:not(.placeholder)');

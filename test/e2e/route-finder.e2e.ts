@@ -9,7 +9,7 @@ async function openFinder(page: Page): Promise<void> {
 }
 
 const groupNames = (page: Page) =>
-  page.locator('#est .finder-groups > li').evaluateAll((items) =>
+  page.locator('#est .finder-groups > li:not([hidden])').evaluateAll((items) =>
     items.map((li) => (li.querySelector('.finder-group-name') ?? li.querySelector('.finder-route-name'))?.textContent),
   );
 

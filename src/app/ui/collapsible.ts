@@ -13,6 +13,8 @@ export interface CollapsibleItem {
   isExpanded(): boolean;
   expand(): void;
   collapse(): void;
+  /** Collapses at once, without the animation (as if the item had just been built). */
+  collapseNow(): void;
 }
 
 export function createCollapsible(header: readonly Child[], body: readonly Child[], className = ''): CollapsibleItem {
@@ -43,5 +45,14 @@ export function createCollapsible(header: readonly Child[], body: readonly Child
     isExpanded: () => expanded,
     expand: () => animateTo(true),
     collapse: () => animateTo(false),
+    collapseNow() {
+      clearTimeout(timer);
+      expanded = false;
+      element.classList.remove('active');
+      inner.style.transition = 'none';
+      inner.style.height = '0px';
+      void inner.offsetHeight;
+      inner.style.transition = '';
+    },
   };
 }
