@@ -12,6 +12,8 @@ export interface Figure {
   readonly value: number;
   readonly unit: string;
   readonly baseline?: { readonly value: number; readonly unit: string };
+  /** A target the figure must not pass: the run fails when it does. */
+  readonly budget?: { readonly value: number; readonly unit: string };
 }
 
 interface BenchModule {
@@ -22,8 +24,14 @@ function format(n: number): string {
   return Number.isInteger(n) ? String(n) : n.toPrecision(4);
 }
 
+/** Whether a figure is past its budget. */
+export function overBudget(f: Figure): boolean {
+  return f.budget !== undefined && !(f.value <= f.budget.value);
+}
+
 export function formatFigure(f: Figure): string {
   const line = `${f.name}: ${format(f.value)} ${f.unit}`;
+  if (f.budget) return `${line} (budget: ${format(f.budget.value)} ${f.budget.unit})${overBudget(f) ? ' OVER BUDGET' : ''}`;
   if (!f.baseline) return line;
   const ratio = f.baseline.value === 0 ? Number.NaN : f.value / f.baseline.value;
   return `${line} (baseline: ${format(f.baseline.value)} ${f.baseline.unit}, ratio: ${ratio.toFixed(2)})`;
@@ -40,7 +48,10 @@ async function main(): Promise<void> {
   for (const file of files) {
     try {
       const mod = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
-      for (const figure of await mod.run()) console.log(formatFigure(figure));
+      for (const figure of await mod.run()) {
+        console.log(formatFigure(figure));
+        if (overBudget(figure)) failed = true;
+      }
     } catch (e) {
       failed = true;
       console.error(`${basename(file)}: failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
