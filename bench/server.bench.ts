@@ -7,6 +7,7 @@ import { Agent, request } from 'node:http';
 import { startDemo } from '../server/demo';
 import { fixedStartClock } from '../server/transit/clock';
 import { parseDateTime } from '../server/transit/localTime';
+import type { Figure } from './run';
 
 const REQUESTS = 1000;
 const WARM_UP = 50;
@@ -31,7 +32,7 @@ function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
-export async function run(): Promise<Array<{ name: string; value: number; unit: string; baseline?: { value: number; unit: string } }>> {
+export async function run(): Promise<Figure[]> {
   const demo = await startDemo({ port: 0, clock: fixedStartClock(parseDateTime('2025-03-03 08:00') ?? 0) });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const deadline = performance.now() + TIME_LIMIT_MS;
@@ -49,7 +50,7 @@ export async function run(): Promise<Array<{ name: string; value: number; unit: 
       for (let i = 0; i < REQUESTS && performance.now() < deadline; i++) times.push(await get(agent, origin, c.path(WARM_UP + i)));
       times.sort((a, b) => a - b);
       figures.push(
-        { name: `${c.name}: median of ${times.length} requests`, value: quantile(times, 0.5), unit: 'ms', baseline: TARGET_MEDIAN },
+        { name: `${c.name}: median of ${times.length} requests`, value: quantile(times, 0.5), unit: 'ms', budget: TARGET_MEDIAN },
         { name: `${c.name}: 95th percentile of ${times.length} requests`, value: quantile(times, 0.95), unit: 'ms' },
       );
     }

@@ -8,8 +8,8 @@ export async function run(): Promise<Figure[]> {
     const build = await bench.median('build');
     const apply = await bench.median('apply');
     return [
-      { name: `stop list: build 120 rows (${PHONE_THROTTLE}x CPU throttle)`, value: build, unit: 'ms', baseline: { value: 16, unit: 'ms' } },
-      { name: `stop list: apply one estimate answer to 120 rows (${PHONE_THROTTLE}x CPU throttle)`, value: apply, unit: 'ms', baseline: { value: 16, unit: 'ms' } },
+      { name: `stop list: build 120 rows (${PHONE_THROTTLE}x CPU throttle)`, value: build, unit: 'ms', budget: { value: 16, unit: 'ms' } },
+      { name: `stop list: apply one estimate answer to 120 rows (${PHONE_THROTTLE}x CPU throttle)`, value: apply, unit: 'ms', budget: { value: 16, unit: 'ms' } },
     ];
   } finally {
     await bench.close();
