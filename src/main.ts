@@ -39,6 +39,7 @@ import { createLog } from './platform/log';
 import { createShippedReader } from './platform/shipped';
 import { createLocalStore } from './platform/store';
 import { createReminders } from './reminders/reminders';
+import { createTimetable } from './timetable/timetable';
 import { createSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
   const stopSearch = createStopSearch({ ctx, here });
   const nearby = createNearby({ ...listPorts, stationLists: estimates.stationLists, here, stopSearch });
   board.bind(nearby.board);
+  createTimetable({ ctx, nav, stationLists: estimates.stationLists, now: listPorts.now });
 
   void startApp(
     ctx,
