@@ -29,6 +29,7 @@ import { createTransitClient } from './data/transitClient';
 import { createTransitData } from './data/transitData';
 import { createEstimateScreens } from './estimates/estimateScreens';
 import { createFavourites } from './estimates/favourites';
+import { createGuide } from './guide/guide';
 import { createMaps } from './map/maps';
 import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
@@ -125,6 +126,7 @@ async function main(): Promise<void> {
   const stopSearch = createStopSearch({ ctx, here });
   const nearby = createNearby({ ...listPorts, stationLists: estimates.stationLists, here, stopSearch });
   board.bind(nearby.board);
+  createGuide(nav);
   createTimetable({ ctx, nav, stationLists: estimates.stationLists, now: listPorts.now });
 
   void startApp(
