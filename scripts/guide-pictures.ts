@@ -37,7 +37,7 @@ const pause = (page: Page, ms: number): Promise<void> => page.waitForTimeout(ms)
 async function ring(page: Page, selector: string): Promise<() => Promise<void>> {
   const tag = await page.addStyleTag({ content: `${selector} { outline: 3px solid #ff1744 !important; outline-offset: 2px; border-radius: 10px; }` });
   return async () => {
-    await tag.evaluate((node) => node.remove());
+    await tag.evaluate((node) => (node as Element).remove());
   };
 }
 

@@ -90,7 +90,9 @@ export function createTimetable(ports: TimetablePorts): Timetable {
       const active = i + 1 === k;
       tab.button.classList.toggle('active', active);
       tab.button.setAttribute('aria-selected', String(active));
-      tab.area.hidden = !active;
+      // Kept rendered but not drawn: showing a long tab again then costs no style pass over it.
+      tab.area.classList.toggle('time-area-off', !active);
+      tab.area.setAttribute('aria-hidden', String(!active));
     });
   };
 
