@@ -110,6 +110,34 @@ test.describe('timetable', () => {
     expect(server.asked).toHaveLength(1);
   });
 
+  for (const first of ['newdatabase2.json', 'GetRouteGroup.json'] as const) {
+    test(`with neither data set in memory both load at once and the second to arrive (${first} first) starts the build`, async ({ app, page }) => {
+      await serveSchedule(page);
+      const held = new Map<string, () => void>();
+      for (const name of ['newdatabase2.json', 'GetRouteGroup.json']) {
+        const gate = new Promise<void>((resolve) => held.set(name, resolve));
+        await page.route(`**/data/${name}`, async (route) => {
+          await gate;
+          await route.continue();
+        });
+      }
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await openAt(page, app);
+      await page.getByRole('button', { name: '時刻表', exact: true }).click();
+      await page.clock.runFor(400);
+      await expect(page.locator('#time')).toHaveAttribute('data-state', 'open');
+      await expect.poll(() => asked.filter((p) => p.endsWith('/data/newdatabase2.json') || p.endsWith('/data/GetRouteGroup.json')).length).toBe(2);
+      held.get(first)?.();
+      await page.waitForResponse((r) => r.url().endsWith(first));
+      for (const release of held.values()) release();
+      await built(page);
+      await expect(topItems(page, 1).first()).toHaveText('1往東瀾');
+      // One build: a second would have sent a schedule request of its own while the first waited.
+      expect(asked.filter((p) => p === '/api/schedule')).toHaveLength(1);
+    });
+  }
+
   test('the accessible mode from the side menu lists only accessible and low-floor departures', async ({ app, page }) => {
     await serveSchedule(page);
     await openAt(page, app);
