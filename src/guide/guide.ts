@@ -20,12 +20,12 @@ export function createGuide(nav: Pick<Navigator, 'claim'>): void {
       ...GUIDE_SECTIONS.map((section) =>
         el('section', { class: 'guide-section' }, [
           el('h2', { class: 'guide-heading', text: section.heading }),
-          ...section.pictures.map((n) =>
+          ...section.pictures.map((n, i) =>
             el('div', { class: 'guide-picture' }, [
               el('img', {
                 attrs: {
                   src: pictureFile(n),
-                  alt: `${section.heading}（${n}）`,
+                  alt: `${section.heading} 第${i + 1}張`,
                   loading: 'lazy',
                   decoding: 'async',
                   width: String(PICTURE_SIZE.width),
