@@ -149,7 +149,7 @@ const WALKS: Record<string, Walk> = {
     await pause(page, 800);
     await page.locator('#est .finder-single .btn-bookmark').first().click();
     await page.locator('#est .finder-single .btn-bookmark').nth(2).click();
-    const off = await ring(page, '#est .finder-single:nth-child(-n+6) .btn-bookmark');
+    const off = await ring(page, '#est .finder-single .btn-bookmark');
     await shot(a ?? 0);
     await off();
     await page.locator('#est .finder-tab', { hasText: '書籤' }).click();
