@@ -24,6 +24,8 @@ async function main(): Promise<void> {
   await stopListShots(browser);
   await savedListShots(browser);
   await nearbyShots(browser);
+  await timetableShots(browser);
+  await guideShots(browser);
   await browser.close();
 }
 
@@ -61,6 +63,44 @@ async function stopListShots(browser: Browser): Promise<void> {
   await page.locator('#modal-function .menu-route').click();
   await page.waitForTimeout(2000);
   await page.screenshot({ path: `${out}/route-list.png` });
+  await page.close();
+}
+
+/** The timetable with a group and one of its routes expanded, then the accessible mode. */
+async function timetableShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  await page.getByRole('button', { name: '時刻表', exact: true }).click();
+  await page.waitForTimeout(1500);
+  await page.locator('#sideinputContent1 .time-group').first().locator('.collapsible-header').first().click();
+  await page.waitForTimeout(500);
+  await page.locator('#sideinputContent1 .time-group .time-route').nth(1).locator('.collapsible-header').click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${out}/timetable.png` });
+  await page.locator('#time .btn-menu').click();
+  await page.waitForTimeout(400);
+  await page.locator('#slide-out .sidemenu-entry[data-target="timeAccessible"]').click();
+  await page.waitForTimeout(1500);
+  await page.locator('#label2').click();
+  await page.locator('#sideinputContent2 > .contentList > .time-route').first().locator('.collapsible-header').click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${out}/timetable-accessible.png` });
+  await page.close();
+}
+
+/** The usage guide at its start and scrolled into the timetable's section. */
+async function guideShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  await page.locator('.home-menu-button').click();
+  await page.waitForTimeout(500);
+  await page.locator('#slide-out .sidemenu-entry[data-target="info"]').click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${out}/guide.png` });
+  await page.locator('#info .panel-content').evaluate((box) => {
+    const section = box.querySelectorAll<HTMLElement>('.guide-section')[7];
+    if (section) box.scrollTop += section.getBoundingClientRect().top - box.getBoundingClientRect().top + 900;
+  });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${out}/guide-timetable.png` });
   await page.close();
 }
 

@@ -29,6 +29,7 @@ import { createTransitClient } from './data/transitClient';
 import { createTransitData } from './data/transitData';
 import { createEstimateScreens } from './estimates/estimateScreens';
 import { createFavourites } from './estimates/favourites';
+import { createGuide } from './guide/guide';
 import { createMaps } from './map/maps';
 import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
@@ -39,6 +40,7 @@ import { createLog } from './platform/log';
 import { createShippedReader } from './platform/shipped';
 import { createLocalStore } from './platform/store';
 import { createReminders } from './reminders/reminders';
+import { createTimetable } from './timetable/timetable';
 import { createSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -124,6 +126,8 @@ async function main(): Promise<void> {
   const stopSearch = createStopSearch({ ctx, here });
   const nearby = createNearby({ ...listPorts, stationLists: estimates.stationLists, here, stopSearch });
   board.bind(nearby.board);
+  createGuide(nav);
+  createTimetable({ ctx, nav, stationLists: estimates.stationLists, now: listPorts.now });
 
   void startApp(
     ctx,

@@ -325,6 +325,21 @@ describe('getScheduledb', () => {
     expect((await data.getScheduledb())?.[0]?.car.id).toBe('B');
   });
 
+  it('tells the day each list was asked for, also when midnight passed within ten minutes', async () => {
+    const { data, server, advance } = scheduleSetup();
+    server.answer(PATHS.schedule, ok(list('A')));
+    const first = await data.getScheduledb();
+    advance(6 * 60000);
+    const held = await data.getScheduledb();
+    expect(held).toBe(first);
+    expect(held && data.scheduleDay(held)).toBe('2024-03-05');
+    advance(SCHEDULE_FRESH_MS);
+    server.answer(PATHS.schedule, ok(list('B')));
+    const next = await data.getScheduledb();
+    expect(next && data.scheduleDay(next)).toBe('2024-03-06');
+    expect(data.scheduleDay([])).toBeUndefined();
+  });
+
   it('gives nothing when the first request fails', async () => {
     const { data } = scheduleSetup();
     expect(await data.getScheduledb()).toBeUndefined();

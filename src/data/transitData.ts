@@ -86,6 +86,12 @@ export interface TransitData {
    * `getScheduledb` is neither read nor replaced.
    */
   requestTodaySchedule(): Promise<ScheduleRecord[] | undefined>;
+  /**
+   * The local date ("YYYY-MM-DD") a list given by `getScheduledb` was asked for, or undefined for
+   * a list it did not give. The held list is not renewed at midnight, so a screen that shows
+   * departures as today's checks this first.
+   */
+  scheduleDay(list: readonly ScheduleRecord[]): string | undefined;
   /** Sets each route's `label` and rebuilds `labelObj`. */
   routeLabelFilter(): void;
   /** The start-up check; resolves when it and the update it starts have finished. */
@@ -131,6 +137,7 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
   let routerlist: RouteGroup[] | undefined;
   let bustypedatabase: FleetRecord[] | undefined;
   let schedule: { list: ScheduleRecord[]; fetchedAt: number } | undefined;
+  const scheduleDays = new WeakMap<readonly ScheduleRecord[], string>();
   let labelObj: LabelCounts = new Map();
   let carriedTab = FIRST_TAB;
   const settledListeners: Array<() => void> = [];
@@ -273,10 +280,15 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     },
     async getScheduledb() {
       if (schedule && ports.now() - schedule.fetchedAt <= SCHEDULE_FRESH_MS) return schedule.list;
-      const list = await requestSchedule('schedule', scheduleDate(ports.now(), 'padded'));
-      if (list) schedule = { list, fetchedAt: ports.now() };
+      const day = scheduleDate(ports.now(), 'padded');
+      const list = await requestSchedule('schedule', day);
+      if (list) {
+        schedule = { list, fetchedAt: ports.now() };
+        scheduleDays.set(list, day);
+      }
       return schedule?.list;
     },
+    scheduleDay: (list) => scheduleDays.get(list),
     requestTodaySchedule: () => requestSchedule('route information', scheduleDate(ports.now(), 'unpadded')),
     routeLabelFilter,
     async checkupdatedatabase() {
