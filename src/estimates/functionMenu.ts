@@ -104,7 +104,7 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
       const reminder = rider.notifystation[String(rid)]?.[String(stopid)];
       setIcon('notify', reminder ? 'notifications' : 'notifications_none');
       const notifyExtra = entries.get('notify')?.extra;
-      if (notifyExtra) notifyExtra.textContent = reminder ? reminderTimeText(reminder.notifytime) : '';
+      if (notifyExtra) notifyExtra.textContent = reminder?.notifytime === undefined ? '' : reminderTimeText(reminder.notifytime);
       show('track', busid !== '');
       setIcon('track', busid !== '' && busid in rider.trackbus ? 'location_searching' : 'location_disabled');
       title?.replaceChildren(scrollingText(stopname, PLAIN_UP_TO.menuTitle));
