@@ -89,8 +89,10 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
   const getRouteGroupForLike = (): void => {
     void data.GetRouteGroupDB().then(async (groups) => {
       if (!groups) return;
-      // Both loads report back before the list is built; the database only when it loaded.
-      const [, db] = await Promise.all([data.getScheduledb(), data.getdatabasefile()]);
+      // The day's schedule is loaded beside the database, but the rows use none of it: they are
+      // built once the database has loaded, however long the schedule request takes.
+      void data.getScheduledb();
+      const db = await data.getdatabasefile();
       if (db) build();
     });
   };

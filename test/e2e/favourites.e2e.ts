@@ -29,6 +29,20 @@ test.describe('favourite stops', () => {
     await expect.poll(() => server.asked.length).toBe(2);
   });
 
+  test('are listed and refreshed while the day\'s schedule request never answers', async ({ app, page }) => {
+    await holdClock(page);
+    await stored(page, { likestation: { '11': ['50'] } });
+    const server = await serveCounty(page, { 11: { 50: { Value: 7 } } });
+    await page.route('**/api/schedule*', () => new Promise<void>(() => undefined));
+    await app.open();
+    await page.getByRole('button', { name: '常用站牌' }).click();
+    await page.clock.runFor(300);
+    await expect(rowsOf(page).locator('.like-stop')).toHaveText(['市場']);
+    await page.clock.runFor(100);
+    await expect.poll(() => server.asked.length).toBe(1);
+    await expect(rowsOf(page).locator('.est-cell')).toHaveText(['約7分']);
+  });
+
   test('removing the last one stops every request, empties the bar and shows the notice', async ({ app, page }) => {
     await holdClock(page);
     await stored(page, { likestation: { '11': ['50', '2'] } });
