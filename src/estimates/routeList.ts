@@ -3,7 +3,7 @@
  * route stop of the stop's name (`getstoprouters`) and refreshed by `stopestcounter` through the
  * position map of the same walk. Tapping a row opens that route's stop list at the stop.
  */
-import { el, icon } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { createRows, type Rows } from '../app/rows';
 import { isShownOrComing, type StackedList } from '../app/stackedLists';
 import { showProgress } from '../app/ui/progressBar';
@@ -49,7 +49,7 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
         el('div', { class: 'panel-title' }, [scrollingText(stopname, PLAIN_UP_TO.routeListTitle, 'list-title')]),
       ]),
       el('div', { class: 'lineprogress' }),
-      el('div', { class: 'list-body' }, [rowList]),
+      el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
     );
   };
 

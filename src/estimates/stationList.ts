@@ -3,7 +3,7 @@
  * (`getstops`), its refresh (`estcounter` → `getesttime`, joined by position) and the taps that
  * open the stop's function menu.
  */
-import { el, icon } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { createRows, type Row, type Rows } from '../app/rows';
 import { isShownOrComing, type StackedList } from '../app/stackedLists';
 import { showProgress } from '../app/ui/progressBar';
@@ -113,7 +113,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
         el('span', { class: 'destination-line' }),
         el('button', { class: 'btn-info', attrs: { type: 'button', 'aria-label': '車種說明' }, on: { click: () => events.onLegend() } }, [icon('info_outline')]),
       ]),
-      el('div', { class: 'list-body' }, [rowList]),
+      el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
     );
   };
 

@@ -5,7 +5,7 @@
  * once on the first answer and runs the visibility pass after every answer. Only the answer of a
  * request started from outside the cycle (a restart) takes the loading overlay down.
  */
-import { el, icon } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { showLocationToast } from '../app/locationToast';
 import type { RequestReason } from '../app/refreshCycle';
 import { createRows, type Row, type Rows } from '../app/rows';
@@ -116,7 +116,7 @@ export function createArrivalBoard(
         el('button', { class: 'btn-search', attrs: { type: 'button', 'aria-label': '搜尋車站' }, on: { click: () => events.onSearch() } }, [icon('search')]),
       ]),
       el('div', { class: 'lineprogress' }),
-      el('div', { class: 'list-body' }, [rowList]),
+      el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
     );
   };
 
