@@ -69,9 +69,9 @@ test.describe('scrolling texts', () => {
     expect(twelve.windowFillsPlace).toBe(true);
     // The 12 characters fit the title area: whole at the start of the pass and while it rests.
     expect(twelve.whole).toBe(true);
-    expect((await textAt(title, 0.2)).whole).toBe(true);
+    expect((await textAt(title, 0.35)).whole).toBe(true);
     // Then it moves out to the left, and comes back in from the right edge.
-    expect((await textAt(title, 0.5)).whole).toBe(false);
+    expect((await textAt(title, 0.6)).whole).toBe(false);
     expect((await textAt(title, 0.99)).startsAtLeft).toBe(false);
   });
 
