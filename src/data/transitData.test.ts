@@ -386,6 +386,19 @@ describe('isNewer', () => {
   });
 });
 
+describe('route groups of absurd size', () => {
+  it('are not taken nor saved: the working copy stays, in memory and in its file', async () => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)), [FILES.routeGroups]: JSON.stringify(groups()) });
+    const { data, server } = setup({ files });
+    await data.GetRouteGroupDB();
+    server.answer(PATHS.stamp, ok({ update_time: SAVED_TIME }));
+    server.answer(PATHS.routeGroups, ok(Array.from({ length: 100_000 }, (_, i) => ({ id: String(i), name: String(i), routes: [] }))));
+    await data.checkupdatedatabase();
+    expect(data.routerlist?.map((g) => g.id)).toEqual(['1']);
+    expect(JSON.parse(files.saved.get(FILES.routeGroups) ?? '[]')).toHaveLength(1);
+  });
+});
+
 describe('an edition with no usable route', () => {
   const FUTURE = '2030-01-01 00:00:00';
   it.each([
