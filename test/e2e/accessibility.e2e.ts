@@ -96,6 +96,11 @@ test.describe('every screen passes an accessibility scan', () => {
     await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
     await expect(page.locator('#est .finder-route-name').first()).toBeVisible();
     await expectClean(page, 'route finder, a group opened');
+    await page.locator('#est .finder-tab', { hasText: '書籤' }).click();
+    await expect(page.locator('#est .finder-bookmark-pane')).toBeVisible();
+    await expectClean(page, 'route finder, bookmarks');
+    await page.locator('#est .finder-tab', { hasText: '動態' }).click();
+    await expect(page.locator('#est .finder-route-name').first()).toBeVisible();
 
     await page.locator('#est .finder-route-name').first().click();
     await expect(stationList(page)).toHaveAttribute('data-state', 'open');
@@ -120,6 +125,14 @@ test.describe('every screen passes an accessibility scan', () => {
     await page.locator('#modal-function .menu-entry', { hasText: '到站提醒' }).click();
     await expect(shownDialog(page, 'modal-selectNotify')).toHaveCount(1);
     await expectClean(page, 'reminder picker');
+    await page.locator('#modal-selectNotify .btn-cancel').click();
+    await expect(page.locator('#modal-selectNotify')).toBeHidden();
+
+    await page.locator('#modal-function .menu-entry', { hasText: '經過路線' }).click();
+    const routeList = page.locator('.stacked-list.routelist:not(.placeholder)');
+    await expect(routeList).toHaveAttribute('data-state', 'open');
+    await expect(routeList.locator('.est-cell').first()).not.toHaveText('讀取中');
+    await expectClean(page, "a stop's route list");
   });
 
   test('favourites, reminders and nearby stops', async ({ app, page }) => {
