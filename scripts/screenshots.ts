@@ -1,31 +1,59 @@
 /**
- * Takes screenshots of the app's screens on phone viewports into bench-out/screens/, for a look
- * at what riders see. Run with the demo county served at a fixed morning, for live estimates:
+ * Takes screenshots of the app's screens on both phone viewports (iPhone 13, a 412 × 915 Android
+ * screen) into bench-out/screens/<phone>/, for a look at what riders see. Run with the demo county
+ * served at a fixed morning, for live estimates:
  *
  *   npm start -- --port 8080 --start "2025-03-03 08:00" --frozen
  *   npx tsx scripts/screenshots.ts http://127.0.0.1:8080
+ *
+ * Each page's clock and time zone are set to the county's (`/demo/clock`), so that what the app
+ * reckons from its own clock agrees with the live data.
  */
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright';
 import { chromiumPath } from './chromium';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:4173';
-const out = 'bench-out/screens';
+const PHONES = [
+  { name: 'iphone', viewport: { width: 390, height: 844 } },
+  { name: 'android', viewport: { width: 412, height: 915 } },
+] as const;
+let phone: (typeof PHONES)[number] = PHONES[0];
+let out = 'bench-out/screens';
+
+/** The county's clock as the demo tells it; the machine's own where the address is no demo. */
+async function countyClock(): Promise<{ now: number; timeZone: string }> {
+  try {
+    const answer = await fetch(`${base}/demo/clock`);
+    if (answer.ok) return (await answer.json()) as { now: number; timeZone: string };
+  } catch {
+    // not a demo county: the machine's clock
+  }
+  return { now: Date.now(), timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone };
+}
 
 async function main(): Promise<void> {
-  mkdirSync(out, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await openWith(browser, {});
-  await page.screenshot({ path: `${out}/home.png` });
-  await page.locator('.home-menu-button').click();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${out}/sidemenu.png` });
-  await routeFinderShots(browser);
-  await stopListShots(browser);
-  await savedListShots(browser);
-  await nearbyShots(browser);
-  await timetableShots(browser);
-  await guideShots(browser);
+  for (const each of PHONES) {
+    phone = each;
+    out = `bench-out/screens/${each.name}`;
+    mkdirSync(out, { recursive: true });
+    const page = await openWith(browser, {});
+    await page.screenshot({ path: `${out}/home.png` });
+    await page.locator('.home-menu-button').click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${out}/sidemenu.png` });
+    await page.locator('.sidemenu').getByText('使用說明').click();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${out}/usage-guide.png` });
+    await page.close();
+    await routeFinderShots(browser);
+    await stopListShots(browser);
+    await savedListShots(browser);
+    await nearbyShots(browser);
+    await timetableShots(browser);
+    await guideShots(browser);
+  }
   await browser.close();
 }
 
@@ -57,6 +85,16 @@ async function stopListShots(browser: Browser): Promise<void> {
   await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
   await page.waitForTimeout(2500);
   await page.screenshot({ path: `${out}/stop-list.png` });
+  await page.locator('.stacked-list.stationlist .btn-info').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${out}/legend.png` });
+  await page.locator('#modal-bustype .btn-cancel').click();
+  await page.waitForTimeout(400);
+  await page.locator('.stacked-list.stationlist .btn-schedule').click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${out}/route-schedule.png` });
+  await page.locator('#modal-time .btn-cancel').click();
+  await page.waitForTimeout(400);
   await page.locator('.stacked-list.stationlist .station-row').nth(3).click();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${out}/function-menu.png` });
@@ -106,7 +144,9 @@ async function guideShots(browser: Browser): Promise<void> {
 
 /** Opens the app, faded in, with the rider's stored lists in place. */
 async function openWith(browser: Browser, stored: Record<string, unknown>): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  const clock = await countyClock();
+  const page = await browser.newPage({ viewport: phone.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-TW', timezoneId: clock.timeZone });
+  await page.clock.install({ time: clock.now });
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
   }, stored);

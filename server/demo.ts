@@ -12,6 +12,7 @@ import { createTileService } from './tiles/tileService';
 import { createTileRenderer } from './tiles/tiles';
 import { systemClock, type Clock } from './transit/clock';
 import { createEditions, type Editions } from './transit/editions';
+import { formatDateTime } from './transit/localTime';
 import { createSimulation, type Simulation } from './transit/simulation';
 import { createTransitService } from './transit/transitService';
 
@@ -26,6 +27,8 @@ export interface DemoOptions {
   readonly appVersion?: string;
   /** Start with an edition newer than the shipped copy. */
   readonly newEdition?: boolean;
+  /** The county's time zone, as `/demo/clock` reports it (the process runs in it). */
+  readonly timeZone?: string;
   readonly log?: (line: string) => void;
 }
 
@@ -60,7 +63,13 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
   if (options.newEdition) publish();
   const version = options.appVersion ?? '1.0.0';
 
+  const timeZone = options.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   const controls: Service = (request) => {
+    if (request.path === '/demo/clock') {
+      // What screenshots and tests set a page's clock to, so that the app reckons as the county does.
+      const now = clock.now();
+      return json({ now, local: formatDateTime(now), timeZone });
+    }
     if (request.path !== '/demo/publish') return null;
     if (request.method !== 'POST') return problem(405, 'publish with POST');
     return json({ update_time: publish() });

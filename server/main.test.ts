@@ -9,8 +9,8 @@ afterAll(() => {
 });
 
 /** Runs a server script with tsx; resolves with its output once `until` matches it (or it ends). */
-function run(script: string, args: string[], until: RegExp): Promise<{ child: ChildProcess; output: string; code: number | null }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+function run(script: string, args: string[], until: RegExp, env: NodeJS.ProcessEnv = process.env): Promise<{ child: ChildProcess; output: string; code: number | null }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env });
   children.push(child);
   return new Promise((done, fail) => {
     let output = '';
@@ -47,3 +47,19 @@ it('refuses a start time it cannot read', async () => {
   expect(result.code).toBe(2);
   expect(result.output).toContain('--start');
 }, 30_000);
+
+it('keeps the county\'s own time zone on a machine set to UTC, and says the county\'s time', async () => {
+  const demo = await run('server/main.ts', ['--port', '0', '--dist', 'no-such-folder'], /Ctrl-C to stop/, { ...process.env, TZ: 'UTC' });
+  const printed = /county clock (\d{4}-\d{2}-\d{2} \d{2}:\d{2}):\d{2} Asia\/Taipei/.exec(demo.output);
+  expect(printed, demo.output).not.toBeNull();
+  // The county's local time now, read in its own zone: eight hours ahead of UTC.
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Taipei', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(new Date());
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const taipei = Date.parse(`${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:00Z`);
+  const shown = Date.parse(`${(printed?.[1] ?? '').replace(' ', 'T')}:00Z`);
+  expect(Math.abs(shown - taipei)).toBeLessThanOrEqual(60_000);
+  const origin = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(demo.output)?.[1];
+  const clock = (await (await fetch(`${origin}/demo/clock`)).json()) as { timeZone: string };
+  expect(clock.timeZone).toBe('Asia/Taipei');
+  demo.child.kill();
+}, 40_000);

@@ -4,9 +4,11 @@
  *   tsx server/main.ts [--port 8080] [--start "2025-03-03 07:30"] [--frozen] [--new-edition]
  *                      [--tz Asia/Taipei] [--app-version 1.0.0] [--dist dist] [--seed jiyu-county]
  *
- * --start fixes the county's clock at that local time when the server starts (it runs on from
- * there; --frozen keeps it there). While it runs, typing "p" and Enter, or `tsx server/publish.ts`,
- * publishes a new database edition.
+ * The county keeps its own time zone, Asia/Taipei, whatever the machine's (--tz runs it in
+ * another). --start fixes the county's clock at that local time when the server starts (it runs on
+ * from there; --frozen keeps it there): for repeatable screenshots and tests, whose pages set their
+ * own clock to the county's (GET /demo/clock tells it). While it runs, typing "p" and Enter, or
+ * `tsx server/publish.ts`, publishes a new database edition.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -31,8 +33,11 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+/** The county's own time zone, in which its timetables and editions are written. */
+const COUNTY_TIME_ZONE = 'Asia/Taipei';
 // The time zone must be set before the first date is read.
-if (values.tz) process.env.TZ = values.tz;
+const timeZone = values.tz ?? COUNTY_TIME_ZONE;
+process.env.TZ = timeZone;
 
 const { startDemo } = await import('./demo');
 const { fixedStartClock, systemClock } = await import('./transit/clock');
@@ -54,6 +59,7 @@ const demo = await startDemo({
   port,
   clock,
   seed: values.seed,
+  timeZone,
   dist: existsSync(dist) ? dist : null,
   appVersion: values['app-version'] ?? packageVersion,
   newEdition: values['new-edition'],
@@ -62,7 +68,7 @@ const demo = await startDemo({
 
 console.log(`霽嶼公車 demo county: ${demo.origin}/`);
 console.log(existsSync(dist) ? `  app from ${dist}` : `  no built app in ${dist}: serving the stand-in servers only (run npx vite build)`);
-console.log(`  county clock ${formatDateTime(clock.now())}${values.frozen ? ' (standing still)' : ''}; database edition ${demo.editions.updateTime}`);
+console.log(`  county clock ${formatDateTime(clock.now())} ${timeZone}${values.frozen ? ' (standing still)' : ''}; database edition ${demo.editions.updateTime}`);
 console.log('  type p and Enter to publish a new database edition; Ctrl-C to stop');
 
 if (process.stdin.isTTY) {
