@@ -90,19 +90,19 @@ test.describe('every screen passes an accessibility scan', () => {
   test('the route finder, a stop list, its legend, schedule, function menu and reminder picker', async ({ app, page }) => {
     await app.open({ path: `${DEMO}/` });
     await page.getByRole('button', { name: '公車動態' }).click();
-    await expect(page.locator('#est .finder-groups > li').first()).toBeVisible();
+    await expect(page.locator('#est .finder-groups > li:not([hidden])').first()).toBeVisible();
     await expectClean(page, 'route finder');
     await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
-    await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
-    await expect(page.locator('#est .finder-route-name').first()).toBeVisible();
+    await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
+    await expect(page.locator('#est .finder-groups > li:not([hidden]) .finder-route-name').first()).toBeVisible();
     await expectClean(page, 'route finder, a group opened');
     await page.locator('#est .finder-tab', { hasText: '書籤' }).click();
     await expect(page.locator('#est .finder-bookmark-pane')).toBeVisible();
     await expectClean(page, 'route finder, bookmarks');
     await page.locator('#est .finder-tab', { hasText: '動態' }).click();
-    await expect(page.locator('#est .finder-route-name').first()).toBeVisible();
+    await expect(page.locator('#est .finder-groups > li:not([hidden]) .finder-route-name').first()).toBeVisible();
 
-    await page.locator('#est .finder-route-name').first().click();
+    await page.locator('#est .finder-groups > li:not([hidden]) .finder-route-name').first().click();
     await expect(stationList(page)).toHaveAttribute('data-state', 'open');
     await expect(stationList(page).locator('.est-cell').nth(1)).not.toHaveText('讀取中');
     await expectClean(page, 'stop list');

@@ -47,7 +47,7 @@ test.describe('scrolling texts', () => {
     await page.getByRole('button', { name: '公車動態' }).click();
     await page.clock.runFor(300);
     await page.locator('#est .keypad-key', { hasText: /^1$/ }).click();
-    await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
+    await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
     await page.clock.runFor(400);
 
     await page.locator('#est .finder-route-name').nth(0).click();
