@@ -20,6 +20,8 @@ import { createRiderState } from './app/riderState';
 import { createLayers } from './app/shell';
 import { buildSideMenuContent } from './app/sideMenuContent';
 import { createStackedLists } from './app/stackedLists';
+import { createBooking } from './booking/booking';
+import { createBookingService } from './booking/bookingService';
 import { startApp } from './app/startup';
 import { createConfirmDialog, createDialogLayer } from './app/ui/dialog';
 import { createSideMenu } from './app/ui/sidemenu';
@@ -29,6 +31,7 @@ import { createTransitClient } from './data/transitClient';
 import { createTransitData } from './data/transitData';
 import { createEstimateScreens } from './estimates/estimateScreens';
 import { createFavourites } from './estimates/favourites';
+import { createFeedback } from './feedback/feedback';
 import { createMaps } from './map/maps';
 import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
@@ -124,6 +127,9 @@ async function main(): Promise<void> {
   const stopSearch = createStopSearch({ ctx, here });
   const nearby = createNearby({ ...listPorts, stationLists: estimates.stationLists, here, stopSearch });
   board.bind(nearby.board);
+  const bookingService = createBookingService(ctx);
+  createBooking({ ctx, nav, service: bookingService, stationLists: estimates.stationLists, cancelNotify: reminders.cancelNotify, now: listPorts.now });
+  createFeedback({ ctx, nav, service: bookingService });
 
   void startApp(
     ctx,

@@ -16,6 +16,8 @@ export interface ReminderRecord {
   destname: string;
   /** Minutes before the bus's arrival. */
   notifytime: number;
+  /** The id its notice was scheduled under, where that is not the stop key (a booking's id). */
+  noticeId?: number;
 }
 
 /** `notifystation`: route id (or community bus number) → stop key → reminder. */
