@@ -64,12 +64,13 @@ export interface BookingService {
   getReservedRoute(order?: string): Promise<BookingResult<readonly ReservableEntry[]>>;
   getReservedRoute_user(): Promise<BookingResult<readonly UserBooking[]>>;
   add_reservedRoute(form: ReservationForm, done: AddSuccess): Promise<BookingResult<number | null>>;
-  update_reservedRoute(record: UserBooking): Promise<BookingResult<void>>;
+  /** Cancels the reservation; `done` runs after the overlay closes and before "取消預約成功". */
+  update_reservedRoute(record: UserBooking, done?: () => void): Promise<BookingResult<void>>;
   getHappyBus(order?: string): Promise<BookingResult<readonly HappyBusEntry[]>>;
   getHappyBus_user(): Promise<BookingResult<readonly UserBooking[]>>;
   /** Opens the overlay, then checks the name and phone (`check` gives false to stop). */
   add_happyBus(form: HappyBusForm, check: () => boolean, done: AddSuccess): Promise<BookingResult<number | null>>;
-  update_happyBus(record: UserBooking): Promise<BookingResult<void>>;
+  update_happyBus(record: UserBooking, done?: () => void): Promise<BookingResult<void>>;
   getFeedback(): Promise<BookingResult<readonly FeedbackRecord[]>>;
   /** Checks the form first (`check` gives false to stop), then opens the overlay and sends it. */
   add_feedback(form: FeedbackForm, check: () => boolean, done: () => void): Promise<BookingResult<void>>;
@@ -156,7 +157,7 @@ export function createBookingService(ctx: Pick<AppContext, 'settings' | 'http' |
         addAnswer,
         done,
       ),
-    update_reservedRoute: (record) => run('update_reservedRoute', cancelFields(record.raw), anyAnswer, nothing),
+    update_reservedRoute: (record, done = nothing) => run('update_reservedRoute', cancelFields(record.raw), anyAnswer, done),
     getHappyBus: (order) => run('getHappyBus', orderField(order), (b) => list('getHappyBus', readHappyBusList(b)), nothing),
     getHappyBus_user: () => run('getHappyBus_user', {}, (b) => list('getHappyBus_user', readUserList(b, 'happyBusUserList')), nothing),
     async add_happyBus(form, check, done) {
@@ -181,7 +182,7 @@ export function createBookingService(ctx: Pick<AppContext, 'settings' | 'http' |
         done,
       );
     },
-    update_happyBus: (record) => run('update_happyBus', cancelFields(record.raw), anyAnswer, nothing),
+    update_happyBus: (record, done = nothing) => run('update_happyBus', cancelFields(record.raw), anyAnswer, done),
     getFeedback: () => run('getFeedback', {}, (b) => list('getFeedback', readFeedbackList(b)), nothing),
     async add_feedback(form, check, done) {
       if (!check()) return fail('unchecked');

@@ -221,8 +221,7 @@ export function createHappyBus(ports: HappyBusPorts): HappyBusScreens {
 
   ui.confirm.setHandler('happyBusCancel', (row) => {
     const record = row as UserBooking;
-    void service.update_happyBus(record).then((answer) => {
-      if (!answer.ok) return;
+    void service.update_happyBus(record, () => {
       void requestList();
       reminders.forget(record.rid, record.sidname, record.rrid);
     });

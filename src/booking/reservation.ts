@@ -242,8 +242,7 @@ export function createReservation(ports: ReservationPorts): ReservationScreens {
 
   ui.confirm.setHandler('reservationCancel', (row) => {
     const record = row as UserBooking;
-    void service.update_reservedRoute(record).then((answer) => {
-      if (!answer.ok) return;
+    void service.update_reservedRoute(record, () => {
       void requestList();
       reminders.forget(record.rid, record.sid, record.rrid);
     });
