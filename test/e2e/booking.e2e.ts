@@ -119,6 +119,17 @@ test.describe('detour reservations against the stand-in service', () => {
     await reserve();
     await expect(toast(page, '您已預約過相同站點時間')).toBeVisible();
     expect(sent).toEqual([]);
+
+    // A tap on the row opens the route's stop list, titled from the route database.
+    await page.locator('#reservation .btn-userList').click();
+    await page.clock.runFor(300);
+    await page.locator('#reservationList .booking-row .booking-time').click();
+    await page.clock.runFor(50);
+    const list = page.locator('.stacked-list.stationlist:not(.placeholder)');
+    await expect(list.locator('.list-title')).toHaveText('2 霽城車站→南漪碼頭');
+    await page.clock.runFor(300);
+    await expect(list.locator('.destination-line')).toHaveText('往 南漪碼頭');
+    await expect(list.locator('.station-row').first()).toBeVisible();
   });
 
   test('each list call unanswered for 6 s shows "無法連線" and leaves the screen as it was', async ({ app, page }) => {
