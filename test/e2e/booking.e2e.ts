@@ -149,6 +149,60 @@ test.describe('detour reservations against the stand-in service', () => {
   });
 });
 
+test.describe('detour reservations on answers made here', () => {
+  test('right after a booking no "目前無班次" shows, though no departure is left; a later date change shows it', async ({ app, page }) => {
+    await openOnDevice(page, app);
+    let times = '["08:30"]';
+    await page.route('**/booking/**', async (route) => {
+      const url = route.request().url();
+      if (url.includes('reservedRoute_list')) await route.fulfill({ json: { feed: { reservedRouteList: [{ rid: 21, schedule: times, sid: '["第一市場"]' }] } } });
+      else if (url.includes('reservedRouteUser_list')) await route.fulfill({ json: { feed: { reservedRouteUserList: [] } } });
+      else if (url.includes('add_reservedRouteUser')) {
+        times = '["07:00"]';
+        await route.fulfill({ json: { ID: 77 } });
+      } else await route.fallback();
+    });
+    await openPanel(page, '預約加繞');
+    await expect(options(page, 'reservation-schedule')).toHaveText(['選擇班次', '08:30']);
+    await page.locator('#reservation-schedule').selectOption({ label: '08:30' });
+    await page.locator('#reservation-stop').selectOption({ label: '第一市場' });
+    await page.locator('#reservation .btn-reserve').click();
+    await expect(toast(page, '預約成功')).toBeVisible();
+    await expect(options(page, 'reservation-schedule')).toHaveText(['選擇班次']);
+    await page.clock.runFor(100);
+    await expect(toast(page, '目前無班次')).toHaveCount(0);
+    await page.clock.runFor(3000);
+    await page.locator('#reservation-date').selectOption({ label: '2025-03-03' });
+    await expect(toast(page, '目前無班次')).toHaveCount(1);
+  });
+
+  test("removing a reservation's reminder on the arrival reminders screen withdraws the notice it was scheduled under", async ({ app, page }) => {
+    await openOnDevice(page, app);
+    await page.route('**/booking/**', async (route) => {
+      const url = route.request().url();
+      if (url.includes('reservedRoute_list')) await route.fulfill({ json: { feed: { reservedRouteList: [{ rid: 21, schedule: '["09:10"]', sid: '["第一市場"]' }] } } });
+      else if (url.includes('reservedRouteUser_list')) await route.fulfill({ json: { feed: { reservedRouteUserList: [] } } });
+      else if (url.includes('add_reservedRouteUser')) await route.fulfill({ json: { ID: 4321 } });
+      else await route.fallback();
+    });
+    await openPanel(page, '預約加繞');
+    await page.locator('#reservation-schedule').selectOption({ label: '09:10' });
+    await page.locator('#reservation-stop').selectOption({ label: '第一市場' });
+    await page.locator('#reservation .btn-reserve').click();
+    await expect(toast(page, '預約成功')).toBeVisible();
+    expect((await app.deviceRecord()).pending['4321']).toMatchObject({ title: '預約加繞提醒' });
+
+    await app.pressBack();
+    await page.clock.runFor(300);
+    await openPanel(page, '到站提醒');
+    const row = page.locator('#ring .ring-row', { hasText: '第一市場' });
+    await expect(row).toHaveCount(1);
+    await row.locator('.btn-remove').click();
+    expect((await app.deviceRecord()).cancelled).toEqual([4321]);
+    expect((await app.deviceRecord()).pending['4321']).toBeUndefined();
+  });
+});
+
 test.describe('community-bus booking against the stand-in service', () => {
   test('book with name, phone and riders, see it listed, and cancel it', async ({ app, page }) => {
     await openOnDevice(page, app);
