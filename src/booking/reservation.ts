@@ -62,13 +62,13 @@ export function createReservation(ports: ReservationPorts): ReservationScreens {
   const panel = nav.claim('reservation', { fill: () => init_reservation() });
   panel.content.append(
     el('div', { class: 'booking-form' }, [
-      el('label', { class: 'choice-label', text: '日期' }),
+      el('label', { class: 'choice-label', text: '日期', attrs: { for: 'reservation-date' } }),
       dateChoice.element,
-      el('label', { class: 'choice-label', text: '路線' }),
+      el('label', { class: 'choice-label', text: '路線', attrs: { for: 'reservation-route' } }),
       routeChoice.element,
-      el('label', { class: 'choice-label', text: '班次' }),
+      el('label', { class: 'choice-label', text: '班次', attrs: { for: 'reservation-schedule' } }),
       departureChoice.element,
-      el('label', { class: 'choice-label', text: '上下車站點' }),
+      el('label', { class: 'choice-label', text: '上下車站點', attrs: { for: 'reservation-stop' } }),
       stopChoice.element,
       submitRow,
       listRow,

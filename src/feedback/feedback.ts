@@ -45,7 +45,7 @@ export function createFeedback(ports: FeedbackPorts): void {
   });
   panel.content.append(
     el('div', { class: 'booking-form feedback-form' }, [
-      el('label', { class: 'choice-label', text: '建議類別' }),
+      el('label', { class: 'choice-label', text: '建議類別', attrs: { for: 'feedback-type' } }),
       type,
       content.element,
       name.element,
