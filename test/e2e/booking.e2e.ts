@@ -27,6 +27,21 @@ async function openPanel(page: Page, caption: string): Promise<void> {
 }
 
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
+
+/**
+ * Chooses tomorrow's departure at `time` and the stop, then taps "預約". A route list still on its
+ * way rebuilds the choices when it comes (as it should), so the choosing is tried again until the
+ * tap has been made with everything chosen; `then` checks what the tap brought.
+ */
+async function chooseAndReserve(page: Page, time: string, stop: string, then: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.locator('#reservation-date').selectOption({ label: TOMORROW }, { timeout: 1000 });
+    await page.locator('#reservation-schedule').selectOption({ label: time }, { timeout: 1000 });
+    await page.locator('#reservation-stop').selectOption({ label: stop }, { timeout: 1000 });
+    await page.locator('#reservation .btn-reserve').click({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await then();
+}
 const options = (page: Page, id: string) => page.locator(`#${id} option`);
 
 test.describe('detour reservations against the stand-in service', () => {
@@ -89,35 +104,23 @@ test.describe('detour reservations against the stand-in service', () => {
     await page.clock.runFor(300);
     await openPanel(page, '預約加繞');
     await expect(page.locator('#reservation-route option')).toHaveCount(5);
-    await page.locator('#reservation-date').selectOption({ label: TOMORROW });
-    await expect(page.locator('#reservation-schedule option').nth(1)).toBeAttached();
-    await page.locator('#reservation-schedule').selectOption({ label: '09:10' });
-    await page.locator('#reservation-stop').selectOption({ label: '第一市場' });
     await page.clock.runFor(3000);
-    await page.locator('#reservation .btn-reserve').click();
-    await expect(toast(page, '預約成功')).toBeVisible();
-    await expect(toast(page, '您已預約過相同站點時間')).toHaveCount(0);
+    await chooseAndReserve(page, '09:10', '第一市場', async () => {
+      await expect(toast(page, '預約成功')).toBeVisible();
+      await expect(toast(page, '您已預約過相同站點時間')).toHaveCount(0);
+    });
   });
 
   test('a second reservation of the same departure and stop is refused on the device', async ({ app, page }) => {
     await openOnDevice(page, app);
     await openPanel(page, '預約加繞');
-    const reserve = async (): Promise<void> => {
-      await page.locator('#reservation-date').selectOption({ label: TOMORROW });
-      await expect(page.locator('#reservation-schedule option').nth(1)).toBeAttached();
-      await page.locator('#reservation-schedule').selectOption({ label: '12:40' });
-      await page.locator('#reservation-stop').selectOption({ label: '霽城國小' });
-      await page.locator('#reservation .btn-reserve').click();
-    };
-    await reserve();
-    await expect(toast(page, '預約成功')).toBeVisible();
+    await chooseAndReserve(page, '12:40', '霽城國小', () => expect(toast(page, '預約成功')).toBeVisible());
     await expect(page.locator('#reservation .booking-listrow')).toBeVisible();
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('add_reservedRouteUser')) sent.push(r.url());
     });
-    await reserve();
-    await expect(toast(page, '您已預約過相同站點時間')).toBeVisible();
+    await chooseAndReserve(page, '12:40', '霽城國小', () => expect(toast(page, '您已預約過相同站點時間')).toBeVisible());
     expect(sent).toEqual([]);
 
     // A tap on the row opens the route's stop list, titled from the route database.
