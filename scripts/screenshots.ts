@@ -3,11 +3,12 @@
  * screen) into bench-out/screens/<phone>/, for a look at what riders see. Run with the demo county
  * served at a fixed morning, for live estimates:
  *
- *   npm start -- --port 8080 --start "2025-03-03 08:00" --frozen
+ *   npm start -- --port 8080 --start "2025-03-03 08:00" --frozen --data "$(mktemp -d)"
  *   npx tsx scripts/screenshots.ts http://127.0.0.1:8080
  *
  * Each page's clock and time zone are set to the county's (`/demo/clock`), so that what the app
  * reckons from its own clock agrees with the live data.
+ * (A fresh booking folder, since the booking screens are shot after booking one of each.)
  */
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright';
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
     await nearbyShots(browser);
     await timetableShots(browser);
     await guideShots(browser);
+    await bookingShots(browser);
   }
   await browser.close();
 }
@@ -214,6 +216,65 @@ async function nearbyShots(browser: Browser): Promise<void> {
   await board.waitForTimeout(600);
   await board.screenshot({ path: `${out}/stop-search.png` });
   await board.close();
+}
+
+/** The booking screens filled in, their lists after one booking each, the confirm dialog, and feedback. */
+async function bookingShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  const tomorrow = await page.evaluate(() => {
+    const d = new Date(Date.now() + 86400000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await page.getByRole('button', { name: '預約加繞' }).first().click();
+  await page.waitForTimeout(1200);
+  await page.locator('#reservation-date').selectOption({ label: tomorrow });
+  await page.waitForTimeout(300);
+  await page.locator('#reservation-schedule').selectOption({ index: 2 });
+  await page.locator('#reservation-stop').selectOption({ index: 2 });
+  await page.screenshot({ path: `${out}/reservation.png` });
+  await page.locator('#reservation .btn-reserve').click();
+  await page.waitForTimeout(3500);
+  await page.locator('#reservation .btn-userList').click();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${out}/reservation-list.png` });
+  await page.locator('#reservationList .btn-cancelBooking').first().click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${out}/confirm-cancel.png` });
+  await page.locator('#modal-confirm .btn-cancel').click();
+  await page.close();
+
+  const bus = await openWith(browser, {});
+  await bus.getByRole('button', { name: '幸福巴士' }).first().click();
+  await bus.waitForTimeout(1200);
+  await bus.locator('#happyBus-date').selectOption({ index: 2 });
+  await bus.waitForTimeout(300);
+  await bus.locator('#happyBus-stop').selectOption({ index: 2 });
+  await bus.locator('#happyBus-name').fill('王小明');
+  await bus.locator('#happyBus-tel').fill('0912345678');
+  await bus.locator('#happyBus-people').selectOption({ index: 1 });
+  // The labels float up over 0.2 s.
+  await bus.waitForTimeout(400);
+  await bus.screenshot({ path: `${out}/happybus.png` });
+  await bus.locator('#happyBus .btn-reserve').click();
+  await bus.waitForTimeout(3500);
+  await bus.locator('#happyBus .btn-userList').click();
+  await bus.waitForTimeout(1000);
+  await bus.screenshot({ path: `${out}/happybus-list.png` });
+  await bus.close();
+
+  const feedback = await openWith(browser, {});
+  await feedback.getByRole('button', { name: '建議與回饋' }).first().click();
+  await feedback.waitForTimeout(1200);
+  await feedback.locator('#feedback-content').fill('希望增加往東瀾的夜間班次，下班時間常常等不到車。');
+  await feedback.locator('#feedback-name').fill('林小姐');
+  await feedback.locator('#feedback-tel').fill('0912345678');
+  await feedback.locator('#feedback-tel').blur();
+  await feedback.waitForTimeout(400);
+  await feedback.screenshot({ path: `${out}/feedback.png` });
+  await feedback.locator('#feedback .btn-userList').click();
+  await feedback.waitForTimeout(1000);
+  await feedback.screenshot({ path: `${out}/feedback-list.png` });
+  await feedback.close();
 }
 
 void main();

@@ -115,7 +115,8 @@ describe('the stand-in transit data server', () => {
     ['an unknown path', '/xmlbus4/GetEverything.json', 404],
     ['a broken percent-escape', '/api/%E0%A4%A', 400],
     ['a trip plan (not yet part of the demo)', '/nplan/plan?fromPlace=1', 501],
-    ['the booking service (not yet part of the demo)', '/booking/TavrelUser/index.php', 501],
+    ['a GET to the booking service, which takes forms', '/booking/TavrelUser/index.php', 405],
+    ['a booking path that is not the service', '/booking/other.php', 404],
     ['a POST to a data path', `${DB}`, 405, 'POST'],
   ])('answers %s with an empty answer or an error, and keeps serving', async (_, path, status, method = 'GET') => {
     const reply = await send(path, method);

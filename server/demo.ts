@@ -1,9 +1,12 @@
 /**
  * The demo county on one address: the built app, the stand-in transit data server with its live
- * simulation, the map tiles and the demo's own controls. The trip planner (`/nplan/plan`) and the
- * booking service (`/booking/TavrelUser/index.php`) get their own services in `server/planner/`
- * and `server/booking/`; until then their addresses answer 501.
+ * simulation, the map tiles, the stand-in booking service (`/booking/TavrelUser/index.php`, on a
+ * SQLite file) and the demo's own controls. The trip planner (`/nplan/plan`) gets its own service
+ * in `server/planner/`; until then its address answers 501.
  */
+import { createBookingService, createFeedbackReply } from './booking/bookingService';
+import { openBookingStore } from './booking/bookingStore';
+import { bookingSeed } from './booking/seed';
 import { COUNTY_SEED, SHIPPED_EDITION, generateCounty, type County } from './county/county';
 import { json, problem, type Service } from './http/answer';
 import { createDemoServer, listen } from './http/demoServer';
@@ -30,7 +33,14 @@ export interface DemoOptions {
   /** The county's time zone, as `/demo/clock` reports it (the process runs in it). */
   readonly timeZone?: string;
   readonly log?: (line: string) => void;
+  /** The booking service's data folder; null or absent keeps its data in memory. */
+  readonly bookingData?: string | null;
+  /** The client token the booking service takes. */
+  readonly bookingToken?: string;
 }
+
+/** The client token the app is built with unless told otherwise (see src/settings.ts). */
+export const DEMO_BOOKING_TOKEN = 'demo-county-client-token';
 
 export interface Demo {
   readonly origin: string;
@@ -74,15 +84,21 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     if (request.method !== 'POST') return problem(405, 'publish with POST');
     return json({ update_time: publish() });
   };
+  const bookings = openBookingStore(options.bookingData ?? null, bookingSeed(county));
   const services: Service[] = [
     controls,
+    createFeedbackReply(bookings, clock),
+    createBookingService({ store: bookings, clock, token: options.bookingToken ?? DEMO_BOOKING_TOKEN }),
     createTransitService({ county, simulation, editions, clock, appVersion: { i: version, a: version } }),
     createTileService(createTileRenderer(county)),
     notYet('/nplan/', 'the trip planner'),
-    notYet('/booking/', 'the booking service'),
   ];
   if (options.dist) services.push(createStaticService(options.dist));
 
   const server = await listen(createDemoServer(services, log), options.port);
-  return { origin: server.origin, county, simulation, editions, clock, publish, close: () => server.close() };
+  const close = async (): Promise<void> => {
+    await server.close();
+    bookings.close();
+  };
+  return { origin: server.origin, county, simulation, editions, clock, publish, close };
 }

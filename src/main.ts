@@ -20,6 +20,8 @@ import { createRiderState } from './app/riderState';
 import { createLayers } from './app/shell';
 import { buildSideMenuContent } from './app/sideMenuContent';
 import { createStackedLists } from './app/stackedLists';
+import { createBooking } from './booking/booking';
+import { createBookingService } from './booking/bookingService';
 import { startApp } from './app/startup';
 import { createConfirmDialog, createDialogLayer } from './app/ui/dialog';
 import { createSideMenu } from './app/ui/sidemenu';
@@ -30,6 +32,7 @@ import { createTransitData } from './data/transitData';
 import { createEstimateScreens } from './estimates/estimateScreens';
 import { createFavourites } from './estimates/favourites';
 import { createGuide } from './guide/guide';
+import { createFeedback } from './feedback/feedback';
 import { createMaps } from './map/maps';
 import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
@@ -128,6 +131,9 @@ async function main(): Promise<void> {
   board.bind(nearby.board);
   createGuide(nav);
   createTimetable({ ctx, nav, stationLists: estimates.stationLists, now: listPorts.now });
+  const bookingService = createBookingService(ctx);
+  createBooking({ ctx, nav, service: bookingService, stationLists: estimates.stationLists, cancelNotify: reminders.cancelNotify, now: listPorts.now });
+  createFeedback({ ctx, nav, service: bookingService });
 
   void startApp(
     ctx,

@@ -19,6 +19,8 @@ export interface ReminderRecord {
    * (negative, beyond a day, not a number), so nothing is timed by it.
    */
   notifytime?: number;
+  /** The id its notice was scheduled under, where that is not the stop key (a booking's id). */
+  noticeId?: number;
 }
 
 /** The most minutes ahead a stored reminder may ask for: a day. */

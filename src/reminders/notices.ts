@@ -20,7 +20,8 @@ export interface Notices {
   canNotify(): boolean;
   /**
    * `cancelNotify`: removes the reminder of route `rid` and stop key `sid`, withdrawing the notice
-   * `rrid` when given and `sid` otherwise. Nothing happens when no such reminder is stored.
+   * `rrid` when given, else the one the reminder was scheduled under (a booking's id), else `sid`.
+   * Nothing happens when no such reminder is stored.
    */
   cancelNotify(rid: number | string, sid: number | string, rrid?: number | string): void;
 }
@@ -80,8 +81,9 @@ export function createNotices(ctx: AppContext): Notices {
     },
     canNotify: () => service !== null,
     cancelNotify(rid, sid, rrid) {
-      if (!storedReminder(rider.notifystation, rid, sid)) return;
-      const id = noticeId(rrid ?? sid);
+      const stored = storedReminder(rider.notifystation, rid, sid);
+      if (!stored) return;
+      const id = noticeId(rrid ?? stored.noticeId ?? sid);
       if (service && id !== null) void service.cancel(id).then(report(`cancelled ${id}`));
       rider.removeReminder(rid, sid);
     },

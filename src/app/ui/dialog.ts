@@ -125,6 +125,8 @@ export interface ConfirmRequest<Row = unknown> {
   readonly row?: Row;
   readonly head: string;
   readonly content: string;
+  /** Lines shown in place of `content` where the body needs more than one text (each a node). */
+  readonly contentNodes?: readonly Child[];
   readonly confirmCaption: string;
   readonly cancelCaption: string;
 }
@@ -169,6 +171,7 @@ export function createConfirmDialog(layer: DialogLayer): ConfirmDialog {
       dialog.open();
       headText.textContent = request.head;
       contentText.textContent = request.content;
+      if (request.contentNodes) contentText.replaceChildren(...request.contentNodes.filter((c): c is Node | string => !!c));
       enable.textContent = request.confirmCaption;
       cancel.textContent = request.cancelCaption;
     },
