@@ -12,7 +12,8 @@
  * are shown by their home page entry, their side menu entry and their panel as it stands; run the
  * script again for their sections once they are built.
  */
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import { GUIDE_SECTIONS, PICTURE_SIZE } from '../src/guide/guideModel';
@@ -60,7 +61,7 @@ async function openRoute(page: Page, key: string, name: string): Promise<void> {
   await page.locator('.home-button[data-target="est"]').click();
   await pause(page, 800);
   await page.locator('#est .keypad-key', { hasText: new RegExp(`^${key}$`) }).click();
-  await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
+  await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
   await pause(page, 600);
   await page.locator('#est .finder-route-name', { hasText: name }).click();
   await pause(page, 2500);
@@ -79,7 +80,7 @@ const WALKS: Record<string, Walk> = {
     await page.locator('.home-button[data-target="est"]').click();
     await pause(page, 800);
     await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
-    await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
+    await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
     await pause(page, 900);
     const off = await ring(page, '#est .finder-groups > li:first-child .finder-route-name');
     await shot(b ?? 0);
@@ -220,9 +221,60 @@ const WALKS: Record<string, Walk> = {
     await pause(page, 600);
     await shot(e ?? 0);
   },
-  預約加繞: (page, shot, numbers) => entryOnly(page, shot, numbers, 'reservation'),
-  幸福巴士: (page, shot, numbers) => entryOnly(page, shot, numbers, 'happyBus'),
-  建議與回饋: (page, shot, numbers) => entryOnly(page, shot, numbers, 'feedback'),
+  預約加繞: async (page, shot, [a, b, c, d, e]) => {
+    await home(page, 'reservation', shot, a ?? 0);
+    await sideMenu(page, 'reservation', shot, b ?? 0);
+    await page.locator('#slide-out .sidemenu-entry[data-target="reservation"]').click();
+    await pause(page, 1500);
+    await page.locator('#reservation-date').selectOption({ index: 1 });
+    await pause(page, 300);
+    await page.locator('#reservation-schedule').selectOption({ index: 2 });
+    await page.locator('#reservation-stop').selectOption({ index: 2 });
+    await shot(c ?? 0);
+    await page.locator('#reservation .btn-reserve').click();
+    await pause(page, 3500);
+    await page.locator('#reservation .btn-userList').click();
+    await pause(page, 1200);
+    await shot(d ?? 0);
+    await page.locator('#reservationList .btn-cancelBooking').first().click();
+    await pause(page, 400);
+    await shot(e ?? 0);
+  },
+  幸福巴士: async (page, shot, [a, b, c, d, e]) => {
+    await home(page, 'happyBus', shot, a ?? 0);
+    await sideMenu(page, 'happyBus', shot, b ?? 0);
+    await page.locator('#slide-out .sidemenu-entry[data-target="happyBus"]').click();
+    await pause(page, 1500);
+    await shot(c ?? 0);
+    await page.locator('#happyBus-date').selectOption({ index: 1 });
+    await pause(page, 300);
+    await page.locator('#happyBus-stop').selectOption({ index: 2 });
+    await page.locator('#happyBus-name').fill('王小明');
+    await page.locator('#happyBus-tel').fill('0912345678');
+    await page.locator('#happyBus-people').selectOption({ index: 1 });
+    await pause(page, 400);
+    await shot(d ?? 0);
+    await page.locator('#happyBus .btn-reserve').click();
+    await pause(page, 3500);
+    await page.locator('#happyBus .btn-userList').click();
+    await pause(page, 1200);
+    await shot(e ?? 0);
+  },
+  建議與回饋: async (page, shot, [a, b, c, d]) => {
+    await home(page, 'feedback', shot, a ?? 0);
+    await sideMenu(page, 'feedback', shot, b ?? 0);
+    await page.locator('#slide-out .sidemenu-entry[data-target="feedback"]').click();
+    await pause(page, 1500);
+    await page.locator('#feedback-content').fill('希望增加往東瀾的夜間班次，下班時間常常等不到車。');
+    await page.locator('#feedback-name').fill('林小姐');
+    await page.locator('#feedback-tel').fill('0912345678');
+    await page.locator('#feedback-tel').blur();
+    await pause(page, 400);
+    await shot(c ?? 0);
+    await page.locator('#feedback .btn-userList').click();
+    await pause(page, 1200);
+    await shot(d ?? 0);
+  },
 };
 
 /** A screen not yet in the app: its home page entry, its side menu entry, then its panel. */
@@ -290,7 +342,9 @@ async function main(): Promise<void> {
   const { parseDateTime } = await import('../server/transit/localTime');
   const start = parseDateTime(COUNTY_TIME);
   if (start === null) throw new Error('bad county time');
-  const demo = await startDemo({ port: 0, clock: fixedStartClock(start, true), dist: join(root, 'dist') });
+  // The booking pictures book on a fresh stand-in service of their own.
+  const bookingData = mkdtempSync(join(tmpdir(), 'guide-bookings-'));
+  const demo = await startDemo({ port: 0, clock: fixedStartClock(start, true), dist: join(root, 'dist'), bookingData });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const converter = await browser.newPage();
   mkdirSync(out, { recursive: true });
@@ -313,6 +367,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await demo.close();
+    rmSync(bookingData, { recursive: true, force: true });
   }
   console.log(`${written.size} pictures written`);
 }

@@ -82,7 +82,7 @@ async function stopListShots(browser: Browser): Promise<void> {
   await page.getByRole('button', { name: '公車動態' }).first().click();
   await page.waitForTimeout(800);
   await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
-  await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
+  await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
   await page.waitForTimeout(600);
   await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
   await page.waitForTimeout(2500);
