@@ -11,8 +11,8 @@ import LineString from 'ol/geom/LineString';
 import TileLayer from 'ol/layer/Tile';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
-import WMTS from 'ol/source/WMTS';
-import WMTSTileGrid from 'ol/tilegrid/WMTS';
+import TileImage from 'ol/source/TileImage';
+import TileGrid from 'ol/tilegrid/TileGrid';
 import Polyline from 'ol/format/Polyline';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import { Circle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
@@ -34,6 +34,9 @@ import 'ol/ol.css';
 
 const HALF_WORLD = 20037508.342789244;
 const TILE_LEVELS = 21;
+
+/** The service's tile matrix id of level `z` (matrix set "GoogleMapsCompatible", layer "EMAP", style "default", PNG). */
+export const matrixId = (z: number): string => `EPSG:3857:${z}`;
 
 export interface MapViewOptions {
   /** The tracking map's element (`map`). */
@@ -82,27 +85,20 @@ export interface MapView {
 const stopPinImage = (): Icon => new Icon({ img: stopPin(), anchor: [0.5, 1], scale: 0.08 });
 
 interface BaseMap {
-  readonly layer: TileLayer<WMTS>;
+  readonly layer: TileLayer<TileImage>;
   /** Asks again for the tiles that failed since the last call. */
   retryFailed(): void;
 }
 
 function baseMap(options: MapViewOptions): BaseMap {
   const resolutions = Array.from({ length: TILE_LEVELS }, (_, z) => LEVEL0_RESOLUTION / 2 ** z);
-  const source = new WMTS({
-    url: `${options.tileBaseURL}/wmts/${options.tileLayer}/default/EPSG:3857/{TileMatrix}/{TileRow}/{TileCol}`,
-    requestEncoding: 'REST',
-    layer: 'EMAP',
-    matrixSet: 'GoogleMapsCompatible',
-    style: 'default',
-    format: 'image/png',
+  const template = `${options.tileBaseURL}/wmts/${options.tileLayer}/default/EPSG:3857/`;
+  // The tile matrix id goes into the path as it is ("EPSG:3857:17"), colons unencoded, the form
+  // the tile service answers.
+  const source = new TileImage({
     projection: 'EPSG:3857',
-    tileGrid: new WMTSTileGrid({
-      origin: [-HALF_WORLD, HALF_WORLD],
-      resolutions,
-      matrixIds: resolutions.map((_, z) => `EPSG:3857:${z}`),
-      tileSize: 256,
-    }),
+    tileGrid: new TileGrid({ origin: [-HALF_WORLD, HALF_WORLD], resolutions, tileSize: 256 }),
+    tileUrlFunction: ([z = 0, col = 0, row = 0]) => `${template}${matrixId(z)}/${row}/${col}`,
     wrapX: false,
   });
   // A tile that failed shows the map's neutral ground and is asked for again the next time the
