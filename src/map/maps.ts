@@ -51,8 +51,16 @@ export function createMaps(ports: MapsPorts): Maps {
 
   let busCoordinate: Coordinate = project(settings.defaultCentre);
   let visits = 0;
+  let settled: Array<() => void> = [];
   panel.on('closestart', () => {
     visits += 1;
+    settled = [];
+  });
+  // After the shell's own handler, which closes the panels beneath.
+  panel.on('opened', () => {
+    const waiting = settled;
+    settled = [];
+    waiting.forEach((action) => action());
   });
 
   const trackArea = el('div', { id: 'map', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖' } });
@@ -99,8 +107,10 @@ export function createMaps(ports: MapsPorts): Maps {
     attrs: { type: 'button', 'aria-label': '回到公車位置' },
     on: { click: () => void view().then((v) => v?.zoomIn(busCoordinate, DETAIL_ZOOM)) },
   }, [icon('my_location')]);
+  // The map is a picture: what the marker's label says is also given in words.
+  const status = el('p', { class: 'map-status', attrs: { role: 'status', 'aria-live': 'polite' } });
   panel.content.classList.add('trackmap-content');
-  panel.content.append(el('div', { class: 'map-frame' }, [trackArea, chooser.element, backMyLocation]));
+  panel.content.append(el('div', { class: 'map-frame' }, [trackArea, chooser.element, backMyLocation, status]));
 
   const backMyLocationRouter = el('button', {
     id: 'backMyLocation_router',
@@ -122,11 +132,20 @@ export function createMaps(ports: MapsPorts): Maps {
       const mine = visits;
       return () => visits === mine;
     },
+    afterSlide(visit, action) {
+      if (panel.state() !== 'opening') return;
+      settled.push(() => {
+        if (visit()) action();
+      });
+    },
     view,
     chooser,
     progress: (share, moving) => showProgress(bar, share, moving),
     setBusCoordinate(at) {
       busCoordinate = at;
+    },
+    announce(text) {
+      status.textContent = text;
     },
   };
   const tracking = createTracking({ ctx, cycle, screen });

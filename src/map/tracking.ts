@@ -73,7 +73,9 @@ export function createTracking({ ctx, cycle, screen }: TrackingPorts): Tracking 
         if (position) {
           const at = project(position);
           screen.setBusCoordinate(at);
-          view.showBus(at, busLabel(busid, route ? route.record.ddesc : null, String(seen.record.rectime)));
+          const label = busLabel(busid, route ? route.record.ddesc : null, String(seen.record.rectime));
+          view.showBus(at, label);
+          screen.announce(label);
           if (first) {
             view.centreAt(at, DETAIL_ZOOM);
             if (route) view.drawRouterStops(route.record, lineOf(route.record));
@@ -87,7 +89,9 @@ export function createTracking({ ctx, cycle, screen }: TrackingPorts): Tracking 
       setTimeout(() => {
         if (!visit()) return;
         cycle.stop();
-        counterForTrackmap(visit, tracked, busid).restart();
+        const tick = counterForTrackmap(visit, tracked, busid);
+        tick.restart();
+        screen.afterSlide(visit, () => tick.tick());
       }, TRACK_TICK_DELAY_MS);
     });
   };

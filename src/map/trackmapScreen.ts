@@ -10,6 +10,12 @@ export type Visit = () => boolean;
 export interface TrackmapScreen {
   /** Opens the screen with a title; the visit lasts until the screen starts closing or opens again. */
   open(title: string): Visit;
+  /**
+   * Calls `action` once the screen has finished sliding in, if it is still sliding and `visit`
+   * is still current then. Panels that close as the screen settles stop the refresh cycle; a
+   * tick started during the slide is taken up again this way.
+   */
+  afterSlide(visit: Visit, action: () => void): void;
   /** The map view, once the map code has loaded; null when it cannot load. */
   view(): Promise<MapView | null>;
   readonly chooser: RouteChooser;
@@ -17,6 +23,8 @@ export interface TrackmapScreen {
   progress(share: number, moving: boolean): void;
   /** `busCoordinate`: the vehicle's last drawn position. */
   setBusCoordinate(at: Coordinate): void;
+  /** Says the vehicle marker's label in words, for riders who cannot see the map ("" clears it). */
+  announce(text: string): void;
 }
 
 /** A route record's line: the `Polyline` of its first `points` entry, "" without one. */
