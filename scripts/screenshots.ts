@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   await stopListShots(browser);
   await savedListShots(browser);
   await nearbyShots(browser);
+  await mapShots(browser);
   await browser.close();
 }
 
@@ -134,6 +135,35 @@ async function nearbyShots(browser: Browser): Promise<void> {
   await board.waitForTimeout(600);
   await board.screenshot({ path: `${out}/stop-search.png` });
   await board.close();
+}
+
+/** The stop on the map, a followed bus with its label, the fleet list and the bookmarks tab. */
+async function mapShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  await page.getByRole('button', { name: '附近站牌' }).first().click();
+  await page.waitForTimeout(2000);
+  await page.locator('#near .near-row').nth(1).click();
+  await page.waitForTimeout(2000);
+  await page.locator('.stacked-list.stationlist .station-row').nth(2).click();
+  await page.waitForTimeout(400);
+  await page.locator('#modal-function .menu-stop').click();
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `${out}/stop-location.png` });
+  await page.close();
+
+  const fleet = (await (await fetch(`${base}/xmlbus4/GetBusData.json?_=${Date.now()}`)).json()) as Array<{ BusID: string; RouteID: string; Longitude: string }>;
+  const moving = fleet.filter((v) => v.RouteID !== '' && v.Longitude !== '').map((v) => v.BusID).sort();
+  const tracking = await openWith(browser, { trackbus: { [moving[3] ?? '']: { rkey: 0 }, [moving[7] ?? '']: { rkey: 0 } } });
+  await tracking.getByRole('button', { name: '公車追蹤' }).first().click();
+  await tracking.waitForTimeout(1500);
+  await tracking.screenshot({ path: `${out}/track-bookmarks.png` });
+  await tracking.locator('#track .track-tab', { hasText: '動態' }).click();
+  await tracking.waitForTimeout(300);
+  await tracking.screenshot({ path: `${out}/track-fleet.png` });
+  await tracking.locator('#track .track-fleet .track-plate', { hasText: moving[3] ?? '' }).click();
+  await tracking.waitForTimeout(3000);
+  await tracking.screenshot({ path: `${out}/tracking.png` });
+  await tracking.close();
 }
 
 void main();

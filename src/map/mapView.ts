@@ -77,9 +77,14 @@ export interface MapView {
   fitArea(): readonly [number, number];
   /** The device position on the planner map. */
   showPosition(at: Coordinate): void;
-  /** Asks both maps to measure their areas again (after a screen shows them). */
-  updateSize(): void;
+  /**
+   * Puts a map on its area while its screen is shown, and takes it off while hidden: the two maps
+   * share one view, and a hidden map would otherwise draw every move of the shown one.
+   */
+  show(which: 'track' | 'router', shown: boolean): void;
   readonly planner: PlannerLayers;
+  /** The tracking map itself (for measurements). */
+  readonly trackMap: OlMap;
 }
 
 const stopPinImage = (): Icon => new Icon({ img: stopPin(), anchor: [0.5, 1], scale: 0.08 });
@@ -115,9 +120,8 @@ function baseMap(options: MapViewOptions): BaseMap {
   };
 }
 
-function createMap(target: HTMLElement, view: View, base: BaseMap, overlays: VectorLayer[]): OlMap {
+function createMap(view: View, base: BaseMap, overlays: VectorLayer[]): OlMap {
   const map = new OlMap({
-    target,
     view,
     layers: [base.layer, ...overlays],
     controls: [],
@@ -148,20 +152,27 @@ export function createMapView(options: MapViewOptions): MapView {
     style: new Style({ stroke: new Stroke({ color: 'rgba(15,148,246,0.5)', width: 6 }) }),
   });
   const pin = stopPinImage();
-  const stopLayer = new VectorLayer({
-    source: stopSource,
-    style: (feature) =>
-      new Style({
+  // One style per stop name, made once: a style made afresh for every feature at every frame
+  // costs more than the drawing.
+  const stopStyles = new Map<string, Style>();
+  const stopStyle = (name: string): Style => {
+    let style = stopStyles.get(name);
+    if (!style) {
+      style = new Style({
         image: pin,
         text: new Text({
-          text: String(feature.get('name') ?? ''),
+          text: name,
           font: '12px sans-serif',
           offsetY: -50,
           fill: new Fill({ color: '#ef1616' }),
           stroke: new Stroke({ color: '#ffffff', width: 3 }),
         }),
-      }),
-  });
+      });
+      stopStyles.set(name, style);
+    }
+    return style;
+  };
+  const stopLayer = new VectorLayer({ source: stopSource, style: (feature) => stopStyle(String(feature.get('name') ?? '')) });
   const bus = new Icon({ img: busPicture(), anchor: [0.5, 1], scale: 0.25 });
   const busLayer = new VectorLayer({
     source: busSource,
@@ -180,7 +191,7 @@ export function createMapView(options: MapViewOptions): MapView {
         }),
       }),
   });
-  const trackMap = createMap(options.trackArea, view, baseMap(options), [lineLayer, stopLayer, busLayer]);
+  const trackMap = createMap(view, baseMap(options), [lineLayer, stopLayer, busLayer]);
 
   const legs = new VectorSource();
   const labels = new VectorSource();
@@ -192,7 +203,7 @@ export function createMapView(options: MapViewOptions): MapView {
       stroke: new Stroke({ color: 'rgb(7,129,255)', width: 1 }),
     }),
   });
-  const routerMap = createMap(options.routerArea, view, baseMap(options), [
+  const routerMap = createMap(view, baseMap(options), [
     new VectorLayer({ source: legs }),
     new VectorLayer({ source: labels }),
     new VectorLayer({ source: position, style: positionStyle }),
@@ -245,20 +256,21 @@ export function createMapView(options: MapViewOptions): MapView {
     },
     bus: () => drawnBus,
     fitArea() {
-      const [width = 0, height = 0] = routerMap.getSize() ?? [];
-      if (width > 0 && height > 0) return [width, height];
-      const [otherWidth = 0, otherHeight = 0] = trackMap.getSize() ?? [];
-      return [otherWidth, otherHeight];
+      const { routerArea, trackArea } = options;
+      if (routerArea.clientWidth > 0 && routerArea.clientHeight > 0) return [routerArea.clientWidth, routerArea.clientHeight];
+      return [trackArea.clientWidth, trackArea.clientHeight];
     },
     showPosition(at) {
       position.clear();
       position.addFeature(new Feature({ geometry: new Point([...at]) }));
     },
-    updateSize() {
-      trackMap.updateSize();
-      routerMap.updateSize();
+    show(which, shown) {
+      const [map, area] = which === 'track' ? [trackMap, options.trackArea] : [routerMap, options.routerArea];
+      const target = shown ? area : undefined;
+      if (map.getTarget() !== target) map.setTarget(target);
     },
     planner: { map: routerMap, legs, labels, position },
+    trackMap,
   };
 }
 

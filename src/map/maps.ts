@@ -9,6 +9,7 @@ import { el, icon } from '../app/dom';
 import type { Here } from '../app/here';
 import type { Navigator } from '../app/navigation';
 import type { RefreshCycle } from '../app/refreshCycle';
+import type { Panel } from '../app/ui/panel';
 import { progressBar, showProgress } from '../app/ui/progressBar';
 import { DETAIL_ZOOM, findFarthesePoint, previewAllRoute, project, type Coordinate } from './mapModel';
 import type { MapView, PlannerLayers } from './mapView';
@@ -120,9 +121,14 @@ export function createMaps(ports: MapsPorts): Maps {
   }, [icon('my_location')]);
   const routerArea = el('div', { class: 'map-frame map-frame-router' }, [routerMapArea, backMyLocationRouter]);
 
-  // The map code starts loading as either map screen starts opening.
-  panel.on('openstart', () => void view());
-  nav.panel('router').on('openstart', () => void view());
+  // The map code starts loading as either map screen starts opening; each map is on its area
+  // only while its screen is shown.
+  const showWith = (which: 'track' | 'router', screenPanel: Pick<Panel, 'on' | 'isClosed'>): void => {
+    screenPanel.on('openstart', () => void view().then((v) => v?.show(which, !screenPanel.isClosed())));
+    screenPanel.on('closed', () => void loading?.then((v) => v?.show(which, !screenPanel.isClosed())));
+  };
+  showWith('track', panel);
+  showWith('router', nav.panel('router'));
 
   const screen: TrackmapScreen = {
     open(text) {

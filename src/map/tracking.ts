@@ -5,7 +5,7 @@
  * route; later answers move the marker and its label only.
  */
 import type { AppContext } from '../app/context';
-import type { Refresh, RefreshCycle } from '../app/refreshCycle';
+import { TICK_MS, type Refresh, type RefreshCycle } from '../app/refreshCycle';
 import { parseBusData, type FleetRecord, type RouteRecord } from '../data/model';
 import { busLabel, DETAIL_ZOOM, positionOf, project } from './mapModel';
 import { lineOf, type TrackmapScreen, type Visit } from './trackmapScreen';
@@ -91,7 +91,15 @@ export function createTracking({ ctx, cycle, screen }: TrackingPorts): Tracking 
         cycle.stop();
         const tick = counterForTrackmap(visit, tracked, busid);
         tick.restart();
-        screen.afterSlide(visit, () => tick.tick());
+        const started = Date.now();
+        // The panels that close as the map settles stop the cycle: the tick then goes on at the
+        // moment it was due, so the 6-second rhythm is kept.
+        screen.afterSlide(visit, () => {
+          const due = TICK_MS - ((Date.now() - started) % TICK_MS);
+          setTimeout(() => {
+            if (visit() && !cycle.isRunning()) tick.tick();
+          }, due);
+        });
       }, TRACK_TICK_DELAY_MS);
     });
   };
