@@ -5,7 +5,8 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -34,13 +35,15 @@ async function tileServer(): Promise<{ url: string; close(): Promise<void> }> {
 
 /** The gzip size of the scripts the built main page loads before any screen opens. */
 async function initialScriptBytes(): Promise<{ initial: number; mapChunk: number }> {
-  const outDir = join(import.meta.dirname, '..', 'bench-out', 'build');
+  const outDir = mkdtempSync(join(tmpdir(), 'jiyu-bench-build-'));
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const html = readFileSync(join(outDir, 'main.html'), 'utf8');
   const loaded = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
   const gz = (file: string): number => gzipSync(readFileSync(join(outDir, file))).length;
   const mapChunk = readdirSync(join(outDir, 'assets')).filter((f) => /^mapView-.*\.js$/.test(f)).map((f) => gz(join('assets', f))).reduce((a, b) => a + b, 0);
-  return { initial: loaded.map(gz).reduce((a, b) => a + b, 0), mapChunk };
+  const initial = loaded.map(gz).reduce((a, b) => a + b, 0);
+  rmSync(outDir, { recursive: true, force: true });
+  return { initial, mapChunk };
 }
 
 export async function run(): Promise<Figure[]> {
