@@ -240,6 +240,20 @@ test.describe('following a bus', () => {
     await expect.poll(() => fleet.asked.length).toBe(3);
   });
 
+  test('a bus on a route the database does not know is drawn without its route, with "請選擇站點"', async ({ app, page }) => {
+    await holdClock(page);
+    const { tiles, fleet } = await serveMaps(page);
+    fleet.record = vehicle(MARKET.lon, MARKET.lat, '99');
+    fleet.list = [vehicle(MARKET.lon, MARKET.lat, '99')];
+    await app.open();
+    await page.getByRole('button', { name: '公車追蹤' }).click();
+    await page.clock.runFor(310);
+    await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
+    await expect(status(page)).toHaveText('車號：JYA-0001\n更新：2026-12-22 08:10:00');
+    await expect(chooser(page).locator('option:checked')).toHaveText('請選擇站點');
+    await runUntil(page, () => tiles.includes(tileOf(17, MARKET.lon, MARKET.lat)), 50);
+  });
+
   test('a position the feed cannot give leaves the map unmoved and draws no marker', async ({ app, page }) => {
     await holdClock(page);
     const { tiles, fleet } = await serveMaps(page);
