@@ -492,10 +492,14 @@ test.describe('the map code', () => {
     await app.open();
     await page.getByRole('button', { name: '公車動態' }).click();
     await page.clock.runFor(1000);
-    await page.getByRole('button', { name: '公車追蹤' }).first().click({ force: true }).catch(() => undefined);
-    await page.clock.runFor(500);
+    await page.locator('#est .btn-menu').click();
+    await page.clock.runFor(400);
+    await page.locator('.sidemenu').getByText('公車追蹤').click();
+    await page.clock.runFor(1000);
+    await expect(page.locator('#track .track-tab.active')).toHaveText('動態');
     expect(scripts.filter((s) => /mapView/.test(s))).toEqual([]);
-    await page.locator('.btn-menu').first().click({ force: true });
+    await page.locator('#track .btn-menu').click();
+    await page.clock.runFor(400);
     await page.locator('.sidemenu').getByText('路線規劃').click();
     await expect.poll(() => scripts.filter((s) => /mapView/.test(s)).length).toBe(1);
   });
