@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     await timetableShots(browser);
     await guideShots(browser);
     await bookingShots(browser);
+    await mapShots(browser);
   }
   await browser.close();
 }
@@ -275,6 +276,35 @@ async function bookingShots(browser: Browser): Promise<void> {
   await feedback.waitForTimeout(1000);
   await feedback.screenshot({ path: `${out}/feedback-list.png` });
   await feedback.close();
+}
+
+/** The stop on the map, a followed bus with its label, the fleet list and the bookmarks tab. */
+async function mapShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  await page.getByRole('button', { name: '附近站牌' }).first().click();
+  await page.waitForTimeout(2000);
+  await page.locator('#near .near-row').nth(1).click();
+  await page.waitForTimeout(2000);
+  await page.locator('.stacked-list.stationlist .station-row').nth(2).click();
+  await page.waitForTimeout(400);
+  await page.locator('#modal-function .menu-stop').click();
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `${out}/stop-location.png` });
+  await page.close();
+
+  const fleet = (await (await fetch(`${base}/xmlbus4/GetBusData.json?_=${Date.now()}`)).json()) as Array<{ BusID: string; RouteID: string; Longitude: string }>;
+  const moving = fleet.filter((v) => v.RouteID !== '' && v.Longitude !== '').map((v) => v.BusID).sort();
+  const tracking = await openWith(browser, { trackbus: { [moving[3] ?? '']: { rkey: 0 }, [moving[7] ?? '']: { rkey: 0 } } });
+  await tracking.getByRole('button', { name: '公車追蹤' }).first().click();
+  await tracking.waitForTimeout(1500);
+  await tracking.screenshot({ path: `${out}/track-bookmarks.png` });
+  await tracking.locator('#track .track-tab', { hasText: '動態' }).click();
+  await tracking.waitForTimeout(300);
+  await tracking.screenshot({ path: `${out}/track-fleet.png` });
+  await tracking.locator('#track .track-fleet .track-plate', { hasText: moving[3] ?? '' }).click();
+  await tracking.waitForTimeout(3000);
+  await tracking.screenshot({ path: `${out}/tracking.png` });
+  await tracking.close();
 }
 
 void main();

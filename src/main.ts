@@ -44,6 +44,7 @@ import { createShippedReader } from './platform/shipped';
 import { createLocalStore } from './platform/store';
 import { createReminders } from './reminders/reminders';
 import { createTimetable } from './timetable/timetable';
+import { createTrackScreen } from './track/trackScreen';
 import { createSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -118,7 +119,10 @@ async function main(): Promise<void> {
   const here = createHere(settings.defaultCentre);
 
   // The features.
-  const maps = createMaps(log);
+  const maps = createMaps({ ctx, nav, cycle, here });
+  // The planner's map area waits on its panel until the planner's screen arranges it.
+  nav.panel('router').content.append(maps.routerArea);
+  createTrackScreen({ ctx, nav, getTrackRoute: maps.getTrackRoute });
   const reminders = createReminders(listPorts);
   const estimates = createEstimateScreens(listPorts, {
     openReminderPicker: reminders.openPicker,

@@ -32,6 +32,11 @@ export type Reminders = Record<string, Record<string, ReminderRecord>>;
 /** A tracked vehicle: the position of its route in the database's `data` (a number or digits). */
 export interface TrackedVehicle {
   rkey: number | string;
+  /**
+   * The route id of route record `rkey` when the bookmark was made. `rkey` names a record only in
+   * the database edition it was made with; the id names the same route in every edition.
+   */
+  rid?: string;
 }
 
 /** `trackbus`: plate → tracked vehicle. */
@@ -135,9 +140,9 @@ export function toggleTracked(tracked: Tracked, plate: string, rkey: number): bo
   return true;
 }
 
-/** Tracks `plate` from a stop's function menu: always set, `rkey` written as digits. */
-export function setTracked(tracked: Tracked, plate: string, rkey: number | string): void {
-  put<TrackedVehicle>(tracked, plate, { rkey: String(rkey) });
+/** Tracks `plate` from a stop's function menu: always set, `rkey` written as digits, with the route id when given. */
+export function setTracked(tracked: Tracked, plate: string, rkey: number | string, rid?: string | number): void {
+  put<TrackedVehicle>(tracked, plate, rid === undefined ? { rkey: String(rkey) } : { rkey: String(rkey), rid: String(rid) });
 }
 
 /** The route position of a tracked vehicle, alike whether stored as a number or as digits. */

@@ -77,9 +77,9 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
       entry('track', '追蹤公車', 'location_disabled', () => {
         if (!carried || !carried.busid) return;
         const { busid, routeIndex } = carried;
-        // Stored with the route's index in the database, as text.
-        rider.setTracked(busid, String(routeIndex));
+        // Stored with the route's index in the database, as text, and its id for later editions.
         const route = data.databaselist?.data[routeIndex];
+        rider.setTracked(busid, String(routeIndex), route?.routeId);
         dialog.close();
         if (route) targets.getTrackRoute(route.routeId, busid);
       }),
