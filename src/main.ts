@@ -34,6 +34,7 @@ import { createFavourites } from './estimates/favourites';
 import { createGuide } from './guide/guide';
 import { createFeedback } from './feedback/feedback';
 import { createMaps } from './map/maps';
+import { keepAreaAhead } from './map/offlineArea';
 import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
 import { createStopSearch } from './planner/stopSearch';
@@ -42,6 +43,7 @@ import { createHttp } from './platform/http';
 import { createLog } from './platform/log';
 import { createShippedReader } from './platform/shipped';
 import { createLocalStore } from './platform/store';
+import { createTileStore } from './platform/tileStore';
 import { createReminders } from './reminders/reminders';
 import { createTimetable } from './timetable/timetable';
 import { createTrackScreen } from './track/trackScreen';
@@ -119,7 +121,9 @@ async function main(): Promise<void> {
   const here = createHere(settings.defaultCentre);
 
   // The features.
-  const maps = createMaps({ ctx, nav, cycle, here });
+  const tiles = createTileStore({ origin: location.origin });
+  const maps = createMaps({ ctx, nav, cycle, here, tiles });
+  keepAreaAhead(settings, store, tiles);
   // The planner's map area waits on its panel until the planner's screen arranges it.
   nav.panel('router').content.append(maps.routerArea);
   createTrackScreen({ ctx, nav, getTrackRoute: maps.getTrackRoute });

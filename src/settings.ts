@@ -26,6 +26,11 @@ export interface Settings {
   readonly testPosition: LonLat;
   readonly tileBaseURL: string;
   readonly tileLayer: string;
+  /**
+   * The county's own area, whose tiles of `levels` may be kept on the device ahead of use at the
+   * first start with a network; no levels, nothing is fetched ahead (the default).
+   */
+  readonly offlineArea: { readonly northWest: LonLat; readonly southEast: LonLat; readonly levels: readonly number[] };
   readonly terminalTable: readonly TerminalRow[];
   /** The app's page in the iPhone/iPad app store, opened in the in-app browser. */
   readonly appStoreURL: string;
@@ -67,6 +72,8 @@ export function createSettings(): Settings {
     testPosition: [122.96005, 22.62275],
     tileBaseURL: fromEnv('VITE_TILE_URL') ?? `${origin}/tiles`,
     tileLayer: 'EMAP15',
+    // The island of the county. Kept ahead of use, levels 12 to 16 would be 2,704 tiles.
+    offlineArea: { northWest: [122.805, 22.7071], southEast: [123.1084, 22.5339], levels: [] },
     terminalTable: [
       { label: '霽城', names: placeForms('霽城') },
       { label: '東瀾', names: placeForms('東瀾') },

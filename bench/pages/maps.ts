@@ -10,6 +10,7 @@ import { el } from '../../src/app/dom';
 import type { RouteRecord } from '../../src/data/model';
 import { busLabel, DETAIL_ZOOM, project } from '../../src/map/mapModel';
 import type { MapView } from '../../src/map/mapView';
+import { createTileStore } from '../../src/platform/tileStore';
 
 const root = document.getElementById('app') as HTMLElement;
 const tiles = new URL(location.href).searchParams.get('tiles') ?? '';
@@ -54,7 +55,8 @@ async function freshView(): Promise<MapView> {
   root.replaceChildren();
   opened = performance.now();
   const { createMapView } = await import('../../src/map/mapView');
-  const view = createMapView({ trackArea: area(), routerArea: area(true), centre: project(centre), tileBaseURL: `${tiles}/run${run}/tiles`, tileLayer: 'EMAP15' });
+  const tileStore = createTileStore({ origin: location.origin });
+  const view = createMapView({ trackArea: area(), routerArea: area(true), centre: project(centre), tileBaseURL: `${tiles}/run${run}/tiles`, tileLayer: 'EMAP15', tiles: tileStore });
   view.show('track', true);
   tracking = view;
   return view;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { haversineXY } from '../data/geo';
-import { busLabel, findFarthesePoint, positionOf, previewAllRoute, project, unproject, zoomPlan, type Extent } from './mapModel';
+import { busLabel, findFarthesePoint, positionOf, previewAllRoute, project, tileAt, tilesCovering, tileURL, unproject, zoomPlan, type Extent } from './mapModel';
 
 describe('zoomIn', () => {
   const here = [13672000, 2586000] as const;
@@ -106,5 +106,23 @@ describe('the vehicle marker\'s label', () => {
     { route: null, text: '車號：024-JB\n更新：2025-03-03 08:00:50' },
   ])('route $route', ({ route, text }) => {
     expect(busLabel('024-JB', route, '2025-03-03 08:00:50')).toBe(text);
+  });
+});
+
+describe('tiles over an area', () => {
+  it('are every tile of each level between the corners, in the exact request form', () => {
+    // One place: one tile per level, the one under it.
+    expect(tilesCovering([122.8174, 22.6246], [122.8174, 22.6246], [16, 17])).toEqual([tileAt(16, [122.8174, 22.6246]), tileAt(17, [122.8174, 22.6246])]);
+    // The island: each level a full block of rows and columns, each tile once, twice as many of each a level down.
+    const tiles = tilesCovering([122.805, 22.7071], [123.1084, 22.5339], [12, 13]);
+    const at12 = tiles.filter((t) => t.z === 12);
+    const at13 = tiles.filter((t) => t.z === 13);
+    const span = (list: typeof tiles, k: 'row' | 'col') => Math.max(...list.map((t) => t[k])) - Math.min(...list.map((t) => t[k])) + 1;
+    expect(at12).toHaveLength(span(at12, 'row') * span(at12, 'col'));
+    expect(new Set(tiles.map((t) => `${t.z}/${t.row}/${t.col}`)).size).toBe(tiles.length);
+    expect(span(at13, 'col')).toBeGreaterThanOrEqual(2 * span(at12, 'col') - 1);
+    expect(tileURL('https://t.example/tiles', 'EMAP15', { z: 16, row: 28790, col: 55121 })).toBe(
+      'https://t.example/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:3857:16/28790/55121',
+    );
   });
 });

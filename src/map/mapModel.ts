@@ -137,3 +137,41 @@ export function project([lon, lat]: LonLat): Coordinate {
 export function unproject([x, y]: Coordinate): LonLat {
   return [(x / EARTH_RADIUS) * (180 / Math.PI), (2 * Math.atan(Math.exp(y / EARTH_RADIUS)) - Math.PI / 2) * (180 / Math.PI)];
 }
+
+/** A tile's place on the grid of the tile service. */
+export interface TileAddress {
+  readonly z: number;
+  readonly row: number;
+  readonly col: number;
+}
+
+const HALF_WORLD = 20037508.342789244;
+
+/** The tile of level `z` that holds a place. */
+export function tileAt(z: number, at: LonLat): TileAddress {
+  const [x, y] = project(at);
+  const size = (2 * HALF_WORLD) / 2 ** z;
+  return { z, row: Math.floor((HALF_WORLD - y) / size), col: Math.floor((x + HALF_WORLD) / size) };
+}
+
+/**
+ * Every tile of the given levels over an area between two corners (north-west and south-east),
+ * level by level, row by row: what keeping an area ahead of use asks for.
+ */
+export function tilesCovering(northWest: LonLat, southEast: LonLat, levels: readonly number[]): TileAddress[] {
+  const tiles: TileAddress[] = [];
+  for (const z of levels) {
+    const a = tileAt(z, northWest);
+    const b = tileAt(z, southEast);
+    for (let row = a.row; row <= b.row; row++) for (let col = a.col; col <= b.col; col++) tiles.push({ z, row, col });
+  }
+  return tiles;
+}
+
+/**
+ * A tile's request address in the service's exact REST form:
+ * `{base}/wmts/{layer}/default/EPSG:3857/EPSG:3857:{z}/{row}/{col}`, the colons unencoded.
+ */
+export function tileURL(base: string, layer: string, { z, row, col }: TileAddress): string {
+  return `${base}/wmts/${layer}/default/EPSG:3857/EPSG:3857:${z}/${row}/${col}`;
+}

@@ -17,6 +17,8 @@ import Polyline from 'ol/format/Polyline';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import { Circle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import type ImageTile from 'ol/ImageTile';
+import TileState from 'ol/TileState';
+import type { TileStore } from '../platform/tileStore';
 import type { LonLat } from '../data/geo';
 import type { RouteRecord } from '../data/model';
 import { busPicture, stopPin } from './pictures';
@@ -27,6 +29,7 @@ import {
   MIN_ZOOM,
   project,
   unproject,
+  tileURL,
   zoomPlan,
   type Coordinate,
 } from './mapModel';
@@ -35,8 +38,6 @@ import 'ol/ol.css';
 const HALF_WORLD = 20037508.342789244;
 const TILE_LEVELS = 21;
 
-/** The service's tile matrix id of level `z` (matrix set "GoogleMapsCompatible", layer "EMAP", style "default", PNG). */
-export const matrixId = (z: number): string => `EPSG:3857:${z}`;
 
 export interface MapViewOptions {
   /** The tracking map's element (`map`). */
@@ -47,6 +48,8 @@ export interface MapViewOptions {
   readonly centre: Coordinate;
   readonly tileBaseURL: string;
   readonly tileLayer: string;
+  /** The tiles kept on the device. */
+  readonly tiles: TileStore;
 }
 
 /** The planner's map and the layers it draws on, bottom to top above the base map. */
@@ -93,18 +96,52 @@ interface BaseMap {
   readonly layer: TileLayer<TileImage>;
   /** Asks again for the tiles that failed since the last call. */
   retryFailed(): void;
+  /** Called when a tile's image was replaced in place. */
+  onRedraw(redraw: () => void): void;
 }
 
 function baseMap(options: MapViewOptions): BaseMap {
   const resolutions = Array.from({ length: TILE_LEVELS }, (_, z) => LEVEL0_RESOLUTION / 2 ** z);
-  const template = `${options.tileBaseURL}/wmts/${options.tileLayer}/default/EPSG:3857/`;
-  // The tile matrix id goes into the path as it is ("EPSG:3857:17"), colons unencoded, the form
-  // the tile service answers.
   const source = new TileImage({
     projection: 'EPSG:3857',
     tileGrid: new TileGrid({ origin: [-HALF_WORLD, HALF_WORLD], resolutions, tileSize: 256 }),
-    tileUrlFunction: ([z = 0, col = 0, row = 0]) => `${template}${matrixId(z)}/${row}/${col}`,
+    tileUrlFunction: ([z = 0, col = 0, row = 0]) => tileURL(options.tileBaseURL, options.tileLayer, { z, row, col }),
     wrapX: false,
+  });
+  // Tiles shown from the copies kept on the device, to be asked for again once the network is back.
+  const fromKept = new Map<ImageTile, string>();
+  const show = (tile: ImageTile, blob: Blob, done?: () => void): void => {
+    const image = tile.getImage();
+    if (!(image instanceof HTMLImageElement)) return;
+    const url = URL.createObjectURL(blob);
+    const release = (): void => URL.revokeObjectURL(url);
+    image.addEventListener('load', () => (release(), done?.()), { once: true });
+    image.addEventListener('error', release, { once: true });
+    image.src = url;
+  };
+  source.setTileLoadFunction((tile, src) => {
+    const imageTile = tile as ImageTile;
+    void options.tiles.load(src).then((found) => {
+      if (!found) {
+        imageTile.setState(TileState.ERROR);
+        return;
+      }
+      if (found.from === 'kept') fromKept.set(imageTile, src);
+      else fromKept.delete(imageTile);
+      show(imageTile, found.blob);
+    });
+  });
+  // Back online, the kept tiles on the map are replaced in place as newer ones arrive: the old
+  // image stays until the new one has loaded, so nothing flickers.
+  const redraw: Array<() => void> = [];
+  options.tiles.onReconnect(() => {
+    for (const [tile, src] of [...fromKept]) {
+      void options.tiles.refresh(src).then((blob) => {
+        if (!blob) return;
+        fromKept.delete(tile);
+        show(tile, blob, () => redraw.forEach((r) => r()));
+      });
+    }
   });
   // A tile that failed shows the map's neutral ground and is asked for again the next time the
   // map settles on a place, rather than staying empty for the rest of the run.
@@ -117,6 +154,7 @@ function baseMap(options: MapViewOptions): BaseMap {
       for (const tile of failed) tile.load();
       failed.clear();
     },
+    onRedraw: (r) => void redraw.push(r),
   };
 }
 
@@ -130,6 +168,7 @@ function createMap(view: View, base: BaseMap, overlays: VectorLayer[]): OlMap {
   map.on('moveend', () => base.retryFailed());
   // A tile asked for again is not in the map's loading queue: draw it when it arrives.
   base.layer.getSource()?.on('tileloadend', () => map.render());
+  base.onRedraw(() => map.render());
   return map;
 }
 

@@ -17,6 +17,7 @@ import { createRouteChooser } from './routeChooser';
 import { lineOf, type TrackmapScreen, type Visit } from './trackmapScreen';
 import { createTracking } from './tracking';
 import './maps.css';
+import type { TileStore } from '../platform/tileStore';
 
 export interface Maps {
   /** "顯示地圖": stop `stopIndex` of route record `routeIndex` on the tracking map. */
@@ -40,6 +41,8 @@ export interface MapsPorts {
   readonly nav: Pick<Navigator, 'claim' | 'panel'>;
   readonly cycle: RefreshCycle;
   readonly here: Here;
+  /** The base map's tiles kept on the device. */
+  readonly tiles: TileStore;
 }
 
 export function createMaps(ports: MapsPorts): Maps {
@@ -77,6 +80,7 @@ export function createMaps(ports: MapsPorts): Maps {
           centre: project(settings.defaultCentre),
           tileBaseURL: settings.tileBaseURL,
           tileLayer: settings.tileLayer,
+          tiles: ports.tiles,
         }),
       (error: unknown) => {
         log.warn(`map: the map code could not be loaded (${String(error)})`);

@@ -1,31 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { centreColour, png, runUntil, TILE, tileColour, tileOf } from './mapTiles';
 import { CENTRE, DATABASE, holdClock, MARKET, serveCounty, stored, type CountyServer } from './smallCounty';
-
-const HALF_WORLD = 20037508.342789244;
-const TILE = /\/tiles\/wmts\/EMAP15\/default\/EPSG:3857\/EPSG:3857:(\d+)\/(\d+)\/(\d+)$/;
-/** The colour of the tile at a row and column: neighbours always differ. */
-const tileColour = (row: number, col: number): [number, number, number] => [(col * 53) % 256, (row * 97) % 256, 128];
-
-/** A 1 × 1 PNG of one colour, the answer to a tile request (each tile its own colour). */
-function png([r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([0, r, g, b]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Route lines of the small county's routes 11 and 21 through their stops, in the published form. */
 function encode(points: Array<[lat: number, lon: number]>): string {
@@ -52,13 +28,6 @@ const WITH_LINES = {
 };
 
 /** The tile at level z that holds a longitude and latitude. */
-function tileOf(z: number, lon: number, lat: number): string {
-  const res = 156543.03392804097 / 2 ** z;
-  const x = (6378137 * lon * Math.PI) / 180;
-  const y = 6378137 * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  return `${z}/${Math.floor((HALF_WORLD - y) / (256 * res))}/${Math.floor((x + HALF_WORLD) / (256 * res))}`;
-}
-
 interface Fleet {
   /** Every live position request for a vehicle, in order. */
   readonly asked: Request[];
@@ -114,25 +83,6 @@ async function openMarketStop(page: Page): Promise<void> {
 function tileColourAt(z: number, lon: number, lat: number): number[] {
   const [, row, col] = tileOf(z, lon, lat).split('/').map(Number);
   return tileColour(row ?? 0, col ?? 0);
-}
-
-/** The colour a map draws at its centre. */
-function centreColour(page: Page, selector: string): Promise<number[]> {
-  return page.evaluate((s) => {
-    const canvas = document.querySelector(`${s} canvas`);
-    if (!(canvas instanceof HTMLCanvasElement)) return [];
-    const pixel = canvas.getContext('2d')?.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data;
-    return pixel ? [pixel[0] ?? 0, pixel[1] ?? 0, pixel[2] ?? 0] : [];
-  }, selector);
-}
-
-/** Moves the clock in small steps until `check` holds (for what waits on real loading as well as on timers). */
-async function runUntil(page: Page, check: () => boolean, step = 50, limit = 4000, what: () => unknown = () => ''): Promise<void> {
-  for (let spent = 0; !check() && spent < limit; spent += step) {
-    await page.clock.runFor(step);
-    await page.waitForTimeout(20);
-  }
-  expect(check(), String(what())).toBe(true);
 }
 
 /** Drags a map by (dx, dy) pixels in ten steps, 16 ms of the page's clock apart, as a finger would. */

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTileStore, evictions } from './tileStore';
+
+/** Cache Storage kept in memory, as much of it as the store uses. */
+function memoryCaches(): { caches: CacheStorage; keys: () => string[] } {
+  const entries = new Map<string, Response>();
+  const cache = {
+    async match(request: RequestInfo | URL) {
+      return entries.get(String(request instanceof Request ? request.url : request))?.clone();
+    },
+    async put(request: RequestInfo | URL, response: Response) {
+      entries.set(String(request instanceof Request ? request.url : request), response.clone());
+    },
+    async delete(request: RequestInfo | URL) {
+      return entries.delete(String(request instanceof Request ? request.url : request));
+    },
+  } as unknown as Cache;
+  return { caches: { open: async () => cache } as unknown as CacheStorage, keys: () => [...entries.keys()].filter((k) => !k.includes('__map-tile-index__')) };
+}
+
+const ORIGIN = 'http://app.test';
+const tile = (n: number): string => `${ORIGIN}/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:3857:16/${n}/1`;
+const image = (bytes: number, type = 'image/png'): Response => new Response(new Uint8Array(bytes), { headers: { 'content-type': type } });
+
+let network: (url: string) => Response | Promise<Response>;
+let store: ReturnType<typeof memoryCaches>;
+
+beforeEach(() => {
+  store = memoryCaches();
+  vi.stubGlobal('caches', store.caches);
+  vi.stubGlobal('fetch', vi.fn(async (url: string) => network(String(url))));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('tiles kept on the device', () => {
+  it('stand in for a tile the network cannot give, and nothing stands in for one never kept', async () => {
+    const tiles = createTileStore({ origin: ORIGIN });
+    network = () => image(100);
+    expect((await tiles.load(tile(1)))?.from).toBe('network');
+    network = () => Promise.reject(new TypeError('offline'));
+    const again = await tiles.load(tile(1));
+    expect(again?.from).toBe('kept');
+    expect(again?.blob.size).toBe(100);
+    expect(await tiles.load(tile(2))).toBeNull();
+  });
+
+  it.each([
+    ['an error page', () => new Response('<html>busy</html>', { status: 503, headers: { 'content-type': 'text/html' } })],
+    ['a text answered with 200', () => new Response('not a tile', { headers: { 'content-type': 'text/plain' } })],
+  ])('are never %s', async (_what, answer) => {
+    const tiles = createTileStore({ origin: ORIGIN });
+    network = answer;
+    expect(await tiles.load(tile(1))).toBeNull();
+    expect(store.keys()).toEqual([]);
+  });
+
+  it('never grow past their bound: the tiles used least recently go first', async () => {
+    const tiles = createTileStore({ origin: ORIGIN, boundBytes: 250 });
+    network = () => image(100);
+    await tiles.load(tile(1));
+    await tiles.load(tile(2));
+    // Tile 1 is shown again from the kept copy, so tile 2 is now the one used least recently.
+    network = () => Promise.reject(new TypeError('offline'));
+    await tiles.load(tile(1));
+    network = () => image(100);
+    await tiles.load(tile(3));
+    await vi.waitFor(() => expect(store.keys().sort()).toEqual([tile(1), tile(3)]));
+    expect(await tiles.size()).toBe(200);
+  });
+
+  it('give a newer tile once the network is back, and keep it', async () => {
+    const tiles = createTileStore({ origin: ORIGIN });
+    network = () => image(100);
+    await tiles.load(tile(1));
+    network = () => image(120);
+    expect((await tiles.refresh(tile(1)))?.size).toBe(120);
+    network = () => Promise.reject(new TypeError('offline'));
+    expect((await tiles.load(tile(1)))?.blob.size).toBe(120);
+  });
+
+  it('keep nothing where the platform has no Cache Storage, and still show network tiles', async () => {
+    vi.stubGlobal('caches', undefined);
+    const tiles = createTileStore({ origin: ORIGIN });
+    network = () => image(100);
+    expect((await tiles.load(tile(1)))?.from).toBe('network');
+    network = () => Promise.reject(new TypeError('offline'));
+    expect(await tiles.load(tile(1))).toBeNull();
+  });
+});
+
+describe('eviction order', () => {
+  it.each<[string, Array<[string, number, number]>, number, string[]]>([
+    ['within the bound', [['a', 10, 1], ['b', 10, 2]], 20, []],
+    ['the least recently used first', [['a', 10, 3], ['b', 10, 1], ['c', 10, 2]], 15, ['b', 'c']],
+    ['a tile larger than the bound', [['a', 30, 5]], 20, ['a']],
+  ])('%s', (_what, entries, bound, dropped) => {
+    expect(evictions(new Map(entries.map(([url, bytes, used]) => [url, { bytes, used }])), bound)).toEqual(dropped);
+  });
+});
+
+describe('keeping tiles ahead of use', () => {
+  it('asks a few at a time, skips the tiles kept, and stops when the network drops', async () => {
+    const tiles = createTileStore({ origin: ORIGIN });
+    network = () => image(10);
+    await tiles.load(tile(1));
+    await vi.waitFor(async () => expect(await tiles.size()).toBe(10));
+    let running = 0;
+    let most = 0;
+    const answered: string[] = [];
+    network = async (url) => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((r) => setTimeout(r, 1));
+      running -= 1;
+      if (url === tile(6)) throw new TypeError('signal lost');
+      answered.push(url);
+      return image(10);
+    };
+    const outcome = await tiles.prefetch([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map(tile), 3);
+    expect(outcome.complete).toBe(false);
+    expect(answered).not.toContain(tile(1));
+    expect(answered).not.toContain(tile(12));
+    expect(most).toBeLessThanOrEqual(3);
+    network = async () => image(10);
+    expect(await tiles.prefetch([2, 3].map(tile))).toEqual({ fetched: 0, complete: true });
+  });
+});
