@@ -56,6 +56,7 @@ async function main(): Promise<void> {
     await guideShots(browser);
     await bookingShots(browser);
     await mapShots(browser);
+    await offlineMapShot(browser);
   }
   await browser.close();
 }
@@ -146,6 +147,27 @@ async function guideShots(browser: Browser): Promise<void> {
 }
 
 /** Opens the app, faded in, with the rider's stored lists in place. */
+/** The planner's map seen once with a signal, then at a later start without one: the kept tiles. */
+async function offlineMapShot(browser: Browser): Promise<void> {
+  const clock = await countyClock();
+  const context = await browser.newContext({ viewport: phone.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-TW', timezoneId: clock.timeZone });
+  const open = async (): Promise<Page> => {
+    const page = await context.newPage();
+    await page.clock.install({ time: clock.now });
+    await page.goto(`${base}/`);
+    await page.waitForURL(/main\.html/);
+    await page.waitForTimeout(1300);
+    await page.getByRole('button', { name: '路線規劃' }).first().click();
+    await page.waitForTimeout(3000);
+    return page;
+  };
+  await (await open()).close();
+  await context.route('**/tiles/**', (r) => r.abort('internetdisconnected'));
+  const later = await open();
+  await later.screenshot({ path: `${out}/map-offline.png` });
+  await context.close();
+}
+
 async function openWith(browser: Browser, stored: Record<string, unknown>): Promise<Page> {
   const clock = await countyClock();
   const page = await browser.newPage({ viewport: phone.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-TW', timezoneId: clock.timeZone });
