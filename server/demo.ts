@@ -1,13 +1,14 @@
 /**
  * The demo county on one address: the built app, the stand-in transit data server with its live
- * simulation, the map tiles and the demo's own controls. The trip planner (`/nplan/plan`) and the
- * booking service (`/booking/TavrelUser/index.php`) get their own services in `server/planner/`
- * and `server/booking/`; until then their addresses answer 501.
+ * simulation, its trip planner (`/nplan/plan`), the map tiles and the demo's own controls. The
+ * booking service (`/booking/TavrelUser/index.php`) gets its own service in `server/booking/`;
+ * until then its address answers 501.
  */
 import { COUNTY_SEED, SHIPPED_EDITION, generateCounty, type County } from './county/county';
 import { json, problem, type Service } from './http/answer';
 import { createDemoServer, listen } from './http/demoServer';
 import { createStaticService } from './http/staticFiles';
+import { createPlanService } from './planner/planService';
 import { createTileService } from './tiles/tileService';
 import { createTileRenderer } from './tiles/tiles';
 import { systemClock, type Clock } from './transit/clock';
@@ -69,7 +70,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     controls,
     createTransitService({ county, simulation, editions, clock, appVersion: { i: version, a: version } }),
     createTileService(createTileRenderer(county)),
-    notYet('/nplan/', 'the trip planner'),
+    createPlanService({ county, clock }),
     notYet('/booking/', 'the booking service'),
   ];
   if (options.dist) services.push(createStaticService(options.dist));
