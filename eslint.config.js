@@ -17,7 +17,7 @@ const htmlSyntax = [
 // The folders of src/ and what each may import. Folders not named here are features; a feature may
 // import the shell, the data layer, the device layer and other features. Shipped assets are files,
 // not code, so every layer may reference them.
-const FEATURES = ['estimates', 'nearby', 'reminders', 'planner', 'map', 'timetable', 'booking', 'feedback', 'track'];
+const FEATURES = ['estimates', 'nearby', 'reminders', 'planner', 'map', 'timetable', 'booking', 'feedback', 'track', 'guide'];
 const SHARED = ['settings', 'result', 'assets'];
 const LAYERS = {
   platform: ['platform', ...SHARED],

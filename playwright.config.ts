@@ -1,9 +1,13 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 /** The demo county (the built app with the stand-in servers); see test/e2e/demo-county.e2e.ts. */
 const demoPort = Number(process.env.E2E_DEMO_PORT ?? 4175);
+/** The demo's booking data: outside the work tree, one folder per demo port. */
+const bookingData = join(tmpdir(), `jiyu-e2e-booking-${demoPort}`);
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
@@ -46,7 +50,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx tsx server/main.ts --port ${demoPort} --tz Asia/Taipei --start "2025-03-03 08:00"`,
+      command: `npx tsx server/main.ts --port ${demoPort} --tz Asia/Taipei --start "2025-03-03 08:00" --data "${bookingData}"`,
       url: `http://127.0.0.1:${demoPort}/main.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -24,7 +24,8 @@ export interface BrowserBench {
 /** How much slower than this machine a cheap phone's CPU is taken to be. */
 export const PHONE_THROTTLE = 4;
 
-export async function openBenchPage(name: string, throttle = PHONE_THROTTLE): Promise<BrowserBench> {
+/** `query` (with its "?") is added to the page's address. */
+export async function openBenchPage(name: string, throttle = PHONE_THROTTLE, query = ''): Promise<BrowserBench> {
   const server = await createServer({
     root: import.meta.dirname + '/..',
     logLevel: 'silent',
@@ -36,7 +37,7 @@ export async function openBenchPage(name: string, throttle = PHONE_THROTTLE): Pr
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(`http://127.0.0.1:${port}/bench/pages/${name}.html`);
+  await page.goto(`http://127.0.0.1:${port}/bench/pages/${name}.html${query}`);
   await page.waitForFunction(() => window.benchReady !== undefined);
   await page.evaluate(() => window.benchReady);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -1,29 +1,62 @@
 /**
- * Takes screenshots of the app's screens on phone viewports into bench-out/screens/, for a look
- * at what riders see. Run with the demo county served at a fixed morning, for live estimates:
+ * Takes screenshots of the app's screens on both phone viewports (iPhone 13, a 412 × 915 Android
+ * screen) into bench-out/screens/<phone>/, for a look at what riders see. Run with the demo county
+ * served at a fixed morning, for live estimates:
  *
- *   npm start -- --port 8080 --start "2025-03-03 08:00" --frozen
+ *   npm start -- --port 8080 --start "2025-03-03 08:00" --frozen --data "$(mktemp -d)"
  *   npx tsx scripts/screenshots.ts http://127.0.0.1:8080
+ *
+ * Each page's clock and time zone are set to the county's (`/demo/clock`), so that what the app
+ * reckons from its own clock agrees with the live data.
+ * (A fresh booking folder, since the booking screens are shot after booking one of each.)
  */
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright';
 import { chromiumPath } from './chromium';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:4173';
-const out = 'bench-out/screens';
+const PHONES = [
+  { name: 'iphone', viewport: { width: 390, height: 844 } },
+  { name: 'android', viewport: { width: 412, height: 915 } },
+] as const;
+let phone: (typeof PHONES)[number] = PHONES[0];
+let out = 'bench-out/screens';
+
+/** The county's clock as the demo tells it; the machine's own where the address is no demo. */
+async function countyClock(): Promise<{ now: number; timeZone: string }> {
+  try {
+    const answer = await fetch(`${base}/demo/clock`);
+    if (answer.ok) return (await answer.json()) as { now: number; timeZone: string };
+  } catch {
+    // not a demo county: the machine's clock
+  }
+  return { now: Date.now(), timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone };
+}
 
 async function main(): Promise<void> {
-  mkdirSync(out, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await openWith(browser, {});
-  await page.screenshot({ path: `${out}/home.png` });
-  await page.locator('.home-menu-button').click();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${out}/sidemenu.png` });
-  await routeFinderShots(browser);
-  await stopListShots(browser);
-  await savedListShots(browser);
-  await nearbyShots(browser);
+  for (const each of PHONES) {
+    phone = each;
+    out = `bench-out/screens/${each.name}`;
+    mkdirSync(out, { recursive: true });
+    const page = await openWith(browser, {});
+    await page.screenshot({ path: `${out}/home.png` });
+    await page.locator('.home-menu-button').click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${out}/sidemenu.png` });
+    await page.locator('.sidemenu').getByText('使用說明').click();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${out}/usage-guide.png` });
+    await page.close();
+    await routeFinderShots(browser);
+    await stopListShots(browser);
+    await savedListShots(browser);
+    await nearbyShots(browser);
+    await timetableShots(browser);
+    await guideShots(browser);
+    await bookingShots(browser);
+    await mapShots(browser);
+  }
   await browser.close();
 }
 
@@ -50,11 +83,21 @@ async function stopListShots(browser: Browser): Promise<void> {
   await page.getByRole('button', { name: '公車動態' }).first().click();
   await page.waitForTimeout(800);
   await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
-  await page.locator('#est .finder-groups > li').first().locator('.collapsible-header').click();
+  await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
   await page.waitForTimeout(600);
   await page.locator('#est .finder-route-name', { hasText: '2往南漪碼頭' }).click();
   await page.waitForTimeout(2500);
   await page.screenshot({ path: `${out}/stop-list.png` });
+  await page.locator('.stacked-list.stationlist .btn-info').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${out}/legend.png` });
+  await page.locator('#modal-bustype .btn-cancel').click();
+  await page.waitForTimeout(400);
+  await page.locator('.stacked-list.stationlist .btn-schedule').click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${out}/route-schedule.png` });
+  await page.locator('#modal-time .btn-cancel').click();
+  await page.waitForTimeout(400);
   await page.locator('.stacked-list.stationlist .station-row').nth(3).click();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${out}/function-menu.png` });
@@ -64,9 +107,49 @@ async function stopListShots(browser: Browser): Promise<void> {
   await page.close();
 }
 
+/** The timetable with a group and one of its routes expanded, then the accessible mode. */
+async function timetableShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  await page.getByRole('button', { name: '時刻表', exact: true }).click();
+  await page.waitForTimeout(1500);
+  await page.locator('#sideinputContent1 .time-group').first().locator('.collapsible-header').first().click();
+  await page.waitForTimeout(500);
+  await page.locator('#sideinputContent1 .time-group .time-route').nth(1).locator('.collapsible-header').click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${out}/timetable.png` });
+  await page.locator('#time .btn-menu').click();
+  await page.waitForTimeout(400);
+  await page.locator('#slide-out .sidemenu-entry[data-target="timeAccessible"]').click();
+  await page.waitForTimeout(1500);
+  await page.locator('#label2').click();
+  await page.locator('#sideinputContent2 > .contentList > .time-route').first().locator('.collapsible-header').click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${out}/timetable-accessible.png` });
+  await page.close();
+}
+
+/** The usage guide at its start and scrolled into the timetable's section. */
+async function guideShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  await page.locator('.home-menu-button').click();
+  await page.waitForTimeout(500);
+  await page.locator('#slide-out .sidemenu-entry[data-target="info"]').click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${out}/guide.png` });
+  await page.locator('#info .panel-content').evaluate((box) => {
+    const section = box.querySelectorAll<HTMLElement>('.guide-section')[7];
+    if (section) box.scrollTop += section.getBoundingClientRect().top - box.getBoundingClientRect().top + 900;
+  });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${out}/guide-timetable.png` });
+  await page.close();
+}
+
 /** Opens the app, faded in, with the rider's stored lists in place. */
 async function openWith(browser: Browser, stored: Record<string, unknown>): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  const clock = await countyClock();
+  const page = await browser.newPage({ viewport: phone.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-TW', timezoneId: clock.timeZone });
+  await page.clock.install({ time: clock.now });
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
   }, stored);
@@ -134,6 +217,94 @@ async function nearbyShots(browser: Browser): Promise<void> {
   await board.waitForTimeout(600);
   await board.screenshot({ path: `${out}/stop-search.png` });
   await board.close();
+}
+
+/** The booking screens filled in, their lists after one booking each, the confirm dialog, and feedback. */
+async function bookingShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  const tomorrow = await page.evaluate(() => {
+    const d = new Date(Date.now() + 86400000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await page.getByRole('button', { name: '預約加繞' }).first().click();
+  await page.waitForTimeout(1200);
+  await page.locator('#reservation-date').selectOption({ label: tomorrow });
+  await page.waitForTimeout(300);
+  await page.locator('#reservation-schedule').selectOption({ index: 2 });
+  await page.locator('#reservation-stop').selectOption({ index: 2 });
+  await page.screenshot({ path: `${out}/reservation.png` });
+  await page.locator('#reservation .btn-reserve').click();
+  await page.waitForTimeout(3500);
+  await page.locator('#reservation .btn-userList').click();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${out}/reservation-list.png` });
+  await page.locator('#reservationList .btn-cancelBooking').first().click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${out}/confirm-cancel.png` });
+  await page.locator('#modal-confirm .btn-cancel').click();
+  await page.close();
+
+  const bus = await openWith(browser, {});
+  await bus.getByRole('button', { name: '幸福巴士' }).first().click();
+  await bus.waitForTimeout(1200);
+  await bus.locator('#happyBus-date').selectOption({ index: 2 });
+  await bus.waitForTimeout(300);
+  await bus.locator('#happyBus-stop').selectOption({ index: 2 });
+  await bus.locator('#happyBus-name').fill('王小明');
+  await bus.locator('#happyBus-tel').fill('0912345678');
+  await bus.locator('#happyBus-people').selectOption({ index: 1 });
+  // The labels float up over 0.2 s.
+  await bus.waitForTimeout(400);
+  await bus.screenshot({ path: `${out}/happybus.png` });
+  await bus.locator('#happyBus .btn-reserve').click();
+  await bus.waitForTimeout(3500);
+  await bus.locator('#happyBus .btn-userList').click();
+  await bus.waitForTimeout(1000);
+  await bus.screenshot({ path: `${out}/happybus-list.png` });
+  await bus.close();
+
+  const feedback = await openWith(browser, {});
+  await feedback.getByRole('button', { name: '建議與回饋' }).first().click();
+  await feedback.waitForTimeout(1200);
+  await feedback.locator('#feedback-content').fill('希望增加往東瀾的夜間班次，下班時間常常等不到車。');
+  await feedback.locator('#feedback-name').fill('林小姐');
+  await feedback.locator('#feedback-tel').fill('0912345678');
+  await feedback.locator('#feedback-tel').blur();
+  await feedback.waitForTimeout(400);
+  await feedback.screenshot({ path: `${out}/feedback.png` });
+  await feedback.locator('#feedback .btn-userList').click();
+  await feedback.waitForTimeout(1000);
+  await feedback.screenshot({ path: `${out}/feedback-list.png` });
+  await feedback.close();
+}
+
+/** The stop on the map, a followed bus with its label, the fleet list and the bookmarks tab. */
+async function mapShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  await page.getByRole('button', { name: '附近站牌' }).first().click();
+  await page.waitForTimeout(2000);
+  await page.locator('#near .near-row').nth(1).click();
+  await page.waitForTimeout(2000);
+  await page.locator('.stacked-list.stationlist .station-row').nth(2).click();
+  await page.waitForTimeout(400);
+  await page.locator('#modal-function .menu-stop').click();
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `${out}/stop-location.png` });
+  await page.close();
+
+  const fleet = (await (await fetch(`${base}/xmlbus4/GetBusData.json?_=${Date.now()}`)).json()) as Array<{ BusID: string; RouteID: string; Longitude: string }>;
+  const moving = fleet.filter((v) => v.RouteID !== '' && v.Longitude !== '').map((v) => v.BusID).sort();
+  const tracking = await openWith(browser, { trackbus: { [moving[3] ?? '']: { rkey: 0 }, [moving[7] ?? '']: { rkey: 0 } } });
+  await tracking.getByRole('button', { name: '公車追蹤' }).first().click();
+  await tracking.waitForTimeout(1500);
+  await tracking.screenshot({ path: `${out}/track-bookmarks.png` });
+  await tracking.locator('#track .track-tab', { hasText: '動態' }).click();
+  await tracking.waitForTimeout(300);
+  await tracking.screenshot({ path: `${out}/track-fleet.png` });
+  await tracking.locator('#track .track-fleet .track-plate', { hasText: moving[3] ?? '' }).click();
+  await tracking.waitForTimeout(3000);
+  await tracking.screenshot({ path: `${out}/tracking.png` });
+  await tracking.close();
 }
 
 void main();

@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -11,6 +12,9 @@ import { planQuery } from '../src/planner/planQueryModel';
 import { SHIPPED_EDITION } from './county/county';
 import { startDemo, type Demo } from './demo';
 import { fixedStartClock } from './transit/clock';
+import { createDemoServer, listen } from './http/demoServer';
+import { jsonText } from './http/answer';
+import { createScheduleCache } from './transit/transitService';
 import { parseDateTime as readLocal } from './transit/localTime';
 
 const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
@@ -32,13 +36,13 @@ interface Reply {
 }
 
 /** A raw request, so that paths reach the server exactly as written. */
-function send(path: string, method = 'GET'): Promise<Reply> {
+function send(path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Reply & { headers: IncomingHttpHeaders }> {
   const url = new URL(demo.origin);
   return new Promise((done, fail) => {
-    const req = request({ host: url.hostname, port: url.port, path, method, timeout: 5000 }, (res) => {
+    const req = request({ host: url.hostname, port: url.port, path, method, headers, timeout: 5000 }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }));
+      res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks), headers: res.headers }));
     });
     req.on('timeout', () => req.destroy(new Error(`no answer to ${path}`)));
     req.on('error', fail);
@@ -113,7 +117,8 @@ describe('the stand-in transit data server', () => {
     ['an unknown path', '/xmlbus4/GetEverything.json', 404],
     ['a broken percent-escape', '/api/%E0%A4%A', 400],
     ['an unknown path of the trip planner', '/nplan/routers', 404],
-    ['the booking service (not yet part of the demo)', '/booking/TavrelUser/index.php', 501],
+    ['a GET to the booking service, which takes forms', '/booking/TavrelUser/index.php', 405],
+    ['a booking path that is not the service', '/booking/other.php', 404],
     ['a POST to a data path', `${DB}`, 405, 'POST'],
   ])('answers %s with an empty answer or an error, and keeps serving', async (_, path, status, method = 'GET') => {
     const reply = await send(path, method);
@@ -217,5 +222,93 @@ describe('the demo address', () => {
     ['a path that is not a tile', '/tiles/whatever'],
   ])('answers %s with 404', async (_, path) => {
     expect((await send(path)).status).toBe(404);
+  });
+});
+
+describe('the demo address and other origins', () => {
+  it('refuses a publish from a page of another origin, and takes one from its own pages and from tools', async () => {
+    const before = demo.editions.updateTime;
+    const foreign = await send('/demo/publish', 'POST', { Origin: 'http://pages.example' });
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await send('/demo/publish', 'POST', { 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
+    expect(demo.editions.updateTime).toBe(before);
+    const own = await send('/demo/publish', 'POST', { Origin: demo.origin });
+    expect(own.status).toBe(200);
+    expect((await send('/demo/publish', 'POST')).status).toBe(200);
+  });
+
+  it('opens the read-only transit answers to every origin, and nothing else', async () => {
+    expect((await send(STAMP)).headers['access-control-allow-origin']).toBe('*');
+    expect((await send('/xmlbus4/GetEstimateTime.json?routeIds=21')).headers['access-control-allow-origin']).toBe('*');
+    expect((await send('/')).headers['access-control-allow-origin']).toBeUndefined();
+    expect((await send('/demo/clock')).headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await send('/demo/publish', 'OPTIONS', { Origin: 'http://pages.example', 'Access-Control-Request-Method': 'POST' });
+    expect(preflight.headers['access-control-allow-methods']).not.toMatch(/POST/);
+  });
+
+  it('tells the county\'s clock and time zone', async () => {
+    const clock = (await getJSON('/demo/clock')) as { now: number; local: string; timeZone: string };
+    expect(clock.local).toBe('2025-03-03 08:00:00');
+    expect(clock.now).toBe(readLocal('2025-03-03 08:00'));
+  });
+});
+
+describe('clients that stall', () => {
+  it('lets go of a client that asks for a large answer and never reads it', async () => {
+    const big = Buffer.alloc(4 * 1024 * 1024, 0x20);
+    const server = createDemoServer([() => jsonText(big)], () => {}, { headersMs: 1000, requestMs: 2000, idleMs: 300, keepAliveMs: 300 });
+    const demoServer = await listen(server, 0);
+    try {
+      const port = Number(new URL(demoServer.origin).port);
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      await new Promise<void>((done) => socket.once('connect', () => done()));
+      // Eight requests at once, none of whose 4 MB answers is ever read: the writes stall.
+      socket.write('GET /db HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(8));
+      socket.pause();
+      const open = (): Promise<number> => new Promise((done) => server.getConnections((_e, n) => done(n)));
+      await new Promise((done) => setTimeout(done, 100));
+      expect(await open()).toBe(1);
+      const deadline = Date.now() + 5000;
+      while ((await open()) > 0 && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50));
+      expect(await open()).toBe(0);
+      socket.destroy();
+    } finally {
+      await demoServer.close();
+    }
+  });
+
+  it('lets go of a client that never finishes its request', async () => {
+    const server = createDemoServer([() => jsonText('{}')], () => {}, { headersMs: 300, requestMs: 300, idleMs: 300, keepAliveMs: 300 });
+    const demoServer = await listen(server, 0);
+    try {
+      const socket = connect(Number(new URL(demoServer.origin).port), '127.0.0.1');
+      socket.on('error', () => {});
+      await new Promise<void>((done) => socket.once('connect', () => done()));
+      socket.write('GET /db HTTP/1.1\r\nHost: x\r\n');
+      const closed = new Promise<boolean>((done) => socket.once('close', () => done(true)));
+      expect(await Promise.race([closed, new Promise<boolean>((done) => setTimeout(() => done(false), 5000))])).toBe(true);
+    } finally {
+      await demoServer.close();
+    }
+  });
+});
+
+describe('schedules by date', () => {
+  const day = (d: number) => ({ year: 2025, month: 3, day: d });
+  it('makes each day around today once, and none for days far from it', () => {
+    let made = 0;
+    const cache = createScheduleCache(() => {
+      made += 1;
+      return Buffer.from(`[${made}]`);
+    }, () => day(10));
+    expect(cache.of(day(10))).toBe(cache.of(day(10)));
+    expect(made).toBe(1);
+    cache.of(day(3));
+    cache.of(day(17));
+    expect(made).toBe(3);
+    for (let d = 1; d <= 31; d++) if (d < 3 || d > 17) expect(cache.of(day(d)).toString()).toBe('[]');
+    expect(made).toBe(3);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The demo county on one address: the built app, the stand-in transit data server with its live
- * simulation, its trip planner (`/nplan/plan`), the map tiles and the demo's own controls. The
- * booking service (`/booking/TavrelUser/index.php`) gets its own service in `server/booking/`;
- * until then its address answers 501.
+ * simulation and its trip planner (`/nplan/plan`), the map tiles, the stand-in booking service
+ * (`/booking/TavrelUser/index.php`, on a SQLite file) and the demo's own controls.
  */
+import { createBookingService, createFeedbackReply } from './booking/bookingService';
+import { openBookingStore } from './booking/bookingStore';
+import { bookingSeed } from './booking/seed';
 import { COUNTY_SEED, SHIPPED_EDITION, generateCounty, type County } from './county/county';
 import { json, problem, type Service } from './http/answer';
 import { createDemoServer, listen } from './http/demoServer';
@@ -13,6 +15,7 @@ import { createTileService } from './tiles/tileService';
 import { createTileRenderer } from './tiles/tiles';
 import { systemClock, type Clock } from './transit/clock';
 import { createEditions, type Editions } from './transit/editions';
+import { formatDateTime } from './transit/localTime';
 import { createSimulation, type Simulation } from './transit/simulation';
 import { createTransitService } from './transit/transitService';
 
@@ -27,8 +30,17 @@ export interface DemoOptions {
   readonly appVersion?: string;
   /** Start with an edition newer than the shipped copy. */
   readonly newEdition?: boolean;
+  /** The county's time zone, as `/demo/clock` reports it (the process runs in it). */
+  readonly timeZone?: string;
   readonly log?: (line: string) => void;
+  /** The booking service's data folder; null or absent keeps its data in memory. */
+  readonly bookingData?: string | null;
+  /** The client token the booking service takes. */
+  readonly bookingToken?: string;
 }
+
+/** The client token the app is built with unless told otherwise (see src/settings.ts). */
+export const DEMO_BOOKING_TOKEN = 'demo-county-client-token';
 
 export interface Demo {
   readonly origin: string;
@@ -39,11 +51,6 @@ export interface Demo {
   /** Publishes a new database edition and gives its `update_time`. */
   publish(): string;
   close(): Promise<void>;
-}
-
-/** A service for a prefix that a later part of the demo will serve. */
-function notYet(prefix: string, what: string): Service {
-  return (request) => (request.path.startsWith(prefix) ? problem(501, `${what} is not part of the demo yet`) : null);
 }
 
 /** Generates the county and serves it on the loopback interface until `close`. */
@@ -61,20 +68,32 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
   if (options.newEdition) publish();
   const version = options.appVersion ?? '1.0.0';
 
+  const timeZone = options.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   const controls: Service = (request) => {
+    if (request.path === '/demo/clock') {
+      // What screenshots and tests set a page's clock to, so that the app reckons as the county does.
+      const now = clock.now();
+      return json({ now, local: formatDateTime(now), timeZone });
+    }
     if (request.path !== '/demo/publish') return null;
     if (request.method !== 'POST') return problem(405, 'publish with POST');
     return json({ update_time: publish() });
   };
+  const bookings = openBookingStore(options.bookingData ?? null, bookingSeed(county));
   const services: Service[] = [
     controls,
+    createFeedbackReply(bookings, clock),
+    createBookingService({ store: bookings, clock, token: options.bookingToken ?? DEMO_BOOKING_TOKEN }),
     createTransitService({ county, simulation, editions, clock, appVersion: { i: version, a: version } }),
     createTileService(createTileRenderer(county)),
     createPlanService({ county, clock }),
-    notYet('/booking/', 'the booking service'),
   ];
   if (options.dist) services.push(createStaticService(options.dist));
 
   const server = await listen(createDemoServer(services, log), options.port);
-  return { origin: server.origin, county, simulation, editions, clock, publish, close: () => server.close() };
+  const close = async (): Promise<void> => {
+    await server.close();
+    bookings.close();
+  };
+  return { origin: server.origin, county, simulation, editions, clock, publish, close };
 }

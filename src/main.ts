@@ -20,6 +20,8 @@ import { createRiderState } from './app/riderState';
 import { createLayers } from './app/shell';
 import { buildSideMenuContent } from './app/sideMenuContent';
 import { createStackedLists } from './app/stackedLists';
+import { createBooking } from './booking/booking';
+import { createBookingService } from './booking/bookingService';
 import { startApp } from './app/startup';
 import { createConfirmDialog, createDialogLayer } from './app/ui/dialog';
 import { createSideMenu } from './app/ui/sidemenu';
@@ -29,6 +31,8 @@ import { createTransitClient } from './data/transitClient';
 import { createTransitData } from './data/transitData';
 import { createEstimateScreens } from './estimates/estimateScreens';
 import { createFavourites } from './estimates/favourites';
+import { createGuide } from './guide/guide';
+import { createFeedback } from './feedback/feedback';
 import { createMaps } from './map/maps';
 import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
@@ -39,6 +43,8 @@ import { createLog } from './platform/log';
 import { createShippedReader } from './platform/shipped';
 import { createLocalStore } from './platform/store';
 import { createReminders } from './reminders/reminders';
+import { createTimetable } from './timetable/timetable';
+import { createTrackScreen } from './track/trackScreen';
 import { createSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -113,7 +119,10 @@ async function main(): Promise<void> {
   const here = createHere(settings.defaultCentre);
 
   // The features.
-  const maps = createMaps(log);
+  const maps = createMaps({ ctx, nav, cycle, here });
+  // The planner's map area waits on its panel until the planner's screen arranges it.
+  nav.panel('router').content.append(maps.routerArea);
+  createTrackScreen({ ctx, nav, getTrackRoute: maps.getTrackRoute });
   const reminders = createReminders(listPorts);
   const estimates = createEstimateScreens(listPorts, {
     openReminderPicker: reminders.openPicker,
@@ -124,6 +133,11 @@ async function main(): Promise<void> {
   const stopSearch = createStopSearch({ ctx, here });
   const nearby = createNearby({ ...listPorts, stationLists: estimates.stationLists, here, stopSearch });
   board.bind(nearby.board);
+  createGuide(nav);
+  createTimetable({ ctx, nav, stationLists: estimates.stationLists, now: listPorts.now });
+  const bookingService = createBookingService(ctx);
+  createBooking({ ctx, nav, service: bookingService, stationLists: estimates.stationLists, cancelNotify: reminders.cancelNotify, now: listPorts.now });
+  createFeedback({ ctx, nav, service: bookingService });
 
   void startApp(
     ctx,

@@ -17,8 +17,17 @@ export interface DemoRequest {
 export interface Answer {
   readonly status: number;
   readonly type: string;
+  /**
+   * The body. A Buffer is sent as it is, so a large body shared by every request (the database)
+   * is held once however many clients are reading it.
+   */
   readonly body: string | Buffer;
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * A read-only answer that pages of any origin may read (the transit data a browser build of
+   * the app asks for from elsewhere); every other answer is for the demo's own pages only.
+   */
+  readonly everyOrigin?: boolean;
 }
 
 export type Service = (request: DemoRequest) => Answer | null | Promise<Answer | null>;
@@ -30,8 +39,8 @@ export function json(value: unknown, status = 200): Answer {
   return { status, type: JSON_TYPE, body: JSON.stringify(value) };
 }
 
-/** An answer whose JSON text is already made. */
-export function jsonText(text: string, status = 200): Answer {
+/** An answer whose JSON text is already made (as text, or encoded once and shared). */
+export function jsonText(text: string | Buffer, status = 200): Answer {
   return { status, type: JSON_TYPE, body: text };
 }
 

@@ -1,7 +1,9 @@
 /**
  * The demo's one address: the built app and the stand-in servers side by side, on the loopback
  * interface only. Every request is answered, whatever it holds: a service that fails answers
- * 500 and the server goes on serving.
+ * 500 and the server goes on serving. A client that stops sending or reading is let go after a
+ * time-out, so it cannot hold the server's memory; only read-only transit answers are open to
+ * pages of other origins, and a write (POST) from another origin is refused.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +12,18 @@ import { problem, type Answer, type DemoRequest, type Service } from './answer';
 export const LOOPBACK = '127.0.0.1';
 /** The largest request body read (booking forms are small). */
 const MAX_BODY = 64 * 1024;
+
+/** How long a client may take, in milliseconds: to send its headers, its whole request, and between any two reads or writes. */
+export interface DemoTimeouts {
+  readonly headersMs: number;
+  readonly requestMs: number;
+  /** A connection with nothing sent or read for this long (a client that stopped reading its answer) is closed. */
+  readonly idleMs: number;
+  /** How long an idle kept-alive connection waits for its next request. */
+  readonly keepAliveMs: number;
+}
+
+export const DEMO_TIMEOUTS: DemoTimeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000 };
 
 export interface DemoServer {
   readonly server: Server;
@@ -52,20 +66,43 @@ function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
     'Content-Type': answer.type,
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
-    'Access-Control-Allow-Origin': '*',
+    ...(answer.everyOrigin ? { 'Access-Control-Allow-Origin': '*' } : {}),
     ...answer.headers,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+/** "http://host:port" of the address the request was sent to, as a browser would write its origin. */
+function ownOrigin(req: IncomingMessage): string | null {
+  const host = req.headers.host;
+  return host ? `http://${host}` : null;
+}
+
+/**
+ * Whether a request changes something on behalf of a page of another origin. Browsers send
+ * `Origin` with every POST; tools (the publish script, curl) send none and are let through.
+ */
+function isCrossOriginWrite(req: IncomingMessage): boolean {
+  if (req.method === 'GET' || req.method === 'HEAD') return false;
+  const origin = req.headers.origin;
+  if (req.headers['sec-fetch-site'] === 'cross-site') return true;
+  return origin !== undefined && origin !== ownOrigin(req);
+}
+
 /** Answers each request with the first service that takes it. */
-export function createDemoServer(services: readonly Service[], log: (line: string) => void = () => {}): Server {
+export function createDemoServer(services: readonly Service[], log: (line: string) => void = () => {}, timeouts: DemoTimeouts = DEMO_TIMEOUTS): Server {
   const server = createServer((req, res) => {
     void (async () => {
       try {
         if (req.method === 'OPTIONS') {
-          res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type' });
+          // Other origins may read (GET); no page of another origin is let write.
+          res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, HEAD' });
           res.end();
+          return;
+        }
+        if (isCrossOriginWrite(req)) {
+          req.resume();
+          send(req, res, problem(403, 'the demo takes changes from its own pages only'));
           return;
         }
         const request = await readRequest(req);
@@ -88,6 +125,11 @@ export function createDemoServer(services: readonly Service[], log: (line: strin
       }
     })();
   });
+  server.headersTimeout = timeouts.headersMs;
+  server.requestTimeout = timeouts.requestMs;
+  server.keepAliveTimeout = timeouts.keepAliveMs;
+  // With no 'timeout' listener, a connection idle this long is destroyed, with what it still had to send.
+  server.timeout = timeouts.idleMs;
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();

@@ -26,9 +26,13 @@ const TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves the files under `folder`; passes on paths it has no file for. */
+/**
+ * Serves the files under `folder`; passes on paths it has no file for. Each file is read once
+ * (again when it changes) and its content shared by every request for it.
+ */
 export function createStaticService(folder: string): Service {
   const root = resolve(folder);
+  const read = new Map<string, { readonly changed: number; readonly size: number; readonly body: Buffer }>();
   return async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return null;
     const relative = request.path === '/' ? 'index.html' : request.path.slice(1);
@@ -38,7 +42,9 @@ export function createStaticService(folder: string): Service {
     try {
       const info = await stat(file);
       if (!info.isFile()) return null;
-      const body = await readFile(file);
+      const known = read.get(file);
+      const body = known && known.changed === info.mtimeMs && known.size === info.size ? known.body : await readFile(file);
+      if (body !== known?.body) read.set(file, { changed: info.mtimeMs, size: info.size, body });
       return { status: 200, type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', body, headers: { 'Cache-Control': 'no-cache' } };
     } catch {
       return null;

@@ -164,3 +164,20 @@ describe('the county clock', () => {
     expect(frozen.now()).toBe(at(monday, 8));
   });
 });
+
+describe('a vehicle followed on the tracking map', () => {
+  it('moves along its route between two reads six seconds apart', () => {
+    const t = at(monday, 8, 17);
+    const before = fleetRecords(sim, t);
+    const after = fleetRecords(sim, t + 6000);
+    const moving = before.filter((r, i) => {
+      const next = after[i];
+      return r.RouteID !== '' && next?.RouteID === r.RouteID && r.Speed !== '0' && (next.Longitude !== r.Longitude || next.Latitude !== r.Latitude);
+    });
+    const driving = before.filter((r) => r.RouteID !== '' && r.Speed !== '0');
+    expect(driving.length).toBeGreaterThan(5);
+    // Nearly every bus under way reports a new place at the next refresh (some wait at a stop).
+    expect(moving.length).toBeGreaterThan(driving.length * 0.8);
+    expect(after[0]?.rectime).not.toBe(before[0]?.rectime);
+  });
+});

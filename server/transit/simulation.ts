@@ -41,8 +41,8 @@ export interface VehicleState {
 
 /** A vehicle waiting at its first stop counts as serving its next trip this long before it (seconds). */
 const STAND_BY = 20 * 60;
-/** Vehicles report their position every so many seconds. */
-const REPORT_EVERY = 10;
+/** Vehicles report their position every so many seconds: more often than the tracking map asks (6 s), so a followed bus moves at every refresh. */
+const REPORT_EVERY = 2;
 
 export interface Simulation {
   readonly county: County;

@@ -43,3 +43,25 @@ export function append(parent: Node, children: readonly Child[]): void {
 export function icon(name: string, extraClass = ''): HTMLElement {
   return el('i', { class: `material-icons ${extraClass}`.trim(), text: name, attrs: { 'aria-hidden': 'true' } });
 }
+
+/** Attributes of a list whose entries are made with `actAsMenuItem`. */
+export const MENU_ATTRS: Readonly<Record<string, string>> = { role: 'menu' };
+
+/** Attributes of a list that scrolls: it can be reached with the keyboard and scrolled from it. */
+export const SCROLLING_LIST_ATTRS: Readonly<Record<string, string>> = { tabindex: '0' };
+
+/**
+ * Makes an entry of a menu that is tapped (the function menu's entries, the picker's items) one
+ * for the keyboard and screen readers too: announced as a menu item, reached with Tab, pressed
+ * with Enter or Space. Its list is marked as the menu (`MENU_ATTRS`).
+ */
+export function actAsMenuItem(element: HTMLElement, onPress: () => void): HTMLElement {
+  element.setAttribute('role', 'menuitem');
+  element.setAttribute('tabindex', '0');
+  element.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onPress();
+  });
+  return element;
+}

@@ -54,7 +54,7 @@ export interface RiderState {
   setReminder(rid: string | number, key: string | number, record: ReminderRecord): void;
   removeReminder(rid: string | number, key: string | number): boolean;
   toggleTracked(plate: string, rkey: number): boolean;
-  setTracked(plate: string, rkey: number | string): void;
+  setTracked(plate: string, rkey: number | string, rid?: string | number): void;
   removeTracked(plate: string): void;
   /** Puts `next` in place of the tracked vehicles (the tracking list's re-sorted order) and saves. */
   replaceTracked(next: Tracked): void;
@@ -110,7 +110,7 @@ export function createRiderState(store: KeyValueStore, log: Log): RiderState {
       return removed;
     },
     toggleTracked: (plate, rkey) => changed('trackbus', toggleTracked(lists.trackbus, plate, rkey)),
-    setTracked: (plate, rkey) => changed('trackbus', setTracked(lists.trackbus, plate, rkey)),
+    setTracked: (plate, rkey, rid) => changed('trackbus', setTracked(lists.trackbus, plate, rkey, rid)),
     removeTracked(plate) {
       delete lists.trackbus[plate];
       save('trackbus');

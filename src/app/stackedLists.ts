@@ -22,6 +22,8 @@ export interface ListOwner {
   readonly nearTimetable?: boolean;
   /** Called as the list is saved (detached and kept). */
   onSave?(): void;
+  /** Called as the list leaves the page for good. */
+  onRemove?(): void;
 }
 
 export interface StackedList {
@@ -139,6 +141,7 @@ export function createStackedLists(layer: HTMLElement): StackedLists {
       clearTimeout(timers.get(list));
       list.element.remove();
       lists.delete(list.element);
+      owners.get(list)?.onRemove?.();
     },
     save(list) {
       owners.get(list)?.onSave?.();

@@ -112,11 +112,19 @@ describe('reading stored values', () => {
 
   it('reminders keep every well-formed record and drop the rest', () => {
     const good = { stopname: '東瀾', destname: '往 霽城', notifytime: 5 };
-    const text = JSON.stringify({ '21': { '7': good, '8': { stopname: '北嶼' } }, '22': 'x', '23': { '9': { ...good, notifytime: '5' } } });
+    const text = JSON.stringify({ '21': { '7': good, '8': { stopname: '北嶼' } }, '22': 'x', '23': { '9': { stopname: 3 } } });
     const read = readReminders(text);
     expect(read.value).toEqual({ '21': { '7': good } });
     expect(read.dropped).toHaveLength(3);
   });
+
+  it.each([['1e308', 1e308], ['-5', -5], ['a text', '5'], ['absent', undefined]])(
+    'a reminder whose minutes cannot be minutes ahead (%s) is kept without them',
+    (_what, notifytime) => {
+      const text = `{"21":{"7":{"stopname":"東瀾","destname":"往 霽城"${notifytime === undefined ? '' : `,"notifytime":${JSON.stringify(notifytime)}`}}}}`;
+      expect(readReminders(text).value).toEqual({ '21': { '7': { stopname: '東瀾', destname: '往 霽城' } } });
+    },
+  );
 
   it('tracked vehicles keep a numeric or digits rkey', () => {
     const text = '{"KKA-1":{"rkey":3},"KKA-2":{"rkey":"4"},"KKA-3":{"rkey":"x"},"KKA-4":5,"KKA-5":{"rkey":-1}}';

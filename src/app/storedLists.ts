@@ -14,9 +14,17 @@ export type Favourites = Record<string, string[]>;
 export interface ReminderRecord {
   stopname: string;
   destname: string;
-  /** Minutes before the bus's arrival. */
-  notifytime: number;
+  /**
+   * Minutes before the bus's arrival; absent when the stored value cannot be a number of minutes
+   * (negative, beyond a day, not a number), so nothing is timed by it.
+   */
+  notifytime?: number;
+  /** The id its notice was scheduled under, where that is not the stop key (a booking's id). */
+  noticeId?: number;
 }
+
+/** The most minutes ahead a stored reminder may ask for: a day. */
+export const MOST_REMINDER_MINUTES = 24 * 60;
 
 /** `notifystation`: route id (or community bus number) → stop key → reminder. */
 export type Reminders = Record<string, Record<string, ReminderRecord>>;
@@ -24,6 +32,11 @@ export type Reminders = Record<string, Record<string, ReminderRecord>>;
 /** A tracked vehicle: the position of its route in the database's `data` (a number or digits). */
 export interface TrackedVehicle {
   rkey: number | string;
+  /**
+   * The route id of route record `rkey` when the bookmark was made. `rkey` names a record only in
+   * the database edition it was made with; the id names the same route in every edition.
+   */
+  rid?: string;
 }
 
 /** `trackbus`: plate → tracked vehicle. */
@@ -127,9 +140,9 @@ export function toggleTracked(tracked: Tracked, plate: string, rkey: number): bo
   return true;
 }
 
-/** Tracks `plate` from a stop's function menu: always set, `rkey` written as digits. */
-export function setTracked(tracked: Tracked, plate: string, rkey: number | string): void {
-  put<TrackedVehicle>(tracked, plate, { rkey: String(rkey) });
+/** Tracks `plate` from a stop's function menu: always set, `rkey` written as digits, with the route id when given. */
+export function setTracked(tracked: Tracked, plate: string, rkey: number | string, rid?: string | number): void {
+  put<TrackedVehicle>(tracked, plate, rid === undefined ? { rkey: String(rkey) } : { rkey: String(rkey), rid: String(rid) });
 }
 
 /** The route position of a tracked vehicle, alike whether stored as a number or as digits. */
@@ -209,14 +222,17 @@ export function readFavourites(text: string | null): Restored<Favourites> {
   });
 }
 
-function isReminder(value: unknown): value is ReminderRecord {
-  return (
-    isObject(value) &&
-    typeof value.stopname === 'string' &&
-    typeof value.destname === 'string' &&
-    typeof value.notifytime === 'number' &&
-    Number.isFinite(value.notifytime)
-  );
+/** A stored reminder: its names, and its minutes when they can be a number of minutes ahead. */
+function readReminder(value: unknown): ReminderRecord | null {
+  if (!isObject(value) || typeof value.stopname !== 'string' || typeof value.destname !== 'string') return null;
+  const minutes = value.notifytime;
+  const usable = typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0 && minutes <= MOST_REMINDER_MINUTES;
+  return usable ? { ...value, stopname: value.stopname, destname: value.destname, notifytime: minutes } : { ...withoutMinutes(value), stopname: value.stopname, destname: value.destname };
+}
+
+function withoutMinutes(value: Record<string, unknown>): Record<string, unknown> {
+  const { notifytime: _unusable, ...rest } = value;
+  return rest;
 }
 
 /** Reads `notifystation`: well-formed reminders are kept; routes left with none go. */
@@ -228,9 +244,10 @@ export function readReminders(text: string | null): Restored<Reminders> {
     }
     const stops: Record<string, ReminderRecord> = {};
     for (const key of Object.keys(value)) {
-      const record = value[key];
-      if (isReminder(record)) put(stops, key, record);
+      const record = readReminder(value[key]);
+      if (record) put(stops, key, record);
       else dropped.push(`reminder ${name}/${key} is malformed`);
+      if (record && record.notifytime === undefined) dropped.push(`reminder ${name}/${key} has no usable minutes`);
     }
     return Object.keys(stops).length > 0 ? stops : null;
   });

@@ -92,6 +92,22 @@ describe('the other documents', () => {
     expect(checked.value.value[1]).toMatchObject({ id: '2', name: '12', routes: [] });
   });
 
+  it('route groups: a list of absurd length is refused; a group or entry with an absurd name or size is set aside', () => {
+    const entry = (Id: number, NameZh = `${Id}`) => ({ Id, NameZh, ddesc: 'd', DepartureZh: '霽城', DestinationZh: '東瀾' });
+    const many = Array.from({ length: 100_000 }, (_, i) => ({ id: String(i), name: String(i), routes: [entry(i)] }));
+    expect(parseRouteGroups(many).ok).toBe(false);
+    const huge = 'x'.repeat(1_000_000);
+    const checked = parseRouteGroups([
+      { id: '1', name: huge, routes: [entry(11)] },
+      { id: '2', name: '2', routes: [entry(21, huge), entry(22)] },
+      { id: '3', name: '3', routes: Array.from({ length: 100_000 }, (_, i) => entry(i)) },
+      { id: '4', name: '4', routes: [entry(41)] },
+    ]);
+    if (!checked.ok) throw new Error(checked.error);
+    expect(checked.value.value.map((g) => [g.id, g.routes.map((r) => r.Id)])).toEqual([['2', [22]], ['4', [41]]]);
+    expect(checked.value.repaired).toBe(3);
+  });
+
   it('fleet records: numbers where texts belong become empty texts, other members stay', () => {
     const checked = parseBusData([{ BusID: 'KKA-001', RouteID: 11, Longitude: '', Latitude: '', rectime: '', carType: 'ev', ledstate: 1 }]);
     expect(checked.ok && checked.value.value[0]).toMatchObject({ BusID: 'KKA-001', RouteID: '', carType: 'ev', ledstate: 1 });

@@ -225,22 +225,50 @@ export function parseDatabase(json: unknown): Result<Repaired<Database>> {
   return done(json as Database, repairs);
 }
 
-/** Checks the route groups: a list of groups, each with a list of route entries. */
+/**
+ * Sizes no real route-group list comes near: a list longer than this is no list of the county's
+ * routes, and a name longer than this is no name. They would freeze the route finder and fill
+ * the saved copy, so such a list is refused and such a group or route entry set aside.
+ */
+export const ROUTE_GROUP_LIMITS = { groups: 5000, routesPerGroup: 500, textLength: 200 } as const;
+
+/** Whether every named text member of a record is within the length a name can have. */
+function namesWithin(record: Obj, members: readonly string[]): boolean {
+  return members.every((m) => typeof record[m] !== 'string' || (record[m] as string).length <= ROUTE_GROUP_LIMITS.textLength);
+}
+
+/**
+ * Checks the route groups: a list of groups, each with a list of route entries. A list of more
+ * groups than `ROUTE_GROUP_LIMITS` allows is refused; a group with too many entries or an absurdly
+ * long name, and an entry with one, are set aside like any malformed record.
+ */
 export function parseRouteGroups(json: unknown): Result<Repaired<RouteGroup[]>> {
   if (!Array.isArray(json)) return fail('route groups: not a list');
+  if (json.length > ROUTE_GROUP_LIMITS.groups) return fail(`route groups: ${json.length} groups, more than any county has`);
   const repairs: Repairs = { count: 0 };
+  const kept: Obj[] = [];
   for (const group of records(json, repairs)) {
     text(group, 'id', repairs);
     text(group, 'name', repairs);
-    for (const entry of records(list(group, 'routes', repairs), repairs)) {
+    const routes = list(group, 'routes', repairs);
+    if (!namesWithin(group, ['id', 'name', 'description']) || routes.length > ROUTE_GROUP_LIMITS.routesPerGroup) {
+      repairs.count++;
+      continue;
+    }
+    const entries: Obj[] = [];
+    for (const entry of records(routes, repairs)) {
       num(entry, 'Id', repairs);
       text(entry, 'NameZh', repairs);
       text(entry, 'ddesc', repairs);
       text(entry, 'DepartureZh', repairs);
       text(entry, 'DestinationZh', repairs);
+      if (namesWithin(entry, ['NameZh', 'ddesc', 'DepartureZh', 'DestinationZh'])) entries.push(entry);
+      else repairs.count++;
     }
+    group.routes = entries;
+    kept.push(group);
   }
-  return done(json as RouteGroup[], repairs);
+  return done(kept as unknown as RouteGroup[], repairs);
 }
 
 /** Checks the fleet records (also the live-position answer): a list of vehicle records. */

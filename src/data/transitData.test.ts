@@ -39,7 +39,10 @@ interface Settled {
   saved: unknown;
 }
 
-function setup({ files = memoryFiles(), shipped = {}, now = () => 0 }: Setup = {}) {
+/** The app's clock in these tests: a few days after the editions they load. */
+const CLOCK = new Date(2024, 2, 5, 9, 0, 0).getTime();
+
+function setup({ files = memoryFiles(), shipped = {}, now = () => CLOCK }: Setup = {}) {
   const server = fakeServer();
   const data = createTransitData({
     terminalTable: TABLE,
@@ -325,6 +328,21 @@ describe('getScheduledb', () => {
     expect((await data.getScheduledb())?.[0]?.car.id).toBe('B');
   });
 
+  it('tells the day each list was asked for, also when midnight passed within ten minutes', async () => {
+    const { data, server, advance } = scheduleSetup();
+    server.answer(PATHS.schedule, ok(list('A')));
+    const first = await data.getScheduledb();
+    advance(6 * 60000);
+    const held = await data.getScheduledb();
+    expect(held).toBe(first);
+    expect(held && data.scheduleDay(held)).toBe('2024-03-05');
+    advance(SCHEDULE_FRESH_MS);
+    server.answer(PATHS.schedule, ok(list('B')));
+    const next = await data.getScheduledb();
+    expect(next && data.scheduleDay(next)).toBe('2024-03-06');
+    expect(data.scheduleDay([])).toBeUndefined();
+  });
+
   it('gives nothing when the first request fails', async () => {
     const { data } = scheduleSetup();
     expect(await data.getScheduledb()).toBeUndefined();
@@ -371,6 +389,65 @@ describe('isNewer', () => {
     [undefined, undefined, false],
     ['2024-03-01 08:00:00', undefined, false],
   ])('loaded %s, stamp %s: %s', (loaded, stamp, expected) => {
-    expect(isNewer(loaded, stamp)).toBe(expected);
+    expect(isNewer(loaded, stamp, CLOCK)).toBe(expected);
+  });
+
+  it.each([
+    ['a stamp years ahead of the clock is not trusted', '2024-03-01 08:00:00', '2030-01-01 00:00:00', false],
+    ['a stamp within a day ahead is', '2024-03-01 08:00:00', '2024-03-06 08:00:00', true],
+    ['an edition stamped years ahead cannot be told current: a real stamp counts as newer', '2030-01-01 00:00:00', '2024-03-05 08:00:00', true],
+  ])('%s', (_what, loaded, stamp, expected) => {
+    expect(isNewer(loaded, stamp, CLOCK)).toBe(expected);
+  });
+});
+
+describe('route groups of absurd size', () => {
+  it('are not taken nor saved: the working copy stays, in memory and in its file', async () => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)), [FILES.routeGroups]: JSON.stringify(groups()) });
+    const { data, server } = setup({ files });
+    await data.GetRouteGroupDB();
+    server.answer(PATHS.stamp, ok({ update_time: SAVED_TIME }));
+    server.answer(PATHS.routeGroups, ok(Array.from({ length: 100_000 }, (_, i) => ({ id: String(i), name: String(i), routes: [] }))));
+    await data.checkupdatedatabase();
+    expect(data.routerlist?.map((g) => g.id)).toEqual(['1']);
+    expect(JSON.parse(files.saved.get(FILES.routeGroups) ?? '[]')).toHaveLength(1);
+  });
+});
+
+describe('an edition with no usable route', () => {
+  const FUTURE = '2030-01-01 00:00:00';
+  it.each([
+    ['an empty edition', { update_time: NEWER, data: [] }],
+    ['an edition whose every route record is malformed', { update_time: NEWER, data: [1, 'x', { name: 3 }, { routeId: 'eleven' }] }],
+    ['an empty edition stamped years ahead', { update_time: FUTURE, data: [] }],
+  ])('%s is refused, and the working database is kept across a relaunch', async (_what, edition) => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) });
+    const first = setup({ files });
+    first.server.answer(PATHS.stamp, ok({ update_time: edition.update_time === FUTURE ? FUTURE : NEWER }));
+    first.server.answer(PATHS.database, ok(edition));
+    await first.data.checkupdatedatabase();
+    expect(first.data.databaselist?.update_time).toBe(SAVED_TIME);
+    expect(first.data.databaselist?.data).toHaveLength(1);
+    expect(first.settled.map((edition) => edition.loaded)).not.toContain(edition.update_time);
+
+    const relaunch = setup({ files });
+    relaunch.server.answer(PATHS.stamp, ok({ update_time: SAVED_TIME }));
+    expect(await relaunch.data.checkupdatedatabase()).toBe('not-newer');
+    expect(relaunch.data.databaselist?.data[0]?.routeId).toBe(11);
+  });
+
+  it('a saved edition without a usable route gives way to the shipped copy', async () => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify({ update_time: FUTURE, data: [] }) });
+    const { data } = setup({ files, shipped: { [FILES.database]: JSON.stringify(db(SAVED_TIME)) } });
+    expect((await data.getdatabasefile())?.update_time).toBe(SAVED_TIME);
+  });
+
+  it('a saved edition stamped years ahead is replaced by the next real edition', async () => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(FUTURE)) });
+    const { data, server } = setup({ files });
+    server.answer(PATHS.stamp, ok({ update_time: NEWER }));
+    server.answer(PATHS.database, ok(db(NEWER, 12)));
+    expect(await data.checkupdatedatabase()).toBe('newer');
+    expect(JSON.parse(files.saved.get(FILES.database) ?? '{}').update_time).toBe(NEWER);
   });
 });

@@ -86,6 +86,12 @@ export interface TransitData {
    * `getScheduledb` is neither read nor replaced.
    */
   requestTodaySchedule(): Promise<ScheduleRecord[] | undefined>;
+  /**
+   * The local date ("YYYY-MM-DD") a list given by `getScheduledb` was asked for, or undefined for
+   * a list it did not give. The held list is not renewed at midnight, so a screen that shows
+   * departures as today's checks this first.
+   */
+  scheduleDay(list: readonly ScheduleRecord[]): string | undefined;
   /** Sets each route's `label` and rebuilds `labelObj`. */
   routeLabelFilter(): void;
   /** The start-up check; resolves when it and the update it starts have finished. */
@@ -102,16 +108,46 @@ export interface TransitData {
 }
 
 /**
- * Whether the server's stamp is strictly later than the loaded edition. A text that does not
- * parse counts as not newer; a database with no `update_time` at all cannot be told current and
- * so counts as older than any readable stamp.
+ * How far ahead of the app's clock a stamp may lie and still be trusted: a day covers clocks set
+ * a little wrong and any time zone, while an edition stamped years ahead would otherwise count as
+ * newer than every real edition after it, for good.
  */
-export function isNewer(databaseTime: unknown, stampTime: unknown): boolean {
+export const TRUSTED_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/** Whether a stamp read by `parseDateTime` lies too far ahead of `now` to be trusted. */
+export function isFromTheFuture(time: number | null, now: number): boolean {
+  return time !== null && time > now + TRUSTED_AHEAD_MS;
+}
+
+/**
+ * Whether the server's stamp is strictly later than the loaded edition, at the app's time `now`.
+ * A text that does not parse counts as not newer, and so does a stamp too far ahead to trust; a
+ * database with no `update_time` at all, or one stamped too far ahead, cannot be told current and
+ * so counts as older than any readable, trusted stamp.
+ */
+export function isNewer(databaseTime: unknown, stampTime: unknown, now: number): boolean {
   const stamp = parseDateTime(stampTime);
-  if (stamp === null) return false;
+  if (stamp === null || isFromTheFuture(stamp, now)) return false;
   if (databaseTime === undefined) return true;
   const loaded = parseDateTime(databaseTime);
+  if (isFromTheFuture(loaded, now)) return true;
   return loaded !== null && stamp > loaded;
+}
+
+/** The routes of an edition a rider can use: those whose record has a route id. */
+export function usableRoutes(db: Database): number {
+  return db.data.filter((route) => Number.isFinite(route.routeId)).length;
+}
+
+/**
+ * Checks a database edition: `parseDatabase`, and at least one usable route. An edition without
+ * one (an empty `data`, or every route record malformed) would leave every screen without routes
+ * or stops, so it is refused and the working edition stays.
+ */
+function parseEdition(json: unknown): Result<Repaired<Database>> {
+  const checked = parseDatabase(json);
+  if (checked.ok && usableRoutes(checked.value.value) === 0) return fail('database: no usable route in this edition');
+  return checked;
 }
 
 function parseText(text: string): Result<unknown> {
@@ -131,6 +167,7 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
   let routerlist: RouteGroup[] | undefined;
   let bustypedatabase: FleetRecord[] | undefined;
   let schedule: { list: ScheduleRecord[]; fetchedAt: number } | undefined;
+  const scheduleDays = new WeakMap<readonly ScheduleRecord[], string>();
   let labelObj: LabelCounts = new Map();
   let carriedTab = FIRST_TAB;
   const settledListeners: Array<() => void> = [];
@@ -187,7 +224,7 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
   };
 
   const getdatabasefile = async (): Promise<Database | undefined> => {
-    const db = await loadFile(FILES.database, parseDatabase);
+    const db = await loadFile(FILES.database, parseEdition);
     if (db) databaselist = db;
     return db;
   };
@@ -206,7 +243,7 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
       editionSettled();
       return;
     }
-    const fresh = await download(PATHS.database, parseDatabase);
+    const fresh = await download(PATHS.database, parseEdition);
     if (!fresh) return;
     databaselist = fresh.value;
     if (!files) {
@@ -273,10 +310,15 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     },
     async getScheduledb() {
       if (schedule && ports.now() - schedule.fetchedAt <= SCHEDULE_FRESH_MS) return schedule.list;
-      const list = await requestSchedule('schedule', scheduleDate(ports.now(), 'padded'));
-      if (list) schedule = { list, fetchedAt: ports.now() };
+      const day = scheduleDate(ports.now(), 'padded');
+      const list = await requestSchedule('schedule', day);
+      if (list) {
+        schedule = { list, fetchedAt: ports.now() };
+        scheduleDays.set(list, day);
+      }
       return schedule?.list;
     },
+    scheduleDay: (list) => scheduleDays.get(list),
     requestTodaySchedule: () => requestSchedule('route information', scheduleDate(ports.now(), 'unpadded')),
     routeLabelFilter,
     async checkupdatedatabase() {
@@ -289,7 +331,10 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
         refused('database stamp', stamp.error);
         return 'stamp-failed';
       }
-      const newer = isNewer(db.update_time, stamp.value.update_time);
+      const now = ports.now();
+      if (isFromTheFuture(parseDateTime(stamp.value.update_time), now)) log.warn(`database stamp ${String(stamp.value.update_time)}: too far ahead of the clock to trust`);
+      if (isFromTheFuture(parseDateTime(db.update_time), now)) log.warn(`database ${String(db.update_time)}: stamped too far ahead to be told current`);
+      const newer = isNewer(db.update_time, stamp.value.update_time, now);
       await updatedatabase(newer);
       return newer ? 'newer' : 'not-newer';
     },

@@ -58,4 +58,16 @@ describe('the estimate answer', () => {
     });
     expect(read?.map((r) => r?.SID ?? null)).toEqual([1, null, null, null, null, null, null, 8]);
   });
+
+  it.each([
+    ['1e308 minutes', 1e308],
+    ['a text of 1e308', '1e308'],
+    ['a text of Infinity', 'Infinity'],
+    ['more than a day ahead', 1441],
+    ['absurdly far behind', -1e9],
+  ])('reads a Value that cannot be a time as no Value, spoiling only its record: %s', (_, sent) => {
+    const read = records({ '11': [{ SID: 1, Value: sent }, { SID: 2, Value: 1440 }] });
+    expect(read?.map((r) => r?.Value ?? null)).toEqual([null, 1440]);
+    expect(read?.[0]).toBeNull();
+  });
 });

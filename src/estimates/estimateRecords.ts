@@ -52,12 +52,25 @@ function readText(record: Obj, member: string): Result<string | undefined> {
 
 /**
  * Reads one estimate record, or gives null when it cannot be applied: not an object, no `SID`
- * that reads as a whole number, no `Value` (or one that is neither a number, a text nor null),
- * or a text member of another type.
+ * that reads as a whole number, no `Value` (or one that is neither a number, a text nor null, or
+ * a number of minutes beyond a day), or a text member of another type.
  */
 /** The text "null" stands for null; every other value is kept as sent. */
 export function nullRule<T>(value: T | 'null'): T | null {
   return value === 'null' ? null : value;
+}
+
+/**
+ * The most minutes an estimate can be ahead: a `Value` further out (1e308, "Infinity") is not a
+ * time at all, and is read as if the record had none.
+ */
+export const MOST_MINUTES_AHEAD = 24 * 60;
+
+/** Whether a `Value` that reads as a number (a number or a text of one) stands within a day. */
+function withinADay(value: string | number): boolean {
+  if (typeof value === 'string' && value.trim() === '') return true;
+  const n = Number(value);
+  return Number.isNaN(n) ? typeof value === 'string' : Number.isFinite(n) && Math.abs(n) <= MOST_MINUTES_AHEAD;
 }
 
 function readRecord(item: unknown): EstimateRecord | null {
@@ -66,6 +79,7 @@ function readRecord(item: unknown): EstimateRecord | null {
   if (sid === null) return null;
   const raw = item.Value;
   if (!(raw === null || typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw)))) return null;
+  if (raw !== null && !withinADay(raw)) return null;
   const record: { -readonly [K in keyof EstimateRecord]: EstimateRecord[K] } = { SID: sid, Value: nullRule(raw) };
   for (const member of ['comeTime', 'comeCarid', 'carId', 'StopName'] as const) {
     const text = readText(item, member);

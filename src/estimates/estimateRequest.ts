@@ -21,3 +21,28 @@ export async function fetchEstimates(ports: EstimatePorts, routeIds: Iterable<st
   ports.log.warn(`estimates for routeIds=${routeIdsValue(routeIds)}: ${checked.error}`);
   return null;
 }
+
+/** A screen's estimate requests, in the order they were sent. */
+export type EstimateRequester = (routeIds: Iterable<string | number>) => Promise<EstimateAnswer | null>;
+
+/**
+ * The estimate requests of one screen. Requests go out on schedule whether or not the last one was
+ * answered, so answers can come back out of order; an answer to a request sent before the one whose
+ * answer was last given is dropped (null), so a late answer never turns newer estimates back.
+ */
+export function estimateRequester(ports: EstimatePorts): EstimateRequester {
+  let sent = 0;
+  let newestGiven = 0;
+  return async (routeIds) => {
+    sent += 1;
+    const mine = sent;
+    const answer = await fetchEstimates(ports, routeIds);
+    if (!answer) return null;
+    if (mine < newestGiven) {
+      ports.log.info(`estimates for routeIds=${routeIdsValue(routeIds)}: a newer answer is already shown; this late one is dropped`);
+      return null;
+    }
+    newestGiven = mine;
+    return answer;
+  };
+}

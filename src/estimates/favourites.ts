@@ -10,7 +10,7 @@ import { progressBar, showProgress } from '../app/ui/progressBar';
 import { isFavourite } from '../app/storedLists';
 import { scrollingText } from '../app/ui/marquee';
 import { joinByMap } from './estimateFeed';
-import { fetchEstimates } from './estimateRequest';
+import { estimateRequester } from './estimateRequest';
 import { favouriteRows, favouritesEstData, ROUTE_LINE_PLAIN_UP_TO, type FavouriteRow } from './favouritesModel';
 import type { ListPorts } from './listPorts';
 import { LOADING_TEXT } from './presentation';
@@ -27,6 +27,7 @@ export interface FavouritesScreen {
 
 export function createFavourites(ports: ListPorts, stationLists: StationLists): FavouritesScreen {
   const { ctx, nav, cycle } = ports;
+  const askEstimates = estimateRequester(ctx);
   const { data, rider } = ctx;
   const bar = progressBar();
   const list = el('ul', { class: 'list-rows like-rows', attrs: { hidden: '' } });
@@ -88,8 +89,10 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
   const getRouteGroupForLike = (): void => {
     void data.GetRouteGroupDB().then(async (groups) => {
       if (!groups) return;
-      // Both loads report back before the list is built; the database only when it loaded.
-      const [, db] = await Promise.all([data.getScheduledb(), data.getdatabasefile()]);
+      // The day's schedule is loaded beside the database, but the rows use none of it: they are
+      // built once the database has loaded, however long the schedule request takes.
+      void data.getScheduledb();
+      const db = await data.getdatabasefile();
       if (db) build();
     });
   };
@@ -98,7 +101,7 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
   const request = (): void => {
     const sent = rows.all();
     const estData = favouritesEstData(sent.map((r) => r.record));
-    void fetchEstimates(ctx, [...estData.keys()]).then((answer) => {
+    void askEstimates([...estData.keys()]).then((answer) => {
       if (!answer) return;
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];

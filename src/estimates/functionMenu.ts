@@ -3,7 +3,7 @@
  * reminder and tracking the vehicle, for the row of a route's stop list that was tapped.
  */
 import type { AppContext } from '../app/context';
-import { el, icon } from '../app/dom';
+import { actAsMenuItem, el, MENU_ATTRS, icon } from '../app/dom';
 import type { Dialog } from '../app/ui/dialog';
 import { scrollingText } from '../app/ui/marquee';
 import { isFavourite } from '../app/storedLists';
@@ -41,6 +41,7 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
       el('span', { class: 'menu-text', text }),
       extra,
     ]);
+    actAsMenuItem(row, onTap);
     entries.set(name, { row, icon: glyph, extra });
     return row;
   };
@@ -55,7 +56,7 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
 
   let carried: MenuStop | null = null;
   const dialog = ctx.ui.dialogs.framed('modal-function', '', [
-    el('ul', { class: 'menu-entries' }, [
+    el('ul', { class: 'menu-entries', attrs: MENU_ATTRS }, [
       entry('station', '加到常用站牌', 'favorite_border', () => {
         if (!carried) return;
         const now = rider.toggleFavourite(carried.rid, carried.stopid);
@@ -76,9 +77,9 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
       entry('track', '追蹤公車', 'location_disabled', () => {
         if (!carried || !carried.busid) return;
         const { busid, routeIndex } = carried;
-        // Stored with the route's index in the database, as text.
-        rider.setTracked(busid, String(routeIndex));
+        // Stored with the route's index in the database, as text, and its id for later editions.
         const route = data.databaselist?.data[routeIndex];
+        rider.setTracked(busid, String(routeIndex), route?.routeId);
         dialog.close();
         if (route) targets.getTrackRoute(route.routeId, busid);
       }),
@@ -104,7 +105,7 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
       const reminder = rider.notifystation[String(rid)]?.[String(stopid)];
       setIcon('notify', reminder ? 'notifications' : 'notifications_none');
       const notifyExtra = entries.get('notify')?.extra;
-      if (notifyExtra) notifyExtra.textContent = reminder ? reminderTimeText(reminder.notifytime) : '';
+      if (notifyExtra) notifyExtra.textContent = reminder?.notifytime === undefined ? '' : reminderTimeText(reminder.notifytime);
       show('track', busid !== '');
       setIcon('track', busid !== '' && busid in rider.trackbus ? 'location_searching' : 'location_disabled');
       title?.replaceChildren(scrollingText(stopname, PLAIN_UP_TO.menuTitle));

@@ -3,7 +3,7 @@
  * route groups narrowed by the keypad, the bookmark list, and the taps that open a route's stop
  * list. It shows no estimates and runs no refresh.
  */
-import { el, icon } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { isIPhoneOrIPad } from '../app/platformKind';
 import type { RiderState } from '../app/riderState';
 import type { Identity } from '../app/identity';
@@ -121,11 +121,11 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
   const bookmarkTab = el('button', { class: 'finder-tab', attrs: { type: 'button', role: 'tab' } }, ['書籤', badge]);
   panel.header.append(el('div', { class: 'panel-tabs finder-tabs', attrs: { role: 'tablist' } }, [routeTab, bookmarkTab]));
 
-  const groupList = el('ul', { class: 'finder-groups' });
+  const groupList = el('ul', { class: 'finder-groups', attrs: SCROLLING_LIST_ATTRS });
   const display = el('div', { class: 'keypad-display', attrs: { 'aria-live': 'polite' } });
   const keypad = el('div', { class: 'keypad' }, [display, el('div', { class: 'keypad-keys' }, KEYPAD_ROWS.flat().map((key) => keyButton(key)))]);
   const routePane = el('div', { class: 'finder-pane finder-routes' }, [groupList, keypad]);
-  const bookmarkList = el('ul', { class: 'finder-bookmarks' });
+  const bookmarkList = el('ul', { class: 'finder-bookmarks', attrs: SCROLLING_LIST_ATTRS });
   const notice = el('p', { class: 'notice finder-notice', text: '沒有路線書籤', attrs: { hidden: '' } });
   const bookmarkPane = el('div', { class: 'finder-pane finder-bookmark-pane', attrs: { hidden: '' } }, [bookmarkList, notice]);
   panel.content.classList.add('finder-content');

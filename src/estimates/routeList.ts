@@ -3,13 +3,13 @@
  * route stop of the stop's name (`getstoprouters`) and refreshed by `stopestcounter` through the
  * position map of the same walk. Tapping a row opens that route's stop list at the stop.
  */
-import { el, icon } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { createRows, type Rows } from '../app/rows';
 import { isShownOrComing, type StackedList } from '../app/stackedLists';
 import { showProgress } from '../app/ui/progressBar';
 import { scrollingText } from '../app/ui/marquee';
 import { joinByMap, type EstData } from './estimateFeed';
-import { fetchEstimates } from './estimateRequest';
+import { estimateRequester } from './estimateRequest';
 import type { ListPorts } from './listPorts';
 import { destinationLine, PLAIN_UP_TO, routeStopsNamed, stopRoutesMap, type RouteStopAt } from './listModel';
 import { applyRouteRow } from './rowCells';
@@ -31,6 +31,7 @@ interface RouteListState {
 
 export function createRouteLists(ports: ListPorts, stationLists: StationLists, closeMenu: () => void): RouteLists {
   const { ctx, nav, cycle } = ports;
+  const askEstimates = estimateRequester(ctx);
   const { data } = ctx;
   const lists = nav.lists;
   const states = new WeakMap<StackedList, RouteListState>();
@@ -48,7 +49,7 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
         el('div', { class: 'panel-title' }, [scrollingText(stopname, PLAIN_UP_TO.routeListTitle, 'list-title')]),
       ]),
       el('div', { class: 'lineprogress' }),
-      el('div', { class: 'list-body' }, [rowList]),
+      el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
     );
   };
 
@@ -101,7 +102,7 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
 
   /** `getroutesesttime`: one estimate answer applied to the rows through `estData`. */
   const getroutesesttime = async (rows: Rows<RouteStopAt>, estData: EstData): Promise<void> => {
-    const answer = await fetchEstimates(ctx, [...estData.keys()]);
+    const answer = await askEstimates([...estData.keys()]);
     if (!answer) return;
     const sent = rows.all();
     for (const { position, record } of joinByMap(answer, estData)) {

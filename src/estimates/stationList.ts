@@ -3,7 +3,7 @@
  * (`getstops`), its refresh (`estcounter` → `getesttime`, joined by position) and the taps that
  * open the stop's function menu.
  */
-import { el, icon } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { createRows, type Row, type Rows } from '../app/rows';
 import { isShownOrComing, type StackedList } from '../app/stackedLists';
 import { showProgress } from '../app/ui/progressBar';
@@ -11,7 +11,7 @@ import { isScrolling, scrollingText, setScrollingText } from '../app/ui/marquee'
 import type { FleetRecord, RouteRecord } from '../data/model';
 import type { EstimateAnswer } from './estimateRecords';
 import { joinByPosition } from './estimateFeed';
-import { fetchEstimates } from './estimateRequest';
+import { estimateRequester } from './estimateRequest';
 import type { ListPorts } from './listPorts';
 import { destinationLine, keptOffset, PLAIN_UP_TO, routeById, stopIndex } from './listModel';
 import type { MenuStop } from './menuStop';
@@ -75,6 +75,7 @@ function freezeOnTap(box: HTMLElement): void {
 
 export function createStationLists(ports: ListPorts, events: StationListEvents): StationLists {
   const { ctx, nav, cycle } = ports;
+  const askEstimates = estimateRequester(ctx);
   const { data } = ctx;
   const lists = nav.lists;
   const states = new WeakMap<StackedList, StationListState>();
@@ -112,7 +113,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
         el('span', { class: 'destination-line' }),
         el('button', { class: 'btn-info', attrs: { type: 'button', 'aria-label': '車種說明' }, on: { click: () => events.onLegend() } }, [icon('info_outline')]),
       ]),
-      el('div', { class: 'list-body' }, [rowList]),
+      el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
     );
   };
 
@@ -183,7 +184,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
 
   /** `getesttime`: one route's estimates, joined to the topmost stop list by position. */
   const getesttime = async (rid: number): Promise<void> => {
-    const answer = await fetchEstimates(ctx, [rid]);
+    const answer = await askEstimates([rid]);
     if (!answer) return;
     const shown = top();
     if (!shown) return;

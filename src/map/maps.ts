@@ -1,25 +1,180 @@
 /**
- * The two map screens as the rest of the app reaches them: a route stop shown on the map
- * (`getStopLocation`) and a vehicle followed on the tracking map (`getTrackRoute`). The maps
- * themselves (one shared view over the tracking map and the trip planner's map) are not built
- * yet: until they are, each call is written to the diagnostic log and nothing opens.
+ * The two map screens as the rest of the app reaches them: the tracking map panel `trackmap` (a
+ * route's stops, the stop-location view `getStopLocation`, and the followed vehicle), and the
+ * planner's map area `map_router`. Both maps share one view. The map library is not part of the
+ * app's first load: it comes in its own chunk the first time a map screen opens.
  */
-import type { Log } from '../platform/log';
+import type { AppContext } from '../app/context';
+import { el, icon } from '../app/dom';
+import type { Here } from '../app/here';
+import type { Navigator } from '../app/navigation';
+import type { RefreshCycle } from '../app/refreshCycle';
+import type { Panel } from '../app/ui/panel';
+import { progressBar, showProgress } from '../app/ui/progressBar';
+import { DETAIL_ZOOM, findFarthesePoint, previewAllRoute, project, type Coordinate } from './mapModel';
+import type { MapView, PlannerLayers } from './mapView';
+import { createRouteChooser } from './routeChooser';
+import { lineOf, type TrackmapScreen, type Visit } from './trackmapScreen';
+import { createTracking } from './tracking';
+import './maps.css';
 
 export interface Maps {
-  /** Shows stop `stopIndex` of route `routeIndex` of the database on the map. */
+  /** "顯示地圖": stop `stopIndex` of route record `routeIndex` on the tracking map. */
   getStopLocation(routeIndex: number, stopIndex: number): void;
-  /** Follows vehicle `busid` of route `routeId` on the tracking map. */
-  getTrackRoute(routeId: number, busid: string): void;
+  /** "追蹤公車" and the tracking list: follows vehicle `busid`, believed to serve route `routeId` (null: unknown). */
+  getTrackRoute(routeId: number | string | null, busid: string): void;
+  /** The planner's map area (`map_router`, with its `backMyLocation_router` button), placed by the planner's screen. */
+  readonly routerArea: HTMLElement;
+  /** The planner's map and its layers, loading the map code on first use; null when it cannot load. */
+  plannerMap(): Promise<PlannerMap | null>;
 }
 
-export function createMaps(log: Log): Maps {
+export interface PlannerMap extends PlannerLayers {
+  zoomIn: MapView['zoomIn'];
+  fitArea: MapView['fitArea'];
+  showPosition: MapView['showPosition'];
+}
+
+export interface MapsPorts {
+  readonly ctx: Pick<AppContext, 'settings' | 'data' | 'client' | 'log'>;
+  readonly nav: Pick<Navigator, 'claim' | 'panel'>;
+  readonly cycle: RefreshCycle;
+  readonly here: Here;
+}
+
+export function createMaps(ports: MapsPorts): Maps {
+  const { ctx, nav, cycle, here } = ports;
+  const { settings, data, log } = ctx;
+  const panel = nav.claim('trackmap', {});
+  const title = panel.header.querySelector('.panel-title');
+  const bar = progressBar();
+  panel.header.after(bar);
+
+  let busCoordinate: Coordinate = project(settings.defaultCentre);
+  let visits = 0;
+  let settled: Array<() => void> = [];
+  panel.on('closestart', () => {
+    visits += 1;
+    settled = [];
+  });
+  // After the shell's own handler, which closes the panels beneath.
+  panel.on('opened', () => {
+    const waiting = settled;
+    settled = [];
+    waiting.forEach((action) => action());
+  });
+
+  const trackArea = el('div', { id: 'map', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖' } });
+  const routerMapArea = el('div', { id: 'map_router', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖' } });
+
+  let loading: Promise<MapView | null> | null = null;
+  const view = (): Promise<MapView | null> =>
+    (loading ??= import('./mapView').then(
+      (m) =>
+        m.createMapView({
+          trackArea,
+          routerArea: routerMapArea,
+          centre: project(settings.defaultCentre),
+          tileBaseURL: settings.tileBaseURL,
+          tileLayer: settings.tileLayer,
+        }),
+      (error: unknown) => {
+        log.warn(`map: the map code could not be loaded (${String(error)})`);
+        loading = null;
+        return null;
+      },
+    ));
+
+  const whenShown = (visit: Visit, act: (v: MapView) => void): void => {
+    void view().then((v) => {
+      if (v && visit()) act(v);
+    });
+  };
+
+  const chooser = createRouteChooser((route) => {
+    void view().then((v) => {
+      if (!v) return;
+      const extent = findFarthesePoint([v.drawRouterStops(route, lineOf(route))]);
+      if (!extent) return;
+      const [width, height] = v.fitArea();
+      const fit = previewAllRoute(extent, width, height);
+      v.zoomIn(project(fit.centre), fit.zoom);
+    });
+  });
+
+  const backMyLocation = el('button', {
+    id: 'backMyLocation',
+    class: 'map-locate',
+    attrs: { type: 'button', 'aria-label': '回到公車位置' },
+    on: { click: () => void view().then((v) => v?.zoomIn(busCoordinate, DETAIL_ZOOM)) },
+  }, [icon('my_location')]);
+  // The map is a picture: what the marker's label says is also given in words.
+  const status = el('p', { class: 'map-status', attrs: { role: 'status', 'aria-live': 'polite' } });
+  panel.content.classList.add('trackmap-content');
+  panel.content.append(el('div', { class: 'map-frame' }, [trackArea, chooser.element, backMyLocation, status]));
+
+  const backMyLocationRouter = el('button', {
+    id: 'backMyLocation_router',
+    class: 'map-locate',
+    attrs: { type: 'button', 'aria-label': '回到我的位置' },
+    on: { click: () => void view().then((v) => v?.zoomIn(project(here.get()), DETAIL_ZOOM)) },
+  }, [icon('my_location')]);
+  const routerArea = el('div', { class: 'map-frame map-frame-router' }, [routerMapArea, backMyLocationRouter]);
+
+  // The map code starts loading as either map screen starts opening; each map is on its area
+  // only while its screen is shown.
+  const showWith = (which: 'track' | 'router', screenPanel: Pick<Panel, 'on' | 'isClosed'>): void => {
+    screenPanel.on('openstart', () => void view().then((v) => v?.show(which, !screenPanel.isClosed())));
+    screenPanel.on('closed', () => void loading?.then((v) => v?.show(which, !screenPanel.isClosed())));
+  };
+  showWith('track', panel);
+  showWith('router', nav.panel('router'));
+
+  const screen: TrackmapScreen = {
+    open(text) {
+      if (title) title.textContent = text;
+      panel.open();
+      visits += 1;
+      const mine = visits;
+      return () => visits === mine;
+    },
+    afterSlide(visit, action) {
+      if (panel.state() !== 'opening') return;
+      settled.push(() => {
+        if (visit()) action();
+      });
+    },
+    view,
+    chooser,
+    progress: (share, moving) => showProgress(bar, share, moving),
+    setBusCoordinate(at) {
+      busCoordinate = at;
+    },
+    announce(text) {
+      status.textContent = text;
+    },
+  };
+  const tracking = createTracking({ ctx, cycle, screen });
+
   return {
     getStopLocation(routeIndex, stopIndex) {
-      log.info(`map: the stop location view is not available yet (route ${routeIndex}, stop ${stopIndex})`);
+      const db = data.databaselist;
+      const route = db?.data[routeIndex];
+      const visit = screen.open('車站位置');
+      if (!db || !route) return;
+      if (chooser.isEmpty()) chooser.fill(db.data, false);
+      chooser.select(route);
+      const stop = route.goStops[stopIndex];
+      whenShown(visit, (v) => {
+        if (stop && Number.isFinite(stop.x) && Number.isFinite(stop.y)) v.zoomIn(project([stop.x, stop.y]), DETAIL_ZOOM);
+        v.drawRouterStops(route, lineOf(route));
+      });
     },
-    getTrackRoute(routeId, busid) {
-      log.info(`map: tracking is not available yet (route ${routeId}, vehicle ${busid})`);
+    getTrackRoute: tracking.getTrackRoute,
+    routerArea,
+    async plannerMap() {
+      const v = await view();
+      return v ? { ...v.planner, zoomIn: v.zoomIn, fitArea: v.fitArea, showPosition: v.showPosition } : null;
     },
   };
 }

@@ -5,7 +5,7 @@
  * once on the first answer and runs the visibility pass after every answer. Only the answer of a
  * request started from outside the cycle (a restart) takes the loading overlay down.
  */
-import { el, icon } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { showLocationToast } from '../app/locationToast';
 import type { RequestReason } from '../app/refreshCycle';
 import { createRows, type Row, type Rows } from '../app/rows';
@@ -13,7 +13,7 @@ import type { StackedList } from '../app/stackedLists';
 import { showProgress } from '../app/ui/progressBar';
 import { scrollingText, setScrollingText } from '../app/ui/marquee';
 import { joinByMap } from '../estimates/estimateFeed';
-import { fetchEstimates } from '../estimates/estimateRequest';
+import { estimateRequester } from '../estimates/estimateRequest';
 import type { EstimateRecord } from '../estimates/estimateRecords';
 import type { ListPorts } from '../estimates/listPorts';
 import { estimateCell, LOADING_TEXT } from '../estimates/presentation';
@@ -62,6 +62,8 @@ interface BoardState {
   /** The station shown; null until the board is placed. */
   stationId: number | null;
   readonly rows: Rows<BoardRow>;
+  /** The loading overlay raised for this board is up, waiting on the board's first answer. */
+  overlay: boolean;
 }
 
 export function createArrivalBoard(
@@ -72,6 +74,7 @@ export function createArrivalBoard(
   pointsOf: PointsOf,
 ): ArrivalBoard {
   const { ctx, nav, cycle } = ports;
+  const askEstimates = estimateRequester(ctx);
   const { data, ui } = ctx;
   const lists = nav.lists;
   /** `nearTimetableSorted`: set once a board's rows have been sorted for its station. */
@@ -90,6 +93,11 @@ export function createArrivalBoard(
   };
 
   const overlayDown = (): void => ui.spinner.fullscreenLoading('close');
+  /** Takes down the overlay raised for a board, once. */
+  const boardOverlayDown = (state: BoardState): void => {
+    state.overlay = false;
+    overlayDown();
+  };
 
   const boardInPage = (): StackedList | null => lists.all().find((l) => l.nearTimetable) ?? null;
   /** The board as the topmost stop's route list, the one the refresh serves. */
@@ -108,7 +116,7 @@ export function createArrivalBoard(
         el('button', { class: 'btn-search', attrs: { type: 'button', 'aria-label': '搜尋車站' }, on: { click: () => events.onSearch() } }, [icon('search')]),
       ]),
       el('div', { class: 'lineprogress' }),
-      el('div', { class: 'list-body' }, [rowList]),
+      el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
     );
   };
 
@@ -134,7 +142,7 @@ export function createArrivalBoard(
     setTimeout(() => {
       // Left or covered in the meantime: nothing will answer, so the overlay goes now.
       if (lists.topmost() !== board) {
-        overlayDown();
+        if (state.overlay) boardOverlayDown(state);
         return;
       }
       refresh.restart();
@@ -150,12 +158,19 @@ export function createArrivalBoard(
   /** A new board, slid out to the right, with its rows hidden until the first answer. */
   const pushBoard = (): { board: StackedList; state: BoardState } => {
     const rowList = el('ul', { class: 'list-rows board-rows', attrs: { hidden: '' } });
-    const state: BoardState = { stationId: null, rows: createRows(rowList) };
+    const state: BoardState = { stationId: null, rows: createRows(rowList), overlay: false };
     rowList.addEventListener('click', (e) => {
       const row = state.rows.at(e.target);
       if (row) stationLists.openAtRouteStop(row.record.routeIndex, row.record.stopIndex);
     });
-    const board = lists.push('routelist', build(rowList), { refresh, nearTimetable: true });
+    const board = lists.push('routelist', build(rowList), {
+      refresh,
+      nearTimetable: true,
+      // A board that goes while its first request is unanswered takes its overlay with it.
+      onRemove: () => {
+        if (state.overlay) boardOverlayDown(state);
+      },
+    });
     states.set(board, state);
     return { board, state };
   };
@@ -178,12 +193,16 @@ export function createArrivalBoard(
       placed = { board: existing, state: existingState };
     } else {
       const live = lists.topmostOf('routelist');
+      const liveState = live ? states.get(live) : undefined;
+      // The overlay now up is the new board's, not the one being replaced.
+      if (liveState) liveState.overlay = false;
       // A board being replaced goes; a stop's route list is saved, as any push of a route list saves it.
       if (live?.nearTimetable) lists.remove(live);
       else if (live && !live.placeholder) lists.save(live);
       placed = pushBoard();
     }
     const { board, state } = placed;
+    state.overlay = true;
     setStation(board, state, stop.stationId, stop.stationame);
     cycle.stop();
     setTimeout(() => {
@@ -192,7 +211,7 @@ export function createArrivalBoard(
       setTimeout(() => {
         cycle.stop();
         if (!board.element.isConnected) {
-          overlayDown();
+          if (state.overlay) boardOverlayDown(state);
           return;
         }
         getNearStopRouters(board, state, stop.stationId);
@@ -265,25 +284,23 @@ export function createArrivalBoard(
     const sentFor = generation;
     const estData = boardEstData(data.databaselist, stationId);
     const byIndex = new Map(state.rows.all().map((r) => [r.record.index, r]));
-    void fetchEstimates(ctx, [...estData.keys()]).then((answer) => {
+    void askEstimates([...estData.keys()]).then((answer) => {
       // An answer for rows being replaced is not theirs to show; the newer placement raised the
       // overlay again and takes it down itself.
       if (sentFor !== generation) return;
       if (!board.element.isConnected) {
-        if (takesOverlayDown) overlayDown();
+        if (takesOverlayDown && state.overlay) boardOverlayDown(state);
         return;
       }
+      // A failed first request leaves the rows hidden until an answer arrives; the overlay goes.
       if (answer) {
         for (const { position, record } of joinByMap(answer, estData)) {
           const row = byIndex.get(position);
           if (row) applyRecord(row, record);
         }
         arrange(state, stationId);
-      } else if (takesOverlayDown) {
-        // The first request failed: the rows show "讀取中" until the next tick's answer sorts them.
-        showAndPass(state, stationId);
       }
-      if (takesOverlayDown) overlayDown();
+      if (takesOverlayDown) boardOverlayDown(state);
     });
   };
 

@@ -3,7 +3,7 @@
  * its result list. Every station is listed nearest first once the panel has opened; typing
  * narrows the list; the Enter key or a tapped row moves the board to the station found.
  */
-import { el } from '../app/dom';
+import { el, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { createTextField } from '../app/ui/textfield';
 import type { Database } from '../data/model';
 import type { ListPorts } from '../estimates/listPorts';
@@ -35,7 +35,7 @@ export function createBoardSearch(ports: ListPorts, stopSearch: StopSearch, boar
   input.placeholder = '車站名稱';
   input.setAttribute('enterkeyhint', 'search');
   input.autocomplete = 'off';
-  const results = el('ul', { class: 'search-results', attrs: { hidden: '' } });
+  const results = el('ul', { class: 'search-results', attrs: { ...SCROLLING_LIST_ATTRS, hidden: '' } });
   panel.content.append(el('div', { class: 'search-field' }, [field.element]), results);
 
   const moveBoard = (position: LonLat): void => {

@@ -12,7 +12,7 @@ import { isPanelOnTop } from '../app/stackedLists';
 import { progressBar, showProgress } from '../app/ui/progressBar';
 import { scrollingText } from '../app/ui/marquee';
 import { joinByMap } from '../estimates/estimateFeed';
-import { fetchEstimates } from '../estimates/estimateRequest';
+import { estimateRequester } from '../estimates/estimateRequest';
 import type { ListPorts } from '../estimates/listPorts';
 import { LOADING_TEXT } from '../estimates/presentation';
 import { setEstimateCell } from '../estimates/rowCells';
@@ -39,6 +39,7 @@ export type PointsOf = (db: Database | undefined) => RouteStopPoints | null;
 
 export function createNearbyScreen(ports: ListPorts, stationLists: StationLists, here: Here, pointsOf: PointsOf): NearbyScreen {
   const { ctx, nav, cycle } = ports;
+  const askEstimates = estimateRequester(ctx);
   const { data } = ctx;
   const bar = progressBar();
   const list = el('ul', { class: 'list-rows near-rows', attrs: { hidden: '' } });
@@ -99,7 +100,7 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
     const sent = rows.all();
     if (sent.length === 0) return;
     const estData = nearEstData(data.databaselist, sent.map((r) => r.record));
-    void fetchEstimates(ctx, [...estData.keys()]).then((answer) => {
+    void askEstimates([...estData.keys()]).then((answer) => {
       if (!answer) return;
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];

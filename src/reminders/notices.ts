@@ -20,7 +20,8 @@ export interface Notices {
   canNotify(): boolean;
   /**
    * `cancelNotify`: removes the reminder of route `rid` and stop key `sid`, withdrawing the notice
-   * `rrid` when given and `sid` otherwise. Nothing happens when no such reminder is stored.
+   * `rrid` when given, else the one the reminder was scheduled under (a booking's id), else `sid`.
+   * Nothing happens when no such reminder is stored.
    */
   cancelNotify(rid: number | string, sid: number | string, rrid?: number | string): void;
 }
@@ -46,14 +47,22 @@ export function createNotices(ctx: AppContext): Notices {
     else log.warn(`reminder notice: ${what} failed (${outcome.error?.message ?? ''})`);
   };
 
+  /** A due time the service can take: a time that is no date (Infinity, NaN) is none. */
+  const dueTime = (at: number | null, what: string): number | null => {
+    if (at === null || Number.isFinite(at)) return at;
+    log.warn(`reminder notice ${what}: ${String(at)} is not a time; the notice is left as it is`);
+    return null;
+  };
+
   const schedule = (id: number, record: ReminderRecord, at: number): void => {
     if (!service) return;
     void service.schedule({ id, title: NOTICE_TITLE, text: noticeText(record.stopname, record.destname), at }).then(report(`scheduled ${id}`));
   };
 
   return {
-    set(rid, sid, record, at) {
+    set(rid, sid, record, wanted) {
       rider.setReminder(rid, sid, record);
+      const at = dueTime(wanted, `${String(rid)}/${sid}`);
       if (!service) return;
       if (at === null) {
         log.info(`reminder ${String(rid)}/${sid}: no estimate to time it by yet; the reminder screen's refresh schedules it`);
@@ -61,9 +70,10 @@ export function createNotices(ctx: AppContext): Notices {
       }
       schedule(sid, record, at);
     },
-    retime(sid, at, record) {
+    retime(sid, wanted, record) {
       const id = noticeId(sid);
-      if (!service || id === null) return;
+      const at = dueTime(wanted, sid);
+      if (!service || id === null || at === null) return;
       void service.retime(id, at).then((outcome) => {
         if (!outcome.ok && outcome.error.kind === 'not-found' && record) schedule(id, record, at);
         else report(`re-timed ${id}`)(outcome);
@@ -71,8 +81,9 @@ export function createNotices(ctx: AppContext): Notices {
     },
     canNotify: () => service !== null,
     cancelNotify(rid, sid, rrid) {
-      if (!storedReminder(rider.notifystation, rid, sid)) return;
-      const id = noticeId(rrid ?? sid);
+      const stored = storedReminder(rider.notifystation, rid, sid);
+      if (!stored) return;
+      const id = noticeId(rrid ?? stored.noticeId ?? sid);
       if (service && id !== null) void service.cancel(id).then(report(`cancelled ${id}`));
       rider.removeReminder(rid, sid);
     },

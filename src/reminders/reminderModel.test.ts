@@ -15,10 +15,17 @@ describe('the reminder time when a rider picks the minutes', () => {
     ['minutes sent as digits count alike', { value: '25', cometime: undefined }, 10, NOW + 15 * MIN],
     ['5 minutes before a trip scheduled at 14:30: 14:25 today', { value: null, cometime: '14:30' }, 5, at(14, 25)],
     ['a scheduled trip already gone by: a time in the past', { value: null, cometime: '13:00' }, 5, at(12, 55)],
+    ['a trip at 01:50 seen at 14:00 is still today\'s, gone by', { value: null, cometime: '02:01' }, 5, at(1, 56)],
+    ['a scheduled time that is not a time of day: nothing to time it by', { value: null, cometime: '99:99' }, 5, null],
     ['a scheduled estimate without a time: nothing to time it by', { value: null, cometime: undefined }, 5, null],
     ['a row without an estimate yet: nothing to time it by', undefined, 5, null],
   ])('%s', (_, kept, minutes, expected) => {
     expect(reminderTime(kept, minutes, NOW)).toBe(expected);
+  });
+
+  it('times a 00:03 trip picked at 23:58 by tomorrow\'s date: 5 minutes ahead less the reminder', () => {
+    const lateEvening = new Date(2026, 2, 5, 23, 58, 10).getTime();
+    expect(reminderTime({ value: null, cometime: '00:03' }, 3, lateEvening)).toBe(new Date(2026, 2, 6, 0, 0, 0).getTime());
   });
 
   it('writes the notice text as the stop name, a space and the destination line', () => {
@@ -32,7 +39,9 @@ const keep: RingUpdate = { cell: null, removeRow: false, at: null, cancel: false
 describe('re-timing on the reminder screen (reminder of 10 minutes, now 14:00)', () => {
   it.each<[string, EstimateRecord, RingUpdate]>([
     ['a scheduled trip at 14:30', record(null, { comeTime: '14:30' }), { ...keep, cell: { text: '約30分', className: null }, at: NOW + 20 * MIN }],
-    ['a scheduled time already past gives a negative M', record(null, { comeTime: '13:50' }), { ...keep, cell: { text: '約-10分', className: null }, at: NOW - 20 * MIN }],
+    ['a scheduled time already past: the bus has left, no negative minutes, the notice stays', record(null, { comeTime: '13:50' }), { ...keep, cell: { text: '已駛離', className: null } }],
+    ['hours past alike', record(null, { comeTime: '10:19' }), { ...keep, cell: { text: '已駛離', className: null } }],
+    ['a scheduled time that is not a time of day changes nothing', record(null, { comeTime: '25:70' }), keep],
     ['a scheduled record without a time changes nothing', record(null, { comeTime: '' }), keep],
     ['the last trip gone: row removed and reminder cancelled', record(-3), { ...keep, removeRow: true, cancel: true }],
     ['3 minutes: row removed, notice due now, reminder deleted', record(3), { ...keep, removeRow: true, at: NOW, deleteAfterRetime: true }],
@@ -44,6 +53,23 @@ describe('re-timing on the reminder screen (reminder of 10 minutes, now 14:00)',
     ['-3 sent as text is no estimate either', record('-3'), { ...keep, cell: { text: '未發車', className: null } }],
   ])('%s', (_, rec, expected) => {
     expect(ringUpdate(rec, 10, NOW)).toEqual(expected);
+  });
+});
+
+describe('re-timing across midnight and without minutes', () => {
+  const lateEvening = new Date(2026, 2, 5, 23, 58, 10).getTime();
+  it('a 00:03 trip at 23:58 is about 5 minutes away, its notice 5 minutes ahead less the reminder', () => {
+    expect(ringUpdate(record(null, { comeTime: '00:03' }), 3, lateEvening)).toEqual({ ...keep, cell: { text: '約5分', className: null }, at: lateEvening + 2 * MIN });
+  });
+
+  it('a first trip hours ahead is later today, not a bus that has left', () => {
+    expect(ringUpdate(record(null, { comeTime: '18:00' }), 3, new Date(2026, 2, 6, 5, 0).getTime()).cell?.text).toBe('約780分');
+  });
+
+  it('a reminder without minutes shows its estimate and moves no notice, but is still made due at 3 minutes', () => {
+    expect(ringUpdate(record(20), undefined, NOW)).toEqual({ ...keep, cell: { text: '約20分', className: 'est-far' } });
+    expect(ringUpdate(record(null, { comeTime: '14:30' }), undefined, NOW).at).toBeNull();
+    expect(ringUpdate(record(2), undefined, NOW).at).toBe(NOW);
   });
 });
 

@@ -30,30 +30,60 @@ export function chosenTimeText(minutes: number): string {
   return `${minutes}分前`;
 }
 
-/** Hours × 60 + minutes of an "HH:MM" text; null when it is not one. */
+/** Hours × 60 + minutes of an "HH:MM" text; null when it is not one, or not a time of day. */
 export function minutesOfDay(time: string | undefined): number | null {
   const m = time === undefined ? null : /^\s*(\d{1,2}):(\d{2})/.exec(time);
   if (!m) return null;
-  return Number(m[1]) * 60 + Number(m[2]);
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  return hours < 24 && minutes < 60 ? hours * 60 + minutes : null;
+}
+
+const DAY_MINUTES = 24 * 60;
+/**
+ * How far behind the clock a trip's time of day may be and still be today's (a bus that has
+ * left): a time further behind is the next day's, as a 00:03 trip seen at 23:58 is.
+ */
+export const PAST_TRIP_WITHIN_MINUTES = 12 * 60;
+
+/**
+ * Minutes from the time of day `now` (hours × 60 + minutes) to the trip at `come`: negative for a
+ * trip that has left, and counted into the next day when `come` lies more than
+ * `PAST_TRIP_WITHIN_MINUTES` behind the clock.
+ */
+export function minutesUntilTrip(come: number, now: number): number {
+  const m = come - now;
+  return m <= -PAST_TRIP_WITHIN_MINUTES ? m + DAY_MINUTES : m;
+}
+
+/** The ring screen's text for a scheduled trip whose time has passed: the bus has left. */
+export const TRIP_LEFT_TEXT = '已駛離';
+
+/** Minutes of the day of a clock time. */
+function clockMinutes(now: number): number {
+  const clock = new Date(now);
+  return clock.getHours() * 60 + clock.getMinutes();
 }
 
 /**
  * When a reminder of `minutes` is due, from the estimate kept on the tapped row: a scheduled
- * estimate (`value` null) gives today's local date at `cometime` less the minutes; a value gives
- * now plus the value less the minutes. A time already past is given as it is. Null when the row
- * has no estimate to time it by (none kept yet, or a scheduled one without a time).
+ * estimate (`value` null) gives the local date of the trip at `cometime` (today's, or tomorrow's
+ * for a time after midnight, see `minutesUntilTrip`) less the minutes; a value gives now plus the
+ * value less the minutes. A time already past is given as it is. Null when the row has no
+ * estimate to time it by (none kept yet, or a scheduled one without a time).
  */
 export function reminderTime(kept: KeptEstimate | undefined, minutes: number, now: number): number | null {
   if (!kept) return null;
   if (kept.value === null) {
     const at = minutesOfDay(kept.cometime);
     if (at === null) return null;
-    const today = new Date(now);
-    today.setHours(Math.floor(at / 60), at % 60, 0, 0);
-    return today.getTime() - minutes * MINUTE_MS;
+    const day = new Date(now);
+    if (minutesUntilTrip(at, clockMinutes(now)) > at - clockMinutes(now)) day.setDate(day.getDate() + 1);
+    day.setHours(Math.floor(at / 60), at % 60, 0, 0);
+    return day.getTime() - minutes * MINUTE_MS;
   }
-  const value = typeof kept.value === 'number' ? kept.value : kept.value.trim() === '' ? Number.NaN : Number(kept.value);
-  return Number.isFinite(value) ? now + (value - minutes) * MINUTE_MS : null;
+  const value = liveMinutes(kept.value);
+  return value === null ? null : now + (value - minutes) * MINUTE_MS;
 }
 
 /** What one refresh record does to a reminder and its row. */
@@ -74,30 +104,34 @@ const KEEP: Readonly<RingUpdate> = { cell: null, removeRow: false, at: null, can
 
 /**
  * The re-timing table: one estimate record for a reminder of `notifytime` minutes, at `now`.
+ * A reminder without minutes (`notifytime` absent) shows its estimates and is made due at 3
+ * minutes or less, but has no time to move its notice to otherwise.
  *
  * | record                      | row                         | due time              |
  * | scheduled with `comeTime`   | "約M分", M minutes from now | now + M − notifytime   |
+ * | scheduled, its time passed  | "已駛離" (the bus has left)  | none                  |
  * | scheduled without           | unchanged                   | none                  |
  * | last trip gone              | removed, reminder cancelled | none                  |
  * | live 4 to 14 / 15 or more   | "約V分" orange / green      | now + V − notifytime   |
  * | live 0 to 3                 | removed, reminder deleted   | now                   |
  * | none                        | "未發車"                     | none                  |
  */
-export function ringUpdate(record: EstimateRecord, notifytime: number, now: number): RingUpdate {
+export function ringUpdate(record: EstimateRecord, notifytime: number | undefined, now: number): RingUpdate {
+  const dueAt = (minutes: number): number | null => (notifytime === undefined ? null : now + (minutes - notifytime) * MINUTE_MS);
   switch (estimateKind(record.Value)) {
     case 'scheduled': {
       const come = minutesOfDay(record.comeTime);
       if (come === null) return KEEP;
-      const clock = new Date(now);
-      const m = come - (clock.getHours() * 60 + clock.getMinutes());
-      return { ...KEEP, cell: { text: `約${m}分`, className: null }, at: now + (m - notifytime) * MINUTE_MS };
+      const m = minutesUntilTrip(come, clockMinutes(now));
+      if (m < 0) return { ...KEEP, cell: { text: TRIP_LEFT_TEXT, className: null } };
+      return { ...KEEP, cell: { text: `約${m}分`, className: null }, at: dueAt(m) };
     }
     case 'gone':
       return { ...KEEP, removeRow: true, cancel: true };
     case 'live': {
       const v = liveMinutes(record.Value) ?? 0;
       if (v <= 3) return { ...KEEP, removeRow: true, at: now, deleteAfterRetime: true };
-      return { ...KEEP, cell: { text: `約${v}分`, className: v < 15 ? 'est-near' : 'est-far' }, at: now + (v - notifytime) * MINUTE_MS };
+      return { ...KEEP, cell: { text: `約${v}分`, className: v < 15 ? 'est-near' : 'est-far' }, at: dueAt(v) };
     }
     case 'none':
       return { ...KEEP, cell: { text: '未發車', className: null } };

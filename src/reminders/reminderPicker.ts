@@ -4,7 +4,7 @@
  * marks the menu's `notify` entry.
  */
 import type { AppContext } from '../app/context';
-import { el } from '../app/dom';
+import { actAsMenuItem, el, MENU_ATTRS } from '../app/dom';
 import type { MenuStop } from '../estimates/menuStop';
 import { storedReminder, type Notices } from './notices';
 import { chosenTimeText, PICKER_ITEMS, reminderTime } from './reminderModel';
@@ -22,9 +22,9 @@ export function createReminderPicker(ctx: Pick<AppContext, 'ui' | 'rider'>, noti
 
   const items = PICKER_ITEMS.map(({ minutes, text }) => ({
     minutes,
-    element: el('li', { class: 'notify-item', text, on: { click: () => choose(minutes) } }),
+    element: actAsMenuItem(el('li', { class: 'notify-item', text, on: { click: () => choose(minutes) } }), () => choose(minutes)),
   }));
-  const dialog = ctx.ui.dialogs.framed('modal-selectNotify', '提醒時間', [el('ul', { class: 'notify-items' }, items.map((i) => i.element))]);
+  const dialog = ctx.ui.dialogs.framed('modal-selectNotify', '提醒時間', [el('ul', { class: 'notify-items', attrs: MENU_ATTRS }, items.map((i) => i.element))]);
 
   function choose(minutes: number): void {
     if (!current) return;

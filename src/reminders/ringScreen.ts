@@ -9,7 +9,7 @@ import { isPanelOnTop } from '../app/stackedLists';
 import { progressBar, showProgress } from '../app/ui/progressBar';
 import { scrollingText } from '../app/ui/marquee';
 import { joinByMap } from '../estimates/estimateFeed';
-import { fetchEstimates } from '../estimates/estimateRequest';
+import { estimateRequester } from '../estimates/estimateRequest';
 import type { ListPorts } from '../estimates/listPorts';
 import { LOADING_TEXT } from '../estimates/presentation';
 import { storedReminder, type Notices } from './notices';
@@ -28,6 +28,7 @@ const CELL_CLASSES = ['est-near', 'est-far'] as const;
 
 export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen {
   const { ctx, nav, cycle } = ports;
+  const askEstimates = estimateRequester(ctx);
   const { rider } = ctx;
   const bar = progressBar();
   const list = el('ul', { class: 'list-rows ring-rows', attrs: { hidden: '' } });
@@ -94,7 +95,7 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
     if (!hasReminders(rider.notifystation)) return;
     const sent = rows.all();
     const estData = ringEstData(sent.map((r) => r.record));
-    void fetchEstimates(ctx, [...estData.keys()]).then((answer) => {
+    void askEstimates([...estData.keys()]).then((answer) => {
       if (!answer) return;
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];

@@ -240,7 +240,7 @@ test.describe('the stop arrival board', () => {
     await expect(page.locator('.toast-gpsFail')).toHaveCount(0);
   });
 
-  test('when the first request fails the overlay still goes and the rows wait for the next answer', async ({ app, page }) => {
+  test('when the first request fails the overlay goes, the list stays hidden, and the first answer shows it sorted', async ({ app, page }) => {
     await holdClock(page);
     const server = await serveCounty(page, structuredClone(MARKET_ESTIMATES));
     server.failing = true;
@@ -248,12 +248,30 @@ test.describe('the stop arrival board', () => {
     await openBoard(page);
     await expect.poll(() => server.asked.length).toBe(1);
     await expect(spinner(page)).toHaveCount(0);
-    await expect(shownRows(page).locator('.est-cell')).toHaveText(['讀取中', '讀取中', '讀取中']);
+    await expect(board(page).locator('.board-rows')).toBeHidden();
+    await expect(shownRows(page)).toHaveCount(0);
 
     server.failing = false;
     await page.clock.runFor(10000);
     await expect.poll(() => server.asked.length).toBe(2);
-    // The first answer that arrives sorts the rows.
+    // The first answer that arrives sorts the rows and shows them.
+    await expect(board(page).locator('.board-rows')).toBeVisible();
     await expect(shownRows(page).locator('.est-cell')).toHaveText(['約6分', '約9分', '約15分']);
+  });
+
+  test('left while its first request is unanswered: the overlay goes with the board and stays down', async ({ app, page }) => {
+    await holdClock(page);
+    await serveCounty(page, structuredClone(MARKET_ESTIMATES));
+    await page.route('**/xmlbus4/GetEstimateTime.json*', () => new Promise<void>(() => undefined));
+    await app.open({ device: { position: MARKET } });
+    await openBoard(page);
+    await expect(spinner(page)).toBeVisible();
+    await board(page).locator('.btn-back').click();
+    await page.clock.runFor(300);
+    await expect(board(page)).toHaveCount(0);
+    await expect(spinner(page)).toHaveCount(0);
+    await page.clock.runFor(30000);
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(page.locator('#mainpage')).toBeVisible();
   });
 });

@@ -22,6 +22,19 @@ test('the desktop preview starts against the demo county and shows the home page
   expect(failed).toEqual([]);
 });
 
+test('the page has the app\'s icon: every icon it names, and /favicon.ico, are served', async ({ app, page, request }) => {
+  const failed = failedAnswers(page);
+  await app.open({ path: `${DEMO}/` });
+  const icons = await page.locator('link[rel~="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(icons).toHaveLength(3);
+  for (const href of [...icons, `${DEMO}/favicon.ico`]) {
+    const answer = await request.get(href);
+    expect(answer.status(), href).toBe(200);
+    expect(answer.headers()['content-type'], href).toMatch(/^image\//);
+  }
+  expect(failed).toEqual([]);
+});
+
 test('a phone starting against the demo county downloads a newly published edition and saves the three data files', async ({ app, page, request }) => {
   const failed = failedAnswers(page);
   const published = (await (await request.post(`${DEMO}/demo/publish`)).json()) as { update_time: string };

@@ -29,6 +29,58 @@ test.describe('favourite stops', () => {
     await expect.poll(() => server.asked.length).toBe(2);
   });
 
+  test('are listed and refreshed while the day\'s schedule request never answers', async ({ app, page }) => {
+    await holdClock(page);
+    await stored(page, { likestation: { '11': ['50'] } });
+    const server = await serveCounty(page, { 11: { 50: { Value: 7 } } });
+    await page.route('**/api/schedule*', () => new Promise<void>(() => undefined));
+    await app.open();
+    await page.getByRole('button', { name: '常用站牌' }).click();
+    await page.clock.runFor(300);
+    await expect(rowsOf(page).locator('.like-stop')).toHaveText(['市場']);
+    await page.clock.runFor(100);
+    await expect.poll(() => server.asked.length).toBe(1);
+    await expect(rowsOf(page).locator('.est-cell')).toHaveText(['約7分']);
+  });
+
+  test('an answer that comes back after a newer one does not turn the estimate back', async ({ app, page }) => {
+    await holdClock(page);
+    await stored(page, { likestation: { '11': ['50'] } });
+    const server = await serveCounty(page, { 11: { 50: { Value: 77 } } });
+    let release: (() => void) | null = null;
+    let held: import('@playwright/test').Request | null = null;
+    await page.route('**/xmlbus4/GetEstimateTime.json*', async (route) => {
+      if (held) return route.fallback();
+      held = route.request();
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.fallback();
+    });
+    await app.open();
+    await page.getByRole('button', { name: '常用站牌' }).click();
+    await page.clock.runFor(300);
+    await expect(rowsOf(page)).toHaveCount(1);
+    await page.clock.runFor(100);
+    await expect.poll(() => release !== null).toBe(true);
+    // The first answer (77 minutes) is held; the next request, 10 s later, finds the bus arriving.
+    server.estimates[11] = { 50: { Value: 1 } };
+    await page.clock.runFor(10000);
+    await expect.poll(() => server.asked.length).toBe(1);
+    await expect(rowsOf(page).locator('.est-cell')).toHaveText(['即將到站']);
+    server.estimates[11] = { 50: { Value: 77 } };
+    const late = page.waitForEvent('requestfinished', (r) => r === held);
+    (release as (() => void) | null)?.();
+    await late;
+    // Let the page take in the late answer: the paused clock holds only timers.
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(() => new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }));
+    }
+    await expect(rowsOf(page).locator('.est-cell')).toHaveText(['即將到站']);
+  });
+
   test('removing the last one stops every request, empties the bar and shows the notice', async ({ app, page }) => {
     await holdClock(page);
     await stored(page, { likestation: { '11': ['50', '2'] } });

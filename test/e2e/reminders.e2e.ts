@@ -149,6 +149,40 @@ test.describe('arrival reminders', () => {
     });
   });
 
+  test('a bus that has left, a trip after midnight, and values that cannot be a time: no negative minutes, no notice at an impossible time', async ({ app, page }) => {
+    await page.clock.install({ time: new Date('2026-12-22T23:58:00+08:00') });
+    await page.clock.pauseAt(new Date('2026-12-22T23:58:01+08:00'));
+    await stored(page, {
+      notifystation: {
+        '11': { '50': { stopname: '市場', destname: '往 東瀾站', notifytime: 3 }, '2': { stopname: '東瀾站', destname: '往 東瀾站', notifytime: 1e308 } },
+        '12': { '51': { stopname: '市場', destname: '往 霽城車站', notifytime: 5 } },
+        '21': { '50': { stopname: '市場', destname: '往 南漪', notifytime: -5 } },
+      },
+    });
+    // Route 1's 市場 trip is after midnight; 東瀾站 and route 2 are absurd; the trip to 霽城 left at 20:15.
+    await serveCounty(page, {
+      11: { 50: { Value: null, comeTime: '00:03' }, 2: { Value: 20 } },
+      12: { 51: { Value: null, comeTime: '20:15' } },
+      21: { 50: { Value: 1e308 } },
+    });
+    await app.open({ device: {} });
+    await page.getByRole('button', { name: '到站提醒' }).click();
+    await page.clock.runFor(300 + 100);
+    const rows = page.locator('#ring .ring-row');
+    await expect(rows.locator('.ring-stop')).toHaveText(['東瀾站', '市場', '市場', '市場']);
+    await expect(rows.locator('.est-cell')).toHaveText(['約20分', '約5分', '已駛離', '讀取中']);
+    const now = await page.evaluate(() => Date.now());
+    // Only the after-midnight trip moves a notice: 5 minutes ahead less its 3. The reminder without
+    // usable minutes, the bus that has left and the absurd estimate move none.
+    await expect.poll(async () => (await app.deviceRecord()).scheduled.map((n) => [n.id, n.at])).toEqual([[50, now + 2 * MINUTE]]);
+    const record = await app.deviceRecord();
+    expect(record.retimed).toEqual([{ id: 50, at: now + 2 * MINUTE }]);
+    expect(record.cancelled).toEqual([]);
+    await page.clock.runFor(10000);
+    await expect(rows.locator('.est-cell')).toHaveText(['約20分', '約5分', '已駛離', '讀取中']);
+    expect((await app.deviceRecord()).scheduled.every((n) => Number.isFinite(n.at))).toBe(true);
+  });
+
   test('removing the last reminder: at the next tick the bar drops, the notice shows and the requests end', async ({ app, page }) => {
     await holdClock(page);
     await stored(page, { notifystation: { '12': { '51': { stopname: '市場', destname: '往 霽城車站', notifytime: 5 } } } });

@@ -3,9 +3,12 @@ import { installFakeDevice, type FakeDeviceConfig } from '../fake-device';
 import { expect, test } from './fixtures';
 import { holdClock } from './smallCounty';
 
-// Far-future editions, so that whatever copy ships with the app is older than both.
+// Far-future editions, so that whatever copy ships with the app is older than both. A stamp that
+// far ahead of the clock is not trusted, so the launch that is to find the newer one runs on a
+// clock set to that day (`onTheirDay`).
 const SAVED_TIME = '2098-12-31 23:59:59';
 const NEWER_TIME = '2099-01-01 00:00:00';
+const onTheirDay = (page: Page) => page.clock.install({ time: new Date('2099-01-01T09:00:00+08:00') });
 
 function database(updateTime: string, routeId: number) {
   const stop = (sid: number) => ({ SID: sid, name: `站${sid}`, x: 122.95, y: 22.62, stationame: `站${sid}()`, stationId: sid, stationX: 122.95, stationY: 22.62, seqNo: 1 });
@@ -71,6 +74,7 @@ function logged(page: Page, text: string): ConsoleMessage[] {
 const boardOpenings = (page: Page): ConsoleMessage[] => logged(page, 'opening the arrival board');
 
 test('a launch that finds a newer edition downloads it, saves all three files and opens the board', async ({ app, page, context }) => {
+  await onTheirDay(page);
   await boardMode(page);
   const boards = boardOpenings(page);
   const asked = await serve(context, { stamp: { update_time: NEWER_TIME }, database: database(NEWER_TIME, 102), versions: { i: '1.0.0', a: '1.0.0' } });

@@ -3,7 +3,7 @@
  * dialog closes it, unless the dialog says otherwise. The framed dialog has a coloured head with
  * its title, a content area and one full-width button "關閉".
  */
-import { el, type Child } from '../dom';
+import { el, SCROLLING_LIST_ATTRS, type Child } from '../dom';
 
 export const DIALOG_ANIMATION_MS = 180;
 
@@ -45,10 +45,11 @@ export function createDialogLayer(root: HTMLElement): DialogLayer {
   /** Raised at every opening, so the dialog opened last stands over the others. */
   let stackOrder = 0;
   const create = (options: DialogOptions): Dialog => {
-    const head = el('div', { class: 'modal-head' }, options.head ?? []);
-    const body = el('div', { class: 'modal-body' }, options.body ?? []);
+    // The head names the dialog for screen readers (its title, or the confirm dialog's head text).
+    const head = el('div', { id: `${options.id}-head`, class: 'modal-head' }, options.head ?? []);
+    const body = el('div', { class: 'modal-body', attrs: SCROLLING_LIST_ATTRS }, options.body ?? []);
     const footer = el('div', { class: 'modal-footer' }, options.footer ?? []);
-    const box = el('div', { class: 'modal-box', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [head, body, footer]);
+    const box = el('div', { class: 'modal-box', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': `${options.id}-head` } }, [head, body, footer]);
     const element = el('div', { id: options.id, class: `modal ${options.className ?? ''}`.trim(), attrs: { hidden: '' } }, [box]);
     root.appendChild(element);
     let open = false;
@@ -124,6 +125,8 @@ export interface ConfirmRequest<Row = unknown> {
   readonly row?: Row;
   readonly head: string;
   readonly content: string;
+  /** Lines shown in place of `content` where the body needs more than one text (each a node). */
+  readonly contentNodes?: readonly Child[];
   readonly confirmCaption: string;
   readonly cancelCaption: string;
 }
@@ -168,6 +171,7 @@ export function createConfirmDialog(layer: DialogLayer): ConfirmDialog {
       dialog.open();
       headText.textContent = request.head;
       contentText.textContent = request.content;
+      if (request.contentNodes) contentText.replaceChildren(...request.contentNodes.filter((c): c is Node | string => !!c));
       enable.textContent = request.confirmCaption;
       cancel.textContent = request.cancelCaption;
     },

@@ -3,7 +3,7 @@
  * slid in and `closed` when fully slid out; in between it is moving and counts as neither.
  * Handlers run at the start and at the end of each opening and closing.
  */
-import { el, type Child } from '../dom';
+import { el, SCROLLING_LIST_ATTRS, type Child } from '../dom';
 
 export const PANEL_SLIDE_MS = 300;
 
@@ -33,7 +33,7 @@ export interface PanelOptions {
 
 export function createPanel(root: HTMLElement, options: PanelOptions): Panel {
   const header = el('header', { class: 'panel-header' }, options.header);
-  const content = el('div', { class: 'panel-content' }, options.content ?? []);
+  const content = el('div', { class: 'panel-content', attrs: SCROLLING_LIST_ATTRS }, options.content ?? []);
   const element = el(
     'section',
     { id: options.id, class: `panel panel-${options.side} ${options.className ?? ''}`.trim(), attrs: { 'aria-hidden': 'true' } },

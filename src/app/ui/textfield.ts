@@ -8,6 +8,8 @@ export interface TextFieldOptions {
   readonly id: string;
   readonly label: string;
   readonly maxLength?: number;
+  /** A counter against this limit that only informs: longer texts can still be typed. */
+  readonly counterLimit?: number;
   readonly multiline?: boolean;
   readonly type?: string;
   readonly readOnly?: boolean;
@@ -27,11 +29,12 @@ export function createTextField(options: TextFieldOptions): TextField {
   if (options.maxLength !== undefined) input.maxLength = options.maxLength;
   input.readOnly = options.readOnly ?? false;
   const label = el('label', { class: 'field-label', text: options.label, attrs: { for: options.id } });
-  const counter = options.maxLength !== undefined ? el('span', { class: 'field-counter' }) : null;
+  const limit = options.maxLength ?? options.counterLimit;
+  const counter = limit !== undefined ? el('span', { class: 'field-counter' }) : null;
   const element = el('div', { class: 'field' }, [input, label, counter]);
   const sync = (): void => {
     element.classList.toggle('filled', input.value.length > 0 || document.activeElement === input);
-    if (counter && options.maxLength !== undefined) counter.textContent = `${textLength(input.value)}/${options.maxLength}`;
+    if (counter && limit !== undefined) counter.textContent = `${textLength(input.value)}/${limit}`;
   };
   input.addEventListener('input', sync);
   input.addEventListener('focus', sync);

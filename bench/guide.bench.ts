@@ -1,0 +1,48 @@
+/**
+ * The usage guide's pictures: their total size as shipped, and what opening the guide loads on a
+ * phone viewport (the pictures near the screen only; the rest wait until scrolled near).
+ */
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright';
+import { createServer } from 'vite';
+import { chromiumPath } from '../scripts/chromium';
+import type { Figure } from './run';
+
+const root = join(import.meta.dirname, '..');
+const folder = join(root, 'src/assets/public/guide');
+
+export async function run(): Promise<Figure[]> {
+  const files = readdirSync(folder).filter((f) => f.endsWith('.webp'));
+  const total = files.reduce((n, f) => n + statSync(join(folder, f)).size, 0);
+
+  const server = await createServer({ root, logLevel: 'silent', server: { host: '127.0.0.1', port: 0, strictPort: false } });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await page.goto(`http://127.0.0.1:${port}/main.html`);
+    await page.locator('#mainpage').waitFor();
+    await page.waitForLoadState('networkidle');
+    const loaded: Array<Promise<number>> = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/guide/')) loaded.push(r.body().then((b) => b.length, () => 0));
+    });
+    await page.locator('.home-menu-button').click();
+    await page.waitForTimeout(500);
+    await page.locator('#slide-out .sidemenu-entry[data-target="info"]').click();
+    await page.waitForTimeout(1500);
+    await page.waitForLoadState('networkidle');
+    const sizes = await Promise.all(loaded);
+    const opened = sizes.reduce((n, s) => n + s, 0);
+    return [
+      { name: `usage guide: ${files.length} pictures shipped`, value: total, unit: 'bytes' },
+      { name: `usage guide: loaded on opening (${sizes.length} pictures)`, value: opened, unit: 'bytes', baseline: { value: total, unit: 'bytes (every picture)' } },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

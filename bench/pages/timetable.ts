@@ -1,0 +1,103 @@
+// The timetable's build, one tab switch and one expand, on the county that `folder` names.
+import '../../src/app/app.css';
+import '../../src/timetable/timetable.css';
+import type { AppContext } from '../../src/app/context';
+import { el } from '../../src/app/dom';
+import type { Navigator } from '../../src/app/navigation';
+import { createPanel } from '../../src/app/ui/panel';
+import { parseDatabase, parseRouteGroups, parseSchedule } from '../../src/data/model';
+import { labelRoutes, FIRST_TAB } from '../../src/data/terminalLabels';
+import { createSettings } from '../../src/settings';
+import { createTimetable } from '../../src/timetable/timetable';
+import { buildTimetable } from '../../src/timetable/timetableModel';
+
+declare global {
+  interface Window {
+    benchInfo?: Record<string, number | string>;
+  }
+}
+
+/** The county of the benchmark, written by `tsx server/generate.ts --scale 10` and the bench's schedule. */
+const folder = '/server/out/scale-10';
+const root = document.getElementById('app');
+const plainList = document.querySelector<HTMLElement>('.plain-rows');
+if (!root || !plainList) throw new Error('bench page incomplete');
+
+async function load<T>(name: string, check: (json: unknown) => { ok: true; value: { value: T } } | { ok: false; error: string }): Promise<T> {
+  const checked = check(await (await fetch(`${folder}/${name}`)).json());
+  if (!checked.ok) throw new Error(checked.error);
+  return checked.value.value;
+}
+
+const layout = (): number => root.offsetHeight + (root.querySelector<HTMLElement>('.time-area:not([hidden])')?.scrollHeight ?? 0);
+
+window.benchReady = (async () => {
+  const [database, routerlist, schedule] = await Promise.all([
+    load('newdatabase2.json', parseDatabase),
+    load('GetRouteGroup.json', parseRouteGroups),
+    load('schedule-2025-03-03.json', parseSchedule),
+  ]);
+  const settings = createSettings();
+  const { labelObj } = labelRoutes(routerlist, settings.terminalTable, FIRST_TAB);
+  const panel = createPanel(root, { id: 'time', side: 'right', header: [] });
+  panel.element.dataset.state = 'open';
+  const nav = { claim: () => panel } as unknown as Navigator;
+  const data = {
+    databaselist: database,
+    routerlist,
+    labelObj,
+    getScheduledb: async () => schedule,
+    scheduleDay: () => '2025-03-03',
+  };
+  const spinner = { fullscreenLoading: () => undefined, isShowing: () => false };
+  const ctx = { data, settings, ui: { spinner } } as unknown as AppContext;
+  const timetable = createTimetable({ ctx, nav, stationLists: { appendRouterEst: () => undefined }, now: () => new Date(2025, 2, 3, 8).getTime() });
+
+  const tabs = buildTimetable({ routerlist, database, labelObj, terminalTable: settings.terminalTable, schedule, accessible: false });
+  const routes = tabs.flat().flatMap((i) => (i.kind === 'route' ? [i] : i.routes));
+  const rows = routes.reduce((n, r) => n + r.rows.length, 0);
+  const items = tabs.flat().length + tabs.flat().reduce((n, i) => n + (i.kind === 'group' ? i.routes.length : 0), 0);
+  const plainRows = items + rows;
+
+  await timetable.appendTimeList(false);
+  // The first route item of tab 1, on screen where the rider taps it.
+  const header = root.querySelector<HTMLElement>('#sideinputContent1 > .contentList > .time-route > .collapsible-header');
+  const expandRows = header?.parentElement?.querySelectorAll('.time-row').length ?? 0;
+  window.benchInfo = { items, rows, departures: schedule.length, plainRows, expandRows };
+
+  let tab = 1;
+  window.bench = {
+    async build() {
+      const t = performance.now();
+      await timetable.appendTimeList(false);
+      layout();
+      return performance.now() - t;
+    },
+    plainRows() {
+      const t = performance.now();
+      const fragment = document.createDocumentFragment();
+      for (let i = 0; i < plainRows; i++) fragment.append(el('li', { text: `row ${i}` }));
+      plainList.replaceChildren(fragment);
+      void plainList.offsetHeight;
+      const ms = performance.now() - t;
+      plainList.replaceChildren();
+      return ms;
+    },
+    tabSwitch() {
+      tab = tab === 1 ? 2 : 1;
+      const t = performance.now();
+      document.getElementById(`label${tab}`)?.click();
+      layout();
+      return performance.now() - t;
+    },
+    expand() {
+      document.getElementById('label1')?.click();
+      const t = performance.now();
+      header?.click();
+      layout();
+      const ms = performance.now() - t;
+      header?.click();
+      return ms;
+    },
+  };
+})();

@@ -1,0 +1,253 @@
+/**
+ * Detour reservations: the `reservation` screen ("預約加繞", `init_reservation`) with its date,
+ * route, departure and stop choices, and the `reservationList` screen ("已預約清單") with its rows,
+ * cancellation through the confirm dialog and reminder switches.
+ */
+import type { AppContext } from '../app/context';
+import { el } from '../app/dom';
+import type { Navigator } from '../app/navigation';
+import { createRows } from '../app/rows';
+import { rid2name } from '../data/lookups';
+import type { StationLists } from '../estimates/stationList';
+import {
+  bookedText,
+  bookingDates,
+  hasReserved,
+  mergeReservationRoute,
+  offeredReservationDepartures,
+  RESERVATION_NOTICE_TITLE,
+  reservationNoticeText,
+  type ReservationDeparture,
+  type RouteChoice,
+} from './bookingModel';
+import { bookingRow, cancelLines, type BookingReminders, type OneShot } from './bookingRows';
+import type { BookingService } from './bookingService';
+import { createChoice } from './choice';
+import type { ReservableEntry, UserBooking } from './protocolModel';
+
+export interface ReservationPorts {
+  readonly ctx: AppContext;
+  readonly nav: Navigator;
+  readonly service: BookingService;
+  readonly stationLists: StationLists;
+  readonly reminders: BookingReminders;
+  /** The one-shot `noToast`, shared with the community-bus screen. */
+  readonly noToast: OneShot;
+  readonly now: () => number;
+}
+
+export interface ReservationScreens {
+  init_reservation(): void;
+}
+
+/** A route's name as choices and lists show it: without the leading space. */
+const shownName = (name: string): string => name.replace(/^ /, '');
+
+export function createReservation(ports: ReservationPorts): ReservationScreens {
+  const { ctx, nav, service, reminders, noToast, now } = ports;
+  const { ui, data } = ctx;
+
+  let users: readonly UserBooking[] = [];
+  let routeList: readonly ReservableEntry[] | null = null;
+
+  const dateChoice = createChoice<string>('reservation-date', '選擇日期');
+  const routeChoice = createChoice<RouteChoice>('reservation-route', '選擇路線');
+  const departureChoice = createChoice<ReservationDeparture>('reservation-schedule', '選擇班次');
+  const stopChoice = createChoice<string>('reservation-stop', '選擇上下車站點');
+  const submit = el('button', { class: 'btn-submit btn-reserve', text: '預約', attrs: { type: 'button' } });
+  const submitRow = el('div', { class: 'booking-submit', attrs: { hidden: '' } }, [submit]);
+  const listButton = el('button', { class: 'btn-userList', text: '查看已預約清單', attrs: { type: 'button' } });
+  const listRow = el('div', { class: 'booking-listrow', attrs: { hidden: '' } }, [listButton]);
+
+  const panel = nav.claim('reservation', { fill: () => init_reservation() });
+  panel.content.append(
+    el('div', { class: 'booking-form' }, [
+      el('label', { class: 'choice-label', text: '日期', attrs: { for: 'reservation-date' } }),
+      dateChoice.element,
+      el('label', { class: 'choice-label', text: '路線', attrs: { for: 'reservation-route' } }),
+      routeChoice.element,
+      el('label', { class: 'choice-label', text: '班次', attrs: { for: 'reservation-schedule' } }),
+      departureChoice.element,
+      el('label', { class: 'choice-label', text: '上下車站點', attrs: { for: 'reservation-stop' } }),
+      stopChoice.element,
+      submitRow,
+      listRow,
+    ]),
+  );
+  panel.on('openstart', () => (submitRow.hidden = true));
+
+  const hideSubmit = (): void => void (submitRow.hidden = true);
+
+  /** `appendReservationSchedule`: the departures of the chosen route on the chosen date. */
+  const appendReservationSchedule = (choice: RouteChoice): void => {
+    departureChoice.set([]);
+    const date = dateChoice.value();
+    const offered = date === null ? [] : offeredReservationDepartures(choice, date, now());
+    if (offered.length === 0) {
+      if (!ui.toasts.isShowing('noSchedule') && !noToast.isSet()) ui.toasts.show({ tag: 'noSchedule', text: '目前無班次' });
+      noToast.take();
+      return;
+    }
+    noToast.take();
+    departureChoice.set(offered.map((d) => ({ value: d, text: d.schedule })));
+  };
+
+  const routeChosen = (choice: RouteChoice | null): void => {
+    if (choice) appendReservationSchedule(choice);
+    departureChoice.reset();
+    stopChoice.set([]);
+    hideSubmit();
+  };
+
+  /** `appendReservationRoute`: the route choices of the table, the first chosen. */
+  const appendReservationRoute = (table: readonly RouteChoice[]): void => {
+    routeChoice.set(table.map((c) => ({ value: c, text: shownName(c.mainRouteName) })));
+    if (table.length === 0) {
+      departureChoice.set([]);
+      stopChoice.set([]);
+      hideSubmit();
+      return;
+    }
+    routeChoice.select(0);
+    routeChosen(routeChoice.value());
+  };
+
+  /** `mergeReservationRouteCheck`: the route data in memory, then the route choices. */
+  const mergeReservationRouteCheck = async (list: readonly ReservableEntry[]): Promise<void> => {
+    if (!data.databaselist) void data.getdatabasefile();
+    const groups = data.routerlist ?? (await data.GetRouteGroupDB());
+    appendReservationRoute(mergeReservationRoute(groups ?? [], list));
+  };
+
+  function init_reservation(): void {
+    dateChoice.set(bookingDates(now(), ctx.settings.reservationMaxDay).map((d) => ({ value: d, text: d })));
+    dateChoice.select(0);
+    void service.getReservedRoute_user().then((answer) => {
+      if (!answer.ok) return;
+      users = answer.value;
+      listRow.hidden = users.length === 0;
+    });
+    void service.getReservedRoute('rid asc').then((answer) => {
+      if (!answer.ok) return;
+      routeList = answer.value;
+      void mergeReservationRouteCheck(answer.value);
+    });
+  }
+
+  dateChoice.onChange(() => {
+    hideSubmit();
+    if (routeList) void mergeReservationRouteCheck(routeList);
+  });
+  routeChoice.onChange(routeChosen);
+  departureChoice.onChange((departure) => {
+    stopChoice.set((departure?.sids ?? []).map((s) => ({ value: s, text: s })));
+    stopChoice.reset();
+    hideSubmit();
+  });
+  stopChoice.onChange((stop) => (submitRow.hidden = stop === null));
+
+  submit.addEventListener('click', () => {
+    const date = dateChoice.value();
+    const choice = routeChoice.value();
+    const departure = departureChoice.value();
+    const stop = stopChoice.value();
+    if (date === null || !choice || !departure || stop === null) return;
+    const booked = bookedText(date, departure.schedule);
+    if (hasReserved(users, departure.rid, stop, booked)) {
+      if (!ui.toasts.isShowing('hasReserved')) ui.toasts.show({ tag: 'hasReserved', text: '您已預約過相同站點時間' });
+      return;
+    }
+    void service.add_reservedRoute({ rid: departure.rid, ridname: choice.mainRouteName, stop, schedule: booked }, (id) => {
+      reminders.remind(
+        departure.rid,
+        stop,
+        id,
+        { stopname: stop, destname: departure.destination },
+        { title: RESERVATION_NOTICE_TITLE, text: reservationNoticeText(choice.mainRouteName) },
+        booked,
+      );
+      noToast.set();
+      init_reservation();
+    });
+  });
+
+  // ---- the list screen ----
+
+  const rowList = el('ul', { class: 'booking-rows', attrs: { id: 'reservationList-rows' } });
+  const rows = createRows<UserBooking>(rowList);
+  const listPanel = nav.claim('reservationList', { fill: () => void requestList() });
+  listPanel.content.append(rowList);
+  listButton.addEventListener('click', () => listPanel.open());
+
+  /** `appendReservedRoute_user`: one row per reservation, in the order received. */
+  const appendReservedRoute_user = (list: readonly UserBooking[]): void => {
+    const at = now();
+    rows.set(
+      list.map((r) => ({
+        element: bookingRow(r, [shownName(r.ridname), r.sid], at, reminders.storedKey(r.rid, r.sid, r.rrid) !== null),
+        record: r,
+      })),
+    );
+  };
+
+  const requestList = async (): Promise<void> => {
+    const answer = await service.getReservedRoute_user();
+    if (answer.ok) appendReservedRoute_user(answer.value);
+  };
+
+  const openRoute = async (rid: string): Promise<void> => {
+    const db = data.databaselist ?? (await data.getdatabasefile());
+    const route = db?.data.find((r) => String(r.routeId) === rid);
+    if (!route) return;
+    ports.stationLists.open({ rid: route.routeId, title: route.ddesc, destination: route.destination, unguarded: true });
+  };
+
+  rowList.addEventListener('click', (e) => {
+    const row = rows.at(e.target);
+    if (!row) return;
+    const target = e.target instanceof Element ? e.target : null;
+    const r = row.record;
+    if (target?.closest('.btn-cancelBooking')) {
+      ui.confirm.open({
+        mode: 'reservationCancel',
+        row: r,
+        head: '取消預約',
+        content: '',
+        contentNodes: cancelLines(`${r.schedule} ${rid2name(data.databaselist, r.rid) ?? ''} ${r.sid}`),
+        confirmCaption: '取消預約',
+        cancelCaption: '返回',
+      });
+      return;
+    }
+    const notify = target?.closest('.btn-notify');
+    if (notify) {
+      if (reminders.storedKey(r.rid, r.sid, r.rrid) !== null) {
+        reminders.forget(r.rid, r.sid, r.rrid);
+        notify.textContent = '開啟通知';
+      } else {
+        reminders.remind(
+          r.rid,
+          r.sid,
+          r.rrid,
+          { stopname: r.sidname, destname: r.ridname },
+          { title: RESERVATION_NOTICE_TITLE, text: reservationNoticeText(r.ridname) },
+          r.schedule,
+        );
+        notify.textContent = '取消通知';
+      }
+      return;
+    }
+    void openRoute(r.rid);
+  });
+
+  ui.confirm.setHandler('reservationCancel', (row) => {
+    const record = row as UserBooking;
+    void service.update_reservedRoute(record, () => {
+      void requestList();
+      reminders.forget(record.rid, record.sid, record.rrid);
+    });
+    init_reservation();
+  });
+
+  return { init_reservation };
+}

@@ -1,0 +1,289 @@
+/**
+ * The two map areas on the map library, loaded on its own the first time a map screen opens:
+ * `map` (the tracking map: base map, route line, stops, bus) and `map_router` (the planner's map:
+ * base map, itinerary legs, start and end labels, device position), over one shared view.
+ */
+import OlMap from 'ol/Map';
+import View from 'ol/View';
+import Feature from 'ol/Feature';
+import Point from 'ol/geom/Point';
+import LineString from 'ol/geom/LineString';
+import TileLayer from 'ol/layer/Tile';
+import VectorLayer from 'ol/layer/Vector';
+import VectorSource from 'ol/source/Vector';
+import TileImage from 'ol/source/TileImage';
+import TileGrid from 'ol/tilegrid/TileGrid';
+import Polyline from 'ol/format/Polyline';
+import { defaults as defaultInteractions } from 'ol/interaction/defaults';
+import { Circle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
+import type ImageTile from 'ol/ImageTile';
+import type { LonLat } from '../data/geo';
+import type { RouteRecord } from '../data/model';
+import { busPicture, stopPin } from './pictures';
+import {
+  DETAIL_ZOOM,
+  LEVEL0_RESOLUTION,
+  MAX_ZOOM,
+  MIN_ZOOM,
+  project,
+  unproject,
+  zoomPlan,
+  type Coordinate,
+} from './mapModel';
+import 'ol/ol.css';
+
+const HALF_WORLD = 20037508.342789244;
+const TILE_LEVELS = 21;
+
+/** The service's tile matrix id of level `z` (matrix set "GoogleMapsCompatible", layer "EMAP", style "default", PNG). */
+export const matrixId = (z: number): string => `EPSG:3857:${z}`;
+
+export interface MapViewOptions {
+  /** The tracking map's element (`map`). */
+  readonly trackArea: HTMLElement;
+  /** The planner map's element (`map_router`). */
+  readonly routerArea: HTMLElement;
+  /** The view's first centre, projected. */
+  readonly centre: Coordinate;
+  readonly tileBaseURL: string;
+  readonly tileLayer: string;
+}
+
+/** The planner's map and the layers it draws on, bottom to top above the base map. */
+export interface PlannerLayers {
+  readonly map: OlMap;
+  readonly legs: VectorSource;
+  readonly labels: VectorSource;
+  readonly position: VectorSource;
+}
+
+export interface MapView {
+  /** Moves the shared view (animated, see `zoomPlan`); `done` is called when the centre arrives. */
+  zoomIn(target: Coordinate, zoom?: number, done?: () => void): void;
+  /** Puts the view at `target` and `zoom` at once. */
+  centreAt(target: Coordinate, zoom: number): void;
+  /**
+   * `drawRouterStops`: the route's stops and `polyline` on the tracking map; gives the line's
+   * vertices (longitude, latitude), empty when there is no line to draw.
+   */
+  drawRouterStops(route: RouteRecord, polyline: string): LonLat[];
+  /** Clears the route line and the stops. */
+  clearRoute(): void;
+  /** Replaces the bus layer's marker. */
+  showBus(at: Coordinate, label: string): void;
+  /** The marker's place and label as drawn, or null with none (for tests and measurements). */
+  bus(): { at: Coordinate; label: string } | null;
+  /** The planner map area's size in pixels (the tracking map's when the planner's has none). */
+  fitArea(): readonly [number, number];
+  /** The device position on the planner map. */
+  showPosition(at: Coordinate): void;
+  /**
+   * Puts a map on its area while its screen is shown, and takes it off while hidden: the two maps
+   * share one view, and a hidden map would otherwise draw every move of the shown one.
+   */
+  show(which: 'track' | 'router', shown: boolean): void;
+  readonly planner: PlannerLayers;
+  /** The tracking map itself (for measurements). */
+  readonly trackMap: OlMap;
+}
+
+const stopPinImage = (): Icon => new Icon({ img: stopPin(), anchor: [0.5, 1], scale: 0.08 });
+
+interface BaseMap {
+  readonly layer: TileLayer<TileImage>;
+  /** Asks again for the tiles that failed since the last call. */
+  retryFailed(): void;
+}
+
+function baseMap(options: MapViewOptions): BaseMap {
+  const resolutions = Array.from({ length: TILE_LEVELS }, (_, z) => LEVEL0_RESOLUTION / 2 ** z);
+  const template = `${options.tileBaseURL}/wmts/${options.tileLayer}/default/EPSG:3857/`;
+  // The tile matrix id goes into the path as it is ("EPSG:3857:17"), colons unencoded, the form
+  // the tile service answers.
+  const source = new TileImage({
+    projection: 'EPSG:3857',
+    tileGrid: new TileGrid({ origin: [-HALF_WORLD, HALF_WORLD], resolutions, tileSize: 256 }),
+    tileUrlFunction: ([z = 0, col = 0, row = 0]) => `${template}${matrixId(z)}/${row}/${col}`,
+    wrapX: false,
+  });
+  // A tile that failed shows the map's neutral ground and is asked for again the next time the
+  // map settles on a place, rather than staying empty for the rest of the run.
+  const failed = new Set<ImageTile>();
+  source.on('tileloaderror', (event) => failed.add(event.tile as ImageTile));
+  const layer = new TileLayer({ source, preload: 0 });
+  return {
+    layer,
+    retryFailed() {
+      for (const tile of failed) tile.load();
+      failed.clear();
+    },
+  };
+}
+
+function createMap(view: View, base: BaseMap, overlays: VectorLayer[]): OlMap {
+  const map = new OlMap({
+    view,
+    layers: [base.layer, ...overlays],
+    controls: [],
+    interactions: defaultInteractions({ altShiftDragRotate: false, pinchRotate: false, shiftDragZoom: false }),
+  });
+  map.on('moveend', () => base.retryFailed());
+  // A tile asked for again is not in the map's loading queue: draw it when it arrives.
+  base.layer.getSource()?.on('tileloadend', () => map.render());
+  return map;
+}
+
+export function createMapView(options: MapViewOptions): MapView {
+  const view = new View({
+    projection: 'EPSG:3857',
+    center: [...options.centre],
+    zoom: DETAIL_ZOOM,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    enableRotation: false,
+    constrainResolution: false,
+  });
+
+  const lineSource = new VectorSource();
+  const stopSource = new VectorSource();
+  const busSource = new VectorSource();
+  const lineLayer = new VectorLayer({
+    source: lineSource,
+    style: new Style({ stroke: new Stroke({ color: 'rgba(15,148,246,0.5)', width: 6 }) }),
+  });
+  const pin = stopPinImage();
+  // One style per stop name, made once: a style made afresh for every feature at every frame
+  // costs more than the drawing.
+  const stopStyles = new Map<string, Style>();
+  const stopStyle = (name: string): Style => {
+    let style = stopStyles.get(name);
+    if (!style) {
+      style = new Style({
+        image: pin,
+        text: new Text({
+          text: name,
+          font: '12px sans-serif',
+          offsetY: -50,
+          fill: new Fill({ color: '#ef1616' }),
+          stroke: new Stroke({ color: '#ffffff', width: 3 }),
+        }),
+      });
+      stopStyles.set(name, style);
+    }
+    return style;
+  };
+  const stopLayer = new VectorLayer({ source: stopSource, style: (feature) => stopStyle(String(feature.get('name') ?? '')) });
+  const bus = new Icon({ img: busPicture(), anchor: [0.5, 1], scale: 0.25 });
+  const busLayer = new VectorLayer({
+    source: busSource,
+    style: (feature) =>
+      new Style({
+        image: bus,
+        text: new Text({
+          text: String(feature.get('label') ?? ''),
+          font: '12px sans-serif',
+          textAlign: 'left',
+          textBaseline: 'bottom',
+          offsetX: -70,
+          offsetY: -75,
+          fill: new Fill({ color: '#f87d00' }),
+          stroke: new Stroke({ color: '#ffffff', width: 3 }),
+        }),
+      }),
+  });
+  const trackMap = createMap(view, baseMap(options), [lineLayer, stopLayer, busLayer]);
+
+  const legs = new VectorSource();
+  const labels = new VectorSource();
+  const position = new VectorSource();
+  const positionStyle = new Style({
+    image: new Circle({
+      radius: 15,
+      fill: new Fill({ color: 'rgba(7,129,255,0.5)' }),
+      stroke: new Stroke({ color: 'rgb(7,129,255)', width: 1 }),
+    }),
+  });
+  const routerMap = createMap(view, baseMap(options), [
+    new VectorLayer({ source: legs }),
+    new VectorLayer({ source: labels }),
+    new VectorLayer({ source: position, style: positionStyle }),
+  ]);
+
+  const polyline = new Polyline();
+  let drawnBus: { at: Coordinate; label: string } | null = null;
+
+  const clearRoute = (): void => {
+    stopSource.clear();
+    lineSource.clear();
+  };
+
+  return {
+    zoomIn(target, zoom, done) {
+      const centre = view.getCenter();
+      const plan = zoomPlan(centre ? [centre[0] ?? 0, centre[1] ?? 0] : target, view.getZoom() ?? DETAIL_ZOOM, target, zoom);
+      if (plan.kind === 'set') {
+        view.setCenter([...plan.centre]);
+        done?.();
+        return;
+      }
+      view.animate({ center: [...plan.centre.to], duration: plan.centre.duration }, () => done?.());
+      const [dip, back] = plan.zoom;
+      view.animate({ zoom: dip.to, duration: dip.duration }, { zoom: back.to, duration: back.duration });
+    },
+    centreAt(target, zoom) {
+      view.cancelAnimations();
+      view.setCenter([...target]);
+      view.setZoom(zoom);
+    },
+    drawRouterStops(route, text) {
+      stopSource.clear();
+      stopSource.addFeatures(
+        route.goStops
+          .filter((s) => Number.isFinite(s.x) && Number.isFinite(s.y))
+          .map((s) => new Feature({ geometry: new Point([...project([s.x, s.y])]), name: s.name })),
+      );
+      lineSource.clear();
+      const line = readLine(polyline, text);
+      if (!line) return [];
+      lineSource.addFeature(new Feature({ geometry: line }));
+      return line.getCoordinates().map((c) => unproject([c[0] ?? 0, c[1] ?? 0]));
+    },
+    clearRoute,
+    showBus(at, label) {
+      busSource.clear();
+      busSource.addFeature(new Feature({ geometry: new Point([...at]), label }));
+      drawnBus = { at, label };
+    },
+    bus: () => drawnBus,
+    fitArea() {
+      const { routerArea, trackArea } = options;
+      if (routerArea.clientWidth > 0 && routerArea.clientHeight > 0) return [routerArea.clientWidth, routerArea.clientHeight];
+      return [trackArea.clientWidth, trackArea.clientHeight];
+    },
+    showPosition(at) {
+      position.clear();
+      position.addFeature(new Feature({ geometry: new Point([...at]) }));
+    },
+    show(which, shown) {
+      const [map, area] = which === 'track' ? [trackMap, options.trackArea] : [routerMap, options.routerArea];
+      const target = shown ? area : undefined;
+      if (map.getTarget() !== target) map.setTarget(target);
+    },
+    planner: { map: routerMap, legs, labels, position },
+    trackMap,
+  };
+}
+
+/** A route line decoded from its text, or null when there is none (empty, unreadable, or fewer than two points). */
+function readLine(format: Polyline, text: string): LineString | null {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const geometry = format.readGeometry(text, { dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857' });
+    if (!(geometry instanceof LineString)) return null;
+    const coordinates = geometry.getCoordinates();
+    if (coordinates.length < 2 || coordinates.some((c) => !c.every(Number.isFinite))) return null;
+    return geometry;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,197 @@
+/**
+ * The `time` screen: today's departures of every route in four terminal tabs, in the all-buses
+ * mode or the accessible mode, each route with a "動態" badge that opens its live stop list.
+ */
+import './timetable.css';
+import type { AppContext } from '../app/context';
+import { el, icon } from '../app/dom';
+import type { Navigator } from '../app/navigation';
+import { createCollapsible, type CollapsibleItem } from '../app/ui/collapsible';
+import { scheduleDate } from '../data/format';
+import type { StationLists } from '../estimates/stationList';
+import {
+  buildTimetable,
+  emptyTimetableText,
+  scheduleNotice,
+  scheduleState,
+  TAB_COUNT,
+  type GroupItem,
+  type RouteItem,
+  type ScheduleState,
+  type TimetableItem,
+  type TimetableRow,
+} from './timetableModel';
+
+export interface TimetablePorts {
+  readonly ctx: Pick<AppContext, 'data' | 'settings' | 'ui'>;
+  readonly nav: Navigator;
+  /** Opens a route's live stop list over the timetable (`appendRouterEst`). */
+  readonly stationLists: Pick<StationLists, 'appendRouterEst'>;
+  readonly now: () => number;
+}
+
+export interface Timetable {
+  /** Builds the screen for the mode once the route database and the route groups are in memory. */
+  getTimeList(disabled: boolean): void;
+  /** The build itself: asks for today's schedule and fills the four tabs. */
+  appendTimeList(disabled: boolean): Promise<void>;
+}
+
+/** One tab: its button, its content area, its list and every collapsible item in it (nested ones too). */
+interface Tab {
+  readonly button: HTMLButtonElement;
+  readonly area: HTMLElement;
+  readonly notice: HTMLElement;
+  readonly list: HTMLElement;
+  items: CollapsibleItem[];
+}
+
+export function createTimetable(ports: TimetablePorts): Timetable {
+  const { ctx, nav, stationLists } = ports;
+  const { data } = ctx;
+  const spinner = ctx.ui.spinner;
+
+  const panel = nav.claim('time', { beforeOpen: (target) => getTimeList(target === 'timeAccessible') });
+  panel.content.classList.add('time-content');
+
+  const tabs: Tab[] = ctx.settings.terminalTable.slice(0, TAB_COUNT).map((row, i) => {
+    const k = i + 1;
+    const notice = el('p', { class: 'notice time-notice', attrs: { hidden: '' } });
+    const list = el('ul', { class: 'contentList time-list' });
+    return {
+      button: el('button', { id: `label${k}`, class: 'time-tab', text: row.label, attrs: { type: 'button', role: 'tab' }, on: { click: () => switchTab(k) } }),
+      area: el('div', { id: `sideinputContent${k}`, class: 'time-area', attrs: { role: 'tabpanel' } }, [notice, list]),
+      notice,
+      list,
+      items: [],
+    };
+  });
+  panel.header.append(el('div', { class: 'panel-tabs time-tabs', attrs: { role: 'tablist' } }, tabs.map((t) => t.button)));
+  panel.content.append(...tabs.map((t) => t.area));
+
+  // One departure row, cloned for every departure: a long schedule builds fast on a cheap phone.
+  const rowTemplate = el('li', { class: 'time-row' }, [el('span', { class: 'time-cell' }), el('span', { class: 'plate-cell' }), el('span', { class: 'type-cell' })]);
+  const departureRow = (row: TimetableRow): HTMLElement => {
+    const element = rowTemplate.cloneNode(true) as HTMLElement;
+    const [time, plate, type] = element.children;
+    if (time) time.textContent = row.time;
+    if (plate) plate.textContent = row.plate;
+    if (type) type.textContent = row.type;
+    return element;
+  };
+
+  let visible = 1;
+  /** Each build counts; an answer for an older build than the last one started is dropped. */
+  let builds = 0;
+
+  const showTab = (k: number): void => {
+    visible = k;
+    tabs.forEach((tab, i) => {
+      const active = i + 1 === k;
+      tab.button.classList.toggle('active', active);
+      tab.button.setAttribute('aria-selected', String(active));
+      // Kept rendered but not drawn: showing a long tab again then costs no style pass over it.
+      tab.area.classList.toggle('time-area-off', !active);
+      tab.area.setAttribute('aria-hidden', String(!active));
+    });
+  };
+
+  /** Scrolls the visible area to its top and collapses every expanded item in it, nested ones too. */
+  const resetVisible = (): void => {
+    const tab = tabs[visible - 1];
+    if (!tab) return;
+    tab.area.scrollTop = 0;
+    for (const item of tab.items) if (item.isExpanded()) item.collapse();
+  };
+
+  function switchTab(k: number): void {
+    resetVisible();
+    showTab(k);
+  }
+
+  panel.on('closed', () => {
+    resetVisible();
+    showTab(1);
+  });
+
+  const collapsible = (tab: Tab, header: HTMLElement[], body: HTMLElement[], className: string): CollapsibleItem => {
+    const item = createCollapsible(header, body, className);
+    item.header.addEventListener('click', () => (item.isExpanded() ? item.collapse() : item.expand()));
+    tab.items.push(item);
+    return item;
+  };
+
+  const routeElement = (tab: Tab, route: RouteItem, accessible: boolean, state: ScheduleState): HTMLElement => {
+    const badge = el('button', {
+      class: 'btn-getEst',
+      text: '動態',
+      attrs: { type: 'button' },
+      on: {
+        click: (e) => {
+          // The badge opens the live stop list; the item stays as it is.
+          e.stopPropagation();
+          stationLists.appendRouterEst(route.groupIndex, route.entryIndex);
+        },
+      },
+    });
+    const rows = el('ul', { class: 'time-rows' });
+    if (route.rows.length === 0) rows.append(el('li', { class: 'time-empty', text: emptyTimetableText(accessible, state) }));
+    else rows.append(...route.rows.map(departureRow));
+    return collapsible(tab, [el('span', { class: 'time-route-name', text: route.name }), badge, icon('expand_more', 'time-arrow')], [rows], 'time-route')
+      .element;
+  };
+
+  const groupElement = (tab: Tab, group: GroupItem, accessible: boolean, state: ScheduleState): HTMLElement => {
+    const nested = el('ul', { class: 'time-group-routes' }, group.routes.map((r) => routeElement(tab, r, accessible, state)));
+    return collapsible(tab, [el('span', { class: 'time-group-name', text: group.name }), icon('expand_more', 'time-arrow')], [nested], 'time-group').element;
+  };
+
+  const fillTab = (tab: Tab, items: readonly TimetableItem[], accessible: boolean, state: ScheduleState): void => {
+    tab.items = [];
+    const notice = scheduleNotice(state);
+    tab.notice.hidden = notice === null;
+    tab.notice.textContent = notice ?? '';
+    const fragment = document.createDocumentFragment();
+    for (const item of items)
+      fragment.append(item.kind === 'route' ? routeElement(tab, item, accessible, state) : groupElement(tab, item, accessible, state));
+    tab.list.replaceChildren(fragment);
+  };
+
+  async function appendTimeList(disabled: boolean): Promise<void> {
+    const build = ++builds;
+    spinner.fullscreenLoading('open');
+    const list = await data.getScheduledb();
+    if (build !== builds) return;
+    const state = scheduleState(list, list && data.scheduleDay(list), scheduleDate(ports.now(), 'padded'));
+    const database = data.databaselist;
+    const routerlist = data.routerlist;
+    if (database && routerlist) {
+      const built = buildTimetable({
+        routerlist,
+        database,
+        labelObj: data.labelObj,
+        terminalTable: ctx.settings.terminalTable,
+        schedule: state.kind === 'today' ? state.list : [],
+        accessible: disabled,
+      });
+      tabs.forEach((tab, i) => fillTab(tab, built[i] ?? [], disabled, state));
+      showTab(1);
+    }
+    spinner.fullscreenLoading('close');
+  }
+
+  function getTimeList(disabled: boolean): void {
+    const hasDatabase = data.databaselist !== undefined;
+    const hasGroups = data.routerlist !== undefined;
+    if (hasDatabase && hasGroups) {
+      void appendTimeList(disabled);
+      return;
+    }
+    // Both loads may run at once: whichever completes second starts the build.
+    if (!hasDatabase) void data.getdatabasefile().then((db) => db && data.routerlist && appendTimeList(disabled));
+    if (!hasGroups) void data.GetRouteGroupDB().then((groups) => groups && data.databaselist && appendTimeList(disabled));
+  }
+
+  showTab(1);
+  return { getTimeList, appendTimeList };
+}

@@ -1,0 +1,167 @@
+/**
+ * An accessibility scan (axe-core) of every screen as a rider reaches it, on both phone sizes: no
+ * serious or critical violation on any of them.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { stored } from './smallCounty';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/** The demo county's address, as playwright.config.ts starts it: full-sized lists that scroll, live estimates. */
+const DEMO = `http://127.0.0.1:${process.env.E2E_DEMO_PORT ?? 4175}`;
+const database = JSON.parse(readFileSync('src/assets/public/data/newdatabase2.json', 'utf8')) as {
+  data: Array<{ routeId: number; goStops: Array<{ SID: number; name: string }> }>;
+};
+const route21 = database.data.find((r) => r.routeId === 21);
+const stop21 = route21?.goStops[2];
+
+interface Found {
+  id: string;
+  impact: string | null | undefined;
+  nodes: string[];
+}
+
+declare global {
+  interface Window {
+    axe?: { run(context: Document, options: object): Promise<{ violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: unknown[] }> }> }> };
+  }
+}
+
+/** The serious and critical violations on the page as it stands. */
+async function violations(page: Page): Promise<Found[]> {
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = window.axe;
+    if (!axe) throw new Error('axe-core did not load');
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => JSON.stringify(n.target)) }));
+  });
+}
+
+/** Visible controls smaller than 44 × 44 px, as "text width×height". */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, select, [role="button"], [role="menuitem"], [role="option"]');
+    return [...controls].flatMap((c) => {
+      const box = c.getBoundingClientRect();
+      const style = getComputedStyle(c);
+      const shown = box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && c.closest('[hidden]') === null;
+      const onScreen = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      if (!shown || !onScreen || c.matches('input[type="checkbox"]')) return [];
+      return box.width + 0.5 < 44 || box.height + 0.5 < 44
+        ? [`${c.getAttribute('aria-label') ?? c.textContent?.trim().slice(0, 12) ?? c.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`]
+        : [];
+    });
+  });
+}
+
+async function expectClean(page: Page, screen: string): Promise<void> {
+  expect(await violations(page), screen).toEqual([]);
+  expect(await smallTargets(page), `${screen}: touch targets`).toEqual([]);
+}
+
+const stationList = (page: Page) => page.locator('.stacked-list.stationlist:not(.placeholder)');
+const shownDialog = (page: Page, id: string) => page.locator(`#${id}.shown`);
+
+test.describe('every screen passes an accessibility scan', () => {
+  test.beforeEach(async ({ page }) => {
+    if (!stop21) throw new Error('route 21 of the shipped database has no third stop');
+    await stored(page, {
+      likestation: { '21': [String(stop21.SID)] },
+      notifystation: { '21': { [String(stop21.SID)]: { stopname: stop21.name, destname: '往 南漪碼頭', notifytime: 5 } } },
+    });
+  });
+
+  test('home, the side menu, the usage guide', async ({ app, page }) => {
+    await app.open({ path: `${DEMO}/` });
+    await expectClean(page, 'home');
+    await page.getByRole('button', { name: '選單' }).first().click();
+    await expect(page.locator('.sidemenu[data-state="open"]')).toHaveCount(1);
+    await expectClean(page, 'side menu');
+    await page.locator('.sidemenu').getByText('使用說明').click();
+    await expect(page.locator('#info[data-state="open"]')).toHaveCount(1);
+    await expectClean(page, 'usage guide');
+  });
+
+  test('the route finder, a stop list, its legend, schedule, function menu and reminder picker', async ({ app, page }) => {
+    await app.open({ path: `${DEMO}/` });
+    await page.getByRole('button', { name: '公車動態' }).click();
+    await expect(page.locator('#est .finder-groups > li:not([hidden])').first()).toBeVisible();
+    await expectClean(page, 'route finder');
+    await page.locator('#est .keypad-key', { hasText: /^2$/ }).click();
+    await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
+    await expect(page.locator('#est .finder-groups > li:not([hidden]) .finder-route-name').first()).toBeVisible();
+    await expectClean(page, 'route finder, a group opened');
+    await page.locator('#est .finder-tab', { hasText: '書籤' }).click();
+    await expect(page.locator('#est .finder-bookmark-pane')).toBeVisible();
+    await expectClean(page, 'route finder, bookmarks');
+    await page.locator('#est .finder-tab', { hasText: '動態' }).click();
+    await expect(page.locator('#est .finder-groups > li:not([hidden]) .finder-route-name').first()).toBeVisible();
+
+    await page.locator('#est .finder-groups > li:not([hidden]) .finder-route-name').first().click();
+    await expect(stationList(page)).toHaveAttribute('data-state', 'open');
+    await expect(stationList(page).locator('.est-cell').nth(1)).not.toHaveText('讀取中');
+    await expectClean(page, 'stop list');
+
+    await stationList(page).locator('.btn-info').click();
+    await expect(shownDialog(page, 'modal-bustype')).toHaveCount(1);
+    await expectClean(page, 'vehicle-type legend');
+    await page.locator('#modal-bustype .btn-cancel').click();
+    await expect(page.locator('#modal-bustype')).toBeHidden();
+
+    await stationList(page).locator('.btn-schedule').click();
+    await expect(shownDialog(page, 'modal-time')).toHaveCount(1);
+    await expectClean(page, 'route schedule');
+    await page.locator('#modal-time .btn-cancel').click();
+    await expect(page.locator('#modal-time')).toBeHidden();
+
+    await stationList(page).locator('.station-row').nth(1).click();
+    await expect(shownDialog(page, 'modal-function')).toHaveCount(1);
+    await expectClean(page, 'function menu');
+    await page.locator('#modal-function .menu-entry', { hasText: '到站提醒' }).click();
+    await expect(shownDialog(page, 'modal-selectNotify')).toHaveCount(1);
+    await expectClean(page, 'reminder picker');
+    await page.locator('#modal-selectNotify .btn-cancel').click();
+    await expect(page.locator('#modal-selectNotify')).toBeHidden();
+
+    await page.locator('#modal-function .menu-entry', { hasText: '經過路線' }).click();
+    const routeList = page.locator('.stacked-list.routelist:not(.placeholder)');
+    await expect(routeList).toHaveAttribute('data-state', 'open');
+    await expect(routeList.locator('.est-cell').first()).not.toHaveText('讀取中');
+    await expectClean(page, "a stop's route list");
+  });
+
+  test('favourites, reminders and nearby stops', async ({ app, page }) => {
+    await app.open({ path: `${DEMO}/` });
+    await page.getByRole('button', { name: '常用站牌' }).click();
+    await expect(page.locator('#like .est-cell')).not.toHaveText(['讀取中']);
+    await expectClean(page, 'favourites');
+
+    await page.locator('#like .btn-menu').click();
+    await page.locator('.sidemenu').getByText('到站提醒').click();
+    await expect(page.locator('#ring .ring-row')).toHaveCount(1);
+    await expectClean(page, 'reminders');
+
+    await page.locator('#ring .btn-menu').click();
+    await page.locator('.sidemenu').getByText('附近站牌').click();
+    await expect(page.locator('#near .near-row').first()).toBeVisible();
+    await expect(page.locator('#near .est-cell').first()).not.toHaveText('讀取中');
+    await expectClean(page, 'nearby stops');
+  });
+
+  test('the arrival board and its station search', async ({ app, page }) => {
+    await app.open({ path: `${DEMO}/` });
+    await page.getByRole('button', { name: '到站時刻表' }).click();
+    const board = page.locator('.stacked-list.arrival-board');
+    await expect(board.locator('.board-rows')).toBeVisible();
+    await expect(page.locator('#fullscreenLoading')).toHaveCount(0);
+    await expectClean(page, 'arrival board');
+    await board.locator('.btn-search').click();
+    await expect(page.locator('#modal-searchStop .search-row').first()).toBeVisible();
+    await expectClean(page, 'station search');
+  });
+});

@@ -1,0 +1,506 @@
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { CENTRE, DATABASE, holdClock, MARKET, serveCounty, stored, type CountyServer } from './smallCounty';
+
+const HALF_WORLD = 20037508.342789244;
+const TILE = /\/tiles\/wmts\/EMAP15\/default\/EPSG:3857\/EPSG:3857:(\d+)\/(\d+)\/(\d+)$/;
+/** The colour of the tile at a row and column: neighbours always differ. */
+const tileColour = (row: number, col: number): [number, number, number] => [(col * 53) % 256, (row * 97) % 256, 128];
+
+/** A 1 × 1 PNG of one colour, the answer to a tile request (each tile its own colour). */
+function png([r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from([0, r, g, b]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Route lines of the small county's routes 11 and 21 through their stops, in the published form. */
+function encode(points: Array<[lat: number, lon: number]>): string {
+  let out = '';
+  const last = [0, 0];
+  for (const p of points) {
+    p.forEach((v, i) => {
+      const n = Math.round(v * 1e5);
+      let d = n - (last[i] ?? 0);
+      last[i] = n;
+      d = d < 0 ? ~(d << 1) : d << 1;
+      while (d >= 0x20) {
+        out += String.fromCharCode((0x20 | (d & 0x1f)) + 63);
+        d >>= 5;
+      }
+      out += String.fromCharCode(d + 63);
+    });
+  }
+  return out;
+}
+const WITH_LINES = {
+  ...DATABASE,
+  data: DATABASE.data.map((r) => ({ ...r, points: [{ ...r.points[0], Polyline: encode(r.goStops.map((s) => [s.y, s.x])) }] })),
+};
+
+/** The tile at level z that holds a longitude and latitude. */
+function tileOf(z: number, lon: number, lat: number): string {
+  const res = 156543.03392804097 / 2 ** z;
+  const x = (6378137 * lon * Math.PI) / 180;
+  const y = 6378137 * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return `${z}/${Math.floor((HALF_WORLD - y) / (256 * res))}/${Math.floor((x + HALF_WORLD) / (256 * res))}`;
+}
+
+interface Fleet {
+  /** Every live position request for a vehicle, in order. */
+  readonly asked: Request[];
+  /** The fleet records as the server lists them all (the tracking list's source in the desktop preview). */
+  list: Array<Record<string, string>>;
+  /** What the feed says of the vehicle now. */
+  record: Record<string, string> | null;
+  /** While set, answers wait until it resolves. */
+  hold: Promise<void> | null;
+}
+
+/** The small county with lines, tiles recorded by level/row/column, and a live feed the test sets. */
+async function serveMaps(page: Page, estimates: Parameters<typeof serveCounty>[1] = {}): Promise<{ tiles: string[]; fleet: Fleet; county: CountyServer }> {
+  const county = await serveCounty(page, estimates);
+  await page.route('**/data/newdatabase2.json', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(WITH_LINES) }));
+  const tiles: string[] = [];
+  await page.route('**/tiles/**', (r) => {
+    const m = TILE.exec(new URL(r.request().url()).pathname);
+    tiles.push(m ? `${m[1]}/${m[2]}/${m[3]}` : `bad ${r.request().url()}`);
+    return r.fulfill({ contentType: 'image/png', body: png(tileColour(Number(m?.[2] ?? 0), Number(m?.[3] ?? 0))) });
+  });
+  const fleet: Fleet = { asked: [], list: [], record: null, hold: null };
+  await page.route('**/xmlbus4/GetBusData.json*', async (r) => {
+    if (!new URL(r.request().url()).searchParams.has('carids')) return r.fulfill({ contentType: 'application/json', body: JSON.stringify(fleet.list) });
+    fleet.asked.push(r.request());
+    if (fleet.hold) await fleet.hold;
+    await r.fulfill({ contentType: 'application/json', body: JSON.stringify(fleet.record ? [fleet.record] : []) });
+  });
+  return { tiles, fleet, county };
+}
+
+const vehicle = (lon: number, lat: number, RouteID = '11', rectime = '2026-12-22 08:10:00') => ({
+  BusID: 'JYA-0001', RouteID, Longitude: lon.toFixed(6), Latitude: lat.toFixed(6), rectime, carType: 'normal',
+});
+
+const stationList = (page: Page) => page.locator('.stacked-list.stationlist:not(.placeholder)');
+const trackmap = (page: Page) => page.locator('#trackmap');
+const chooser = (page: Page) => page.locator('#routerSelect');
+const status = (page: Page) => page.locator('#trackmap .map-status');
+
+/** Route 1's stop list from the nearby screen at the market, with its first estimates shown. */
+async function openMarketStop(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '附近站牌' }).click();
+  await page.clock.runFor(310);
+  await page.locator('#near .near-row').first().click();
+  await page.clock.runFor(350);
+  await expect(stationList(page).locator('.station-row')).toHaveCount(3);
+  await page.clock.runFor(500);
+  await expect(stationList(page).locator('.station-row').nth(1).locator('.est-cell')).toHaveText('約5分');
+}
+
+/** The colour of the tile at level z that holds a longitude and latitude. */
+function tileColourAt(z: number, lon: number, lat: number): number[] {
+  const [, row, col] = tileOf(z, lon, lat).split('/').map(Number);
+  return tileColour(row ?? 0, col ?? 0);
+}
+
+/** The colour a map draws at its centre. */
+function centreColour(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate((s) => {
+    const canvas = document.querySelector(`${s} canvas`);
+    if (!(canvas instanceof HTMLCanvasElement)) return [];
+    const pixel = canvas.getContext('2d')?.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data;
+    return pixel ? [pixel[0] ?? 0, pixel[1] ?? 0, pixel[2] ?? 0] : [];
+  }, selector);
+}
+
+/** Moves the clock in small steps until `check` holds (for what waits on real loading as well as on timers). */
+async function runUntil(page: Page, check: () => boolean, step = 50, limit = 4000, what: () => unknown = () => ''): Promise<void> {
+  for (let spent = 0; !check() && spent < limit; spent += step) {
+    await page.clock.runFor(step);
+    await page.waitForTimeout(20);
+  }
+  expect(check(), String(what())).toBe(true);
+}
+
+/** Drags a map by (dx, dy) pixels in ten steps, 16 ms of the page's clock apart, as a finger would. */
+async function drag(page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no ${selector}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.clock.runFor(16);
+    await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  }
+  // Held still before lifting: the map does not glide on.
+  await page.clock.runFor(200);
+  await page.mouse.move(x + dx, y + dy);
+  await page.mouse.up();
+}
+
+test.describe('the stop on the map', () => {
+  test('"顯示地圖" opens the map on the stop at zoom 17 with its route chosen, though the chooser was empty', async ({ app, page }) => {
+    await holdClock(page);
+    const { tiles } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
+    await app.open({ device: { position: MARKET } });
+    await openMarketStop(page);
+    await stationList(page).locator('.station-row').nth(1).click();
+    await page.locator('#modal-function .menu-stop').click();
+    await expect(trackmap(page).locator('.panel-title')).toHaveText('車站位置');
+    await expect(chooser(page).locator('option')).toHaveText(DATABASE.data.map((r) => r.ddesc));
+    await expect(chooser(page)).toHaveValue('1 霽城車站→東瀾站');
+    // The move takes a second; the stop's own tile is then asked for at level 17.
+    await runUntil(page, () => tiles.includes(tileOf(17, MARKET.lon, MARKET.lat)), 100);
+    await page.clock.runFor(1200);
+    expect(tiles.filter((t) => t.startsWith('bad'))).toEqual([]);
+    const levels = new Set(tiles.slice(-6).map((t) => t.split('/')[0]));
+    expect([...levels]).toEqual(['17']);
+  });
+});
+
+test.describe('following a bus', () => {
+  test('centres on the bus with its route, then moves only the marker every 6 s, even after the rider pans away', async ({ app, page }) => {
+    await holdClock(page);
+    const { tiles, fleet } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
+    fleet.record = vehicle(MARKET.lon, MARKET.lat);
+    await app.open({ device: { position: MARKET } });
+    await openMarketStop(page);
+    await stationList(page).locator('.station-row').nth(1).click();
+    await page.locator('#modal-function .menu-track').click();
+    await expect(trackmap(page).locator('.panel-title')).toHaveText('公車位置');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('trackbus'))) ?? '{}')).toEqual({ 'JYA-0001': { rkey: '0', rid: '11' } });
+
+    // The first request leaves at once; the next 100 ms after its answer is drawn, then every 6 s.
+    await expect.poll(() => fleet.asked.length).toBe(1);
+    await expect(status(page)).toHaveText('車號：JYA-0001\n路線：1 霽城車站→東瀾站\n更新：2026-12-22 08:10:00');
+    await expect(chooser(page)).toHaveValue('1 霽城車站→東瀾站');
+    await expect(chooser(page).locator('option').first()).toHaveText('請選擇站點');
+    await page.clock.runFor(99);
+    expect(fleet.asked).toHaveLength(1);
+    await page.clock.runFor(1);
+    await expect.poll(() => fleet.asked.length).toBe(2);
+    await page.clock.runFor(5990);
+    expect(fleet.asked).toHaveLength(2);
+    await page.clock.runFor(10);
+    await expect.poll(() => fleet.asked.length).toBe(3);
+    expect(new URL(fleet.asked[0]?.url() ?? '').searchParams.get('carids')).toBe('JYA-0001');
+    expect(tiles).toContain(tileOf(17, MARKET.lon, MARKET.lat));
+
+    // The rider pans away; the bus drives on 2 km east, out of the view.
+    await drag(page, '#map', -150, -100);
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(200);
+    await page.clock.runFor(500);
+    const before = tiles.length;
+    fleet.record = vehicle(MARKET.lon + 0.02, MARKET.lat, '11', '2026-12-22 08:10:12');
+    await page.clock.runFor(4500);
+    await expect.poll(() => fleet.asked.length).toBe(4);
+    await expect(status(page)).toContainText('更新：2026-12-22 08:10:12');
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(300);
+    await page.clock.runFor(500);
+    // The view stayed where the rider left it: no tile near the bus was asked for.
+    expect(tiles.slice(before)).toEqual([]);
+  });
+
+  test('a bus out of service opens an unmoved map with "請選擇站點", and the tick goes on asking', async ({ app, page }) => {
+    await holdClock(page);
+    const { tiles, fleet } = await serveMaps(page);
+    fleet.record = { ...vehicle(MARKET.lon, MARKET.lat), RouteID: '' };
+    fleet.list = [vehicle(MARKET.lon, MARKET.lat, '21')];
+    await app.open();
+    await page.getByRole('button', { name: '公車追蹤' }).click();
+    await page.clock.runFor(310);
+    await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
+    await expect.poll(() => fleet.asked.length).toBe(1);
+    await expect(chooser(page).locator('option:checked')).toHaveText('請選擇站點');
+    await expect(chooser(page).locator('option')).toHaveCount(DATABASE.data.length + 1);
+    await runUntil(page, () => fleet.asked.length === 2, 50, 1000);
+    // The map stayed at its first centre, the county seat's station.
+    await runUntil(page, () => tiles.length > 0, 50);
+    expect(tiles).toContain(tileOf(17, CENTRE.lon, CENTRE.lat));
+    expect(tiles).not.toContain(tileOf(17, MARKET.lon, MARKET.lat));
+    await expect(status(page)).toHaveText('');
+    await page.clock.runFor(6000);
+    await expect.poll(() => fleet.asked.length).toBe(3);
+  });
+
+  test('a bus on a route the database does not know is drawn without its route, with "請選擇站點"', async ({ app, page }) => {
+    await holdClock(page);
+    const { tiles, fleet } = await serveMaps(page);
+    fleet.record = vehicle(MARKET.lon, MARKET.lat, '99');
+    fleet.list = [vehicle(MARKET.lon, MARKET.lat, '99')];
+    await app.open();
+    await page.getByRole('button', { name: '公車追蹤' }).click();
+    await page.clock.runFor(310);
+    await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
+    await expect(status(page)).toHaveText('車號：JYA-0001\n更新：2026-12-22 08:10:00');
+    await expect(chooser(page).locator('option:checked')).toHaveText('請選擇站點');
+    await runUntil(page, () => tiles.includes(tileOf(17, MARKET.lon, MARKET.lat)), 50);
+  });
+
+  test('a position the feed cannot give leaves the map unmoved and draws no marker', async ({ app, page }) => {
+    await holdClock(page);
+    const { tiles, fleet } = await serveMaps(page);
+    fleet.record = { ...vehicle(0, 0), Longitude: '', Latitude: '' };
+    fleet.list = [vehicle(MARKET.lon, MARKET.lat, '21')];
+    await app.open();
+    await page.getByRole('button', { name: '公車追蹤' }).click();
+    await page.clock.runFor(310);
+    await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
+    await expect.poll(() => fleet.asked.length).toBe(1);
+    await expect(chooser(page).locator('option:checked')).toHaveText('請選擇站點');
+    await runUntil(page, () => tiles.includes(tileOf(17, CENTRE.lon, CENTRE.lat)), 50);
+    await expect(status(page)).toHaveText('');
+    // Once the feed gives a position the marker appears, and the view still does not move.
+    fleet.record = vehicle(MARKET.lon, MARKET.lat);
+    await runUntil(page, () => fleet.asked.length === 3, 100, 8000);
+    await expect(status(page)).toContainText('車號：JYA-0001');
+    await page.clock.runFor(500);
+    expect(tiles).not.toContain(tileOf(17, MARKET.lon, MARKET.lat));
+  });
+
+  test('back from the map scrolls the stop list back and restarts its refresh', async ({ app, page }) => {
+    await holdClock(page);
+    const { fleet, county: server } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
+    fleet.record = vehicle(MARKET.lon, MARKET.lat);
+    await app.open({ device: { position: MARKET } });
+    await openMarketStop(page);
+    const estimatesBefore = server.asked.length;
+    await stationList(page).locator('.station-row').nth(1).click();
+    await page.locator('#modal-function .menu-track').click();
+    await expect(status(page)).toContainText('JYA-0001');
+    await page.clock.runFor(400);
+    await trackmap(page).locator('.btn-back').click();
+    await page.clock.runFor(399);
+    const asked = server.asked.length;
+    await page.clock.runFor(1);
+    await expect.poll(() => server.asked.length).toBe(asked + 1);
+    expect(asked).toBeGreaterThanOrEqual(estimatesBefore);
+    // No tracking in the background: the bus is not asked for again.
+    const buses = fleet.asked.length;
+    await page.clock.runFor(12000);
+    expect(fleet.asked).toHaveLength(buses);
+  });
+
+  test('a first answer that comes after the rider left starts nothing and leaves the stop list\'s refresh running', async ({ app, page }) => {
+    await holdClock(page);
+    const { tiles, fleet, county: server } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
+    fleet.record = vehicle(MARKET.lon, MARKET.lat);
+    let release = (): void => undefined;
+    fleet.hold = new Promise((resolve) => (release = resolve));
+    await app.open({ device: { position: MARKET } });
+    await openMarketStop(page);
+    await stationList(page).locator('.station-row').nth(1).click();
+    await page.locator('#modal-function .menu-track').click();
+    await expect.poll(() => fleet.asked.length).toBe(1);
+    await page.clock.runFor(350);
+    await trackmap(page).locator('.btn-back').click();
+    await page.clock.runFor(400);
+    const estimates = server.asked.length;
+    release();
+    await page.waitForTimeout(300);
+    await page.clock.runFor(200);
+    await expect(status(page)).toHaveText('');
+    expect(tiles).not.toContain(tileOf(17, MARKET.lon, MARKET.lat));
+    // The stop list goes on asking every 10 s; the bus is never asked for again.
+    await page.clock.runFor(10000);
+    await expect.poll(() => server.asked.length).toBeGreaterThan(estimates);
+    expect(fleet.asked).toHaveLength(1);
+  });
+});
+
+test.describe('the shared view', () => {
+  test('panning the planner map and then opening the tracking map shows the same place', async ({ app, page }) => {
+    await holdClock(page);
+    const { tiles, fleet } = await serveMaps(page);
+    fleet.record = null;
+    await stored(page, { trackbus: { 'JYA-0001': { rkey: 0 } } });
+    fleet.list = [vehicle(MARKET.lon, MARKET.lat, '21')];
+    await app.open();
+    await page.getByRole('button', { name: '路線規劃' }).click();
+    await page.clock.runFor(310);
+    await runUntil(page, () => tiles.includes(tileOf(17, CENTRE.lon, CENTRE.lat)), 50, 4000, () => `${tileOf(17, CENTRE.lon, CENTRE.lat)} ${tiles.join(' ')}`);
+    const first = tileColourAt(17, CENTRE.lon, CENTRE.lat);
+    await expect.poll(async () => {
+      await page.clock.runFor(50);
+      return centreColour(page, '#map_router');
+    }).toEqual(first);
+    // Drag the planner map about 600 pixels to the left: some two tiles east.
+    await drag(page, '#map_router', -300, 0);
+    await page.clock.runFor(600);
+    await drag(page, '#map_router', -300, 0);
+    await page.clock.runFor(600);
+    const east = CENTRE.lon + (600 * 1.1943285668550503) / (6378137 * (Math.PI / 180));
+    await runUntil(page, () => tiles.includes(tileOf(17, east, CENTRE.lat)), 50);
+    let planner: number[] = [];
+    await expect.poll(async () => {
+      await page.clock.runFor(50);
+      planner = await centreColour(page, '#map_router');
+      return planner[2];
+    }).toBe(128);
+    expect(planner).not.toEqual(first);
+    await page.locator('#router .btn-menu').click();
+    await page.clock.runFor(400);
+    await page.locator('.sidemenu').getByText('公車追蹤').click();
+    await page.clock.runFor(310);
+    await page.locator('#track .track-bookmarks .track-plate', { hasText: 'JYA-0001' }).click();
+    await expect.poll(() => fleet.asked.length).toBe(1);
+    // The bus is not in service: the tracking map opens where the planner map was left.
+    await expect.poll(async () => {
+      await page.clock.runFor(50);
+      return centreColour(page, '#map');
+    }).toEqual(planner);
+  });
+});
+
+test.describe('the tracking list', () => {
+  const fleetRows = (page: Page) => page.locator('#track .track-fleet .track-row');
+  const bookmarkRows = (page: Page) => page.locator('#track .track-bookmarks .track-row');
+  const badge = (page: Page) => page.locator('#track .track-badge');
+
+  test('lists the vehicles in service in plate order; a bookmark shows at once, counted, and opens the screen on "書籤" next time', async ({ app, page }) => {
+    await holdClock(page);
+    const { fleet } = await serveMaps(page);
+    fleet.list = [
+      { ...vehicle(MARKET.lon, MARKET.lat, '21'), BusID: 'KKA-2' },
+      { ...vehicle(MARKET.lon, MARKET.lat, '11'), BusID: '024-JB' },
+      { ...vehicle(MARKET.lon, MARKET.lat, ''), BusID: 'AAA-1' },
+      { ...vehicle(MARKET.lon, MARKET.lat, '12'), BusID: 'BBB-1', Longitude: '' },
+      { ...vehicle(MARKET.lon, MARKET.lat, '21'), BusID: 'KKA-3' },
+    ];
+    await app.open();
+    await page.getByRole('button', { name: '公車追蹤' }).click();
+    await page.clock.runFor(310);
+    await expect(fleetRows(page).locator('.track-plate')).toHaveText(['024-JB', 'KKA-2', 'KKA-3']);
+    await expect(page.locator('#track .track-tab.active')).toHaveText('動態');
+    await expect(badge(page)).toBeHidden();
+
+    await fleetRows(page).nth(1).locator('.btn-bookmark').click();
+    await fleetRows(page).nth(2).locator('.btn-bookmark').click();
+    await expect(fleetRows(page).locator('.btn-bookmark')).toHaveText(['bookmark_border', 'bookmark', 'bookmark']);
+    await expect(badge(page)).toHaveText('2');
+    expect(await page.evaluate(() => localStorage.getItem('trackbus'))).toBe('{"KKA-2":{"rkey":2,"rid":"21"},"KKA-3":{"rkey":2,"rid":"21"}}');
+
+    // Let go from the "書籤" tab: that plate's icon turns outlined, the other of the same route stays.
+    await page.locator('#track .track-tab', { hasText: '書籤' }).click();
+    await expect(bookmarkRows(page).locator('.track-plate')).toHaveText(['KKA-2', 'KKA-3']);
+    await bookmarkRows(page).first().locator('.btn-bookmark').click();
+    await expect(bookmarkRows(page)).toHaveCount(1);
+    await expect(badge(page)).toHaveText('1');
+    await expect(fleetRows(page).locator('.btn-bookmark')).toHaveText(['bookmark_border', 'bookmark_border', 'bookmark']);
+    expect(await page.evaluate(() => localStorage.getItem('trackbus'))).toBe('{"KKA-3":{"rkey":2,"rid":"21"}}');
+
+    await page.reload();
+    await page.getByRole('button', { name: '公車追蹤' }).click();
+    await page.clock.runFor(310);
+    await expect(page.locator('#track .track-tab.active')).toContainText('書籤');
+    await expect(bookmarkRows(page).locator('.track-plate')).toHaveText(['KKA-3']);
+    await bookmarkRows(page).first().locator('.btn-bookmark').click();
+    await expect(page.locator('#track .track-bookmarks + .track-notice')).toHaveText('沒有公車追蹤');
+    await expect(badge(page)).toBeHidden();
+  });
+
+  test('with no vehicle in service it says so', async ({ app, page }) => {
+    await holdClock(page);
+    const { fleet } = await serveMaps(page);
+    fleet.list = [{ ...vehicle(MARKET.lon, MARKET.lat, ''), BusID: 'AAA-1' }];
+    await app.open();
+    await page.getByRole('button', { name: '公車追蹤' }).click();
+    await page.clock.runFor(310);
+    await expect(page.locator('#track .track-fleet + .track-notice')).toHaveText('沒有任何公車');
+    await expect(fleetRows(page)).toHaveCount(0);
+  });
+
+  test('a bookmark made before a database update follows the bus on the route it was made for', async ({ app, page }) => {
+    await holdClock(page);
+    const { fleet } = await serveMaps(page);
+    fleet.record = null;
+    // Made when route 21 was the third record; in this edition the third record is route 21 still,
+    // but the bookmark's own position names a record that is gone.
+    await stored(page, { trackbus: { 'KKA-2': { rkey: 40, rid: '21' }, 'KKA-9': { rkey: 40 } } });
+    await app.open();
+    await page.getByRole('button', { name: '公車追蹤' }).click();
+    await page.clock.runFor(310);
+    await bookmarkRows(page).first().locator('.track-plate').click();
+    await expect.poll(() => fleet.asked.length).toBe(1);
+    await expect(trackmap(page).locator('.panel-title')).toHaveText('公車位置');
+    await trackmap(page).locator('.btn-back').click();
+    await page.clock.runFor(400);
+    // A bookmark with only a position past the end opens tracking without a route to believe in.
+    await bookmarkRows(page).nth(1).locator('.track-plate').click();
+    await expect.poll(() => fleet.asked.length).toBe(2);
+    await expect(chooser(page).locator('option:checked')).toHaveText('請選擇站點');
+  });
+});
+
+test.describe('the base map', () => {
+  test('a tile that fails shows the calm ground and is asked for again when the map next settles', async ({ app, page }) => {
+    await holdClock(page);
+    await serveMaps(page);
+    const asked: string[] = [];
+    let failing = true;
+    await page.route('**/tiles/**', (r) => {
+      const m = TILE.exec(new URL(r.request().url()).pathname);
+      const key = m ? `${m[1]}/${m[2]}/${m[3]}` : 'bad';
+      asked.push(key);
+      if (failing) return r.fulfill({ status: 503, body: '' });
+      return r.fulfill({ contentType: 'image/png', body: png(tileColour(Number(m?.[2] ?? 0), Number(m?.[3] ?? 0))) });
+    });
+    await app.open();
+    await page.getByRole('button', { name: '路線規劃' }).click();
+    const centre = tileOf(17, CENTRE.lon, CENTRE.lat);
+    await runUntil(page, () => asked.includes(centre), 50);
+    await page.clock.runFor(500);
+    // Nothing drawn: the map's own neutral ground shows through.
+    expect(await centreColour(page, '#map_router')).toEqual([0, 0, 0]);
+    await expect(page.locator('#map_router')).toHaveCSS('background-color', 'rgb(230, 232, 235)');
+    failing = false;
+    const before = asked.filter((t) => t === centre).length;
+    await drag(page, '#map_router', -20, 0);
+    await runUntil(page, () => asked.filter((t) => t === centre).length > before, 50);
+    await expect.poll(async () => {
+      await page.clock.runFor(50);
+      return centreColour(page, '#map_router');
+    }).not.toEqual([0, 0, 0]);
+  });
+});
+
+test.describe('the map code', () => {
+  test('is not loaded by the home page or the other screens, only when a map screen opens', async ({ app, page }) => {
+    await holdClock(page);
+    await serveMaps(page);
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await app.open();
+    await page.getByRole('button', { name: '公車動態' }).click();
+    await page.clock.runFor(1000);
+    await page.locator('#est .btn-menu').click();
+    await page.clock.runFor(400);
+    await page.locator('.sidemenu').getByText('公車追蹤').click();
+    await page.clock.runFor(1000);
+    await expect(page.locator('#track .track-tab.active')).toHaveText('動態');
+    expect(scripts.filter((s) => /mapView/.test(s))).toEqual([]);
+    await page.locator('#track .btn-menu').click();
+    await page.clock.runFor(400);
+    await page.locator('.sidemenu').getByText('路線規劃').click();
+    await expect.poll(() => scripts.filter((s) => /mapView/.test(s)).length).toBe(1);
+  });
+});
