@@ -76,7 +76,7 @@ export function readPlanQuery(query: URLSearchParams, now: number): Read<PlanReq
     if (v !== null && v !== 'false' && v !== 'true') return { ok: false, message: `${flag} must be true or false` };
     if (v === 'true') return { ok: false, message: `${flag}=true is not planned by the demo county` };
   }
-  return { ok: true, value: { from: from.value, to: to.value, date: date.value, seconds: time.value, maxWalkDistance: maxWalk } };
+  return { ok: true, value: { from: from.value, to: to.value, date: date.value, seconds: time.value, maxWalkDistance: maxWalk, transit: modes.length > 1 } };
 }
 
 /** The planner's service; passes on every path outside `/nplan/`. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parsePlanAnswer } from '../../src/planner/planAnswer';
 import { planQuery, type PlanDay } from '../../src/planner/planQueryModel';
@@ -180,6 +181,13 @@ describe('a plan across the county', () => {
     expect(start.getHours()).toBeGreaterThanOrEqual(5);
   });
 
+  it('walks only when the query asks for walking only', async () => {
+    const [from, to] = [onRoad('g10', 'g11', 0.3), onRoad('g10', 'g11', 0.6)];
+    now = new Date(2025, 2, 3, 10, 0).getTime();
+    const answer = await ask(`/nplan/plan?fromPlace=${from.lat}%2C${from.lon}&toPlace=${to.lat}%2C${to.lon}&mode=WALK`);
+    expect(answer.body.plan?.itineraries.map((it) => it.legs.map((l) => l.mode))).toEqual([['WALK']]);
+  });
+
   it('walks when the places are close, with no bus', async () => {
     const answer = await appPlan(onRoad('g10', 'g11', 0.3), onRoad('g10', 'g11', 0.6), new Date(2025, 2, 3, 10, 0));
     const walk = answer.body.plan?.itineraries.find((it) => it.legs.length === 1);
@@ -259,5 +267,34 @@ describe('plans that cannot be made', () => {
     expect(answer.body.plan).toBeUndefined();
     const checked = parsePlanAnswer(answer.raw);
     expect(checked.ok && checked.value.value.kind).toBe('error');
+  });
+});
+
+describe('whatever the query holds', () => {
+  it('the planner answers JSON the app can check, with a plan or an error, and never fails', async () => {
+    const value = (valid: fc.Arbitrary<string>) => fc.option(fc.oneof(valid, fc.string(), fc.constantFrom('', ' ', '%', 'NaN', '1e400', '-0', '0:00am')), { nil: undefined });
+    const place = fc.tuple(fc.double({ min: 22.4, max: 22.8, noNaN: true }), fc.double({ min: 122.7, max: 123.2, noNaN: true })).map(([lat, lon]) => `${lat},${lon}`);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          fromPlace: value(place),
+          toPlace: value(place),
+          time: value(fc.constantFrom('3:07pm', '12:05am', '23:59', '7:00am')),
+          date: value(fc.constantFrom('3-3-2025', '3-8-2025', '2025-03-09', '2-29-2024')),
+          mode: value(fc.constantFrom('TRANSIT,WALK', 'WALK', 'BUS,WALK')),
+          maxWalkDistance: value(fc.constantFrom('804.672', '100', '5000', '0')),
+          arriveBy: value(fc.constantFrom('false', 'true')),
+          wheelchair: value(fc.constantFrom('false')),
+        }),
+        async (params) => {
+          const query = new URLSearchParams(Object.entries(params).filter((e): e is [string, string] => e[1] !== undefined));
+          const answer = await ask(`/nplan/plan?${query.toString()}`);
+          expect(answer.status).toBe(200);
+          const checked = parsePlanAnswer(answer.raw);
+          expect(checked.ok && checked.value.repaired).toBe(0);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -33,6 +33,8 @@ export interface PlanRequest {
   /** Seconds after the date's local midnight. */
   readonly seconds: number;
   readonly maxWalkDistance: number;
+  /** False when the query asks for walking only. */
+  readonly transit?: boolean;
 }
 
 export interface PlanError {
@@ -373,7 +375,7 @@ export function createPlanner(county: County): Planner {
     };
 
     let departure = request.seconds;
-    for (let search = 0; search < SEARCHES && found.length < MAX_ITINERARIES + 2; search++) {
+    for (let search = 0; request.transit !== false && search < SEARCHES && found.length < MAX_ITINERARIES + 2; search++) {
       const journeys = raptor(tt, { departure, access, egress, transfers, maxWalk: Math.min(maxWalk, TRANSFER_LIMIT), walkSpeed: WALK_SPEED, slack: TRANSFER_SLACK, maxRides: MAX_RIDES });
       if (journeys.length === 0) break;
       let earliest = Infinity;
