@@ -11,7 +11,7 @@ import { dayTypeOf } from '../county/timetable';
 import type { DemoRequest, Service } from '../http/answer';
 import { buildServiceDay } from '../transit/serviceDay';
 import { midnight } from '../transit/localTime';
-import type { ItineraryDocument, LegDocument } from './planner';
+import { turn, type ItineraryDocument, type LegDocument } from './planner';
 import { createPlanService, readTime } from './planService';
 import { scheduledTimes } from './timetable';
 import { buildWalkGraph } from './walkGraph';
@@ -109,6 +109,21 @@ function checkRide(leg: LegDocument): void {
   expect(leg.startTime).toBe(base + (times.depart[i] as number) * 1000);
   expect(leg.endTime).toBe(base + (times.arrive[j] as number) * 1000);
 }
+
+describe('turns between two headings', () => {
+  it.each<[number, number, string]>([
+    [90, 95, 'CONTINUE'],
+    [350, 10, 'SLIGHTLY_RIGHT'],
+    [10, 340, 'SLIGHTLY_LEFT'],
+    [0, 90, 'RIGHT'],
+    [0, 270, 'LEFT'],
+    [0, 210, 'HARD_LEFT'],
+    [180, 5, 'UTURN_LEFT'],
+    [180, 355, 'UTURN_RIGHT'],
+  ])('from %i° to %i° is %s', (before, after, direction) => {
+    expect(turn(before, after)).toBe(direction);
+  });
+});
 
 describe('the time of the query', () => {
   it.each<[string, number | null]>([

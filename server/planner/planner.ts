@@ -142,6 +142,21 @@ export function turn(before: number, after: number): string {
   return `UTURN_${side}`;
 }
 
+/** Metres over which a step's heading is taken, so that a few metres' jog to a road do not count. */
+const HEADING_SPAN = 20;
+
+/** The heading of a line at its start (`entry`) or its end (`exit`), over its first or last few metres. */
+function heading(points: readonly Point[], at: 'entry' | 'exit'): number {
+  const line = at === 'entry' ? points : [...points].reverse();
+  const first = line[0] as Point;
+  let far = line[1] ?? first;
+  for (const p of line) {
+    far = p;
+    if (distance(first, p) >= HEADING_SPAN) break;
+  }
+  return at === 'entry' ? bearing(first, far) : bearing(far, first);
+}
+
 /** A route's short name, as its line is numbered or named. */
 function shortName(route: Route): string {
   return route.ddesc.split(' ')[0] ?? route.name;
@@ -178,34 +193,33 @@ export function createPlanner(county: County): Planner {
 
   /** The walking steps of a walk: one per way, turning from the one before. */
   const steps = (path: WalkPath): StepDocument[] => {
-    const out: StepDocument[] = [];
-    let heading = 0;
+    const groups: Array<{ name: string; points: Point[]; length: number }> = [];
     for (let i = 0; i + 1 < path.points.length; i++) {
       const a = path.points[i] as Point;
       const b = path.points[i + 1] as Point;
       const len = distance(a, b);
       if (len < 0.5) continue;
       const name = path.ways[i] ?? '';
-      const dir = bearing(a, b);
-      const last = out[out.length - 1];
-      if (last && last.streetName === name) {
-        last.distance += len;
-      } else {
-        out.push({
-          distance: len,
-          relativeDirection: last ? turn(heading, dir) : 'DEPART',
-          streetName: name,
-          absoluteDirection: COMPASS[Math.round(dir / 45) % 8] as string,
-          stayOn: false,
-          area: false,
-          bogusName: name === 'road' || name === 'service road' || name === 'alley',
-          ...ll(a),
-        });
-      }
-      heading = dir;
+      const last = groups[groups.length - 1];
+      if (last && last.name === name) {
+        last.points.push(b);
+        last.length += len;
+      } else groups.push({ name, points: [a, b], length: len });
     }
-    for (const s of out) s.distance = Math.round(s.distance * 100) / 100;
-    return out;
+    return groups.map((g, i) => {
+      const before = groups[i - 1];
+      const dir = heading(g.points, 'entry');
+      return {
+        distance: Math.round(g.length * 100) / 100,
+        relativeDirection: before ? turn(heading(before.points, 'exit'), dir) : 'DEPART',
+        streetName: g.name,
+        absoluteDirection: COMPASS[Math.round(dir / 45) % 8] as string,
+        stayOn: false,
+        area: false,
+        bogusName: g.name === 'road' || g.name === 'service road' || g.name === 'alley',
+        ...ll(g.points[0] as Point),
+      };
+    });
   };
 
   const walkLeg = (path: WalkPath, from: PlaceDocument, to: PlaceDocument, start: number, base: number): LegDocument => {
