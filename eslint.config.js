@@ -66,7 +66,10 @@ function layerConfigs() {
 
 // The demo servers stand alone; only their tests read a few of the app's pure modules, to check
 // that what the servers send is what the app accepts.
-const SERVER_TESTS_READ = ['data/model', 'data/lookups', 'settings', 'estimates/estimateRecords', 'estimates/estimateFeed'];
+const SERVER_TESTS_READ = [
+  'data/model', 'data/lookups', 'settings', 'estimates/estimateRecords', 'estimates/estimateFeed',
+  'planner/planAnswer', 'planner/planQueryModel', 'planner/stepListModel',
+];
 
 function serverConfigs() {
   const configs = [];

@@ -7,6 +7,8 @@ import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAppVersion, parseBusData, parseDatabase, parseDateTime, parseDbStamp, parseRouteGroups, parseSchedule } from '../src/data/model';
 import { parseEstimates } from '../src/estimates/estimateRecords';
+import { parsePlanAnswer } from '../src/planner/planAnswer';
+import { planQuery } from '../src/planner/planQueryModel';
 import { SHIPPED_EDITION } from './county/county';
 import { startDemo, type Demo } from './demo';
 import { fixedStartClock } from './transit/clock';
@@ -114,7 +116,7 @@ describe('the stand-in transit data server', () => {
     ['no date', '/api/schedule', 400],
     ['an unknown path', '/xmlbus4/GetEverything.json', 404],
     ['a broken percent-escape', '/api/%E0%A4%A', 400],
-    ['a trip plan (not yet part of the demo)', '/nplan/plan?fromPlace=1', 501],
+    ['an unknown path of the trip planner', '/nplan/routers', 404],
     ['a GET to the booking service, which takes forms', '/booking/TavrelUser/index.php', 405],
     ['a booking path that is not the service', '/booking/other.php', 404],
     ['a POST to a data path', `${DB}`, 405, 'POST'],
@@ -123,6 +125,21 @@ describe('the stand-in transit data server', () => {
     expect(reply.status).toBe(status);
     if (status === 200) expect(JSON.parse(reply.body.toString('utf8'))).toEqual({});
     expect((await send(STAMP)).status).toBe(200);
+  });
+
+  it('answers the plan query of the app at the trip planner address, in the shape the app reads', async () => {
+    const stops = demo.county.routes[0]?.stops ?? [];
+    const [a, b] = [stops[1], stops[stops.length - 2]].map((s) => demo.county.frame.toLonLat(demo.county.stopPoints.get(s?.sid ?? -1)?.p ?? { x: 0, y: 0 }));
+    if (!a || !b) throw new Error('no stops');
+    const query = planQuery([a.lon, a.lat], [b.lon, b.lat], 'now', demo.clock.now());
+    const reply = await send(`${query}&_=1`);
+    expect(reply.status).toBe(200);
+    const checked = parsePlanAnswer(JSON.parse(reply.body.toString('utf8')));
+    expect(checked.ok && checked.value.value.kind === 'plan' && checked.value.value.itineraries.length).toBeGreaterThan(0);
+    const refused = await send('/nplan/plan?fromPlace=1');
+    expect(refused.status).toBe(200);
+    const error = parsePlanAnswer(JSON.parse(refused.body.toString('utf8')));
+    expect(error.ok && error.value.value.kind).toBe('error');
   });
 
   it('survives a request that is not HTTP at all', async () => {

@@ -1,8 +1,7 @@
 /**
  * The demo county on one address: the built app, the stand-in transit data server with its live
- * simulation, the map tiles, the stand-in booking service (`/booking/TavrelUser/index.php`, on a
- * SQLite file) and the demo's own controls. The trip planner (`/nplan/plan`) gets its own service
- * in `server/planner/`; until then its address answers 501.
+ * simulation and its trip planner (`/nplan/plan`), the map tiles, the stand-in booking service
+ * (`/booking/TavrelUser/index.php`, on a SQLite file) and the demo's own controls.
  */
 import { createBookingService, createFeedbackReply } from './booking/bookingService';
 import { openBookingStore } from './booking/bookingStore';
@@ -11,6 +10,7 @@ import { COUNTY_SEED, SHIPPED_EDITION, generateCounty, type County } from './cou
 import { json, problem, type Service } from './http/answer';
 import { createDemoServer, listen } from './http/demoServer';
 import { createStaticService } from './http/staticFiles';
+import { createPlanService } from './planner/planService';
 import { createTileService } from './tiles/tileService';
 import { createTileRenderer } from './tiles/tiles';
 import { systemClock, type Clock } from './transit/clock';
@@ -53,11 +53,6 @@ export interface Demo {
   close(): Promise<void>;
 }
 
-/** A service for a prefix that a later part of the demo will serve. */
-function notYet(prefix: string, what: string): Service {
-  return (request) => (request.path.startsWith(prefix) ? problem(501, `${what} is not part of the demo yet`) : null);
-}
-
 /** Generates the county and serves it on the loopback interface until `close`. */
 export async function startDemo(options: DemoOptions): Promise<Demo> {
   const county = generateCounty(options.seed ?? COUNTY_SEED);
@@ -91,7 +86,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     createBookingService({ store: bookings, clock, token: options.bookingToken ?? DEMO_BOOKING_TOKEN }),
     createTransitService({ county, simulation, editions, clock, appVersion: { i: version, a: version } }),
     createTileService(createTileRenderer(county)),
-    notYet('/nplan/', 'the trip planner'),
+    createPlanService({ county, clock }),
   ];
   if (options.dist) services.push(createStaticService(options.dist));
 

@@ -7,7 +7,7 @@ function recordingHttp(answer: (url: string) => HttpResult) {
   const urls: string[] = [];
   const http: Http = {
     getJSON: async (url) => (urls.push(url), answer(url)),
-    getJSONWithContentType: async () => ({ ok: false, error: { reason: 'transport', detail: 'unused' } }),
+    getJSONWithContentType: async (url, contentType) => (urls.push(`${url} [${contentType}]`), answer(url)),
     postForm: async () => ({ ok: false, error: { reason: 'transport', detail: 'unused' } }),
   };
   return { http, urls };
@@ -31,6 +31,17 @@ describe('the transit server client', () => {
       'http://transit.test/api/route-group?_=1700000000001',
       'http://transit.test/xmlbus4/GetEstimateTime.json?routeIds=11,12&_=1700000000002',
       'http://transit.test/api/schedule?date=2024-03-05&_=1700000000003',
+    ]);
+  });
+
+  it('sends a path that carries its own query with the stamp after it, and the header when asked, on the same counter', async () => {
+    const { http, urls } = recordingHttp(() => ({ ok: true, value: { status: 200, body: {} } }));
+    const client = createTransitClient({ serverURL: 'http://transit.test', http, log: logLines().log, startedAt: 10 });
+    await client.get('/api/route-group');
+    await client.get('/nplan/plan?fromPlace=41.75%2C12.5&time=3:07pm', {}, { contentType: 'application/json; charset=utf-8' });
+    expect(urls).toEqual([
+      'http://transit.test/api/route-group?_=10',
+      'http://transit.test/nplan/plan?fromPlace=41.75%2C12.5&time=3:07pm&_=11 [application/json; charset=utf-8]',
     ]);
   });
 

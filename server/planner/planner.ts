@@ -1,0 +1,460 @@
+/**
+ * The demo county's trip planner: walks from the origin to the stops within reach, searches the
+ * timetable of the day for the fastest journeys with one, two, three or four rides, searches
+ * again from just after each first departure for later ones, and walks from the last stop to
+ * the destination. The journeys become itineraries in the planning service's shape: legs with
+ * their times, places and lines, and walking steps along the named streets.
+ */
+import type { County, Route } from '../county/county';
+import { bearing, distance, insidePolygon, pointAlong, type LonLat, type Point } from '../county/geo';
+import { encodePolyline } from '../county/polyline';
+import { dayTypeOf, type DayType } from '../county/timetable';
+import { midnight, type LocalDate } from '../transit/localTime';
+import { chain, raptor, type Foot, type Journey, type Label, type Transfers } from './raptor';
+import { buildDayTimetable, type DayTimetable } from './timetable';
+import { buildWalkGraph, type Reach, type Snap, type WalkGraph, type WalkPath } from './walkGraph';
+
+/** Metres per second, as planning services walk. */
+export const WALK_SPEED = 1.33;
+/** Seconds between leaving one bus and boarding the next. */
+export const TRANSFER_SLACK = 60;
+/** Transfers are found up to this many metres; a query's own limit may be lower. */
+export const TRANSFER_LIMIT = 1000;
+const MAX_RIDES = 4;
+const MAX_ITINERARIES = 5;
+const SEARCHES = 6;
+/** Origin and destination this close are one place. */
+const TOO_CLOSE = 20;
+
+export interface PlanRequest {
+  readonly from: LonLat;
+  readonly to: LonLat;
+  readonly date: LocalDate;
+  /** Seconds after the date's local midnight. */
+  readonly seconds: number;
+  readonly maxWalkDistance: number;
+  /** False when the query asks for walking only. */
+  readonly transit?: boolean;
+}
+
+export interface PlanError {
+  readonly id: number;
+  readonly msg: string;
+  readonly message: string;
+  readonly noPath: boolean;
+}
+
+/** Itineraries as the planning service writes them. */
+export type PlanOutcome = { readonly ok: true; readonly itineraries: readonly ItineraryDocument[] } | { readonly ok: false; readonly error: PlanError };
+
+export interface PlaceDocument {
+  name: string;
+  lon: number;
+  lat: number;
+  vertexType: 'NORMAL' | 'TRANSIT';
+  stopId?: string;
+  arrival?: number;
+  departure?: number;
+}
+
+export interface StepDocument {
+  distance: number;
+  relativeDirection: string;
+  streetName: string;
+  absoluteDirection: string;
+  stayOn: boolean;
+  area: boolean;
+  bogusName: boolean;
+  lon: number;
+  lat: number;
+}
+
+export interface LegDocument {
+  startTime: number;
+  endTime: number;
+  departureDelay: number;
+  arrivalDelay: number;
+  realTime: boolean;
+  distance: number;
+  mode: 'WALK' | 'BUS';
+  route: string;
+  agencyTimeZoneOffset: number;
+  interlineWithPreviousLeg: boolean;
+  from: PlaceDocument;
+  to: PlaceDocument;
+  legGeometry: { points: string; length: number };
+  rentedBike: boolean;
+  transitLeg: boolean;
+  duration: number;
+  steps: StepDocument[];
+  routeId?: string;
+  routeShortName?: string;
+  routeLongName?: string;
+  tripId?: string;
+  headsign?: string;
+  agencyName?: string;
+  serviceDate?: string;
+}
+
+export interface ItineraryDocument {
+  duration: number;
+  startTime: number;
+  endTime: number;
+  walkTime: number;
+  transitTime: number;
+  waitingTime: number;
+  walkDistance: number;
+  walkLimitExceeded: boolean;
+  transfers: number;
+  legs: LegDocument[];
+}
+
+export interface Planner {
+  plan(request: PlanRequest): PlanOutcome;
+  /** The timetable of a kind of day as the search reads it (built on first use). */
+  timetable(dayType: DayType): DayTimetable;
+}
+
+const ERRORS = {
+  pathNotFound: { id: 404, message: 'PATH_NOT_FOUND', msg: 'No trip found: there may be no bus within walking distance or at the time asked for.' },
+  fromNotFound: { id: 440, message: 'GEOCODE_FROM_NOT_FOUND', msg: 'The origin is not on the island or is beyond walking reach of its streets.' },
+  toNotFound: { id: 450, message: 'GEOCODE_TO_NOT_FOUND', msg: 'The destination is not on the island or is beyond walking reach of its streets.' },
+  tooClose: { id: 409, message: 'TOO_CLOSE', msg: 'The origin is within a trivial distance of the destination.' },
+} as const;
+
+function failure(kind: keyof typeof ERRORS): PlanOutcome {
+  return { ok: false, error: { ...ERRORS[kind], noPath: true } };
+}
+
+const AGENCIES: Readonly<Record<number, string>> = { 1: '霽嶼縣公車', 2: '霽嶼客運', 3: '台灣好行', 4: '幸福小黃' };
+
+const COMPASS = ['NORTH', 'NORTHEAST', 'EAST', 'SOUTHEAST', 'SOUTH', 'SOUTHWEST', 'WEST', 'NORTHWEST'] as const;
+
+/** The turn from one heading to the next, as walking directions name it. */
+export function turn(before: number, after: number): string {
+  const angle = ((after - before + 540) % 360) - 180;
+  const side = angle < 0 ? 'LEFT' : 'RIGHT';
+  const size = Math.abs(angle);
+  if (size < 10) return 'CONTINUE';
+  if (size < 45) return `SLIGHTLY_${side}`;
+  if (size < 135) return side;
+  if (size < 170) return `HARD_${side}`;
+  return `UTURN_${side}`;
+}
+
+/** Metres over which a step's heading is taken, so that a few metres' jog to a road do not count. */
+const HEADING_SPAN = 20;
+
+/** The heading of a line at its start (`entry`) or its end (`exit`), over its first or last few metres. */
+function heading(points: readonly Point[], at: 'entry' | 'exit'): number {
+  const line = at === 'entry' ? points : [...points].reverse();
+  const first = line[0] as Point;
+  let far = line[1] ?? first;
+  for (const p of line) {
+    far = p;
+    if (distance(first, p) >= HEADING_SPAN) break;
+  }
+  return at === 'entry' ? bearing(first, far) : bearing(far, first);
+}
+
+/** A route's short name, as its line is numbered or named. */
+function shortName(route: Route): string {
+  return route.ddesc.split(' ')[0] ?? route.name;
+}
+
+/** The planner of a county; its walking network and transfers are built at once, timetables on first use. */
+export function createPlanner(county: County): Planner {
+  const graph: WalkGraph = buildWalkGraph(county);
+  const { frame } = county;
+  const timetables = new Map<DayType, DayTimetable>();
+  const timetable = (dayType: DayType): DayTimetable => {
+    let tt = timetables.get(dayType);
+    if (!tt) {
+      tt = buildDayTimetable(county, dayType);
+      timetables.set(dayType, tt);
+    }
+    return tt;
+  };
+  const sids = timetable('weekday').sids;
+  const stopIndex = timetable('weekday').stopIndex;
+  const transfers = buildTransfers(graph, sids, stopIndex);
+  const ll = (p: Point): { lon: number; lat: number } => {
+    const x = frame.toLonLat(p);
+    return { lon: Math.round(x.lon * 1e7) / 1e7, lat: Math.round(x.lat * 1e7) / 1e7 };
+  };
+  const encode = (points: readonly Point[]): string => encodePolyline(points.map((p) => frame.toLonLat(p)).map((x) => [x.lat, x.lon] as const));
+
+  const onLand = (p: Point): boolean => county.islands.some((island) => insidePolygon(p, island.coast));
+
+  const stopPlace = (sid: number, times: { arrival?: number; departure?: number }): PlaceDocument => {
+    const sp = county.stopPoints.get(sid);
+    return { name: sp?.name.zh ?? '', ...ll(sp?.p ?? { x: 0, y: 0 }), vertexType: 'TRANSIT', stopId: `1:${sid}`, ...times };
+  };
+
+  /** The walking steps of a walk: one per way, turning from the one before. */
+  const steps = (path: WalkPath): StepDocument[] => {
+    const groups: Array<{ name: string; points: Point[]; length: number }> = [];
+    for (let i = 0; i + 1 < path.points.length; i++) {
+      const a = path.points[i] as Point;
+      const b = path.points[i + 1] as Point;
+      const len = distance(a, b);
+      if (len < 0.5) continue;
+      const name = path.ways[i] ?? '';
+      const last = groups[groups.length - 1];
+      if (last && last.name === name) {
+        last.points.push(b);
+        last.length += len;
+      } else groups.push({ name, points: [a, b], length: len });
+    }
+    return groups.map((g, i) => {
+      const before = groups[i - 1];
+      const dir = heading(g.points, 'entry');
+      return {
+        distance: Math.round(g.length * 100) / 100,
+        relativeDirection: before ? turn(heading(before.points, 'exit'), dir) : 'DEPART',
+        streetName: g.name,
+        absoluteDirection: COMPASS[Math.round(dir / 45) % 8] as string,
+        stayOn: false,
+        area: false,
+        bogusName: g.name === 'road' || g.name === 'service road' || g.name === 'alley',
+        ...ll(g.points[0] as Point),
+      };
+    });
+  };
+
+  const walkLeg = (path: WalkPath, from: PlaceDocument, to: PlaceDocument, start: number, base: number): LegDocument => {
+    const seconds = Math.round(path.distance / WALK_SPEED);
+    return {
+      startTime: base + start * 1000,
+      endTime: base + (start + seconds) * 1000,
+      departureDelay: 0,
+      arrivalDelay: 0,
+      realTime: false,
+      distance: Math.round(path.distance * 100) / 100,
+      mode: 'WALK',
+      route: '',
+      agencyTimeZoneOffset: -new Date(base).getTimezoneOffset() * 60000,
+      interlineWithPreviousLeg: false,
+      from,
+      to,
+      legGeometry: { points: encode(path.points), length: path.points.length },
+      rentedBike: false,
+      transitLeg: false,
+      duration: seconds,
+      steps: steps(path),
+    };
+  };
+
+  const rideLeg = (tt: DayTimetable, label: Extract<Label, { kind: 'ride' }>, base: number, serviceDate: string): LegDocument => {
+    const pat = tt.patterns[label.pattern];
+    const route = pat ? county.routes[pat.route] : undefined;
+    if (!pat || !route) throw new Error('a ride on an unknown pattern');
+    const n = pat.trips.length;
+    const start = pat.depart[label.from * n + label.trip] as number;
+    const end = pat.arrive[label.to * n + label.trip] as number;
+    const fromStop = route.stops[label.from];
+    const toStop = route.stops[label.to];
+    const a = fromStop?.along ?? 0;
+    const b = toStop?.along ?? a;
+    const inner = route.path.filter((_, i) => (route.pathLengths[i] ?? 0) > a && (route.pathLengths[i] ?? 0) < b);
+    const points = [
+      county.stopPoints.get(fromStop?.sid ?? -1)?.p,
+      pointAlong(route.path, route.pathLengths, a).point,
+      ...inner,
+      pointAlong(route.path, route.pathLengths, b).point,
+      county.stopPoints.get(toStop?.sid ?? -1)?.p,
+    ].filter((p): p is Point => p !== undefined);
+    const k = pat.trips[label.trip] ?? 0;
+    return {
+      startTime: base + start * 1000,
+      endTime: base + end * 1000,
+      departureDelay: 0,
+      arrivalDelay: 0,
+      realTime: false,
+      distance: Math.round((b - a) * 100) / 100,
+      mode: 'BUS',
+      route: shortName(route),
+      agencyTimeZoneOffset: -new Date(base).getTimezoneOffset() * 60000,
+      interlineWithPreviousLeg: false,
+      from: stopPlace(fromStop?.sid ?? -1, { departure: base + start * 1000 }),
+      to: stopPlace(toStop?.sid ?? -1, { arrival: base + end * 1000 }),
+      legGeometry: { points: encode(points), length: points.length },
+      rentedBike: false,
+      transitLeg: true,
+      duration: end - start,
+      steps: [],
+      routeId: `1:${route.routeId}`,
+      routeShortName: shortName(route),
+      routeLongName: route.name,
+      tripId: `1:${route.routeId}_${tt.dayType}_${k}`,
+      headsign: route.destination,
+      agencyName: AGENCIES[county.lines[route.line]?.spec.operator ?? 1] ?? '',
+      serviceDate,
+    };
+  };
+
+  const itinerary = (legs: LegDocument[]): ItineraryDocument => {
+    const first = legs[0];
+    const last = legs[legs.length - 1];
+    const startTime = first?.startTime ?? 0;
+    const endTime = last?.endTime ?? 0;
+    const walks = legs.filter((l) => l.mode === 'WALK');
+    const rides = legs.filter((l) => l.mode !== 'WALK');
+    const walkTime = walks.reduce((s, l) => s + l.duration, 0);
+    const transitTime = rides.reduce((s, l) => s + l.duration, 0);
+    const duration = Math.round((endTime - startTime) / 1000);
+    return {
+      duration,
+      startTime,
+      endTime,
+      walkTime,
+      transitTime,
+      waitingTime: duration - walkTime - transitTime,
+      walkDistance: Math.round(walks.reduce((s, l) => s + l.distance, 0) * 100) / 100,
+      walkLimitExceeded: false,
+      transfers: Math.max(0, rides.length - 1),
+      legs,
+    };
+  };
+
+  const plan = (request: PlanRequest): PlanOutcome => {
+    const maxWalk = request.maxWalkDistance;
+    const origin = frame.fromLonLat(request.from);
+    const destination = frame.fromLonLat(request.to);
+    const fromSnap = onLand(origin) ? graph.snap(origin, maxWalk) : null;
+    if (!fromSnap) return failure('fromNotFound');
+    const toSnap = onLand(destination) ? graph.snap(destination, maxWalk) : null;
+    if (!toSnap) return failure('toNotFound');
+    if (distance(origin, destination) < TOO_CLOSE) return failure('tooClose');
+
+    const fromReach = graph.reach({ p: origin, snap: fromSnap }, maxWalk - fromSnap.off);
+    const toReach = graph.reach({ p: destination, snap: toSnap }, maxWalk - toSnap.off);
+    const feet = (r: Reach): Foot[] => {
+      const out: Foot[] = [];
+      for (const [v, d] of r.dist) {
+        const sid = graph.stopAt(v);
+        const stop = sid === undefined ? undefined : stopIndex.get(sid);
+        if (stop !== undefined) out.push({ stop, meters: d, seconds: Math.round(d / WALK_SPEED) });
+      }
+      return out;
+    };
+    const access = feet(fromReach);
+    const egress = feet(toReach);
+
+    const tt = timetable(dayTypeOf(request.date.year, request.date.month, request.date.day));
+    const base = midnight(request.date);
+    const serviceDate = `${request.date.year}${String(request.date.month).padStart(2, '0')}${String(request.date.day).padStart(2, '0')}`;
+    const found: Array<{ legs: LegDocument[]; key: string }> = [];
+
+    const direct = directWalk(graph, fromReach, fromSnap, toSnap, origin, destination);
+    const originPlace: PlaceDocument = { name: graph.wayName(fromSnap.way), ...ll(origin), vertexType: 'NORMAL' };
+    const destinationPlace: PlaceDocument = { name: graph.wayName(toSnap.way), ...ll(destination), vertexType: 'NORMAL' };
+    if (direct && direct.distance <= maxWalk) found.push({ legs: [walkLeg(direct, originPlace, destinationPlace, request.seconds, base)], key: 'walk' });
+
+    const toLegs = (journey: Journey): LegDocument[] => {
+      const labels = chain(journey);
+      const legs: LegDocument[] = [];
+      let at = 0;
+      for (const [i, label] of labels.entries()) {
+        if (label.kind === 'access') {
+          const next = labels[i + 1];
+          const sid = sids[label.foot.stop] ?? -1;
+          const path = graph.pathTo(fromReach, graph.stopVertex(sid) ?? -1);
+          if (!path || !next || next.kind !== 'ride') continue;
+          const board = rideLeg(tt, next, base, serviceDate);
+          const start = (board.startTime - base) / 1000 - Math.round(path.distance / WALK_SPEED);
+          legs.push(walkLeg(path, originPlace, stopPlace(sid, { arrival: board.startTime }), start, base));
+        } else if (label.kind === 'ride') {
+          const leg = rideLeg(tt, label, base, serviceDate);
+          legs.push(leg);
+          at = (leg.endTime - base) / 1000;
+        } else {
+          const fromSid = sids[label.from] ?? -1;
+          const toSid = sids[label.to] ?? -1;
+          const reach = graph.reach(graph.stopVertex(fromSid) ?? -1, label.meters + 1);
+          const path = graph.pathTo(reach, graph.stopVertex(toSid) ?? -1);
+          if (!path) continue;
+          const leg = walkLeg(path, stopPlace(fromSid, { departure: base + at * 1000 }), stopPlace(toSid, {}), at, base);
+          legs.push(leg);
+          at = (leg.endTime - base) / 1000;
+        }
+      }
+      const lastSid = sids[journey.egress.stop] ?? -1;
+      const back = graph.pathTo(toReach, graph.stopVertex(lastSid) ?? -1);
+      if (back) {
+        const path: WalkPath = { points: [...back.points].reverse(), ways: [...back.ways].reverse(), distance: back.distance };
+        legs.push(walkLeg(path, stopPlace(lastSid, { departure: base + at * 1000 }), destinationPlace, at, base));
+      }
+      return legs;
+    };
+
+    let departure = request.seconds;
+    for (let search = 0; request.transit !== false && search < SEARCHES && found.length < MAX_ITINERARIES + 2; search++) {
+      const journeys = raptor(tt, { departure, access, egress, transfers, maxWalk: Math.min(maxWalk, TRANSFER_LIMIT), walkSpeed: WALK_SPEED, slack: TRANSFER_SLACK, maxRides: MAX_RIDES });
+      if (journeys.length === 0) break;
+      let earliest = Infinity;
+      for (const journey of journeys) {
+        const legs = toLegs(journey);
+        const key = legs.filter((l) => l.tripId).map((l) => `${l.tripId}@${l.from.stopId}-${l.to.stopId}`).join('|');
+        const firstRide = legs.find((l) => l.transitLeg);
+        if (firstRide) earliest = Math.min(earliest, (firstRide.startTime - base) / 1000);
+        if (!found.some((f) => f.key === key)) found.push({ legs, key });
+      }
+      if (!Number.isFinite(earliest)) break;
+      departure = earliest + 60 - Math.min(...access.map((a) => a.seconds));
+      departure = Math.max(departure, request.seconds + 60 * (search + 1));
+    }
+
+    const itineraries = found.map((f) => itinerary(f.legs));
+    const kept = itineraries.filter(
+      (x) =>
+        !itineraries.some(
+          (y) => y !== x && y.startTime >= x.startTime && y.endTime <= x.endTime && y.transfers <= x.transfers && (y.startTime > x.startTime || y.endTime < x.endTime || y.transfers < x.transfers),
+        ),
+    );
+    kept.sort((a, b) => a.endTime - b.endTime || a.transfers - b.transfers || a.walkDistance - b.walkDistance);
+    if (kept.length === 0) return failure('pathNotFound');
+    return { ok: true, itineraries: kept.slice(0, MAX_ITINERARIES) };
+  };
+
+  return { plan, timetable };
+}
+
+/** Walking transfers between stops, along the streets, up to `TRANSFER_LIMIT` metres. */
+function buildTransfers(graph: WalkGraph, sids: readonly number[], stopIndex: ReadonlyMap<number, number>): Transfers {
+  const to: Int32Array[] = [];
+  const meters: Float64Array[] = [];
+  for (const sid of sids) {
+    const v = graph.stopVertex(sid);
+    const near: Array<[number, number]> = [];
+    if (v !== undefined) {
+      for (const [w, d] of graph.reach(v, TRANSFER_LIMIT).dist) {
+        const other = graph.stopAt(w);
+        const index = other === undefined || other === sid ? undefined : stopIndex.get(other);
+        if (index !== undefined) near.push([index, d]);
+      }
+    }
+    to.push(Int32Array.from(near, (n) => n[0]));
+    meters.push(Float64Array.from(near, (n) => n[1]));
+  }
+  return { to, meters };
+}
+
+/** The walk from the origin straight to the destination along the streets, when it is in reach. */
+function directWalk(graph: WalkGraph, fromReach: Reach, fromSnap: Snap, toSnap: Snap, origin: Point, destination: Point): WalkPath | null {
+  const way = graph.wayName(fromSnap.way);
+  const sameSegment = (fromSnap.u === toSnap.u && fromSnap.v === toSnap.v) || (fromSnap.u === toSnap.v && fromSnap.v === toSnap.u);
+  if (sameSegment) {
+    const points = [origin, fromSnap.at, toSnap.at, destination];
+    return { points, ways: [way, way, way], distance: fromSnap.off + distance(fromSnap.at, toSnap.at) + toSnap.off };
+  }
+  let best: WalkPath | null = null;
+  for (const end of [toSnap.u, toSnap.v]) {
+    const path = graph.pathTo(fromReach, end);
+    if (!path) continue;
+    const last = graph.wayName(toSnap.way);
+    const total = path.distance + distance(graph.point(end), toSnap.at) + toSnap.off;
+    if (!best || total < best.distance) best = { points: [...path.points, toSnap.at, destination], ways: [...path.ways, last, last], distance: total };
+  }
+  return best;
+}
