@@ -1,5 +1,6 @@
 // One tile shown from the local network against the same tile shown from the copy kept on the
-// device: each is the store's load and the decoding of the picture, as the map does it.
+// device, each as the map does it: a picture loaded from its address, or the kept copy's bytes
+// made into a picture.
 import { createTileStore } from '../../src/platform/tileStore';
 
 declare global {
@@ -10,36 +11,41 @@ declare global {
 
 const store = createTileStore({ origin: location.origin });
 let next = 0;
-const plainFetch = window.fetch.bind(window);
 
-async function show(url: string): Promise<number> {
-  const t = performance.now();
-  const found = await store.load(url);
-  if (!found) throw new Error(`no tile at ${url}`);
-  const picture = await createImageBitmap(found.blob);
-  picture.close();
-  return performance.now() - t;
+const nextURL = (): string => {
+  const urls = window.tileURLs ?? [];
+  next += 1;
+  return `${urls[next % urls.length] ?? ''}?fresh=${next}`;
+};
+
+async function picture(src: string): Promise<void> {
+  const image = new Image();
+  image.src = src;
+  await image.decode();
 }
 
 window.bench = {
-  /** A tile not seen before, from the local network (and kept). */
+  /** A tile not seen before, from the local network. */
   async network() {
-    window.fetch = plainFetch;
-    const urls = window.tileURLs ?? [];
-    return show(`${urls[next++ % urls.length] ?? ''}?fresh=${next}`);
+    const url = nextURL();
+    const t = performance.now();
+    await picture(url);
+    return performance.now() - t;
   },
-  /** A tile kept before, shown with the network gone. */
+  /** A tile kept before, shown from the device. */
   async kept() {
-    const urls = window.tileURLs ?? [];
-    const url = `${urls[next++ % urls.length] ?? ''}?fresh=${next}`;
-    window.fetch = plainFetch;
-    await show(url);
-    window.fetch = () => Promise.reject(new TypeError('no signal'));
+    const url = nextURL();
+    await store.refresh(url);
+    const t = performance.now();
+    const blob = await store.kept(url);
+    if (!blob) throw new Error(`no kept tile at ${url}`);
+    const local = URL.createObjectURL(blob);
     try {
-      return await show(url);
+      await picture(local);
     } finally {
-      window.fetch = plainFetch;
+      URL.revokeObjectURL(local);
     }
+    return performance.now() - t;
   },
 };
 window.benchReady = Promise.resolve();

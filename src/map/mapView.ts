@@ -119,17 +119,33 @@ function baseMap(options: MapViewOptions): BaseMap {
     image.addEventListener('error', release, { once: true });
     image.src = url;
   };
+  // A tile is loaded from the network as any picture, and a copy is kept once it has shown. One
+  // that fails is loaded again at once from its kept copy, where there is one.
+  const fromKeptNext = new WeakSet<ImageTile>();
   source.setTileLoadFunction((tile, src) => {
     const imageTile = tile as ImageTile;
-    void options.tiles.load(src).then((found) => {
-      if (!found) {
-        imageTile.setState(TileState.ERROR);
-        return;
-      }
-      if (found.from === 'kept') fromKept.set(imageTile, src);
-      else fromKept.delete(imageTile);
-      show(imageTile, found.blob);
-    });
+    const image = imageTile.getImage();
+    if (!(image instanceof HTMLImageElement)) return;
+    if (fromKeptNext.has(imageTile)) {
+      void options.tiles.kept(src).then((blob) => {
+        if (!blob) {
+          imageTile.setState(TileState.ERROR);
+          return;
+        }
+        fromKept.set(imageTile, src);
+        show(imageTile, blob);
+      });
+      return;
+    }
+    image.addEventListener(
+      'load',
+      () => {
+        fromKept.delete(imageTile);
+        options.tiles.keep(src);
+      },
+      { once: true },
+    );
+    image.src = src;
   });
   // Back online, the kept tiles on the map are replaced in place as newer ones arrive: the old
   // image stays until the new one has loaded, so nothing flickers.
@@ -146,7 +162,16 @@ function baseMap(options: MapViewOptions): BaseMap {
   // A tile that failed shows the map's neutral ground and is asked for again the next time the
   // map settles on a place, rather than staying empty for the rest of the run.
   const failed = new Set<ImageTile>();
-  source.on('tileloaderror', (event) => failed.add(event.tile as ImageTile));
+  source.on('tileloaderror', (event) => {
+    const tile = event.tile as ImageTile;
+    if (fromKeptNext.has(tile)) {
+      fromKeptNext.delete(tile);
+      failed.add(tile);
+      return;
+    }
+    fromKeptNext.add(tile);
+    setTimeout(() => tile.load(), 0);
+  });
   const layer = new TileLayer({ source, preload: 0 });
   return {
     layer,

@@ -33,58 +33,70 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('tiles kept on the device', () => {
-  it('stand in for a tile the network cannot give, and nothing stands in for one never kept', async () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+  /** Lets the store write what it was given once the map is quiet. */
+  const quiet = () => vi.advanceTimersByTimeAsync(2000);
+
+  it('keep a shown tile once the map is quiet, and nothing of a tile never shown', async () => {
     const tiles = createTileStore({ origin: ORIGIN });
     network = () => image(100);
-    expect((await tiles.load(tile(1)))?.from).toBe('network');
-    network = () => Promise.reject(new TypeError('offline'));
-    const again = await tiles.load(tile(1));
-    expect(again?.from).toBe('kept');
-    expect(again?.blob.size).toBe(100);
-    expect(await tiles.load(tile(2))).toBeNull();
+    tiles.keep(tile(1));
+    expect(store.keys()).toEqual([]);
+    await quiet();
+    expect((await tiles.kept(tile(1)))?.size).toBe(100);
+    expect(await tiles.kept(tile(2))).toBeNull();
   });
 
   it.each([
     ['an error page', () => new Response('<html>busy</html>', { status: 503, headers: { 'content-type': 'text/html' } })],
     ['a text answered with 200', () => new Response('not a tile', { headers: { 'content-type': 'text/plain' } })],
+    ['a request that fails', () => Promise.reject(new TypeError('offline'))],
   ])('are never %s', async (_what, answer) => {
     const tiles = createTileStore({ origin: ORIGIN });
     network = answer;
-    expect(await tiles.load(tile(1))).toBeNull();
+    tiles.keep(tile(1));
+    await quiet();
     expect(store.keys()).toEqual([]);
+    expect(await tiles.kept(tile(1))).toBeNull();
   });
 
   it('never grow past their bound: the tiles used least recently go first', async () => {
     const tiles = createTileStore({ origin: ORIGIN, boundBytes: 250 });
     network = () => image(100);
-    await tiles.load(tile(1));
-    await tiles.load(tile(2));
+    tiles.keep(tile(1));
+    tiles.keep(tile(2));
+    await quiet();
     // Tile 1 is shown again from the kept copy, so tile 2 is now the one used least recently.
-    network = () => Promise.reject(new TypeError('offline'));
-    await tiles.load(tile(1));
-    network = () => image(100);
-    await tiles.load(tile(3));
-    await vi.waitFor(() => expect(store.keys().sort()).toEqual([tile(1), tile(3)]));
+    await tiles.kept(tile(1));
+    tiles.keep(tile(3));
+    await quiet();
+    expect(store.keys().sort()).toEqual([tile(1), tile(3)]);
     expect(await tiles.size()).toBe(200);
   });
 
-  it('give a newer tile once the network is back, and keep it', async () => {
+  it('give a newer tile once the network is back, and keep it over an older copy still waiting', async () => {
     const tiles = createTileStore({ origin: ORIGIN });
     network = () => image(100);
-    await tiles.load(tile(1));
+    tiles.keep(tile(1));
     network = () => image(120);
     expect((await tiles.refresh(tile(1)))?.size).toBe(120);
+    network = () => image(100);
+    await quiet();
+    expect((await tiles.kept(tile(1)))?.size).toBe(120);
     network = () => Promise.reject(new TypeError('offline'));
-    expect((await tiles.load(tile(1)))?.blob.size).toBe(120);
+    expect(await tiles.refresh(tile(1))).toBeNull();
+    expect((await tiles.kept(tile(1)))?.size).toBe(120);
   });
 
-  it('keep nothing where the platform has no Cache Storage, and still show network tiles', async () => {
+  it('keep nothing where the platform has no Cache Storage', async () => {
     vi.stubGlobal('caches', undefined);
     const tiles = createTileStore({ origin: ORIGIN });
     network = () => image(100);
-    expect((await tiles.load(tile(1)))?.from).toBe('network');
-    network = () => Promise.reject(new TypeError('offline'));
-    expect(await tiles.load(tile(1))).toBeNull();
+    tiles.keep(tile(1));
+    await quiet();
+    expect(await tiles.kept(tile(1))).toBeNull();
+    expect(await tiles.prefetch([tile(2)])).toEqual({ fetched: 0, complete: false });
   });
 });
 
@@ -102,8 +114,7 @@ describe('keeping tiles ahead of use', () => {
   it('asks a few at a time, skips the tiles kept, and stops when the network drops', async () => {
     const tiles = createTileStore({ origin: ORIGIN });
     network = () => image(10);
-    await tiles.load(tile(1));
-    await vi.waitFor(async () => expect(await tiles.size()).toBe(10));
+    await tiles.refresh(tile(1));
     let running = 0;
     let most = 0;
     const answered: string[] = [];

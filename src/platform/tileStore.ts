@@ -1,8 +1,10 @@
 /**
  * The base map's tiles kept on the device: every tile the map has shown is kept in the web view's
  * Cache Storage under its exact request address, up to a bound in bytes, the tiles used least
- * recently going first. A tile is asked for on the network first; when that fails (no signal, a
- * time-out, an error answer) the kept copy stands in. Only image answers are ever kept.
+ * recently going first. The map loads a tile from the network as any picture; once it has shown,
+ * a copy is kept (read from the HTTP cache where it can be, once the map is quiet). When a tile
+ * cannot be loaded (no signal, an error answer) the kept copy stands in. Only image answers are
+ * ever kept.
  *
  * Where the platform has no Cache Storage the store keeps nothing and every tile comes from the
  * network, as before.
@@ -17,18 +19,14 @@ const CACHE_NAME = 'jiyu-map-tiles';
 /** The store's own record of what it keeps, in the same cache under an address no tile has. */
 const INDEX_KEY = '/__map-tile-index__';
 const INDEX_WRITE_DELAY_MS = 1000;
-
-/** Where a tile came from. */
-export type TileSource = 'network' | 'kept';
-
-export interface KeptTile {
-  readonly blob: Blob;
-  readonly from: TileSource;
-}
+/** Tiles are written once the map has been quiet this long, so keeping them never slows a frame. */
+const KEEP_QUIET_MS = 400;
 
 export interface TileStore {
-  /** The tile at `url`: from the network (and then kept), else the kept copy; null with neither. */
-  load(url: string): Promise<KeptTile | null>;
+  /** Keeps a copy of the tile at `url`, which the map has just shown from the network. */
+  keep(url: string): void;
+  /** The kept copy of the tile at `url`, null when there is none. */
+  kept(url: string): Promise<Blob | null>;
   /** Asks the network again for a tile shown from the kept copy; the newer image when it came. */
   refresh(url: string): Promise<Blob | null>;
   /** Bytes kept now. */
@@ -64,11 +62,11 @@ function isImage(response: Response): boolean {
   return response.ok && (response.headers.get('content-type') ?? '').toLowerCase().startsWith('image/');
 }
 
-async function fromNetwork(url: string, timeoutMs: number): Promise<Blob | null> {
+async function fromNetwork(url: string, timeoutMs: number, cache: RequestCache = 'default'): Promise<Blob | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { signal: controller.signal });
+    const response = await fetch(url, { signal: controller.signal, cache });
     if (!isImage(response)) return null;
     return await response.blob();
   } catch {
@@ -103,6 +101,10 @@ export function createTileStore(options: TileStoreOptions): TileStore {
   const storage = typeof caches === 'undefined' ? null : caches;
   let opened: Promise<{ cache: Cache; entries: Map<string, Entry>; counter: number } | null> | null = null;
   let writeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Tiles shown from the network and waiting to be written, newest last. */
+  const toKeep = new Set<string>();
+  let keepTimer: ReturnType<typeof setTimeout> | undefined;
+  let draining: Promise<void> = Promise.resolve();
 
   const open = (): Promise<{ cache: Cache; entries: Map<string, Entry>; counter: number } | null> =>
     (opened ??= (async () => {
@@ -164,6 +166,29 @@ export function createTileStore(options: TileStoreOptions): TileStore {
     }
   };
 
+  /**
+   * Writes the waiting tiles one after another, each read again from the HTTP cache (the map has
+   * just loaded it, so this costs no network where the tile service lets it be cached).
+   */
+  const drain = (): Promise<void> =>
+    (draining = draining.then(async () => {
+      const waiting = [...toKeep];
+      toKeep.clear();
+      for (const url of waiting) {
+        const blob = await fromNetwork(url, timeoutMs, 'force-cache');
+        if (blob) await keep(url, blob);
+      }
+    }));
+
+  const keepLater = (url: string): void => {
+    if (!storage) return;
+    // Added again, so that the order of writing is the order of use.
+    toKeep.delete(url);
+    toKeep.add(url);
+    clearTimeout(keepTimer);
+    keepTimer = setTimeout(() => void drain(), KEEP_QUIET_MS);
+  };
+
   const kept = async (url: string): Promise<Blob | null> => {
     const store = await open();
     if (!store) return null;
@@ -174,18 +199,14 @@ export function createTileStore(options: TileStoreOptions): TileStore {
   };
 
   return {
-    async load(url) {
-      const fresh = await fromNetwork(url, timeoutMs);
-      if (fresh) {
-        void keep(url, fresh);
-        return { blob: fresh, from: 'network' };
-      }
-      const copy = await kept(url);
-      return copy ? { blob: copy, from: 'kept' } : null;
-    },
+    keep: keepLater,
+    kept,
     async refresh(url) {
       const fresh = await fromNetwork(url, timeoutMs);
-      if (fresh) await keep(url, fresh);
+      if (!fresh) return null;
+      // The older copy waiting to be written must not land after this one.
+      toKeep.delete(url);
+      await keep(url, fresh);
       return fresh;
     },
     async prefetch(urls, concurrency = PREFETCH_CONCURRENCY) {
