@@ -124,7 +124,6 @@ export function createTimetable(ports: TimetablePorts): Timetable {
   const routeElement = (tab: Tab, route: RouteItem, accessible: boolean, state: ScheduleState): HTMLElement => {
     const badge = el('button', {
       class: 'btn-getEst',
-      text: '動態',
       attrs: { type: 'button' },
       on: {
         click: (e) => {
@@ -133,7 +132,7 @@ export function createTimetable(ports: TimetablePorts): Timetable {
           stationLists.appendRouterEst(route.groupIndex, route.entryIndex);
         },
       },
-    });
+    }, [el('span', { class: 'badge-pill', text: '動態' })]);
     const rows = el('ul', { class: 'time-rows' });
     if (route.rows.length === 0) rows.append(el('li', { class: 'time-empty', text: emptyTimetableText(accessible, state) }));
     else rows.append(...route.rows.map(departureRow));

@@ -164,4 +164,59 @@ test.describe('every screen passes an accessibility scan', () => {
     await expect(page.locator('#modal-searchStop .search-row').first()).toBeVisible();
     await expectClean(page, 'station search');
   });
+
+  test('the timetables in both modes', async ({ app, page }) => {
+    await app.open({ path: `${DEMO}/` });
+    await page.getByRole('button', { name: '時刻表', exact: true }).click();
+    await expect(page.locator('#time[data-state="open"]')).toHaveCount(1);
+    await expect(page.locator('#fullscreenLoading')).toHaveCount(0);
+    await page.locator('#sideinputContent1 .collapsible-header').first().click();
+    await expectClean(page, 'timetable');
+    await page.locator('#time .btn-menu').click();
+    await page.locator('.sidemenu').getByText('無障礙與低地板公車時刻表').click();
+    await expect(page.locator('#fullscreenLoading')).toHaveCount(0);
+    await expectClean(page, 'accessible timetable');
+  });
+
+  test('detour reservations, community buses, feedback and its list', async ({ app, page }) => {
+    // The app's clock at the demo county's, so that today's departures are on offer.
+    await page.clock.install({ time: new Date('2025-03-03T08:00:00+08:00') });
+    await app.open({ path: `${DEMO}/` });
+    await page.getByRole('button', { name: '預約加繞' }).click();
+    await expect(page.locator('#reservation[data-state="open"]')).toHaveCount(1);
+    await expect(page.locator('#reservation-schedule option')).not.toHaveCount(1);
+    await expectClean(page, 'detour reservation');
+
+    await page.locator('#reservation .btn-menu').click();
+    await page.locator('.sidemenu').getByText('幸福巴士').click();
+    await expect(page.locator('#happyBus[data-state="open"]')).toHaveCount(1);
+    await expect(page.locator('#fullscreenLoading')).toHaveCount(0);
+    await expectClean(page, 'community bus');
+
+    // The demo's feedback of the desktop preview's device id has an answer to list.
+    await page.locator('#happyBus .btn-menu').click();
+    await page.locator('.sidemenu').getByText('建議與回饋').click();
+    await expect(page.locator('#feedback[data-state="open"]')).toHaveCount(1);
+    await expectClean(page, 'feedback');
+    await page.locator('#feedback .btn-userList').click();
+    await expect(page.locator('#feedbackList[data-state="open"]')).toHaveCount(1);
+    await expect(page.locator('#fullscreenLoading')).toHaveCount(0);
+    await expectClean(page, 'feedback list');
+  });
+
+  test('the tracking list and the map of a stop', async ({ app, page }) => {
+    await app.open({ path: `${DEMO}/` });
+    await page.getByRole('button', { name: '公車追蹤' }).click();
+    await expect(page.locator('#track[data-state="open"]')).toHaveCount(1);
+    await expectClean(page, 'tracking list');
+    await page.locator('#track .btn-menu').click();
+    await page.locator('.sidemenu').getByText('附近站牌').click();
+    await page.locator('#near .near-row').first().click();
+    await expect(stationList(page)).toHaveAttribute('data-state', 'open');
+    await stationList(page).locator('.station-row').nth(1).click();
+    await page.locator('#modal-function .menu-entry', { hasText: '顯示地圖' }).click();
+    await expect(page.locator('#trackmap[data-state="open"]')).toHaveCount(1);
+    await expect(page.locator('#map canvas').first()).toBeVisible();
+    await expectClean(page, 'stop on the map');
+  });
 });
