@@ -122,13 +122,19 @@ function baseMap(options: MapViewOptions): BaseMap {
   // A tile is loaded from the network as any picture, and a copy is kept once it has shown. One
   // that fails is loaded again at once from its kept copy, where there is one.
   const fromKeptNext = new WeakSet<ImageTile>();
+  /** Tiles whose kept copy was missing while the map settled: they go back to the network at once. */
+  const retryNext = new WeakSet<ImageTile>();
+  /** Counts the times the map settled, so that a lookup knows whether one happened meanwhile. */
+  let settles = 0;
   source.setTileLoadFunction((tile, src) => {
     const imageTile = tile as ImageTile;
     const image = imageTile.getImage();
     if (!(image instanceof HTMLImageElement)) return;
     if (fromKeptNext.has(imageTile)) {
+      const settledBefore = settles;
       void options.tiles.kept(src).then((blob) => {
         if (!blob) {
+          if (settles !== settledBefore) retryNext.add(imageTile);
           imageTile.setState(TileState.ERROR);
           return;
         }
@@ -166,7 +172,8 @@ function baseMap(options: MapViewOptions): BaseMap {
     const tile = event.tile as ImageTile;
     if (fromKeptNext.has(tile)) {
       fromKeptNext.delete(tile);
-      failed.add(tile);
+      if (retryNext.delete(tile)) setTimeout(() => tile.load(), 0);
+      else failed.add(tile);
       return;
     }
     fromKeptNext.add(tile);
@@ -176,6 +183,7 @@ function baseMap(options: MapViewOptions): BaseMap {
   return {
     layer,
     retryFailed() {
+      settles += 1;
       for (const tile of failed) tile.load();
       failed.clear();
     },
