@@ -36,6 +36,7 @@ import { createFeedback } from './feedback/feedback';
 import { createMaps } from './map/maps';
 import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
+import { createPlanner } from './planner/planner';
 import { createStopSearch } from './planner/stopSearch';
 import { findDevice } from './platform/findDevice';
 import { createHttp } from './platform/http';
@@ -120,8 +121,6 @@ async function main(): Promise<void> {
 
   // The features.
   const maps = createMaps({ ctx, nav, cycle, here });
-  // The planner's map area waits on its panel until the planner's screen arranges it.
-  nav.panel('router').content.append(maps.routerArea);
   createTrackScreen({ ctx, nav, getTrackRoute: maps.getTrackRoute });
   const reminders = createReminders(listPorts);
   const estimates = createEstimateScreens(listPorts, {
@@ -131,6 +130,7 @@ async function main(): Promise<void> {
   });
   createFavourites(listPorts, estimates.stationLists);
   const stopSearch = createStopSearch({ ctx, here });
+  const planner = createPlanner({ ctx, nav, maps, here, stopSearch, now: listPorts.now });
   const nearby = createNearby({ ...listPorts, stationLists: estimates.stationLists, here, stopSearch });
   board.bind(nearby.board);
   createGuide(nav);
@@ -157,6 +157,7 @@ async function main(): Promise<void> {
       screens: {
         nearby: nearby.screen,
         board: nearby.board,
+        planner,
         homeAction: () => nav.homeAction(),
         resetSideMenu: () => menuContent.scrollToTop(),
       },

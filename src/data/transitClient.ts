@@ -17,9 +17,10 @@ export type Query = Readonly<Record<string, string | number | readonly (string |
 export interface TransitClient {
   /**
    * GETs `serverURL` + `path` + the encoded query + `_`, and reads the answer as JSON: the parsed
-   * body, not yet checked, or what went wrong as it was logged.
+   * body, not yet checked, or what went wrong as it was logged. `contentType`, when given, is
+   * sent as the request's Content-Type (the trip planner expects one).
    */
-  get(path: string, query?: Query): Promise<Result<unknown>>;
+  get(path: string, query?: Query, options?: { readonly contentType?: string }): Promise<Result<unknown>>;
 }
 
 /** Writes a query string (without "?"); each value is encoded, list items are joined by ",". */
@@ -43,11 +44,11 @@ export interface TransitClientPorts {
 export function createTransitClient({ serverURL, http, log, startedAt }: TransitClientPorts): TransitClient {
   let made = 0;
   return {
-    async get(path, query = {}) {
+    async get(path, query = {}, options = {}) {
       const stamp = startedAt + made++;
       const parts = [encodeQuery(query), `_=${stamp}`].filter((p) => p.length > 0);
       const url = `${serverURL}${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
-      const outcome = await http.getJSON(url);
+      const outcome = options.contentType === undefined ? await http.getJSON(url) : await http.getJSONWithContentType(url, options.contentType);
       if (outcome.ok) return ok(outcome.value.body);
       const { reason, status, detail } = outcome.error;
       const error = `${reason}${status === undefined ? '' : ` status ${status}`}: ${detail}`;
