@@ -148,6 +148,11 @@ async function openPlanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: '路線規劃' }).click();
   await page.clock.runFor(310);
   await runUntil(page, async () => (await page.locator('#map_router canvas').count()) > 0, 'the planner map');
+  // The map takes its size from the page's layout, which settles on real frames.
+  await runUntil(page, () => mapArea(page).evaluate((e) => {
+    const canvas = e.querySelector('canvas');
+    return canvas !== null && Math.abs(canvas.getBoundingClientRect().height - e.clientHeight) < 2 && Math.abs(canvas.getBoundingClientRect().width - e.clientWidth) < 2;
+  }), 'the planner map at its size');
 }
 
 /** A press of `ms` on the planner map at a share of its width and height. */
