@@ -118,6 +118,8 @@ export function createEndpointPanel({ ctx, nav, stopSearch, onSettled }: Endpoin
       showBoth();
     });
     self.input.addEventListener('blur', () => {
+      // Leaving the field brings the other one back: without it the rider could not reach it.
+      other.group.hidden = false;
       if (!self.edited) return;
       self.edited = false;
       void checkStopInput(true);

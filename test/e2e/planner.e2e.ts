@@ -533,6 +533,8 @@ test.describe('the endpoint panel', () => {
     await page.locator('#modal-routerStartEnd .panel-title').click();
     await expect(page.locator('.toast', { hasText: '無此路徑，請重新規劃' })).toHaveCount(1);
     await expect(page.locator('#modal-routerStartEnd')).toHaveAttribute('aria-hidden', 'false');
+    // Leaving the end field brought the start field back.
+    await expect(field(page, 'routerStart')).toBeVisible();
     await page.clock.runFor(1000);
     expect(planner.asked).toHaveLength(0);
   });
