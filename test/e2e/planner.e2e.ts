@@ -543,10 +543,13 @@ test.describe('the endpoint panel', () => {
 test.describe('the position watch', () => {
   test('runs while the planner is open and moves the rider\'s position', async ({ app, page }) => {
     await holdClock(page);
-    await servePlanner(page);
+    const planner = await servePlanner(page);
     await app.open({ device: { position: MARKET } });
     await openPlanner(page);
     await expect.poll(async () => Object.values((await app.deviceRecord()).watches)).toEqual([{ enableHighAccuracy: true, timeout: 5000, maximumAge: 3000 }]);
+    // The fix moved the rider's position: the locate button goes there.
+    await page.locator('#backMyLocation_router').click();
+    await runUntil(page, () => planner.tiles.includes(tileOf(17, [MARKET.lon, MARKET.lat])), 'the rider\'s position at zoom 17');
     // Resume while shown: one new watch in place of the old.
     const first = Object.keys((await app.deviceRecord()).watches);
     await app.resume();
