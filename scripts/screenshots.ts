@@ -4,8 +4,9 @@
  * served at a fixed morning, for live estimates:
  *
  *   npm start -- --port 8080 --start "2025-03-03 08:00" --frozen --data "$(mktemp -d)"
- *   npx tsx scripts/screenshots.ts http://127.0.0.1:8080
+ *   npx tsx scripts/screenshots.ts http://127.0.0.1:8080 [planner]
  *
+ * With "planner" only the trip planner's screens are shot.
  * Each page's clock and time zone are set to the county's (`/demo/clock`), so that what the app
  * reckons from its own clock agrees with the live data.
  * (A fresh booking folder, since the booking screens are shot after booking one of each.)
@@ -39,6 +40,10 @@ async function main(): Promise<void> {
     phone = each;
     out = `bench-out/screens/${each.name}`;
     mkdirSync(out, { recursive: true });
+    if (process.argv[3] === 'planner') {
+      await plannerShots(browser);
+      continue;
+    }
     const page = await openWith(browser, {});
     await page.screenshot({ path: `${out}/home.png` });
     await page.locator('.home-menu-button').click();
@@ -57,6 +62,7 @@ async function main(): Promise<void> {
     await bookingShots(browser);
     await mapShots(browser);
     await offlineMapShot(browser);
+    await plannerShots(browser);
   }
   await browser.close();
 }
@@ -327,6 +333,96 @@ async function mapShots(browser: Browser): Promise<void> {
   await tracking.waitForTimeout(3000);
   await tracking.screenshot({ path: `${out}/tracking.png` });
   await tracking.close();
+}
+
+interface ShotStop { readonly x: number; readonly y: number; readonly stationame: string }
+interface ShotRoute { readonly name: string; readonly goStops: readonly ShotStop[]; readonly points: ReadonlyArray<{ readonly Polyline: string }> }
+
+/**
+ * A plan the county's own planner would give between two stops of its first route with a line,
+ * for a county that does not plan yet: a walk to the first stop, the ride, a walk on.
+ */
+async function standInPlan(): Promise<unknown> {
+  const db = (await (await fetch(`${base}/data/newdatabase2.json`)).json()) as { data: ShotRoute[] };
+  const route = db.data.find((r) => (r.points[0]?.Polyline ?? '') !== '' && r.goStops.length > 4);
+  if (!route) return { error: 'no route' };
+  const a = route.goStops[0] as ShotStop;
+  const b = route.goStops[Math.min(route.goStops.length - 1, 6)] as ShotStop;
+  const at = Date.now() + 5 * 60000;
+  const place = (s: ShotStop, dx = 0) => ({ name: s.stationame.replace(/\(.*\)$/, ''), lon: s.x + dx, lat: s.y });
+  const walk = (from: ReturnType<typeof place>, to: ReturnType<typeof place>, street: string) => ({
+    mode: 'WALK', duration: 300, distance: 380, startTime: at, endTime: at + 300000, from, to,
+    legGeometry: { points: straight(from, to) },
+    steps: [
+      { streetName: street, relativeDirection: 'DEPART', lon: from.lon, lat: from.lat },
+      { streetName: street, relativeDirection: 'RIGHT', lon: (from.lon + to.lon) / 2, lat: (from.lat + to.lat) / 2 },
+    ],
+  });
+  const ride = (from: ReturnType<typeof place>, to: ReturnType<typeof place>) => ({
+    mode: 'BUS', route: route.name.replace(/往.*$/, ''), duration: 1500, distance: 6400, startTime: at + 300000, endTime: at + 1800000, from, to,
+    legGeometry: { points: route.points[0]?.Polyline ?? '' }, steps: [],
+  });
+  const start = { ...place(a, -0.003), name: '出發地' };
+  const end = { ...place(b, 0.003), name: '目的地' };
+  const itinerary = { legs: [walk(start, place(a), 'Harbour Road'), ride(place(a), place(b)), walk(place(b), end, 'Station Street')] };
+  return { plan: { itineraries: [itinerary, itinerary, itinerary] } };
+}
+
+/** A line of two points in the published form. */
+function straight(from: { lon: number; lat: number }, to: { lon: number; lat: number }): string {
+  let out = '';
+  const last = [0, 0];
+  for (const p of [from, to]) {
+    [p.lat, p.lon].forEach((v, i) => {
+      const n = Math.round(v * 1e5);
+      let d = n - (last[i] ?? 0);
+      last[i] = n;
+      d = d < 0 ? ~(d << 1) : d << 1;
+      while (d >= 0x20) {
+        out += String.fromCharCode((0x20 | (d & 0x1f)) + 63);
+        d >>= 5;
+      }
+      out += String.fromCharCode(d + 63);
+    });
+  }
+  return out;
+}
+
+/** The planner: the prompt, an itinerary drawn over the map with the results, its steps, the endpoint search. */
+async function plannerShots(browser: Browser): Promise<void> {
+  const page = await openWith(browser, {});
+  const planned = await fetch(`${base}/nplan/plan?fromPlace=0%2C0&toPlace=0%2C0`).then((r) => r.status, () => 0);
+  if (planned === 501 || planned === 404 || planned === 0) {
+    const plan = await standInPlan();
+    await page.route('**/nplan/**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(plan) }));
+  }
+  await page.getByRole('button', { name: '路線規劃' }).first().click();
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: `${out}/planner.png` });
+  const box = await page.locator('#map_router').boundingBox();
+  if (box) {
+    for (const [x, y] of [[0.35, 0.3], [0.65, 0.55]] as const) {
+      await page.mouse.move(box.x + box.width * x, box.y + box.height * y);
+      await page.mouse.down();
+      await page.waitForTimeout(650);
+      await page.mouse.up();
+      await page.waitForTimeout(200);
+    }
+  }
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `${out}/planner-results.png` });
+  await page.locator('#modal-router .btn-detail').first().click();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${out}/planner-steps.png` });
+  await page.locator('#modal-routerDetail .btn-back').click();
+  await page.waitForTimeout(700);
+  await page.locator('#inputRouter').click();
+  await page.waitForTimeout(700);
+  await page.locator('#routerStart').click();
+  await page.locator('#routerStart').pressSequentially('站', { delay: 50 });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${out}/planner-endpoints.png` });
+  await page.close();
 }
 
 void main();

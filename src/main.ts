@@ -37,6 +37,7 @@ import { createMaps } from './map/maps';
 import { keepAreaAhead } from './map/offlineArea';
 import type { ArrivalBoard } from './nearby/arrivalBoard';
 import { createNearby } from './nearby/nearby';
+import { createPlanner } from './planner/planner';
 import { createStopSearch } from './planner/stopSearch';
 import { findDevice } from './platform/findDevice';
 import { createHttp } from './platform/http';
@@ -124,8 +125,6 @@ async function main(): Promise<void> {
   const tiles = createTileStore({ origin: location.origin });
   const maps = createMaps({ ctx, nav, cycle, here, tiles });
   keepAreaAhead(settings, store, tiles);
-  // The planner's map area waits on its panel until the planner's screen arranges it.
-  nav.panel('router').content.append(maps.routerArea);
   createTrackScreen({ ctx, nav, getTrackRoute: maps.getTrackRoute });
   const reminders = createReminders(listPorts);
   const estimates = createEstimateScreens(listPorts, {
@@ -135,6 +134,7 @@ async function main(): Promise<void> {
   });
   createFavourites(listPorts, estimates.stationLists);
   const stopSearch = createStopSearch({ ctx, here });
+  const planner = createPlanner({ ctx, nav, maps, here, stopSearch, now: listPorts.now });
   const nearby = createNearby({ ...listPorts, stationLists: estimates.stationLists, here, stopSearch });
   board.bind(nearby.board);
   createGuide(nav);
@@ -161,6 +161,7 @@ async function main(): Promise<void> {
       screens: {
         nearby: nearby.screen,
         board: nearby.board,
+        planner,
         homeAction: () => nav.homeAction(),
         resetSideMenu: () => menuContent.scrollToTop(),
       },

@@ -65,6 +65,7 @@ function launch({ device = null, store = createMemoryStore(), userAgent = ANDROI
   const screens: StartupScreens = {
     nearby: { isShowing: () => false, appendNearList: () => undefined },
     board: { inPage: () => false, getNearTimetableList: boards },
+    planner: { isShowing: () => false, replaceWatch: () => undefined },
     homeAction: () => undefined,
     resetSideMenu: () => undefined,
     ...overrides,
@@ -296,13 +297,14 @@ describe('the version check', () => {
 });
 
 describe('resume', () => {
-  function resumed(stored: string | undefined, state: { board?: boolean; near?: boolean }) {
+  function resumed(stored: string | undefined, state: { board?: boolean; near?: boolean; planner?: boolean }) {
     const fake = fakeDevice();
     const order: string[] = [];
     const boards = vi.fn();
     const screens: Partial<StartupScreens> = {
       nearby: { isShowing: () => state.near ?? false, appendNearList: () => void order.push('appendNearList') },
       board: { inPage: () => state.board ?? false, getNearTimetableList: boards },
+      planner: { isShowing: () => state.planner ?? false, replaceWatch: () => void order.push('replaceWatch') },
       resetSideMenu: () => void order.push('resetSideMenu'),
       homeAction: () => void order.push('homeAction'),
     };
@@ -331,5 +333,11 @@ describe('resume', () => {
     await vi.advanceTimersByTimeAsync(RESUME_BOARD_DELAY_MS);
     expect(order).toEqual([]);
     expect(boards).not.toHaveBeenCalled();
+  });
+
+  it('while the planner is fully shown: its position watch is replaced, after the nearby list', async () => {
+    const { order, resume } = resumed(undefined, { near: true, planner: true });
+    await resume();
+    expect(order).toEqual(['appendNearList', 'replaceWatch']);
   });
 });

@@ -33,6 +33,8 @@ export interface StartupScreens {
   readonly nearby: { isShowing(): boolean; appendNearList(): void };
   /** The stop arrival board. */
   readonly board: { inPage(): boolean; getNearTimetableList(): void };
+  /** The trip planner screen, whose position watch is replaced on resume while it is fully shown. */
+  readonly planner: { isShowing(): boolean; replaceWatch(): void };
   /** The home action: every panel closes and every stacked list is discarded. */
   homeAction(): void;
   /** Returns the side menu to its first state. */
@@ -83,7 +85,10 @@ async function checkVersion(ctx: AppContext, device: Device, client: TransitClie
   });
 }
 
-/** Resume: the nearby list while it shows, and the arrival board in board mode. */
+/**
+ * Resume: the nearby list while it shows, the arrival board in board mode, and a new position
+ * watch for the trip planner while it is fully shown.
+ */
 export function resume(ctx: AppContext, screens: StartupScreens): void {
   if (screens.nearby.isShowing()) screens.nearby.appendNearList();
   if (isBoardMode(ctx.store) && !screens.board.inPage()) {
@@ -91,6 +96,7 @@ export function resume(ctx: AppContext, screens: StartupScreens): void {
     screens.homeAction();
     setTimeout(() => screens.board.getNearTimetableList(), RESUME_BOARD_DELAY_MS);
   }
+  if (screens.planner.isShowing()) screens.planner.replaceWatch();
 }
 
 /** Opens the arrival board when the stored board mode says so, read at this moment. */

@@ -68,4 +68,15 @@ describe('the transit server client', () => {
     expect(lines[0]).toMatch(/GET http:\/\/transit\.test\/api\/route-group\?_=5/);
     expect(lines[0]).toMatch(detail);
   });
+
+  it('sends the plan query with its Content-Type, on the same counter, the path left as written', async () => {
+    const sent: Array<[string, string]> = [];
+    const { http } = recordingHttp(() => ({ ok: true, value: { status: 200, body: {} } }));
+    http.getJSONWithContentType = async (url, contentType) => (sent.push([url, contentType]), { ok: true, value: { status: 200, body: { plan: {} } } });
+    const client = createTransitClient({ serverURL: 'http://transit.test', http, log: logLines().log, startedAt: 7 });
+    await client.get('/api/route-group');
+    const answer = await client.get('/nplan/plan?fromPlace=41.75%2C12.5', {}, { contentType: 'application/json; charset=utf-8' });
+    expect(answer).toEqual({ ok: true, value: { plan: {} } });
+    expect(sent).toEqual([['http://transit.test/nplan/plan?fromPlace=41.75%2C12.5&_=8', 'application/json; charset=utf-8']]);
+  });
 });

@@ -17,7 +17,8 @@ export type Query = Readonly<Record<string, string | number | readonly (string |
 export interface TransitClient {
   /**
    * GETs `serverURL` + `path` + the encoded query + `_`, and reads the answer as JSON: the parsed
-   * body, not yet checked, or what went wrong as it was logged.
+   * body, not yet checked, or what went wrong as it was logged. `contentType`, when given, is
+   * sent as the request's Content-Type (the trip planner expects one).
    */
   get(path: string, query?: Query, options?: GetOptions): Promise<Result<unknown>>;
 }

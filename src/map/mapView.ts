@@ -60,6 +60,38 @@ export interface PlannerLayers {
   readonly position: VectorSource;
 }
 
+/** One leg of an itinerary to draw: its encoded line and whether it is walked. */
+export interface LegLine {
+  readonly points: string;
+  readonly walk: boolean;
+}
+
+/**
+ * The lines of one itinerary's legs, decoded and styled once and kept with its row; `vertices`
+ * are every readable line's points (longitude, latitude), for the fit.
+ */
+export interface LegLines {
+  readonly vertices: readonly (readonly LonLat[])[];
+}
+
+/** What the planner draws on its map, beyond the shared view's moves. */
+export interface PlannerDrawing {
+  /** Decodes and styles one line per leg; a leg whose line cannot be read has none. */
+  legLines(legs: readonly LegLine[]): LegLines;
+  /** Clears the itinerary layer and draws `lines` there (null: only clears). */
+  drawLegs(lines: LegLines | null): void;
+  /** Clears the start and end labels. */
+  clearLabels(): void;
+  /** Adds a stop pin labelled `text` at a point. */
+  addLabel(at: LonLat, text: string): void;
+  /** The map takes its area's new size. */
+  updateSize(): void;
+  /** The longitude and latitude under a point of the page (client pixels), or null off the map. */
+  lonLatAt(clientX: number, clientY: number): LonLat | null;
+  /** Called at every pointer move the map reports, with whether the map calls it a drag. */
+  onPointerMove(handler: (dragging: boolean) => void): void;
+}
+
 export interface MapView {
   /** Moves the shared view (animated, see `zoomPlan`); `done` is called when the centre arrives. */
   zoomIn(target: Coordinate, zoom?: number, done?: () => void): void;
@@ -86,6 +118,7 @@ export interface MapView {
    */
   show(which: 'track' | 'router', shown: boolean): void;
   readonly planner: PlannerLayers;
+  readonly plannerDrawing: PlannerDrawing;
   /** The tracking map itself (for measurements). */
   readonly trackMap: OlMap;
 }
@@ -282,6 +315,7 @@ export function createMapView(options: MapViewOptions): MapView {
   ]);
 
   const polyline = new Polyline();
+  const plannerDrawing = createPlannerDrawing(routerMap, { legs, labels }, polyline, options.routerArea);
   let drawnBus: { at: Coordinate; label: string } | null = null;
 
   const clearRoute = (): void => {
@@ -342,7 +376,81 @@ export function createMapView(options: MapViewOptions): MapView {
       if (map.getTarget() !== target) map.setTarget(target);
     },
     planner: { map: routerMap, legs, labels, position },
+    plannerDrawing,
     trackMap,
+  };
+}
+
+/** The stop pin with its red label, one style per label text, made once. */
+function endpointStyles(): (text: string) => Style {
+  const made = new Map<string, Style>();
+  return (text) => {
+  let style = made.get(text);
+  if (!style) {
+    style = new Style({
+      image: stopPinImage(),
+      text: new Text({
+        text,
+        font: '12px sans-serif',
+        offsetY: -50,
+        fill: new Fill({ color: '#ef1616' }),
+        stroke: new Stroke({ color: '#ffffff', width: 3 }),
+      }),
+    });
+    made.set(text, style);
+  }
+  return style;
+  };
+}
+
+function createPlannerDrawing(
+  map: OlMap,
+  sources: { readonly legs: VectorSource; readonly labels: VectorSource },
+  polyline: Polyline,
+  area: HTMLElement,
+): PlannerDrawing {
+  const features = new WeakMap<LegLines, Feature[]>();
+  // Walks dotted in blue, rides solid in orange.
+  const walkLeg = new Style({ stroke: new Stroke({ color: 'rgba(15,148,246,0.5)', width: 6, lineDash: [1, 10] }) });
+  const rideLeg = new Style({ stroke: new Stroke({ color: 'rgba(255,165,0,0.5)', width: 6 }) });
+  const endpointStyle = endpointStyles();
+  return {
+    legLines(legs) {
+      const drawn: Feature[] = [];
+      const vertices: LonLat[][] = [];
+      for (const leg of legs) {
+        const line = readLine(polyline, leg.points);
+        if (!line) continue;
+        const feature = new Feature({ geometry: line });
+        feature.setStyle(leg.walk ? walkLeg : rideLeg);
+        drawn.push(feature);
+        vertices.push(line.getCoordinates().map((c) => unproject([c[0] ?? 0, c[1] ?? 0])));
+      }
+      const lines: LegLines = { vertices };
+      features.set(lines, drawn);
+      return lines;
+    },
+    drawLegs(lines) {
+      sources.legs.clear();
+      if (lines) sources.legs.addFeatures(features.get(lines) ?? []);
+    },
+    clearLabels: () => sources.labels.clear(),
+    addLabel(at, text) {
+      const feature = new Feature({ geometry: new Point([...project(at)]) });
+      feature.setStyle(endpointStyle(text));
+      sources.labels.addFeature(feature);
+    },
+    updateSize: () => map.updateSize(),
+    lonLatAt(clientX, clientY) {
+      const box = area.getBoundingClientRect();
+      const coordinate = map.getCoordinateFromPixel([clientX - box.left, clientY - box.top]);
+      if (!coordinate) return null;
+      const [x = Number.NaN, y = Number.NaN] = coordinate;
+      return Number.isFinite(x) && Number.isFinite(y) ? unproject([x, y]) : null;
+    },
+    onPointerMove(handler) {
+      map.on('pointermove', (event) => handler(event.dragging));
+    },
   };
 }
 

@@ -12,12 +12,14 @@ import type { RefreshCycle } from '../app/refreshCycle';
 import type { Panel } from '../app/ui/panel';
 import { progressBar, showProgress } from '../app/ui/progressBar';
 import { DETAIL_ZOOM, findFarthesePoint, previewAllRoute, project, type Coordinate } from './mapModel';
-import type { MapView, PlannerLayers } from './mapView';
+import type { MapView, PlannerDrawing } from './mapView';
 import { createRouteChooser } from './routeChooser';
 import { lineOf, type TrackmapScreen, type Visit } from './trackmapScreen';
 import { createTracking } from './tracking';
 import './maps.css';
 import type { TileStore } from '../platform/tileStore';
+
+export type { LegLine, LegLines } from './mapView';
 
 export interface Maps {
   /** "顯示地圖": stop `stopIndex` of route record `routeIndex` on the tracking map. */
@@ -30,7 +32,8 @@ export interface Maps {
   plannerMap(): Promise<PlannerMap | null>;
 }
 
-export interface PlannerMap extends PlannerLayers {
+/** The planner's map as its screen reaches it: the shared view's moves and its own drawing. */
+export interface PlannerMap extends PlannerDrawing {
   zoomIn: MapView['zoomIn'];
   fitArea: MapView['fitArea'];
   showPosition: MapView['showPosition'];
@@ -178,7 +181,7 @@ export function createMaps(ports: MapsPorts): Maps {
     routerArea,
     async plannerMap() {
       const v = await view();
-      return v ? { ...v.planner, zoomIn: v.zoomIn, fitArea: v.fitArea, showPosition: v.showPosition } : null;
+      return v ? { ...v.plannerDrawing, zoomIn: v.zoomIn, fitArea: v.fitArea, showPosition: v.showPosition } : null;
     },
   };
 }

@@ -1,17 +1,56 @@
 import { describe, expect, it } from 'vitest';
 import type { LonLat } from '../data/geo';
-import { addEndpoint } from './endpointsModel';
+import { addEndpoint, settleStops, type EndpointField } from './endpointsModel';
+import type { SearchEntry } from './stopSearchModel';
 
-const A: LonLat = [122.9, 22.6];
-const B: LonLat = [122.95, 22.61];
-const C: LonLat = [123, 22.7];
+const A: LonLat = [122.8, 22.6];
+const B: LonLat = [122.9, 22.7];
+const C: LonLat = [123.0, 22.8];
 
-describe('setting an endpoint', () => {
-  it.each<[string, LonLat[], object]>([
-    ['the first point is the start, on a cleared map', [], { pair: [C], clearLabels: true, clearItinerary: true, label: '起點', plan: false }],
-    ['the second is the end, and the pair plans', [A], { pair: [A, C], clearLabels: false, clearItinerary: false, label: '終點', plan: true }],
-    ['a point after a full pair starts a new pair, keeping the itinerary drawn', [A, B], { pair: [C], clearLabels: true, clearItinerary: false, label: '起點', plan: false }],
-  ])('%s', (_, pair, step) => {
+describe('drawStartEndLabel', () => {
+  it.each([
+    ['an empty pair clears both layers and takes the start', [], { pair: [C], clear: 'labelsAndLegs', label: '起點', restarted: false }],
+    ['a start takes the end, clearing nothing', [A], { pair: [A, C], clear: 'nothing', label: '終點', restarted: false }],
+    ['a full pair is dropped for a new start, its labels cleared', [A, B], { pair: [C], clear: 'labels', label: '起點', restarted: true }],
+  ] as const)('%s', (_what, pair, step) => {
     expect(addEndpoint(pair, C)).toEqual(step);
+  });
+});
+
+const entry = (name: string, lonLat: LonLat = A): SearchEntry => ({ rid: 1, SID: 1, name, lonLat });
+const field = (text: string, chosen: SearchEntry | null = null): EndpointField => ({ text, chosen });
+
+describe('checkStopInput', () => {
+  const stations = [entry('市場(北)', B), entry('霽城車站()', A)];
+  const nearest = (text: string) => stations.find((s) => s.name.includes(text));
+
+  it.each([
+    ['an empty start', field(''), field('市場')],
+    ['an empty end', field('市場'), field('')],
+  ])('waits with %s', (_what, start, end) => {
+    expect(settleStops(start, end, nearest)).toEqual({ kind: 'wait' });
+  });
+
+  it('uses the chosen stops of both fields without searching', () => {
+    const picked = entry('東瀾站()', C);
+    const other = entry('南漪()', B);
+    expect(settleStops(field('東瀾站()', picked), field('南漪()', other), () => undefined)).toEqual({ kind: 'stops', start: picked, end: other });
+  });
+
+  it('takes the nearest match for a field with nothing picked', () => {
+    const picked = entry('東瀾站()', C);
+    expect(settleStops(field('東瀾站()', picked), field('霽城'), nearest)).toEqual({ kind: 'stops', start: picked, end: stations[1] });
+  });
+
+  it('a field edited after its pick means its new text, not the stop picked earlier', () => {
+    const picked = entry('東瀾站()', C);
+    expect(settleStops(field('市場', picked), field('霽城'), nearest)).toEqual({ kind: 'stops', start: stations[0], end: stations[1] });
+  });
+
+  it.each([
+    ['start', field('無此站'), field('霽城')],
+    ['end', field('霽城'), field('無此站')],
+  ])('finds nothing for the %s: none', (_what, start, end) => {
+    expect(settleStops(start, end, nearest)).toEqual({ kind: 'none' });
   });
 });

@@ -1,26 +1,62 @@
 /**
- * The endpoint pair `routerStartEnd`: at most two points, the start then the end. Adding a point
- * to an empty pair clears the map's labels and itinerary (a new plan begins); adding one to a
- * full pair clears the labels and starts the pair again; the new point is labelled "起點" or
- * "終點" by its place in the pair.
+ * The trip's endpoints: the pair `routerStartEnd` as map picks fill it (`drawStartEndLabel`), and
+ * the settling of the endpoint fields into two stations (`checkStopInput`).
  */
 import type { LonLat } from '../data/geo';
+import type { SearchEntry } from './stopSearchModel';
 
+/** What the label and itinerary layers lose before an endpoint is added. */
+export type LayerClear = 'labelsAndLegs' | 'labels' | 'nothing';
+
+/** One step of `drawStartEndLabel`: the pair after it, what is cleared first, and the new point's label. */
 export interface EndpointStep {
   readonly pair: readonly LonLat[];
-  /** Clear the label layer before drawing the new label. */
-  readonly clearLabels: boolean;
-  /** Clear the itinerary layer too. */
-  readonly clearItinerary: boolean;
+  readonly clear: LayerClear;
   readonly label: '起點' | '終點';
-  /** The pair is complete: plan now. */
-  readonly plan: boolean;
+  /** Whether a full pair was dropped for a new start (a query under way for it is then stale). */
+  readonly restarted: boolean;
 }
 
-/** What `drawStartEndLabel(point)` does with `pair`. */
+/**
+ * Adds `point` to the pair: an empty pair first clears both layers, a full pair is emptied and its
+ * labels cleared; the point is then the start ("起點") or the end ("終點").
+ */
 export function addEndpoint(pair: readonly LonLat[], point: LonLat): EndpointStep {
-  const empty = pair.length === 0;
-  const full = pair.length >= 2;
-  const next = full ? [point] : [...pair, point];
-  return { pair: next, clearLabels: empty || full, clearItinerary: empty, label: next.length === 1 ? '起點' : '終點', plan: next.length === 2 };
+  const clear: LayerClear = pair.length === 0 ? 'labelsAndLegs' : pair.length >= 2 ? 'labels' : 'nothing';
+  const kept = pair.length >= 2 ? [] : pair;
+  const next = [...kept, point];
+  return { pair: next, clear, label: next.length === 1 ? '起點' : '終點', restarted: pair.length >= 2 };
+}
+
+/** An endpoint field: its text and the stop picked from its list, if any. */
+export interface EndpointField {
+  readonly text: string;
+  readonly chosen: SearchEntry | null;
+}
+
+export type Settled =
+  | { readonly kind: 'wait' }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'stops'; readonly start: SearchEntry; readonly end: SearchEntry };
+
+/**
+ * The stop a field stands for: its chosen stop while the field still shows that stop's name. Once
+ * the rider edits the text the field means what it says, so the plan never uses a stop other than
+ * the one shown.
+ */
+export function fieldStop(field: EndpointField): SearchEntry | null {
+  return field.chosen && field.chosen.name === field.text ? field.chosen : null;
+}
+
+/**
+ * `checkStopInput`: nothing while either field is empty; otherwise each field's stop, or for a
+ * field without one the first entry `nearest` finds for its text; `none` when a search finds nothing.
+ */
+export function settleStops(start: EndpointField, end: EndpointField, nearest: (text: string) => SearchEntry | undefined): Settled {
+  if (start.text === '' || end.text === '') return { kind: 'wait' };
+  const a = fieldStop(start) ?? nearest(start.text);
+  if (!a) return { kind: 'none' };
+  const b = fieldStop(end) ?? nearest(end.text);
+  if (!b) return { kind: 'none' };
+  return { kind: 'stops', start: a, end: b };
 }

@@ -219,4 +219,33 @@ test.describe('every screen passes an accessibility scan', () => {
     await expect(page.locator('#map canvas').first()).toBeVisible();
     await expectClean(page, 'stop on the map');
   });
+
+  test('the trip planner: its prompt, its results, the steps and the endpoint search', async ({ app, page }) => {
+    const [a, b] = [database.data[0]?.goStops[0], database.data[0]?.goStops[3]] as Array<{ name: string; x?: number; y?: number } | undefined>;
+    const place = (s: typeof a) => ({ name: s?.name ?? '', lon: s?.x ?? 0, lat: s?.y ?? 0 });
+    const leg = (mode: string, extra: object) => ({ mode, route: mode === 'BUS' ? '1' : '', duration: 600, distance: 700, startTime: 0, endTime: 600000, from: place(a), to: place(b), legGeometry: { points: '' }, ...extra });
+    const plan = { plan: { itineraries: [{ legs: [leg('WALK', { from: { ...place(a), name: '出發地' }, steps: [{ streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 0, lat: 0 }, { streetName: 'Harbour Road', relativeDirection: 'LEFT', lon: 0, lat: 0 }] }), leg('BUS', {})] }] } };
+    await page.route('**/nplan/**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(plan) }));
+    await app.open({ path: `${DEMO}/` });
+    await page.getByRole('button', { name: '路線規劃' }).click();
+    await expect(page.locator('#modal-router .sheet-prompt')).toBeVisible();
+    await expectClean(page, 'trip planner');
+    const box = await page.locator('#map_router').boundingBox();
+    for (const y of [0.3, 0.5]) {
+      await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + (box?.height ?? 0) * y);
+      await page.mouse.down();
+      await page.waitForTimeout(600);
+      await page.mouse.up();
+    }
+    await expect(page.locator('#modal-router .itinerary-row')).toHaveCount(1);
+    await expectClean(page, 'trip planner results');
+    await page.locator('#modal-router .btn-detail').click();
+    await expect(page.locator('#modal-routerDetail .step-row').first()).toBeVisible();
+    await expectClean(page, 'trip steps');
+    await page.locator('#modal-routerDetail .btn-back').click();
+    await page.locator('#inputRouter').click();
+    await page.locator('#routerStart').pressSequentially('站');
+    await expect(page.locator('#modal-routerStartEnd .search-row').first()).toBeVisible();
+    await expectClean(page, 'trip endpoints');
+  });
 });

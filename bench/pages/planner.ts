@@ -1,0 +1,91 @@
+// The planner's handling of a five-itinerary answer: the check, the rows, the lines, the fit and the frame.
+import '../../src/app/app.css';
+import '../../src/map/maps.css';
+import '../../src/planner/planner.css';
+import { el } from '../../src/app/dom';
+import { findFarthesePoint, ITINERARY_ZOOM_OFFSET, previewAllRoute, project } from '../../src/map/mapModel';
+import { createMapView } from '../../src/map/mapView';
+import { isWalkLeg } from '../../src/planner/itineraryModel';
+import { parsePlanAnswer } from '../../src/planner/planAnswer';
+import { createPlannerSheet } from '../../src/planner/plannerSheet';
+import { createTileStore } from '../../src/platform/tileStore';
+
+const root = document.getElementById('app') as HTMLElement;
+const centre: [number, number] = [122.8174, 22.6246];
+
+/** A line of `n` points eastwards from `from`, in the published form. */
+function line(from: [number, number], n: number, step: number): string {
+  let out = '';
+  const last = [0, 0];
+  for (let i = 0; i < n; i++) {
+    [from[1] + Math.sin(i / 7) * 0.001, from[0] + i * step].forEach((v, k) => {
+      const m = Math.round(v * 1e5);
+      let d = m - (last[k] ?? 0);
+      last[k] = m;
+      d = d < 0 ? ~(d << 1) : d << 1;
+      while (d >= 0x20) {
+        out += String.fromCharCode((0x20 | (d & 0x1f)) + 63);
+        d >>= 5;
+      }
+      out += String.fromCharCode(d + 63);
+    });
+  }
+  return out;
+}
+
+const place = (lon: number, name: string) => ({ name, lon, lat: centre[1] });
+const walk = (lon: number) => ({
+  mode: 'WALK', duration: 420, distance: 500, startTime: 0, endTime: 420000, from: place(lon, '出發地'), to: place(lon + 0.004, '霽城車站'),
+  legGeometry: { points: line([lon, centre[1]], 40, 0.0001) },
+  steps: Array.from({ length: 6 }, (_, i) => ({ streetName: 'Harbour Road', relativeDirection: 'LEFT', lon: lon + i * 0.0005, lat: centre[1] })),
+});
+const ride = (lon: number, route: string) => ({
+  mode: 'BUS', route, duration: 1800, distance: 9000, startTime: 420000, endTime: 2220000, from: place(lon, '霽城車站'), to: place(lon + 0.08, '市場'),
+  legGeometry: { points: line([lon, centre[1]], 400, 0.0002) },
+});
+/** Five itineraries of walk, ride, walk, ride, walk: the text of the answer as it arrives. */
+const ANSWER = JSON.stringify({
+  plan: {
+    itineraries: Array.from({ length: 5 }, (_, i) => ({
+      legs: [walk(centre[0]), ride(centre[0] + 0.004, String(i + 1)), walk(centre[0] + 0.084), ride(centre[0] + 0.09, `紅${i + 1}`), walk(centre[0] + 0.17)],
+    })),
+  },
+});
+
+const frame = el('div', { class: 'router-content', style: { position: 'absolute', inset: '58px 0 0 0' } });
+const trackArea = el('div', { class: 'map-area', style: { visibility: 'hidden' } });
+const routerArea = el('div', { class: 'map-area' });
+const sheet = createPlannerSheet({ selectRow: () => undefined, openDetail: () => undefined, toggleDay: () => undefined, cancel: () => undefined });
+sheet.setOpen(true);
+frame.append(el('div', { class: 'map-frame map-frame-router' }, [routerArea]), sheet.element);
+root.append(trackArea, frame);
+const view = createMapView({ trackArea, routerArea, centre: project(centre), tileBaseURL: 'http://127.0.0.1:9/none', tileLayer: 'EMAP15', tiles: createTileStore({ origin: location.origin }) });
+view.show('router', true);
+
+window.bench = {
+  /**
+   * A five-itinerary answer from its text to the frame: checked, one row and one set of leg lines
+   * per itinerary, the first drawn, the map fitted to it (the view put there at once) and drawn.
+   */
+  itineraries() {
+    const start = performance.now();
+    const checked = parsePlanAnswer(JSON.parse(ANSWER) as unknown);
+    if (!checked.ok || checked.value.value.kind !== 'plan') throw new Error('the answer did not check');
+    const records = checked.value.value.itineraries.map((itinerary) => ({
+      itinerary,
+      lines: view.plannerDrawing.legLines(itinerary.legs.map((leg) => ({ points: leg.points, walk: isWalkLeg(leg) }))),
+    }));
+    sheet.showResults(records);
+    const first = records[0];
+    view.plannerDrawing.drawLegs(first?.lines ?? null);
+    const extent = first ? findFarthesePoint(first.lines.vertices) : null;
+    if (extent) {
+      const [width, height] = view.fitArea();
+      const fit = previewAllRoute(extent, width, height, ITINERARY_ZOOM_OFFSET);
+      view.centreAt(project(fit.centre), fit.zoom);
+    }
+    view.planner.map.renderSync();
+    return performance.now() - start;
+  },
+};
+window.benchReady = Promise.resolve();
