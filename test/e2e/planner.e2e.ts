@@ -1,30 +1,13 @@
-import { crc32, deflateSync } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { findFarthesePoint, previewAllRoute } from '../../src/map/mapModel';
 import { expect, test } from './fixtures';
+import { png, TILE, tileOf } from './mapTiles';
 import { CENTRE, holdClock, MARKET, serveCounty } from './smallCounty';
 
 type LL = [lon: number, lat: number];
-const HALF_WORLD = 20037508.342789244;
-const TILE = /\/tiles\/wmts\/EMAP15\/default\/EPSG:3857\/EPSG:3857:(\d+)\/(\d+)\/(\d+)$/;
 
 /** A white 1 × 1 PNG: on white ground the itinerary's colours can be told apart. */
-function whitePng(): Buffer {
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0])),
-    chunk('IDAT', deflateSync(Buffer.from([0, 255, 255, 255]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const whitePng = (): Buffer => png([255, 255, 255]);
 
 /** A line in the published form (precision 5, latitude first). */
 function encode(points: readonly LL[]): string {
@@ -47,12 +30,7 @@ function encode(points: readonly LL[]): string {
 }
 
 /** The tile at level z that holds a longitude and latitude. */
-function tileOf(z: number, [lon, lat]: LL): string {
-  const res = 156543.03392804097 / 2 ** z;
-  const x = (6378137 * lon * Math.PI) / 180;
-  const y = 6378137 * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  return `${z}/${Math.floor((HALF_WORLD - y) / (256 * res))}/${Math.floor((x + HALF_WORLD) / (256 * res))}`;
-}
+const tileAt = (z: number, [lon, lat]: LL): string => tileOf(z, lon, lat);
 
 /** The tile level the map draws at a fractional zoom: the level of the nearest resolution. */
 function levelFor(zoom: number): number {
@@ -188,7 +166,7 @@ async function fittedTile(page: Page, line: LL[]): Promise<string> {
   const extent = findFarthesePoint([rounded]);
   if (!extent) throw new Error('no extent');
   const fit = previewAllRoute(extent, size[0], size[1], 0.8);
-  return tileOf(levelFor(fit.zoom), fit.centre as LL);
+  return tileAt(levelFor(fit.zoom), fit.centre as LL);
 }
 
 test.describe('the trip planner', () => {
@@ -297,9 +275,9 @@ test.describe('the trip planner', () => {
     await top.nth(0).locator('.step-later').click();
     await page.clock.runFor(310);
     await expect(page.locator('#router')).toHaveAttribute('aria-hidden', 'false');
-    await runUntil(page, () => planner.tiles.slice(before).includes(tileOf(20, STEP2)), 'the nested step at zoom 20');
+    await runUntil(page, () => planner.tiles.slice(before).includes(tileAt(20, STEP2)), 'the nested step at zoom 20');
     // The leg's first step is elsewhere: its own tile is not what the map went to.
-    expect(tileOf(20, STEP2)).not.toBe(tileOf(20, [122.8165, 22.6252]));
+    expect(tileAt(20, STEP2)).not.toBe(tileAt(20, [122.8165, 22.6252]));
     // The sheet still shows the results.
     await expect(rows(page)).toHaveCount(2);
   });
@@ -549,7 +527,7 @@ test.describe('the position watch', () => {
     await expect.poll(async () => Object.values((await app.deviceRecord()).watches)).toEqual([{ enableHighAccuracy: true, timeout: 5000, maximumAge: 3000 }]);
     // The fix moved the rider's position: the locate button goes there.
     await page.locator('#backMyLocation_router').click();
-    await runUntil(page, () => planner.tiles.includes(tileOf(17, [MARKET.lon, MARKET.lat])), 'the rider\'s position at zoom 17');
+    await runUntil(page, () => planner.tiles.includes(tileAt(17, [MARKET.lon, MARKET.lat])), 'the rider\'s position at zoom 17');
     // Resume while shown: one new watch in place of the old.
     const first = Object.keys((await app.deviceRecord()).watches);
     await app.resume();
@@ -578,5 +556,31 @@ test.describe('the position watch', () => {
     await expect(toast).toHaveCount(1);
     await page.clock.runFor(9300);
     await expect(toast).toHaveCount(0);
+  });
+});
+
+test.describe('the demo county\'s planner', () => {
+  test('plans a trip between two stations typed in, with bus legs and walking steps', async ({ app, page }) => {
+    // The app's clock at the county's, so the query asks for the morning's buses.
+    await page.clock.install({ time: new Date('2025-03-03T08:00:00+08:00') });
+    await app.open({ device: {}, path: `http://127.0.0.1:${process.env.E2E_DEMO_PORT ?? 4175}/` });
+    await page.getByRole('button', { name: '路線規劃' }).click();
+    await expect(page.locator('#router')).toHaveAttribute('aria-hidden', 'false');
+    await page.locator('#inputRouter').click();
+    const field = (id: string) => page.locator(`#${id}`);
+    await field('routerStart').click();
+    await field('routerStart').pressSequentially('霽城車站');
+    await field('routerStart').press('Enter');
+    await field('routerEnd').click();
+    await field('routerEnd').pressSequentially('南漪碼頭');
+    // Leaving the field settles both to the nearest matching stations, and the trip is planned.
+    await page.locator('#modal-routerStartEnd .panel-title').click();
+    await expect(title(page)).toHaveText('霽城車站() 到 南漪碼頭()');
+    await expect(rows(page).first()).toBeVisible();
+    // The first itinerary rides a bus of the county.
+    await expect(rows(page).first().locator('.leg-route').first()).not.toHaveText('');
+    await page.locator('#modal-router .btn-detail').first().click();
+    await expect(page.locator('#modal-routerDetail .step-row').first()).toBeVisible();
+    await expect(page.locator('#modal-routerDetail .step-row', { hasText: '發車' }).first()).toBeVisible();
   });
 });
