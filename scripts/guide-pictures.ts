@@ -157,7 +157,36 @@ const WALKS: Record<string, Walk> = {
     await pause(page, 400);
     await shot(b ?? 0);
   },
-  路線規劃: (page, shot, numbers) => entryOnly(page, shot, numbers, 'router'),
+  路線規劃: async (page, shot, [a, b, c, d, e]) => {
+    await home(page, 'router', shot, a ?? 0);
+    await page.locator('.home-button[data-target="router"]').click();
+    await pause(page, 2500);
+    await shot(b ?? 0);
+    // Two long presses on the map: the start, then the end.
+    const box = await page.locator('#map_router').boundingBox();
+    if (box) {
+      for (const [x, y] of [[0.35, 0.3], [0.65, 0.55]] as const) {
+        await page.mouse.move(box.x + box.width * x, box.y + box.height * y);
+        await page.mouse.down();
+        await pause(page, 650);
+        await page.mouse.up();
+        await pause(page, 200);
+      }
+    }
+    await pause(page, 2500);
+    await shot(c ?? 0);
+    await page.locator('#modal-router .btn-detail').first().click();
+    await pause(page, 700);
+    await shot(d ?? 0);
+    await page.locator('#modal-routerDetail .btn-back').click();
+    await pause(page, 700);
+    await page.locator('#inputRouter').click();
+    await pause(page, 700);
+    await page.locator('#routerStart').click();
+    await page.locator('#routerStart').pressSequentially('霽城', { delay: 50 });
+    await pause(page, 800);
+    await shot(e ?? 0);
+  },
   公車追蹤: async (page, shot, [a, b, c, d, e, f]) => {
     await home(page, 'track', shot, a ?? 0);
     await sideMenu(page, 'track', shot, b ?? 0);
@@ -276,16 +305,6 @@ const WALKS: Record<string, Walk> = {
     await shot(d ?? 0);
   },
 };
-
-/** A screen not yet in the app: its home page entry, its side menu entry, then its panel. */
-async function entryOnly(page: Page, shot: Shot, numbers: readonly number[], target: string): Promise<void> {
-  const [a, b, ...rest] = numbers;
-  await home(page, target, shot, a ?? 0);
-  await sideMenu(page, target, shot, b ?? 0);
-  await page.locator(`#slide-out .sidemenu-entry[data-target="${target}"]`).click();
-  await pause(page, 1500);
-  for (const n of rest) await shot(n);
-}
 
 /** Converts a PNG screenshot to WebP in the browser's own encoder. */
 async function toWebp(converter: Page, png: Buffer): Promise<Buffer> {
