@@ -14,6 +14,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright';
 import { chromiumPath } from './chromium';
+import { encodePolyline } from '../server/county/polyline';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:4173';
 const PHONES = [
@@ -369,24 +370,8 @@ async function standInPlan(): Promise<unknown> {
 }
 
 /** A line of two points in the published form. */
-function straight(from: { lon: number; lat: number }, to: { lon: number; lat: number }): string {
-  let out = '';
-  const last = [0, 0];
-  for (const p of [from, to]) {
-    [p.lat, p.lon].forEach((v, i) => {
-      const n = Math.round(v * 1e5);
-      let d = n - (last[i] ?? 0);
-      last[i] = n;
-      d = d < 0 ? ~(d << 1) : d << 1;
-      while (d >= 0x20) {
-        out += String.fromCharCode((0x20 | (d & 0x1f)) + 63);
-        d >>= 5;
-      }
-      out += String.fromCharCode(d + 63);
-    });
-  }
-  return out;
-}
+const straight = (from: { lon: number; lat: number }, to: { lon: number; lat: number }): string =>
+  encodePolyline([[from.lat, from.lon], [to.lat, to.lon]]);
 
 /** The planner: the prompt, an itinerary drawn over the map with the results, its steps, the endpoint search. */
 async function plannerShots(browser: Browser): Promise<void> {

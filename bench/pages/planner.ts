@@ -9,28 +9,14 @@ import { isWalkLeg } from '../../src/planner/itineraryModel';
 import { parsePlanAnswer } from '../../src/planner/planAnswer';
 import { createPlannerSheet } from '../../src/planner/plannerSheet';
 import { createTileStore } from '../../src/platform/tileStore';
+import { encodePolyline } from '../../server/county/polyline';
 
 const root = document.getElementById('app') as HTMLElement;
 const centre: [number, number] = [122.8174, 22.6246];
 
 /** A line of `n` points eastwards from `from`, in the published form. */
 function line(from: [number, number], n: number, step: number): string {
-  let out = '';
-  const last = [0, 0];
-  for (let i = 0; i < n; i++) {
-    [from[1] + Math.sin(i / 7) * 0.001, from[0] + i * step].forEach((v, k) => {
-      const m = Math.round(v * 1e5);
-      let d = m - (last[k] ?? 0);
-      last[k] = m;
-      d = d < 0 ? ~(d << 1) : d << 1;
-      while (d >= 0x20) {
-        out += String.fromCharCode((0x20 | (d & 0x1f)) + 63);
-        d >>= 5;
-      }
-      out += String.fromCharCode(d + 63);
-    });
-  }
-  return out;
+  return encodePolyline(Array.from({ length: n }, (_, i) => [from[1] + Math.sin(i / 7) * 0.001, from[0] + i * step] as const));
 }
 
 const place = (lon: number, name: string) => ({ name, lon, lat: centre[1] });

@@ -1,30 +1,13 @@
 import type { Page, Request } from '@playwright/test';
+import { encodePolyline } from '../../server/county/polyline';
 import { expect, test } from './fixtures';
 import { centreColour, png, runUntil, TILE, tileColour, tileOf } from './mapTiles';
 import { CENTRE, DATABASE, holdClock, MARKET, serveCounty, stored, type CountyServer } from './smallCounty';
 
-/** Route lines of the small county's routes 11 and 21 through their stops, in the published form. */
-function encode(points: Array<[lat: number, lon: number]>): string {
-  let out = '';
-  const last = [0, 0];
-  for (const p of points) {
-    p.forEach((v, i) => {
-      const n = Math.round(v * 1e5);
-      let d = n - (last[i] ?? 0);
-      last[i] = n;
-      d = d < 0 ? ~(d << 1) : d << 1;
-      while (d >= 0x20) {
-        out += String.fromCharCode((0x20 | (d & 0x1f)) + 63);
-        d >>= 5;
-      }
-      out += String.fromCharCode(d + 63);
-    });
-  }
-  return out;
-}
+/** The small county's routes with lines through their stops, in the published form. */
 const WITH_LINES = {
   ...DATABASE,
-  data: DATABASE.data.map((r) => ({ ...r, points: [{ ...r.points[0], Polyline: encode(r.goStops.map((s) => [s.y, s.x])) }] })),
+  data: DATABASE.data.map((r) => ({ ...r, points: [{ ...r.points[0], Polyline: encodePolyline(r.goStops.map((s) => [s.y, s.x])) }] })),
 };
 
 /** The tile at level z that holds a longitude and latitude. */

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { findFarthesePoint, previewAllRoute } from '../../src/map/mapModel';
+import { encodePolyline } from '../../server/county/polyline';
 import { expect, test } from './fixtures';
 import { png, TILE, tileOf } from './mapTiles';
 import { CENTRE, holdClock, MARKET, serveCounty } from './smallCounty';
@@ -9,25 +10,6 @@ type LL = [lon: number, lat: number];
 /** A white 1 × 1 PNG: on white ground the itinerary's colours can be told apart. */
 const whitePng = (): Buffer => png([255, 255, 255]);
 
-/** A line in the published form (precision 5, latitude first). */
-function encode(points: readonly LL[]): string {
-  let out = '';
-  const last = [0, 0];
-  for (const [lon, lat] of points) {
-    [lat, lon].forEach((v, i) => {
-      const n = Math.round(v * 1e5);
-      let d = n - (last[i] ?? 0);
-      last[i] = n;
-      d = d < 0 ? ~(d << 1) : d << 1;
-      while (d >= 0x20) {
-        out += String.fromCharCode((0x20 | (d & 0x1f)) + 63);
-        d >>= 5;
-      }
-      out += String.fromCharCode(d + 63);
-    });
-  }
-  return out;
-}
 
 /** The tile at level z that holds a longitude and latitude. */
 const tileAt = (z: number, [lon, lat]: LL): string => tileOf(z, lon, lat);
@@ -51,7 +33,7 @@ const leg = (mode: string, route: string, from: ReturnType<typeof place>, to: Re
   endTime: Date.parse('2026-12-22T09:35:00+08:00'),
   from,
   to,
-  legGeometry: { points: encode(line), length: line.length },
+  legGeometry: { points: encodePolyline(line.map(([lon, lat]) => [lat, lon])), length: line.length },
   steps: [],
   ...extra,
 });
