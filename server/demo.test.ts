@@ -3,7 +3,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAppVersion, parseBusData, parseDatabase, parseDateTime, parseDbStamp, parseRouteGroups, parseSchedule } from '../src/data/model';
 import { parseEstimates } from '../src/estimates/estimateRecords';
@@ -140,6 +140,19 @@ describe('the stand-in transit data server', () => {
     expect(refused.status).toBe(200);
     const error = parsePlanAnswer(JSON.parse(refused.body.toString('utf8')));
     expect(error.ok && error.value.value.kind).toBe('error');
+  });
+
+  it.each([
+    ['the database', '/extend/brelk/ledro/databaselist.php'],
+    ['the estimates of several routes', '/xmlbus4/GetEstimateTime.json?routeIds=11,21,31'],
+  ])('sends %s gzip-compressed to a client that accepts it, and plain to one that does not', async (_what, path) => {
+    const plain = await send(path);
+    const packed = await send(path, 'GET', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.vary).toBe('Accept-Encoding');
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    expect(JSON.parse(gunzipSync(packed.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
   });
 
   it('survives a request that is not HTTP at all', async () => {

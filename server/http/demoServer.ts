@@ -7,6 +7,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { problem, type Answer, type DemoRequest, type Service } from './answer';
 
 export const LOOPBACK = '127.0.0.1';
@@ -60,12 +61,39 @@ function readRequest(req: IncomingMessage): Promise<DemoRequest | null> {
   });
 }
 
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+/** The compressed form of each shared body (the database, the route groups), made once. */
+const compressedShared = new WeakMap<Buffer, Buffer>();
+
+/** Whether an answer of `type` is compressed for a client that accepts it: JSON and map tiles, as the real servers do. */
+function compressible(type: string): boolean {
+  return type.startsWith('application/json') || type.startsWith('image/png');
+}
+
+/** The body as sent: gzip-compressed when the client accepts it and it is worth it. */
+function encoded(req: IncomingMessage, answer: Answer): { body: Buffer; gzip: boolean } {
+  const shared = typeof answer.body === 'string' ? null : answer.body;
+  const body = shared ?? Buffer.from(answer.body);
+  const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (!accepts || !compressible(answer.type) || body.length < COMPRESS_FROM_BYTES) return { body, gzip: false };
+  if (!shared) return { body: gzipSync(body), gzip: true };
+  let made = compressedShared.get(shared);
+  if (!made) {
+    made = gzipSync(shared);
+    compressedShared.set(shared, made);
+  }
+  return { body: made, gzip: true };
+}
+
 function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
-  const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
+  const { body, gzip } = encoded(req, answer);
   res.writeHead(answer.status, {
     'Content-Type': answer.type,
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     ...(answer.everyOrigin ? { 'Access-Control-Allow-Origin': '*' } : {}),
     ...answer.headers,
   });
