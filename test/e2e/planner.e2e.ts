@@ -108,7 +108,11 @@ async function openPlanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: '路線規劃' }).click();
   await page.clock.runFor(310);
   await runUntil(page, async () => (await page.locator('#map_router canvas').count()) > 0, 'the planner map');
-  // The map takes its size from the page's layout, which settles on real frames.
+  await mapAtItsSize(page);
+}
+
+/** Waits until the map has taken its area's size: it follows the page's layout, which settles on real frames. */
+async function mapAtItsSize(page: Page): Promise<void> {
   await runUntil(page, () => mapArea(page).evaluate((e) => {
     const canvas = e.querySelector('canvas');
     return canvas !== null && Math.abs(canvas.getBoundingClientRect().height - e.clientHeight) < 2 && Math.abs(canvas.getBoundingClientRect().width - e.clientWidth) < 2;
@@ -280,6 +284,8 @@ test.describe('the trip planner', () => {
     expect(query(planner.asked[1]).get('fromPlace')).toBe(query(planner.asked[0]).get('fromPlace'));
     await sheet(page).locator('.btn-plan-cancel').click();
     await expect(sheet(page).locator('.sheet-prompt')).toBeVisible();
+    // Back at full height before the next presses.
+    await mapAtItsSize(page);
     await press(page, 600, [0.4, 0.3]);
     await press(page, 600, [0.6, 0.7]);
     await expect.poll(() => planner.asked.length).toBe(3);
