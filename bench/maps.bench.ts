@@ -1,19 +1,28 @@
 /**
- * The maps on a cheap phone: the tracking map's first opening to its first frame with tiles,
- * against a bare page that makes one map of the same tiles; one tracking refresh; and the gzip
- * size of the JavaScript the app loads at start, with the map code in its own chunk.
+ * The maps on a cheap phone's CPU (Chromium throttled 4×), in the production build of a bench
+ * page: the tracking map's first opening to its first frame with tiles, against a bare page that
+ * makes one map of the same tiles in the same run; one tracking refresh against a frame; and the
+ * gzip size of the JavaScript the app's production build loads at start, with the map code in
+ * its own chunk.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { generateCounty } from '../server/county/county';
 import { createTileRenderer } from '../server/tiles/tiles';
 import { openBenchPage, PHONE_THROTTLE } from './browser';
+import { ensureBuild, ROOT } from './builtApp';
 import type { Figure } from './run';
+
+/** The app's map on a bus: both maps, the marker, the route and its stops over one bare map's work. */
+const TRACKING_LIMIT = 1.8;
+/** The same on a stop, where the view moves for a second while the first tiles come. */
+const STOP_LIMIT = 3;
+const FRAME = { value: 16, unit: 'ms (one frame)' };
+/** What the main page loads before any screen opens, gzip: the map code must stay out of it. */
+const INITIAL_SCRIPT_BUDGET = { value: 60, unit: 'KB' };
 
 /** A tile server for any run prefix: /runN/tiles/wmts/…/EPSG:3857:z/row/col. */
 async function tileServer(): Promise<{ url: string; close(): Promise<void> }> {
@@ -34,33 +43,34 @@ async function tileServer(): Promise<{ url: string; close(): Promise<void> }> {
 }
 
 /** The gzip size of the scripts the built main page loads before any screen opens. */
-async function initialScriptBytes(): Promise<{ initial: number; mapChunk: number }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'jiyu-bench-build-'));
-  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+function initialScriptBytes(): { initial: number; mapChunk: number } {
+  ensureBuild();
+  const outDir = join(ROOT, 'dist');
   const html = readFileSync(join(outDir, 'main.html'), 'utf8');
   const loaded = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
   const gz = (file: string): number => gzipSync(readFileSync(join(outDir, file))).length;
   const mapChunk = readdirSync(join(outDir, 'assets')).filter((f) => /^mapView-.*\.js$/.test(f)).map((f) => gz(join('assets', f))).reduce((a, b) => a + b, 0);
   const initial = loaded.map(gz).reduce((a, b) => a + b, 0);
-  rmSync(outDir, { recursive: true, force: true });
   return { initial, mapChunk };
 }
 
 export async function run(): Promise<Figure[]> {
   const tiles = await tileServer();
-  const bench = await openBenchPage('maps', PHONE_THROTTLE, `?tiles=${encodeURIComponent(tiles.url)}`);
+  const bench = await openBenchPage('maps', { query: `?tiles=${encodeURIComponent(tiles.url)}` });
   try {
     const tracking = await bench.median('tracking', 9, 2);
     const stop = await bench.median('stop', 9, 2);
     const bare = await bench.median('bare', 9, 2);
     const refresh = await bench.median('refresh', 30, 5);
-    const size = await initialScriptBytes();
+    const size = initialScriptBytes();
+    const cpu = `${PHONE_THROTTLE}x CPU throttle`;
+    const baseline = { value: bare, unit: 'ms (one bare map of the same tiles)' };
     return [
-      { name: `maps: first open of the tracking map on a bus, to its first frame with tiles (${PHONE_THROTTLE}x CPU throttle)`, value: tracking, unit: 'ms', baseline: { value: bare, unit: 'ms (one bare map of the same tiles)' } },
-      { name: `maps: first open of the tracking map on a stop, with its 1 s animated move, to its first frame with tiles (${PHONE_THROTTLE}x CPU throttle)`, value: stop, unit: 'ms', baseline: { value: bare, unit: 'ms (one bare map of the same tiles)' } },
-      { name: `maps: one tracking refresh, answer to moved marker drawn (${PHONE_THROTTLE}x CPU throttle)`, value: refresh, unit: 'ms', baseline: { value: 16, unit: 'ms' } },
-      { name: 'maps: initial JavaScript of the main page, gzip', value: Math.round(size.initial / 1024), unit: 'KB', baseline: { value: 60, unit: 'KB' } },
-      { name: 'maps: the map chunk, loaded when a map screen first opens, gzip', value: Math.round(size.mapChunk / 1024), unit: 'KB' },
+      { name: `maps: first open of the tracking map on a bus, to the paint of its first frame with tiles (${cpu})`, value: tracking, unit: 'ms', baseline, limit: TRACKING_LIMIT },
+      { name: `maps: first open of the tracking map on a stop, with its 1 s animated move, to the paint of its first frame with tiles (${cpu})`, value: stop, unit: 'ms', baseline, limit: STOP_LIMIT },
+      { name: `maps: one tracking refresh, answer to moved marker drawn (${cpu})`, value: refresh, unit: 'ms', budget: FRAME },
+      { name: 'maps: initial JavaScript of the main page (production build), gzip', value: Math.round(size.initial / 1024), unit: 'KB', budget: INITIAL_SCRIPT_BUDGET },
+      { name: 'maps: the map chunk (production build), loaded when a map screen first opens, gzip', value: Math.round(size.mapChunk / 1024), unit: 'KB' },
     ];
   } finally {
     await bench.close();

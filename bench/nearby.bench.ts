@@ -1,63 +1,44 @@
 /**
- * Nearby stops and the station search on a county ten times the demo's size, on a cheap phone's
- * CPU (Chromium throttled 4×): the nearby build (every route stop measured, those within 300 m
- * ordered and made rows) and one keystroke of the station search (the list of every station
- * narrowed to the names holding the commonest character, rows shown). Each is set against a bare
- * sort of as many distances as it orders from.
+ * Nearby stops and the station search on the 10x county (ten times the demo's size), on a cheap
+ * phone's CPU (Chromium throttled 4×), in the production build of a bench page: the nearby build
+ * (every route stop measured, those within 300 m ordered and made rows), the first one after a
+ * database load, each set against the same work written plainly in the same run; and one
+ * keystroke of the station search, from its input event to the paint that shows the narrowed
+ * list, against a budget.
  */
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { openBenchPage, PHONE_THROTTLE } from './browser';
+import { countyFolder, countyLabel } from './builtApp';
 import type { Figure } from './run';
 
 const SCALE = 10;
-const root = join(import.meta.dirname, '..');
-const county = join(root, 'server/out', `scale-${SCALE}`, 'newdatabase2.json');
-
-function ensureCounty(): void {
-  if (existsSync(county)) return;
-  const made = spawnSync('npx', ['tsx', 'server/generate.ts', '--scale', String(SCALE)], { cwd: root, stdio: 'inherit' });
-  if (made.status !== 0) throw new Error(`the county of scale ${SCALE} could not be generated`);
-}
+/** The nearby build is a flat walk of the stops' positions; the plain walk of the stop records is the floor it must stay well under. */
+const NEARBY_LIMIT = 0.8;
+/** The first build after a load also lays the positions out once: it may cost somewhat more than the plain walk. */
+const FIRST_NEARBY_LIMIT = 2.5;
+/** A keystroke answered within a few frames even over every station of the county. */
+const KEYSTROKE_BUDGET = { value: 50, unit: 'ms' };
 
 export async function run(): Promise<Figure[]> {
-  ensureCounty();
-  const bench = await openBenchPage('nearby');
+  const bench = await openBenchPage('nearby', { mounts: { '/county/': countyFolder(SCALE) } });
   try {
     const info = (await bench.page.evaluate(() => window.benchInfo)) ?? {};
     const nearby = await bench.median('nearbyBuild');
     const firstNearby = await bench.median('nearbyFirstBuild');
-    const sortAll = await bench.median('bareSortRouteStops');
+    const bare = await bench.median('bareNearby');
     const keystroke = await bench.median('keystroke', 30, 5);
     const moved = await bench.median('keystrokeMoved', 20, 3);
-    const sortStations = await bench.median('bareSortStations');
-    const cpu = `${PHONE_THROTTLE}x CPU throttle`;
+    const where = `${countyLabel(SCALE)}, ${PHONE_THROTTLE}x CPU throttle`;
+    const baseline = { value: bare, unit: `ms (the same ${info.routeStops} route stops measured, sorted and made rows plainly)` };
     return [
+      { name: `nearby build: ${info.routeStops} route stops measured, ${info.nearRows} rows within 300 m (${where})`, value: nearby, unit: 'ms', baseline, limit: NEARBY_LIMIT },
+      { name: `nearby build, first after a database load (${where})`, value: firstNearby, unit: 'ms', baseline, limit: FIRST_NEARBY_LIMIT },
       {
-        name: `nearby build: ${info.routeStops} route stops measured, ${info.nearRows} rows within 300 m (${cpu})`,
-        value: nearby,
-        unit: 'ms',
-        baseline: { value: sortAll, unit: `ms (bare sort of ${info.routeStops} distances)` },
-      },
-      {
-        name: `nearby build, first after a database load (${cpu})`,
-        value: firstNearby,
-        unit: 'ms',
-        baseline: { value: sortAll, unit: `ms (bare sort of ${info.routeStops} distances)` },
-      },
-      {
-        name: `station search: one keystroke "${info.key}" over ${info.stations} stations, ${info.keyRows} rows shown (${cpu})`,
+        name: `station search: one keystroke "${info.key}" over ${info.stations} stations, ${info.keyRows} rows found, input event to paint (${where})`,
         value: keystroke,
         unit: 'ms',
-        baseline: { value: sortStations, unit: `ms (bare sort of ${info.stations} distances)` },
+        budget: KEYSTROKE_BUDGET,
       },
-      {
-        name: `station search: the same keystroke after the position moved (${cpu})`,
-        value: moved,
-        unit: 'ms',
-        baseline: { value: sortStations, unit: `ms (bare sort of ${info.stations} distances)` },
-      },
+      { name: `station search: the same keystroke after the position moved, input event to paint (${where})`, value: moved, unit: 'ms', budget: KEYSTROKE_BUDGET },
     ];
   } finally {
     await bench.close();

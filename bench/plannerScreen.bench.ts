@@ -6,7 +6,7 @@ import { openBenchPage, PHONE_THROTTLE } from './browser';
 import type { Figure } from './run';
 
 export async function run(): Promise<Figure[]> {
-  const bench = await openBenchPage('planner', PHONE_THROTTLE);
+  const bench = await openBenchPage('planner');
   try {
     const value = await bench.median('itineraries', 30, 5);
     return [

@@ -1,28 +1,31 @@
 /**
- * The timetable on a county ten times the demo's size, on a cheap phone's CPU (Chromium
- * throttled 4×): the whole build of the all-buses timetable from its schedule list (every item and
- * departure row in four tabs, laid out), set against building as many plain rows in the same run;
- * then one tab switch and one expand, each against a frame's 16 ms.
+ * The timetable on the 10x county (ten times the demo's size), on a cheap phone's CPU (Chromium
+ * throttled 4×), in the production build of a bench page: the whole build of the all-buses
+ * timetable from its schedule list (every item and departure row in four tabs, laid out), set
+ * against building and laying out as many plain rows in the same run; then one tab switch and one
+ * expand, each from the tap to the next paint, against a frame.
  */
 import { existsSync, writeFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { openBenchPage, PHONE_THROTTLE } from './browser';
+import { countyFolder, countyLabel } from './builtApp';
 import type { Figure } from './run';
 
 const SCALE = 10;
-const root = join(import.meta.dirname, '..');
-const folder = join(root, 'server/out', `scale-${SCALE}`);
 /** The county's service day the schedule is of: a Monday. */
 const DAY = '2025-03-03';
+/**
+ * The timetable lays out only what can be seen (tab 1, collapsed items), so it builds in well
+ * under the time the same number of plain rows take to lay out; past this share, that is lost.
+ */
+const BUILD_LIMIT = 0.5;
+const FRAME = { value: 16, unit: 'ms (one frame)' };
 
-async function ensureCounty(): Promise<void> {
-  if (!existsSync(join(folder, 'GetRouteGroup.json'))) {
-    const made = spawnSync('npx', ['tsx', 'server/generate.ts', '--scale', String(SCALE)], { cwd: root, stdio: 'inherit' });
-    if (made.status !== 0) throw new Error(`the county of scale ${SCALE} could not be generated`);
-  }
+/** The county's folder, with the schedule of `DAY` written beside its data copies when missing. */
+async function countyWithSchedule(): Promise<string> {
+  const folder = countyFolder(SCALE);
   const schedule = join(folder, `schedule-${DAY}.json`);
-  if (existsSync(schedule)) return;
+  if (existsSync(schedule)) return folder;
   const { generateCounty } = await import('../server/county/county');
   const { createSimulation } = await import('../server/transit/simulation');
   const { scheduleRecords } = await import('../server/transit/scheduleRecords');
@@ -30,27 +33,28 @@ async function ensureCounty(): Promise<void> {
   const date = parseDate(DAY);
   if (!date) throw new Error(`bad day ${DAY}`);
   writeFileSync(schedule, JSON.stringify(scheduleRecords(createSimulation(generateCounty(undefined, SCALE)), date)));
+  return folder;
 }
 
 export async function run(): Promise<Figure[]> {
-  await ensureCounty();
-  const bench = await openBenchPage('timetable');
+  const bench = await openBenchPage('timetable', { mounts: { '/county/': await countyWithSchedule() } });
   try {
     const info = (await bench.page.evaluate(() => window.benchInfo)) ?? {};
     const build = await bench.median('build', 10, 2);
     const plain = await bench.median('plainRows', 10, 2);
     const tabSwitch = await bench.median('tabSwitch', 30, 5);
-    const expand = await bench.median('expand', 30, 5);
-    const cpu = `${PHONE_THROTTLE}x CPU throttle`;
+    const expand = await bench.median('expand', 20, 3);
+    const where = `${countyLabel(SCALE)}, ${PHONE_THROTTLE}x CPU throttle`;
     return [
       {
-        name: `timetable build: ${info.items} items, ${info.rows} departure rows from ${info.departures} schedule records (${cpu})`,
+        name: `timetable build: ${info.items} items, ${info.rows} departure rows from ${info.departures} schedule records (${where})`,
         value: build,
         unit: 'ms',
         baseline: { value: plain, unit: `ms (${info.plainRows} plain rows built and laid out)` },
+        limit: BUILD_LIMIT,
       },
-      { name: `timetable: one tab switch (${cpu})`, value: tabSwitch, unit: 'ms', baseline: { value: 16, unit: 'ms' } },
-      { name: `timetable: one expand of a route with ${info.expandRows} departures (${cpu})`, value: expand, unit: 'ms', baseline: { value: 16, unit: 'ms' } },
+      { name: `timetable: one tab switch, tap to paint (${where})`, value: tabSwitch, unit: 'ms', budget: FRAME },
+      { name: `timetable: one expand of a route with ${info.expandRows} departures, tap to paint (${where})`, value: expand, unit: 'ms', budget: FRAME },
     ];
   } finally {
     await bench.close();

@@ -24,7 +24,7 @@ const route = {
   goStops: Array.from({ length: 30 }, (_, i) => ({ SID: i, name: `站${i}`, x: centre[0] + i * 0.0004, y: centre[1] })),
 } as unknown as RouteRecord;
 
-/** Milliseconds from `start` until `map` has drawn its first frame with a tile in it. */
+/** Milliseconds from `start` to the paint of the first frame `map` draws with a tile in it. */
 function firstTileFrame(map: OlMap, start: number): Promise<number> {
   const base = map.getLayers().item(0) as TileLayer;
   let loaded = false;
@@ -35,7 +35,8 @@ function firstTileFrame(map: OlMap, start: number): Promise<number> {
     const key = base.on('postrender', () => {
       if (!loaded) return;
       base.un('postrender', key.listener);
-      resolve(performance.now() - start);
+      // The map draws in a frame callback; a task queued from it runs after that frame's paint.
+      setTimeout(() => resolve(performance.now() - start), 0);
     });
   });
 }

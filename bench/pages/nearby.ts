@@ -1,4 +1,5 @@
-// The nearby build and one keystroke of the station search, on the county that `county` names.
+// The nearby build against the same work done plainly, and one keystroke of the station search
+// from its input event to the paint that shows the narrowed list, on the county served at `county/`.
 import '../../src/app/app.css';
 import '../../src/estimates/estimates.css';
 import '../../src/nearby/nearby.css';
@@ -7,10 +8,11 @@ import type { AppContext } from '../../src/app/context';
 import { parseDatabase, type Database } from '../../src/data/model';
 import { haversineXY } from '../../src/data/geo';
 import { createHere } from '../../src/app/here';
-import { nearbyWithin, pointsPerEdition } from '../../src/nearby/nearbyModel';
+import { NEAR_RADIUS_M, nearbyWithin, pointsPerEdition } from '../../src/nearby/nearbyModel';
 import { nearRows } from '../../src/nearby/nearbyScreen';
 import { createStopSearch, type SearchTarget } from '../../src/planner/stopSearch';
 import type { LonLat } from '../../src/settings';
+import { toNextPaint } from './paint';
 
 declare global {
   interface Window {
@@ -18,8 +20,8 @@ declare global {
   }
 }
 
-/** The county of the benchmark: ten times the demo's size, written by `tsx server/generate.ts --scale 10`. */
-const county = '/server/out/scale-10/newdatabase2.json';
+/** The county of the benchmark, served beside the page (the bench serves the 10x county there). */
+const county = 'county/newdatabase2.json';
 const nearList = document.querySelector<HTMLElement>('.near-rows');
 const input = document.querySelector<HTMLInputElement>('#input-searchStop');
 const results = document.querySelector<HTMLElement>('.search-results');
@@ -64,37 +66,23 @@ window.benchReady = load().then((db) => {
   const search = createStopSearch({ ctx, here });
   const target: SearchTarget = { input, results, onPick: () => undefined };
   const stations = search.searchStops('', true).length;
-  const distances = db.data.flatMap((r) => r.goStops.map((s) => haversineXY(fix[0], fix[1], s.x, s.y)));
-  const entryDistances = distances.slice(0, stations);
   window.benchInfo = { routeStops, stations, nearRows: nearbyWithin(pointsOf(db), fix).length, key, keyRows: search.searchStops(key, true).length };
 
+  // Typing narrows the list, wired as the board's search field wires it.
+  input.addEventListener('input', () => void search.stopInputEvent(target, false, true));
+
   /**
-   * The main-thread work of one search: the input event's task, the task that shows the list a
-   * moment later, and the layout of the rows shown. The gap between the two tasks, when the page
-   * is idle (or the throttled CPU sleeps), is not counted.
+   * One keystroke: `text` put in the field and its input event dispatched, to the paint after the
+   * list is shown (the search runs in the event's task, the rows in a task queued from it).
    */
-  const searchWork = async (text: string): Promise<number> => {
-    const timers: number[] = [];
-    const plain = window.setTimeout;
-    const timed = (handler: () => void, ms?: number): number =>
-      plain(() => {
-        const t = performance.now();
-        handler();
-        timers.push(performance.now() - t);
-      }, ms);
-    window.setTimeout = timed as typeof window.setTimeout;
+  const keystrokeToPaint = async (text: string): Promise<number> => {
     input.value = text;
-    const t = performance.now();
-    try {
-      void search.stopInputEvent(target, false, true);
-    } finally {
-      window.setTimeout = plain;
-    }
-    const sync = performance.now() - t;
+    const started = performance.now();
+    input.dispatchEvent(new InputEvent('input', { data: text, inputType: 'insertText' }));
+    // Queued after the task that shows the list, so it waits for that task.
     await nextTask();
-    const l = performance.now();
-    layout();
-    return sync + timers.reduce((a, b) => a + b, 0) + (performance.now() - l);
+    if (results.hidden) throw new Error('the search list was not shown');
+    return toNextPaint(started);
   };
 
   /** Lists every station, as the panel does once open. */
@@ -103,6 +91,31 @@ window.benchReady = load().then((db) => {
     await search.stopInputEvent(target, true, true);
     await nextTask();
     layout();
+    // Painted, so that the keystroke after it is timed alone.
+    await toNextPaint(performance.now());
+  };
+
+  /** The same work as the nearby build, written plainly: every route stop measured, those within reach sorted, one row each. */
+  const bareNearby = (): number => {
+    nearList.replaceChildren();
+    layout();
+    const t = performance.now();
+    const near: Array<{ distance: number; name: string; route: string }> = [];
+    for (const route of db.data) {
+      for (const stop of route.goStops) {
+        const distance = haversineXY(fix[0], fix[1], stop.x, stop.y);
+        if (distance <= NEAR_RADIUS_M) near.push({ distance, name: stop.name, route: route.ddesc });
+      }
+    }
+    near.sort((a, b) => a.distance - b.distance);
+    for (const n of near) {
+      const li = document.createElement('li');
+      li.className = 'near-row';
+      li.textContent = `${n.name} ${n.route}`;
+      nearList.append(li);
+    }
+    layout();
+    return performance.now() - t;
   };
 
   window.bench = {
@@ -124,29 +137,18 @@ window.benchReady = load().then((db) => {
       layout();
       return performance.now() - t;
     },
+    bareNearby,
     /** One keystroke: the text goes from empty to `key` while every station is listed. */
     async keystroke() {
       await listAll();
-      return searchWork(key);
+      return keystrokeToPaint(key);
     },
     /** The same keystroke right after the position moved: the stations are measured and ordered again. */
     async keystrokeMoved() {
       await listAll();
       const [lon, lat] = here.get();
       here.set([lon + 1e-7, lat]);
-      return searchWork(key);
-    },
-    bareSortRouteStops() {
-      const copy = Float64Array.from(distances);
-      const t = performance.now();
-      copy.sort();
-      return performance.now() - t;
-    },
-    bareSortStations() {
-      const copy = Float64Array.from(entryDistances);
-      const t = performance.now();
-      copy.sort();
-      return performance.now() - t;
+      return keystrokeToPaint(key);
     },
   };
 });

@@ -1,15 +1,18 @@
-// The timetable's build, one tab switch and one expand, on the county that `folder` names.
+// The timetable's build against as many plain rows, and one tab switch and one expand, each
+// from the tap to the next paint, on the county served at `county/`.
 import '../../src/app/app.css';
 import '../../src/timetable/timetable.css';
 import type { AppContext } from '../../src/app/context';
 import { el } from '../../src/app/dom';
 import type { Navigator } from '../../src/app/navigation';
+import { COLLAPSE_MS } from '../../src/app/ui/collapsible';
 import { createPanel } from '../../src/app/ui/panel';
 import { parseDatabase, parseRouteGroups, parseSchedule } from '../../src/data/model';
 import { labelRoutes, FIRST_TAB } from '../../src/data/terminalLabels';
 import { createSettings } from '../../src/settings';
 import { createTimetable } from '../../src/timetable/timetable';
 import { buildTimetable } from '../../src/timetable/timetableModel';
+import { toNextPaint } from './paint';
 
 declare global {
   interface Window {
@@ -17,8 +20,8 @@ declare global {
   }
 }
 
-/** The county of the benchmark, written by `tsx server/generate.ts --scale 10` and the bench's schedule. */
-const folder = '/server/out/scale-10';
+/** The county of the benchmark and its Monday's schedule, served beside the page. */
+const folder = 'county';
 const root = document.getElementById('app');
 const plainList = document.querySelector<HTMLElement>('.plain-rows');
 if (!root || !plainList) throw new Error('bench page incomplete');
@@ -60,9 +63,18 @@ window.benchReady = (async () => {
   const plainRows = items + rows;
 
   await timetable.appendTimeList(false);
-  // The first route item of tab 1, on screen where the rider taps it.
-  const header = root.querySelector<HTMLElement>('#sideinputContent1 > .contentList > .time-route > .collapsible-header');
-  const expandRows = header?.parentElement?.querySelectorAll('.time-row').length ?? 0;
+  // The first route item of tab 1 not inside a group, on screen where the rider taps it.
+  const header = root.querySelector<HTMLElement>('#sideinputContent1 .time-list > .time-route > .collapsible-header');
+  if (!header) throw new Error('tab 1 has no route item of its own');
+  const expandRows = header.parentElement?.querySelectorAll('.time-row').length ?? 0;
+  const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, COLLAPSE_MS + 50));
+  /** The tap on `target`, to the paint after it. */
+  const tap = (target: HTMLElement | null): Promise<number> => {
+    if (!target) throw new Error('nothing to tap');
+    const started = performance.now();
+    target.click();
+    return toNextPaint(started);
+  };
   window.benchInfo = { items, rows, departures: schedule.length, plainRows, expandRows };
 
   let tab = 1;
@@ -83,20 +95,23 @@ window.benchReady = (async () => {
       plainList.replaceChildren();
       return ms;
     },
-    tabSwitch() {
+    async tabSwitch() {
       tab = tab === 1 ? 2 : 1;
-      const t = performance.now();
-      document.getElementById(`label${tab}`)?.click();
-      layout();
-      return performance.now() - t;
+      const ms = await tap(document.getElementById(`label${tab}`));
+      await toNextPaint(performance.now());
+      return ms;
     },
-    expand() {
-      document.getElementById('label1')?.click();
-      const t = performance.now();
-      header?.click();
-      layout();
-      const ms = performance.now() - t;
-      header?.click();
+    /** The expand of the item, from the tap to the first frame of its opening; collapsed again after. */
+    async expand() {
+      if (tab !== 1) {
+        tab = 1;
+        await tap(document.getElementById('label1'));
+      }
+      await toNextPaint(performance.now());
+      const ms = await tap(header);
+      await settled();
+      header.click();
+      await settled();
       return ms;
     },
   };
