@@ -1,8 +1,9 @@
 /**
  * The stand-in booking service under load on loopback: detour reservations added and the user
  * list read by 50 clients at once, each client sending its next request when its last is
- * answered. Beside each, the same rows inserted and selected on a bare SQLite file in the same
- * run, one statement per row, as the floor the service's HTTP, form and checks add to.
+ * answered, as the service's time per request (the run's time over its requests). Beside each,
+ * the same rows inserted and selected on a bare SQLite file in the same run, one statement per
+ * row, as the floor the service's HTTP, form and checks add to.
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,13 +15,19 @@ import { openBookingStore } from '../server/booking/bookingStore';
 import { createDemoServer, listen } from '../server/http/demoServer';
 import { fixedStartClock } from '../server/transit/clock';
 import { parseDateTime } from '../server/transit/localTime';
+import type { Figure } from './run';
 
 const CLIENTS = 50;
 const REQUESTS = 4000;
 const TOKEN = 'bench-token';
+/** HTTP, the form, the token and the checks cost some 13 times a bare insert now; past this, the service got slower. */
+const ADD_LIMIT = 25;
+/** The same for a list read against a bare select, some 8 times now. */
+const LIST_LIMIT = 16;
 
 interface Load {
-  readonly perSecond: number;
+  /** Milliseconds of the run over its requests. */
+  readonly perRequest: number;
   readonly p99: number;
 }
 
@@ -63,14 +70,14 @@ async function load(send: (i: number) => Promise<number>): Promise<Load> {
       while (next < REQUESTS) times.push(await send(next++));
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
+  const elapsed = performance.now() - started;
   times.sort((a, b) => a - b);
-  return { perSecond: REQUESTS / seconds, p99: times[Math.floor(times.length * 0.99)] ?? Number.NaN };
+  return { perRequest: elapsed / REQUESTS, p99: times[Math.floor(times.length * 0.99)] ?? Number.NaN };
 }
 
 const reservation = (i: number) => ({ did: `bench-${i % 1000}`, rid: 21, ridname: ' 2', sid: `站${i % 3}`, schedule: `2025-03-04 ${i < 2000 ? '09:10' : '12:40'}:00` });
 
-/** The same rows on a bare file: one insert per row in its own transaction, then one select per device. */
+/** Milliseconds per row on a bare file: one insert per row in its own transaction, then one select per device. */
 function bare(folder: string): { insert: number; select: number } {
   const db = new Database(join(folder, 'bare.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -80,16 +87,16 @@ function bare(folder: string): { insert: number; select: number } {
   const once = db.transaction((row: ReturnType<typeof reservation>) => insert.run(row));
   let started = performance.now();
   for (let i = 0; i < REQUESTS; i++) once(reservation(i));
-  const insertRate = REQUESTS / ((performance.now() - started) / 1000);
+  const insert1 = (performance.now() - started) / REQUESTS;
   const select = db.prepare('SELECT rrid, rid, ridname, sid, schedule, deleted FROM r WHERE did = ? ORDER BY rrid');
   started = performance.now();
   for (let i = 0; i < REQUESTS; i++) select.all(`bench-${i % 1000}`);
-  const selectRate = REQUESTS / ((performance.now() - started) / 1000);
+  const select1 = (performance.now() - started) / REQUESTS;
   db.close();
-  return { insert: insertRate, select: selectRate };
+  return { insert: insert1, select: select1 };
 }
 
-export async function run(): Promise<Array<{ name: string; value: number; unit: string; baseline?: { value: number; unit: string } }>> {
+export async function run(): Promise<Figure[]> {
   const folder = mkdtempSync(join(tmpdir(), 'booking-bench-'));
   const store = openBookingStore(join(folder, 'service'), {
     reservable: [{ rid: 21, schedule: ['09:10', '12:40'], sid: ['站0', '站1', '站2'] }],
@@ -109,9 +116,9 @@ export async function run(): Promise<Array<{ name: string; value: number; unit: 
     const lists = await load((i) => post(agent, origin, 'reservedRouteUser_list_uniqueToken', 'ReservedRouteUser', form({ did: `bench-${i % 1000}` })));
     const floor = bare(folder);
     return [
-      { name: `add_reservedRouteUser, ${CLIENTS} clients, ${REQUESTS} requests`, value: adds.perSecond, unit: 'requests/s', baseline: { value: floor.insert, unit: 'bare inserts/s' } },
+      { name: `add_reservedRouteUser, ${CLIENTS} clients, ${REQUESTS} requests: time per request`, value: adds.perRequest, unit: 'ms', baseline: { value: floor.insert, unit: 'ms per bare insert' }, limit: ADD_LIMIT },
       { name: `add_reservedRouteUser, ${CLIENTS} clients: 99th percentile`, value: adds.p99, unit: 'ms' },
-      { name: `reservedRouteUser_list, ${CLIENTS} clients, ${REQUESTS} requests`, value: lists.perSecond, unit: 'requests/s', baseline: { value: floor.select, unit: 'bare selects/s' } },
+      { name: `reservedRouteUser_list, ${CLIENTS} clients, ${REQUESTS} requests: time per request`, value: lists.perRequest, unit: 'ms', baseline: { value: floor.select, unit: 'ms per bare select' }, limit: LIST_LIMIT },
       { name: `reservedRouteUser_list, ${CLIENTS} clients: 99th percentile`, value: lists.p99, unit: 'ms' },
     ];
   } finally {

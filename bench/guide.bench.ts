@@ -1,29 +1,28 @@
 /**
- * The usage guide's pictures: their total size as shipped, and what opening the guide loads on a
- * phone viewport (the pictures near the screen only; the rest wait until scrolled near).
+ * The usage guide's pictures: their total size as shipped, and what opening the guide in the
+ * production build loads on a phone viewport (the pictures near the screen only; the rest wait
+ * until scrolled near), against every picture.
  */
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import { chromiumPath } from '../scripts/chromium';
+import { ROOT, serveBuiltApp } from './builtApp';
 import type { Figure } from './run';
 
-const root = join(import.meta.dirname, '..');
-const folder = join(root, 'src/assets/public/guide');
+const folder = join(ROOT, 'src/assets/public/guide');
+/** Opening the guide loads the first screenful's pictures: a fifth of them all would be several screens' worth. */
+const OPENING_LIMIT = 0.2;
 
 export async function run(): Promise<Figure[]> {
   const files = readdirSync(folder).filter((f) => f.endsWith('.webp'));
   const total = files.reduce((n, f) => n + statSync(join(folder, f)).size, 0);
 
-  const server = await createServer({ root, logLevel: 'silent', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const app = await serveBuiltApp();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await page.goto(`http://127.0.0.1:${port}/main.html`);
+    await page.goto(`${app.url}/main.html`);
     await page.locator('#mainpage').waitFor();
     await page.waitForLoadState('networkidle');
     const loaded: Array<Promise<number>> = [];
@@ -39,10 +38,10 @@ export async function run(): Promise<Figure[]> {
     const opened = sizes.reduce((n, s) => n + s, 0);
     return [
       { name: `usage guide: ${files.length} pictures shipped`, value: total, unit: 'bytes' },
-      { name: `usage guide: loaded on opening (${sizes.length} pictures)`, value: opened, unit: 'bytes', baseline: { value: total, unit: 'bytes (every picture)' } },
+      { name: `usage guide: loaded on opening (${sizes.length} pictures)`, value: opened, unit: 'bytes', baseline: { value: total, unit: 'bytes (every picture)' }, limit: OPENING_LIMIT },
     ];
   } finally {
     await browser.close();
-    await server.close();
+    await app.close();
   }
 }

@@ -10,10 +10,17 @@ import type { Point } from '../server/county/geo';
 import { createRandom } from '../server/county/random';
 import { createPlanner } from '../server/planner/planner';
 import type { DayTimetable } from '../server/planner/timetable';
+import { countyLabel } from './builtApp';
 import type { Figure } from './run';
 
 const DATE = { year: 2025, month: 3, day: 3 };
 const PAIRS = 300;
+/**
+ * The highest ratios of the answer to one pass over the day's stop times. On the demo county the
+ * pass is tiny and the walks dominate (some 30 and 75 times now); on the 10x county the search
+ * itself shows (some 4 and 9 times). About twice those.
+ */
+const LIMITS = { 1: { median: 60, p95: 150 }, 10: { median: 8, p95: 18 } } as const;
 
 function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
@@ -35,7 +42,7 @@ function onePass(tt: DayTimetable): number {
   return quantile(times.sort((x, y) => x - y), 0.5);
 }
 
-function measure(county: County, label: string): Figure[] {
+function measure(county: County, label: string, limits: { median: number; p95: number }): Figure[] {
   const built = performance.now();
   const planner = createPlanner(county);
   const tt = planner.timetable('weekday');
@@ -65,12 +72,12 @@ function measure(county: County, label: string): Figure[] {
   const baseline = { value: onePass(tt), unit: `ms (one pass over ${tt.stopTimes} stop times of the day)` };
   const what = `${label}, ${county.stopPoints.size} stops; ${times.length} random pairs, ${planned} planned`;
   return [
-    { name: `trip plan answer (${what}): median`, value: quantile(times, 0.5), unit: 'ms', baseline },
-    { name: `trip plan answer (${what}): 95th percentile`, value: quantile(times, 0.95), unit: 'ms', baseline },
+    { name: `trip plan answer (${what}): median`, value: quantile(times, 0.5), unit: 'ms', baseline, limit: limits.median },
+    { name: `trip plan answer (${what}): 95th percentile`, value: quantile(times, 0.95), unit: 'ms', baseline, limit: limits.p95 },
     { name: `trip planner set-up (${label}: streets, transfers, the weekday timetable)`, value: buildMs, unit: 'ms' },
   ];
 }
 
 export async function run(): Promise<Figure[]> {
-  return [...measure(generateCounty(), 'the demo county'), ...measure(generateCounty(undefined, 10), 'the county ten times its size')];
+  return [...measure(generateCounty(), countyLabel(1), LIMITS[1]), ...measure(generateCounty(undefined, 10), countyLabel(10), LIMITS[10])];
 }

@@ -50,8 +50,8 @@ export async function run(): Promise<Figure[]> {
       for (let i = 0; i < REQUESTS && performance.now() < deadline; i++) times.push(await get(agent, origin, c.path(WARM_UP + i)));
       times.sort((a, b) => a - b);
       figures.push(
-        { name: `${c.name}: median of ${times.length} requests`, value: quantile(times, 0.5), unit: 'ms', budget: TARGET_MEDIAN },
-        { name: `${c.name}: 95th percentile of ${times.length} requests`, value: quantile(times, 0.95), unit: 'ms' },
+        { name: `${c.name}: median of ${times.length} requests (demo county)`, value: quantile(times, 0.5), unit: 'ms', budget: TARGET_MEDIAN },
+        { name: `${c.name}: 95th percentile of ${times.length} requests (demo county)`, value: quantile(times, 0.95), unit: 'ms' },
       );
     }
     return figures;

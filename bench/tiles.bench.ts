@@ -1,7 +1,8 @@
 /**
  * The base map's tiles kept on the device: one tile shown from the copy kept on the device against
- * the same work from the local network, in the same run on a cheap phone's CPU; and what keeping
- * the whole island ahead of use (levels 12 to 16) would cost the demo county.
+ * the same work from the local network, in the same run on a cheap phone's CPU, in the production
+ * build of a bench page; and what keeping the whole island ahead of use (levels 12 to 16) would
+ * cost the demo county.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,8 @@ import type { Figure } from './run';
 const root = join(import.meta.dirname, '..');
 const R = 6378137;
 const HALF_WORLD = 20037508.342789244;
+/** A kept tile stands in for the network's: it may cost a little more (a read from Cache Storage), not much. */
+const KEPT_LIMIT = 2;
 
 /** The tile of level z that holds a longitude and latitude. */
 function tileAt(z: number, lon: number, lat: number): { row: number; col: number } {
@@ -45,21 +48,21 @@ export async function run(): Promise<Figure[]> {
           const path = join(folder, String(z), String(row));
           mkdirSync(path, { recursive: true });
           writeFileSync(join(path, `${col}.png`), png);
-          sample.push(`/bench-out/bench-tiles/${z}/${row}/${col}.png`);
+          sample.push(`/bench-tiles/${z}/${row}/${col}.png`);
         }
       }
     }
   }
-  const bench = await openBenchPage('tiles');
+  const bench = await openBenchPage('tiles', { mounts: { '/bench-tiles/': folder } });
   try {
     await bench.page.evaluate((urls) => (window.tileURLs = urls), sample);
     const network = await bench.median('network', 40, 5);
     const kept = await bench.median('kept', 40, 5);
     const cpu = `${PHONE_THROTTLE}x CPU throttle`;
     return [
-      { name: `map tile shown from the copy kept on the device (${cpu})`, value: kept, unit: 'ms', baseline: { value: network, unit: 'ms (the same tile from the local network)' } },
-      { name: 'the island ahead of use, levels 12 to 16: tiles', value: tiles, unit: 'tiles' },
-      { name: 'the island ahead of use, levels 12 to 16: bytes', value: Math.round(bytes / 1024), unit: 'KB' },
+      { name: `map tile shown from the copy kept on the device (${cpu})`, value: kept, unit: 'ms', baseline: { value: network, unit: 'ms (the same tile from the local network)' }, limit: KEPT_LIMIT },
+      { name: 'the island ahead of use, levels 12 to 16: tiles (demo county)', value: tiles, unit: 'tiles' },
+      { name: 'the island ahead of use, levels 12 to 16: bytes (demo county)', value: Math.round(bytes / 1024), unit: 'KB' },
     ];
   } finally {
     await bench.close();
