@@ -12,7 +12,7 @@ import { NEAR_RADIUS_M, nearbyWithin, pointsPerEdition } from '../../src/nearby/
 import { nearRows } from '../../src/nearby/nearbyScreen';
 import { createStopSearch, type SearchTarget } from '../../src/planner/stopSearch';
 import type { LonLat } from '../../src/settings';
-import { toNextPaint } from './paint';
+import { anyMomentOfAFrame, toNextPaint } from './paint';
 
 declare global {
   interface Window {
@@ -92,7 +92,7 @@ window.benchReady = load().then((db) => {
     await nextTask();
     layout();
     // Painted, so that the keystroke after it is timed alone.
-    await toNextPaint(performance.now());
+    await anyMomentOfAFrame();
   };
 
   /** The same work as the nearby build, written plainly: every route stop measured, those within reach sorted, one row each. */

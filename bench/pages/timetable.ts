@@ -12,7 +12,7 @@ import { labelRoutes, FIRST_TAB } from '../../src/data/terminalLabels';
 import { createSettings } from '../../src/settings';
 import { createTimetable } from '../../src/timetable/timetable';
 import { buildTimetable } from '../../src/timetable/timetableModel';
-import { toNextPaint } from './paint';
+import { anyMomentOfAFrame, toNextPaint } from './paint';
 
 declare global {
   interface Window {
@@ -97,9 +97,8 @@ window.benchReady = (async () => {
     },
     async tabSwitch() {
       tab = tab === 1 ? 2 : 1;
-      const ms = await tap(document.getElementById(`label${tab}`));
-      await toNextPaint(performance.now());
-      return ms;
+      await anyMomentOfAFrame();
+      return tap(document.getElementById(`label${tab}`));
     },
     /** The expand of the item, from the tap to the first frame of its opening; collapsed again after. */
     async expand() {
@@ -107,7 +106,7 @@ window.benchReady = (async () => {
         tab = 1;
         await tap(document.getElementById('label1'));
       }
-      await toNextPaint(performance.now());
+      await anyMomentOfAFrame();
       const ms = await tap(header);
       await settled();
       header.click();
