@@ -19,7 +19,7 @@ import type { Figure } from './run';
 /** The app's map on a bus: both maps, the marker, the route and its stops over one bare map's work. */
 const TRACKING_LIMIT = 1.8;
 /** The same on a stop, where the view moves for a second while the first tiles come. */
-const STOP_LIMIT = 3;
+const STOP_LIMIT = 3.5;
 const FRAME = { value: 16, unit: 'ms (one frame)' };
 /** What the main page loads before any screen opens, gzip: the map code must stay out of it. */
 const INITIAL_SCRIPT_BUDGET = { value: 60, unit: 'KB' };

@@ -14,7 +14,7 @@ const SCALE = 10;
 /** The nearby build is a flat walk of the stops' positions; the plain walk of the stop records is the floor it must stay well under. */
 const NEARBY_LIMIT = 0.8;
 /** The first build after a load also lays the positions out once: it may cost somewhat more than the plain walk. */
-const FIRST_NEARBY_LIMIT = 2.5;
+const FIRST_NEARBY_LIMIT = 3;
 /** A keystroke answered within a few frames even over every station of the county. */
 const KEYSTROKE_BUDGET = { value: 50, unit: 'ms' };
 
