@@ -63,10 +63,13 @@ window.benchReady = (async () => {
   const plainRows = items + rows;
 
   await timetable.appendTimeList(false);
-  // The first route item of tab 1 not inside a group, on screen where the rider taps it.
-  const header = root.querySelector<HTMLElement>('#sideinputContent1 .time-list > .time-route > .collapsible-header');
-  if (!header) throw new Error('tab 1 has no route item of its own');
-  const expandRows = header.parentElement?.querySelectorAll('.time-row').length ?? 0;
+  /** The first route item of tab 1 not inside a group, looked up afresh: every build replaces the items. */
+  const routeHeader = (): HTMLElement => {
+    const header = root.querySelector<HTMLElement>('#sideinputContent1 .time-list > .time-route > .collapsible-header');
+    if (!header) throw new Error('tab 1 has no route item of its own');
+    return header;
+  };
+  const expandRows = routeHeader().parentElement?.querySelectorAll('.time-row').length ?? 0;
   const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, COLLAPSE_MS + 50));
   /** The tap on `target`, to the paint after it. */
   const tap = (target: HTMLElement | null): Promise<number> => {
@@ -106,8 +109,10 @@ window.benchReady = (async () => {
         tab = 1;
         await tap(document.getElementById('label1'));
       }
+      const header = routeHeader();
       await anyMomentOfAFrame();
       const ms = await tap(header);
+      if (!header.parentElement?.classList.contains('active')) throw new Error('the route item did not expand');
       await settled();
       header.click();
       await settled();
