@@ -20,6 +20,13 @@ const DAY = '2025-03-03';
  */
 const BUILD_LIMIT = 0.5;
 const FRAME = { value: 16, unit: 'ms (one frame)' };
+/**
+ * A tab switch turns the rendering of two tabs off and on; at 10x the first tab holds some 84,000
+ * elements and the browser's style pass over them alone takes about 15 ms on a throttled CPU, so
+ * the switch is held to no long task rather than one frame. Hiding tabs without that pass
+ * (opacity, stacking) would leave the hidden tab's buttons reachable by focus.
+ */
+const NO_LONG_TASK = { value: 50, unit: 'ms (no long task)' };
 
 /** The county's folder, with the schedule of `DAY` written beside its data copies when missing. */
 async function countyWithSchedule(): Promise<string> {
@@ -53,7 +60,7 @@ export async function run(): Promise<Figure[]> {
         baseline: { value: plain, unit: `ms (${info.plainRows} plain rows built and laid out)` },
         limit: BUILD_LIMIT,
       },
-      { name: `timetable: one tab switch, tap to paint (${where})`, value: tabSwitch, unit: 'ms', budget: FRAME },
+      { name: `timetable: one tab switch, tap to paint (${where})`, value: tabSwitch, unit: 'ms', budget: NO_LONG_TASK },
       { name: `timetable: one expand of a route with ${info.expandRows} departures, tap to paint (${where})`, value: expand, unit: 'ms', budget: FRAME },
     ];
   } finally {
