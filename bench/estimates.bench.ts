@@ -1,0 +1,229 @@
+/**
+ * One estimate answer handled on the stop screens, on the production build with a cheap phone's
+ * CPU (Chromium throttled 4×): the arrival board at the demo county and at one ten times its size,
+ * and nearby stops and a stop's route list at the larger one. Each screen stands at the station
+ * with the most route stops, so its request asks for every stop of every route through it; the
+ * answers are made by the demo server's own estimate code from the same county, at a weekday
+ * morning advancing ten seconds an answer, so they are the size and the churn a phone is sent.
+ *
+ * The figure is the main-thread script from the answer's arrival (its body read) to the rows
+ * updated: the body's JSON reading, the check, the join and the row writes, which all run in the
+ * task that reads the body. It is timed inside the page: the end is a message posted at the
+ * arrival, which runs once that task and its microtasks are done. Budget: one frame, 16 ms.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright';
+import { chromiumPath } from '../scripts/chromium';
+import { generateCounty } from '../server/county/county';
+import { estimateAnswer } from '../server/transit/estimateAnswer';
+import { parseDateTime } from '../server/transit/localTime';
+import { createSimulation } from '../server/transit/simulation';
+import { installFakeDevice } from '../test/fake-device';
+import { PHONE_THROTTLE } from './browser';
+import { COUNTY_FILES, countyFolder, countyLabel, median, serveBuiltApp } from './builtApp';
+import type { Figure } from './run';
+
+/** Answers timed on each screen after the first (the board's first also sorts its rows). */
+const ANSWERS = 9;
+const BUDGET = { value: 16, unit: 'ms' } as const;
+/** The county's time of the first answer: buses run on every line. */
+const MORNING = '2025-03-03 08:00:00';
+
+declare global {
+  interface Window {
+    /** Per estimate answer: milliseconds of script from its arrival to the end of its task, and its size. */
+    __estimateAnswers?: Array<{ ms: number; bytes: number }>;
+  }
+}
+
+/**
+ * Times every estimate answer the page reads. Runs before the page's clock is replaced, so it
+ * keeps the real `performance.now` and a message channel, which no fake clock holds back.
+ */
+function timeEstimateAnswers(): void {
+  const now = performance.now.bind(performance);
+  const answers: Array<{ ms: number; bytes: number }> = [];
+  window.__estimateAnswers = answers;
+  const channel = new MessageChannel();
+  let started: { at: number; bytes: number } | null = null;
+  channel.port1.onmessage = () => {
+    if (started) answers.push({ ms: now() - started.at, bytes: started.bytes });
+    started = null;
+  };
+  const text = Response.prototype.text;
+  Response.prototype.text = async function (this: Response): Promise<string> {
+    const body = await text.call(this);
+    if (this.url.includes('/xmlbus4/GetEstimateTime.json')) {
+      started = { at: now(), bytes: body.length };
+      channel.port2.postMessage(null);
+    }
+    return body;
+  };
+}
+
+interface Station {
+  readonly stationId: number;
+  readonly name: string;
+  readonly lon: number;
+  readonly lat: number;
+  readonly routes: number;
+}
+
+interface DatabaseFile {
+  data: Array<{ routeId: number; goStops: Array<{ name: string; stationId: number; stationX: number; stationY: number }> }>;
+}
+
+/** The station where the most routes call, as the shipped database has it. */
+function busiestStation(db: DatabaseFile): Station {
+  const routes = new Map<number, Set<number>>();
+  const at = new Map<number, { name: string; lon: number; lat: number }>();
+  for (const route of db.data) {
+    for (const stop of route.goStops) {
+      const set = routes.get(stop.stationId) ?? new Set<number>();
+      set.add(route.routeId);
+      routes.set(stop.stationId, set);
+      if (!at.has(stop.stationId)) at.set(stop.stationId, { name: stop.name, lon: stop.stationX, lat: stop.stationY });
+    }
+  }
+  const [stationId, set] = [...routes].reduce((best, next) => (next[1].size > best[1].size ? next : best));
+  const place = at.get(stationId);
+  if (!place) throw new Error('the database has no station');
+  return { stationId, ...place, routes: set.size };
+}
+
+/** The county's estimate answers, as its server makes them: for the routes asked for, at a time advancing 10 s an answer. */
+function estimateServer(scale: number): (url: string) => string {
+  const county = generateCounty(undefined, scale);
+  const simulation = createSimulation(county);
+  const byId = new Map(county.routes.map((r) => [r.routeId, r]));
+  let at = parseDateTime(MORNING) ?? 0;
+  return (url) => {
+    const ids = (new URL(url).searchParams.get('routeIds') ?? '').split(',').filter((v) => /^\d+$/.test(v)).map(Number);
+    const routes = [...new Set(ids)].flatMap((id) => byId.get(id) ?? []);
+    at += 10_000;
+    return JSON.stringify(estimateAnswer(simulation, routes, at));
+  };
+}
+
+type Screen = 'board' | 'nearby' | 'route list';
+
+interface Measured {
+  readonly first: number;
+  readonly steady: number;
+  readonly bytes: number;
+  readonly rows: number;
+}
+
+/** Runs the page's refresh cycle one request on, and waits for that answer to have been handled. */
+async function nextAnswer(page: Page, had: number): Promise<void> {
+  await page.clock.runFor(10_000);
+  await page.waitForFunction((had) => (window.__estimateAnswers?.length ?? 0) > had, had, { polling: 50 });
+}
+
+async function answersSoFar(page: Page): Promise<number> {
+  return page.evaluate(() => window.__estimateAnswers?.length ?? 0);
+}
+
+async function measure(baseURL: string, scale: number, screen: Screen): Promise<Measured> {
+  const folder = countyFolder(scale);
+  const station = busiestStation(JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile);
+  const answerFor = estimateServer(scale);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    for (const name of COUNTY_FILES) {
+      const body = readFileSync(join(folder, name));
+      await page.route(`**/data/${name}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
+    }
+    await page.route('**/xmlbus4/GetEstimateTime.json**', (route) =>
+      route.fulfill({ body: answerFor(route.request().url()), contentType: 'application/json; charset=utf-8' }),
+    );
+    await page.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
+    await page.addInitScript(timeEstimateAnswers);
+    await page.addInitScript(installFakeDevice, { position: { lon: station.lon, lat: station.lat } });
+    await page.clock.install({ time: new Date('2025-03-03T08:00:00+08:00') });
+    await page.clock.pauseAt(new Date('2025-03-03T08:00:01+08:00'));
+    await page.goto(`${baseURL}/main.html`);
+    await page.locator('#mainpage').waitFor();
+    // The start-up check and every data set in memory first, as on a phone some seconds after its start.
+    await page.clock.runFor(2000);
+    await page.waitForLoadState('networkidle');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_THROTTLE });
+
+    let rowSelector: string;
+    if (screen === 'nearby') {
+      await page.locator('.home-button', { hasText: '附近站牌' }).click();
+      await page.clock.runFor(500);
+      await page.locator('#near .near-row').first().waitFor({ state: 'attached' });
+      rowSelector = '#near .near-row';
+    } else {
+      await page.locator('.home-button', { hasText: '到站時刻表' }).click();
+      await page.clock.runFor(400);
+      await page.locator('.arrival-board .board-row').first().waitFor({ state: 'attached' });
+      rowSelector = '.arrival-board .board-row';
+    }
+    // The slide and the fill, then the refresh's first request.
+    await page.clock.runFor(1000);
+    await page.waitForFunction(() => (window.__estimateAnswers?.length ?? 0) > 0, null, { polling: 50 });
+    if (screen === 'route list') {
+      await page.locator('.arrival-board .board-row:visible').first().click();
+      await page.clock.runFor(400);
+      const stationList = page.locator('.stacked-list.stationlist:not(.placeholder)');
+      await stationList.locator('.station-row', { hasText: station.name }).first().click();
+      await page.locator('#modal-function .menu-entry', { hasText: '經過路線' }).click();
+      await page.clock.runFor(400);
+      await page.locator('.stacked-list.routelist:not(.placeholder):not(.arrival-board) .route-row').first().waitFor({ state: 'attached' });
+      const had = await answersSoFar(page);
+      await page.clock.runFor(600);
+      await page.waitForFunction((had) => (window.__estimateAnswers?.length ?? 0) > had, had, { polling: 50 });
+      rowSelector = '.stacked-list.routelist:not(.placeholder):not(.arrival-board) .route-row';
+    }
+    const firstIndex = (await answersSoFar(page)) - 1;
+
+    for (let i = 0; i < ANSWERS; i++) await nextAnswer(page, await answersSoFar(page));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const answers = (await page.evaluate(() => window.__estimateAnswers ?? [])).slice(firstIndex);
+    const rows = await page.locator(rowSelector).count();
+    const first = answers[0];
+    const steady = answers.slice(1);
+    if (!first || steady.length < ANSWERS) throw new Error(`${screen}: ${steady.length} answers timed of ${ANSWERS}`);
+    return { first: first.ms, steady: median(steady.map((a) => a.ms)), bytes: median(steady.map((a) => a.bytes)), rows };
+  } finally {
+    await browser.close();
+  }
+}
+
+function figure(screen: Screen, scale: number, m: Measured, station: string): Figure {
+  const kb = Math.round(m.bytes / 1024);
+  return {
+    name: `${screen}: one estimate answer, arrival to rows updated, script, ${kb} KB for ${station}, ${m.rows} rows (${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle)`,
+    value: m.steady,
+    unit: 'ms',
+    budget: BUDGET,
+  };
+}
+
+export async function run(): Promise<Figure[]> {
+  const app = await serveBuiltApp();
+  try {
+    const figures: Figure[] = [];
+    for (const [screen, scale] of [['board', 1], ['board', 10], ['nearby', 10], ['route list', 10]] as const) {
+      const folder = countyFolder(scale);
+      const station = busiestStation(JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile);
+      const m = await measure(app.url, scale, screen);
+      figures.push(figure(screen, scale, m, `the ${station.routes} routes through the busiest station`));
+      if (screen === 'board') {
+        figures.push({
+          name: `board: its first answer, rows sorted once (${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle)`,
+          value: m.first,
+          unit: 'ms',
+        });
+      }
+    }
+    return figures;
+  } finally {
+    await app.close();
+  }
+}
