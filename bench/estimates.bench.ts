@@ -8,12 +8,13 @@
  *
  * The figure is the main-thread script from the answer's arrival (its body read) to the rows
  * updated: the body's JSON reading, the check, the join and the row writes, which all run in the
- * task that reads the body. It is timed inside the page: the end is a message posted at the
- * arrival, which runs once that task and its microtasks are done. Budget: one frame, 16 ms.
+ * task that reads the body. It is read from a trace of the page's main thread, as the browser's
+ * performance panel shows it: the page marks the moment the body has been read, and the figure
+ * runs from that mark to the end of the task that holds it. Budget: one frame, 16 ms.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import { chromium, type CDPSession, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium';
 import { generateCounty } from '../server/county/county';
 import { estimateAnswer } from '../server/transit/estimateAnswer';
@@ -32,34 +33,64 @@ const MORNING = '2025-03-03 08:00:00';
 
 declare global {
   interface Window {
-    /** Per estimate answer: milliseconds of script from its arrival to the end of its task, and its size. */
-    __estimateAnswers?: Array<{ ms: number; bytes: number }>;
+    /** How many estimate answers the page has read. */
+    __estimateAnswers?: number;
   }
 }
 
-/**
- * Times every estimate answer the page reads. Runs before the page's clock is replaced, so it
- * keeps the real `performance.now` and a message channel, which no fake clock holds back.
- */
-function timeEstimateAnswers(): void {
-  const now = performance.now.bind(performance);
-  const answers: Array<{ ms: number; bytes: number }> = [];
-  window.__estimateAnswers = answers;
-  const channel = new MessageChannel();
-  let started: { at: number; bytes: number } | null = null;
-  channel.port1.onmessage = () => {
-    if (started) answers.push({ ms: now() - started.at, bytes: started.bytes });
-    started = null;
-  };
+/** The trace mark the page leaves as it has read an estimate answer's body. */
+const ARRIVAL_MARK = 'estimate answer read';
+
+/** Marks in the page's trace the moment each estimate answer's body has been read, and counts them. */
+function markEstimateAnswers(): void {
+  window.__estimateAnswers = 0;
   const text = Response.prototype.text;
   Response.prototype.text = async function (this: Response): Promise<string> {
     const body = await text.call(this);
     if (this.url.includes('/xmlbus4/GetEstimateTime.json')) {
-      started = { at: now(), bytes: body.length };
-      channel.port2.postMessage(null);
+      window.__estimateAnswers = (window.__estimateAnswers ?? 0) + 1;
+      console.timeStamp('estimate answer read');
     }
     return body;
   };
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly data?: { readonly message?: string } };
+}
+
+/** Traces the page's main thread from now; the returned function ends the trace and gives its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/**
+ * Milliseconds from each arrival mark to the end of the main-thread task that holds it, in the
+ * order of the marks.
+ */
+function scriptAfterMarks(events: readonly TraceEvent[]): number[] {
+  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === ARRIVAL_MARK).sort((a, b) => a.ts - b.ts);
+  return marks.map((mark) => {
+    const task = events.find(
+      (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.ts <= mark.ts && mark.ts <= e.ts + (e.dur ?? 0),
+    );
+    if (!task) throw new Error('an estimate answer was read outside any traced task');
+    return (task.ts + (task.dur ?? 0) - mark.ts) / 1000;
+  });
 }
 
 interface Station {
@@ -118,17 +149,18 @@ interface Measured {
 /** Runs the page's refresh cycle one request on, and waits for that answer to have been handled. */
 async function nextAnswer(page: Page, had: number): Promise<void> {
   await page.clock.runFor(10_000);
-  await page.waitForFunction((had) => (window.__estimateAnswers?.length ?? 0) > had, had, { polling: 50 });
+  await page.waitForFunction((had) => (window.__estimateAnswers ?? 0) > had, had, { polling: 50 });
 }
 
 async function answersSoFar(page: Page): Promise<number> {
-  return page.evaluate(() => window.__estimateAnswers?.length ?? 0);
+  return page.evaluate(() => window.__estimateAnswers ?? 0);
 }
 
 async function measure(baseURL: string, scale: number, screen: Screen): Promise<Measured> {
   const folder = countyFolder(scale);
   const station = busiestStation(JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile);
   const answerFor = estimateServer(scale);
+  const sizes: number[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -137,10 +169,13 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
       await page.route(`**/data/${name}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
     }
     await page.route('**/xmlbus4/GetEstimateTime.json**', (route) =>
-      route.fulfill({ body: answerFor(route.request().url()), contentType: 'application/json; charset=utf-8' }),
-    );
+{
+      const body = answerFor(route.request().url());
+      sizes.push(Buffer.byteLength(body));
+      return route.fulfill({ body, contentType: 'application/json; charset=utf-8' });
+    });
     await page.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
-    await page.addInitScript(timeEstimateAnswers);
+    await page.addInitScript(markEstimateAnswers);
     await page.addInitScript(installFakeDevice, { position: { lon: station.lon, lat: station.lat } });
     await page.clock.install({ time: new Date('2025-03-03T08:00:00+08:00') });
     await page.clock.pauseAt(new Date('2025-03-03T08:00:01+08:00'));
@@ -151,6 +186,7 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
     await page.waitForLoadState('networkidle');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_THROTTLE });
+    const endTrace = await startTrace(cdp);
 
     let rowSelector: string;
     if (screen === 'nearby') {
@@ -166,7 +202,7 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
     }
     // The slide and the fill, then the refresh's first request.
     await page.clock.runFor(1000);
-    await page.waitForFunction(() => (window.__estimateAnswers?.length ?? 0) > 0, null, { polling: 50 });
+    await page.waitForFunction(() => (window.__estimateAnswers ?? 0) > 0, null, { polling: 50 });
     if (screen === 'route list') {
       await page.locator('.arrival-board .board-row:visible').first().click();
       await page.clock.runFor(400);
@@ -177,19 +213,18 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
       await page.locator('.stacked-list.routelist:not(.placeholder):not(.arrival-board) .route-row').first().waitFor({ state: 'attached' });
       const had = await answersSoFar(page);
       await page.clock.runFor(600);
-      await page.waitForFunction((had) => (window.__estimateAnswers?.length ?? 0) > had, had, { polling: 50 });
+      await page.waitForFunction((had) => (window.__estimateAnswers ?? 0) > had, had, { polling: 50 });
       rowSelector = '.stacked-list.routelist:not(.placeholder):not(.arrival-board) .route-row';
     }
     const firstIndex = (await answersSoFar(page)) - 1;
 
     for (let i = 0; i < ANSWERS; i++) await nextAnswer(page, await answersSoFar(page));
+    const times = scriptAfterMarks(await endTrace()).slice(firstIndex);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const answers = (await page.evaluate(() => window.__estimateAnswers ?? [])).slice(firstIndex);
     const rows = await page.locator(rowSelector).count();
-    const first = answers[0];
-    const steady = answers.slice(1);
-    if (!first || steady.length < ANSWERS) throw new Error(`${screen}: ${steady.length} answers timed of ${ANSWERS}`);
-    return { first: first.ms, steady: median(steady.map((a) => a.ms)), bytes: median(steady.map((a) => a.bytes)), rows };
+    const [first, ...steady] = times;
+    if (first === undefined || steady.length < ANSWERS) throw new Error(`${screen}: ${steady.length} answers timed of ${ANSWERS}`);
+    return { first, steady: median(steady), bytes: median(sizes.slice(firstIndex + 1)), rows };
   } finally {
     await browser.close();
   }
