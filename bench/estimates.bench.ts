@@ -93,6 +93,14 @@ function scriptAfterMarks(events: readonly TraceEvent[]): number[] {
   });
 }
 
+/**
+ * A function of this process as a script for the page. The benchmarks run under tsx, whose
+ * compiler wraps named functions in a `__name` helper that the page does not have.
+ */
+function pageScript<A>(fn: (arg: A) => void, arg?: A): string {
+  return `var __name = (f) => f; (${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)});`;
+}
+
 interface Station {
   readonly stationId: number;
   readonly name: string;
@@ -143,6 +151,7 @@ interface Measured {
   readonly first: number;
   readonly steady: number;
   readonly bytes: number;
+  readonly routes: number;
   readonly rows: number;
 }
 
@@ -161,29 +170,40 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
   const station = busiestStation(JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile);
   const answerFor = estimateServer(scale);
   const sizes: number[] = [];
+  const routesAsked: number[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const served = new Set<string>();
     for (const name of COUNTY_FILES) {
       const body = readFileSync(join(folder, name));
-      await page.route(`**/data/${name}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
+      await page.route(`**/data/${name}`, (route) => {
+        served.add(name);
+        return route.fulfill({ body, contentType: 'application/json' });
+      });
     }
     await page.route('**/xmlbus4/GetEstimateTime.json**', (route) =>
 {
       const body = answerFor(route.request().url());
       sizes.push(Buffer.byteLength(body));
+      routesAsked.push((new URL(route.request().url()).searchParams.get('routeIds') ?? '').split(',').filter(Boolean).length);
       return route.fulfill({ body, contentType: 'application/json; charset=utf-8' });
     });
     await page.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
-    await page.addInitScript(markEstimateAnswers);
-    await page.addInitScript(installFakeDevice, { position: { lon: station.lon, lat: station.lat } });
+    await page.addInitScript({ content: pageScript(markEstimateAnswers) });
+    await page.addInitScript({ content: pageScript(installFakeDevice, { position: { lon: station.lon, lat: station.lat } }) });
     await page.clock.install({ time: new Date('2025-03-03T08:00:00+08:00') });
     await page.clock.pauseAt(new Date('2025-03-03T08:00:01+08:00'));
     await page.goto(`${baseURL}/main.html`);
-    await page.locator('#mainpage').waitFor();
+    // The home page's buttons are the app's own: its start-up has run up to its first timers.
+    await page.locator('#mainpage .home-button').first().waitFor();
     // The start-up check and every data set in memory first, as on a phone some seconds after its start.
-    await page.clock.runFor(2000);
+    for (let i = 0; i < 100 && !served.has('newdatabase2.json'); i++) await page.clock.runFor(100);
+    if (!served.has('newdatabase2.json')) throw new Error('the start-up check never read the database');
     await page.waitForLoadState('networkidle');
+    // The database's reading and check, which no clock holds back.
+    await page.waitForTimeout(1500);
+    await page.clock.runFor(2000);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_THROTTLE });
     const endTrace = await startTrace(cdp);
@@ -224,16 +244,16 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
     const rows = await page.locator(rowSelector).count();
     const [first, ...steady] = times;
     if (first === undefined || steady.length < ANSWERS) throw new Error(`${screen}: ${steady.length} answers timed of ${ANSWERS}`);
-    return { first, steady: median(steady), bytes: median(sizes.slice(firstIndex + 1)), rows };
+    return { first, steady: median(steady), bytes: median(sizes.slice(firstIndex + 1)), routes: median(routesAsked.slice(firstIndex + 1)), rows };
   } finally {
     await browser.close();
   }
 }
 
-function figure(screen: Screen, scale: number, m: Measured, station: string): Figure {
+function figure(screen: Screen, scale: number, m: Measured): Figure {
   const kb = Math.round(m.bytes / 1024);
   return {
-    name: `${screen}: one estimate answer, arrival to rows updated, script, ${kb} KB for ${station}, ${m.rows} rows (${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle)`,
+    name: `${screen}: one estimate answer, arrival to rows updated, script, ${kb} KB for ${m.routes} routes, ${m.rows} rows (${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle)`,
     value: m.steady,
     unit: 'ms',
     budget: BUDGET,
@@ -245,10 +265,8 @@ export async function run(): Promise<Figure[]> {
   try {
     const figures: Figure[] = [];
     for (const [screen, scale] of [['board', 1], ['board', 10], ['nearby', 10], ['route list', 10]] as const) {
-      const folder = countyFolder(scale);
-      const station = busiestStation(JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile);
       const m = await measure(app.url, scale, screen);
-      figures.push(figure(screen, scale, m, `the ${station.routes} routes through the busiest station`));
+      figures.push(figure(screen, scale, m));
       if (screen === 'board') {
         figures.push({
           name: `board: its first answer, rows sorted once (${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle)`,
