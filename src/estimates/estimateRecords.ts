@@ -90,14 +90,47 @@ function readRecord(item: unknown): EstimateRecord | null {
 }
 
 /**
+ * The route stops a screen shows: route id (its digits as text) to the `SID`s (as texts) of its
+ * stops on the screen. A position map (`EstData`) is one.
+ */
+export type WantedStops = ReadonlyMap<string, { has(sid: string): boolean }>;
+
+/**
  * Checks an estimate answer. An answer that is not an object is refused; inside it, members
  * that are not lists are left out and unreadable records become `null` in their place.
+ *
+ * With `wanted`, only the records of those route stops are checked and kept, in the answer's
+ * order, and nothing else of the answer is read: a screen that shows a few stops of many long
+ * routes is sent every stop of every route. Such an answer holds no unreadable records and no
+ * longer keeps the records' positions, so it serves joins by route and `SID` only. The answer is
+ * refused for the same reason as without `wanted` and no other; a record outside the wanted set
+ * would only have spoiled its own place, which no row reads.
  */
-export function parseEstimates(json: unknown): Result<EstimateAnswer> {
+export function parseEstimates(json: unknown, wanted?: WantedStops): Result<EstimateAnswer> {
   if (!isObject(json)) return fail('estimates: not an object');
   const answer = new Map<string, Array<EstimateRecord | null>>();
+  if (wanted) {
+    for (const routeId of Object.keys(json)) {
+      const sids = wanted.get(routeId);
+      const records = sids ? json[routeId] : undefined;
+      if (sids && Array.isArray(records)) answer.set(routeId, wantedRecords(records, sids));
+    }
+    return ok(answer);
+  }
   for (const [routeId, records] of Object.entries(json)) {
     if (Array.isArray(records)) answer.set(routeId, records.map(readRecord));
   }
   return ok(answer);
+}
+
+/** The readable records among `items` whose `SID` is one of `sids`, in order; the others are not read. */
+function wantedRecords(items: readonly unknown[], sids: { has(sid: string): boolean }): EstimateRecord[] {
+  const kept: EstimateRecord[] = [];
+  for (const item of items) {
+    const sid = isObject(item) ? readSid(item.SID) : null;
+    if (sid === null || !sids.has(String(sid))) continue;
+    const record = readRecord(item);
+    if (record) kept.push(record);
+  }
+  return kept;
 }
