@@ -27,6 +27,8 @@ import type { Figure } from './run';
 
 /** Answers timed on each screen after the first (the board's first also sorts its rows). */
 const ANSWERS = 9;
+/** The board's openings after the first, each timed on its first answer. */
+const REOPENINGS = 5;
 const BUDGET = { value: 16, unit: 'ms' } as const;
 /** The county's time of the first answer: buses run on every line. */
 const MORNING = '2025-03-03 08:00:00';
@@ -35,6 +37,8 @@ declare global {
   interface Window {
     /** How many estimate answers the page has read. */
     __estimateAnswers?: number;
+    /** `performance.now` as it was before the page's clock was replaced. */
+    __realNow?: () => number;
   }
 }
 
@@ -44,6 +48,7 @@ const ARRIVAL_MARK = 'estimate answer read';
 /** Marks in the page's trace the moment each estimate answer's body has been read, and counts them. */
 function markEstimateAnswers(): void {
   window.__estimateAnswers = 0;
+  window.__realNow = performance.now.bind(performance);
   const text = Response.prototype.text;
   Response.prototype.text = async function (this: Response): Promise<string> {
     const body = await text.call(this);
@@ -148,11 +153,16 @@ function estimateServer(scale: number): (url: string) => string {
 type Screen = 'board' | 'nearby' | 'route list';
 
 interface Measured {
+  /** The first answer of the screen's first opening. */
   readonly first: number;
+  /** The median first answer of the board's later openings (NaN for the other screens). */
+  readonly reopened: number;
   readonly steady: number;
   readonly bytes: number;
   readonly routes: number;
   readonly rows: number;
+  /** Milliseconds of `JSON.parse` alone of the last answer's body, on the same throttled page. */
+  readonly parse: number;
 }
 
 /** Runs the page's refresh cycle one request on, and waits for that answer to have been handled. */
@@ -170,6 +180,7 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
   const station = busiestStation(JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile);
   const answerFor = estimateServer(scale);
   const sizes: number[] = [];
+  let lastBody = '';
   const routesAsked: number[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -182,10 +193,10 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
         return route.fulfill({ body, contentType: 'application/json' });
       });
     }
-    await page.route('**/xmlbus4/GetEstimateTime.json**', (route) =>
-{
+    await page.route('**/xmlbus4/GetEstimateTime.json**', (route) => {
       const body = answerFor(route.request().url());
       sizes.push(Buffer.byteLength(body));
+      lastBody = body;
       routesAsked.push((new URL(route.request().url()).searchParams.get('routeIds') ?? '').split(',').filter(Boolean).length);
       return route.fulfill({ body, contentType: 'application/json; charset=utf-8' });
     });
@@ -239,12 +250,40 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
     const firstIndex = (await answersSoFar(page)) - 1;
 
     for (let i = 0; i < ANSWERS; i++) await nextAnswer(page, await answersSoFar(page));
-    const times = scriptAfterMarks(await endTrace()).slice(firstIndex);
+    // The board left and opened again: each opening sorts its rows on its first answer.
+    const reopenings: number[] = [];
+    for (let i = 0; screen === 'board' && i < REOPENINGS; i++) {
+      await page.locator('.arrival-board .btn-back').click();
+      await page.clock.runFor(400);
+      await page.locator('.arrival-board').waitFor({ state: 'detached' });
+      await page.locator('.home-button', { hasText: '到站時刻表' }).click();
+      await page.clock.runFor(400);
+      await page.locator('.arrival-board .board-row').first().waitFor({ state: 'attached' });
+      const had = await answersSoFar(page);
+      await page.clock.runFor(600);
+      await page.waitForFunction((had) => (window.__estimateAnswers ?? 0) > had, had, { polling: 50 });
+      reopenings.push(had);
+    }
+    const times = scriptAfterMarks(await endTrace());
+    const parse = await page.evaluate((body) => {
+      const now = window.__realNow ?? (() => Number.NaN);
+      const runs: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        const started = now();
+        JSON.parse(body);
+        runs.push(now() - started);
+      }
+      return runs.sort((a, b) => a - b)[7] ?? Number.NaN;
+    }, lastBody);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const rows = await page.locator(rowSelector).count();
-    const [first, ...steady] = times;
+    const first = times[firstIndex];
+    const steady = times.slice(firstIndex + 1, firstIndex + 1 + ANSWERS);
     if (first === undefined || steady.length < ANSWERS) throw new Error(`${screen}: ${steady.length} answers timed of ${ANSWERS}`);
-    return { first, steady: median(steady), bytes: median(sizes.slice(firstIndex + 1)), routes: median(routesAsked.slice(firstIndex + 1)), rows };
+    const steadySizes = sizes.slice(firstIndex + 1, firstIndex + 1 + ANSWERS);
+    const steadyRoutes = routesAsked.slice(firstIndex + 1, firstIndex + 1 + ANSWERS);
+    const reopened = reopenings.map((i) => times[i] ?? Number.NaN);
+    return { first, reopened: median(reopened), steady: median(steady), bytes: median(steadySizes), routes: median(steadyRoutes), rows, parse };
   } finally {
     await browser.close();
   }
@@ -267,12 +306,11 @@ export async function run(): Promise<Figure[]> {
     for (const [screen, scale] of [['board', 1], ['board', 10], ['nearby', 10], ['route list', 10]] as const) {
       const m = await measure(app.url, scale, screen);
       figures.push(figure(screen, scale, m));
+      const where = `${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle`;
       if (screen === 'board') {
-        figures.push({
-          name: `board: its first answer, rows sorted once (${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle)`,
-          value: m.first,
-          unit: 'ms',
-        });
+        figures.push({ name: `board: the first answer of its first opening, rows sorted (${where})`, value: m.first, unit: 'ms' });
+        figures.push({ name: `board: the first answer of an opening after that, rows sorted, median of ${REOPENINGS} (${where})`, value: m.reopened, unit: 'ms', budget: BUDGET });
+        figures.push({ name: `board: JSON.parse alone of the same body, ${Math.round(m.bytes / 1024)} KB (${where})`, value: m.parse, unit: 'ms' });
       }
     }
     return figures;
