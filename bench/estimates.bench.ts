@@ -26,7 +26,7 @@ import { COUNTY_FILES, countyFolder, countyLabel, median, serveBuiltApp } from '
 import type { Figure } from './run';
 
 /** Answers timed on each screen after the first (the board's first also sorts its rows). */
-const ANSWERS = 9;
+const ANSWERS = 15;
 /** The board's openings after the first, each timed on its first answer. */
 const REOPENINGS = 5;
 const BUDGET = { value: 16, unit: 'ms' } as const;
