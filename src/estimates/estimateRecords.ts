@@ -6,6 +6,9 @@
  * the route's stop list joins record i to row i: a record that cannot be read becomes `null` in
  * its place, so it spoils only its own row and the records after it keep their positions. A
  * member whose value is not a list is left out, as if the route had not been answered.
+ *
+ * Lists that join by route and `SID` (a stop's routes, nearby stops, the arrival board, the
+ * favourites) name the route stops they show, and only those records are checked and kept.
  */
 import { fail, ok, type Result } from '../result';
 
