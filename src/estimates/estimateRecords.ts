@@ -126,11 +126,17 @@ export function parseEstimates(json: unknown, wanted?: WantedStops): Result<Esti
   return ok(answer);
 }
 
-/** The readable records among `items` whose `SID` is one of `sids`, in order; the others are not read. */
+/**
+ * The readable records among `items` whose `SID` is one of `sids`, in order; the others are not
+ * read beyond their `SID`. The loop runs over every stop of every route asked for, often before
+ * the page has warmed up to it, so a record is passed over in as few steps as can be.
+ */
 function wantedRecords(items: readonly unknown[], sids: { has(sid: string): boolean }): EstimateRecord[] {
   const kept: EstimateRecord[] = [];
-  for (const item of items) {
-    const sid = isObject(item) ? readSid(item.SID) : null;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (typeof item !== 'object' || item === null) continue;
+    const sid = readSid((item as Obj).SID);
     if (sid === null || !sids.has(String(sid))) continue;
     const record = readRecord(item);
     if (record) kept.push(record);

@@ -97,6 +97,8 @@ export function createArrivalBoard(
   };
 
   const overlayDown = (): void => ui.spinner.fullscreenLoading('close');
+  /** What a row's vehicle cell holds while it shows a vehicle: the bus icon and the plate. */
+  const busTemplate = el('span', {}, [icon('directions_bus', 'board-bus-icon'), el('span', { class: 'board-plate' })]);
   /** Takes down the overlay raised for a board, once. */
   const boardOverlayDown = (state: BoardState): void => {
     state.overlay = false;
@@ -255,7 +257,16 @@ export function createArrivalBoard(
     if (plate === row.plate) return;
     row.plate = plate;
     const bus = element.querySelector('.board-bus');
-    bus?.replaceChildren(...(plate === '' ? [] : [icon('directions_bus', 'board-bus-icon'), el('span', { class: 'board-plate', text: plate })]));
+    if (!bus) return;
+    if (plate === '') {
+      bus.replaceChildren();
+      return;
+    }
+    // Clones of one built vehicle cell: a board's first answer fills every row at once.
+    const shown = busTemplate.cloneNode(true) as HTMLElement;
+    const plateText = shown.lastElementChild;
+    if (plateText) plateText.textContent = plate;
+    bus.replaceChildren(...shown.childNodes);
   };
 
   /** After every answer: the sort on the first, then every row shown and the visibility pass. */
