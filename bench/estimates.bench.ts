@@ -39,6 +39,8 @@ declare global {
     __estimateAnswers?: number;
     /** `performance.now` as it was before the page's clock was replaced. */
     __realNow?: () => number;
+    /** Milliseconds of script of each timer callback that sent an estimate request (the refresh's tick). */
+    __requestTicks?: number[];
   }
 }
 
@@ -58,6 +60,39 @@ function markEstimateAnswers(): void {
     }
     return body;
   };
+}
+
+/**
+ * Times each timer callback that sends an estimate request: the refresh cycle's tick, with the
+ * building of the request. Runs after the page's clock is in place, so it wraps the clock's timers.
+ */
+function timeRequestTicks(): void {
+  const now = window.__realNow ?? (() => Number.NaN);
+  const ticks: number[] = [];
+  window.__requestTicks = ticks;
+  let sent = false;
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (url.includes('/xmlbus4/GetEstimateTime.json')) sent = true;
+    return fetchOf(input, init);
+  };
+  const setTimeoutOf = window.setTimeout.bind(window);
+  const timed = (handler: TimerHandler, ms?: number, ...args: unknown[]): number => {
+    if (typeof handler !== 'function') return setTimeoutOf(handler, ms, ...args);
+    const run = (...a: unknown[]): void => {
+      const started = now();
+      sent = false;
+      try {
+        (handler as (...b: unknown[]) => void)(...a);
+      } finally {
+        if (sent) ticks.push(now() - started);
+        sent = false;
+      }
+    };
+    return setTimeoutOf(run, ms, ...args);
+  };
+  window.setTimeout = timed as typeof window.setTimeout;
 }
 
 interface TraceEvent {
@@ -158,6 +193,8 @@ interface Measured {
   /** The median first answer of the board's later openings (NaN for the other screens). */
   readonly reopened: number;
   readonly steady: number;
+  /** The median refresh tick that builds and sends the request. */
+  readonly tick: number;
   readonly bytes: number;
   readonly routes: number;
   readonly rows: number;
@@ -205,6 +242,7 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
     await page.addInitScript({ content: pageScript(installFakeDevice, { position: { lon: station.lon, lat: station.lat } }) });
     await page.clock.install({ time: new Date('2025-03-03T08:00:00+08:00') });
     await page.clock.pauseAt(new Date('2025-03-03T08:00:01+08:00'));
+    await page.addInitScript({ content: pageScript(timeRequestTicks) });
     await page.goto(`${baseURL}/main.html`);
     // The home page's buttons are the app's own: its start-up has run up to its first timers.
     await page.locator('#mainpage .home-button').first().waitFor();
@@ -249,7 +287,9 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
     }
     const firstIndex = (await answersSoFar(page)) - 1;
 
+    const ticksBefore = await page.evaluate(() => window.__requestTicks?.length ?? 0);
     for (let i = 0; i < ANSWERS; i++) await nextAnswer(page, await answersSoFar(page));
+    const ticks = (await page.evaluate(() => window.__requestTicks ?? [])).slice(ticksBefore, ticksBefore + ANSWERS);
     // The board left and opened again: each opening sorts its rows on its first answer.
     const reopenings: number[] = [];
     for (let i = 0; screen === 'board' && i < REOPENINGS; i++) {
@@ -267,13 +307,10 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
     const times = scriptAfterMarks(await endTrace());
     const parse = await page.evaluate((body) => {
       const now = window.__realNow ?? (() => Number.NaN);
-      const runs: number[] = [];
-      for (let i = 0; i < 15; i++) {
-        const started = now();
-        JSON.parse(body);
-        runs.push(now() - started);
-      }
-      return runs.sort((a, b) => a - b)[7] ?? Number.NaN;
+      // One long stretch of parses: the throttle slows the page in slices, which one short parse can fall between.
+      const started = now();
+      for (let i = 0; i < 20; i++) JSON.parse(body);
+      return (now() - started) / 20;
     }, lastBody);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const rows = await page.locator(rowSelector).count();
@@ -283,7 +320,8 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
     const steadySizes = sizes.slice(firstIndex + 1, firstIndex + 1 + ANSWERS);
     const steadyRoutes = routesAsked.slice(firstIndex + 1, firstIndex + 1 + ANSWERS);
     const reopened = reopenings.map((i) => times[i] ?? Number.NaN);
-    return { first, reopened: median(reopened), steady: median(steady), bytes: median(steadySizes), routes: median(steadyRoutes), rows, parse };
+    if (ticks.length < ANSWERS) throw new Error(`${screen}: ${ticks.length} request ticks timed of ${ANSWERS}`);
+    return { first, reopened: median(reopened), steady: median(steady), tick: median(ticks), bytes: median(steadySizes), routes: median(steadyRoutes), rows, parse };
   } finally {
     await browser.close();
   }
@@ -306,11 +344,13 @@ export async function run(): Promise<Figure[]> {
     for (const [screen, scale] of [['board', 1], ['board', 10], ['nearby', 10], ['route list', 10]] as const) {
       const m = await measure(app.url, scale, screen);
       figures.push(figure(screen, scale, m));
+      const where0 = `${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle`;
+      figures.push({ name: `${screen}: the refresh tick that builds and sends the request, script (${where0})`, value: m.tick, unit: 'ms' });
       const where = `${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle`;
       if (screen === 'board') {
         figures.push({ name: `board: the first answer of its first opening, rows sorted (${where})`, value: m.first, unit: 'ms' });
         figures.push({ name: `board: the first answer of an opening after that, rows sorted, median of ${REOPENINGS} (${where})`, value: m.reopened, unit: 'ms', budget: BUDGET });
-        figures.push({ name: `board: JSON.parse alone of the same body, ${Math.round(m.bytes / 1024)} KB (${where})`, value: m.parse, unit: 'ms' });
+        figures.push({ name: `board: JSON.parse alone of the same body, mean of 20, ${Math.round(m.bytes / 1024)} KB (${where})`, value: m.parse, unit: 'ms' });
       }
     }
     return figures;
