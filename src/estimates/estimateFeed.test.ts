@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { estimateKind, joinByMap, joinByPosition, routeIdsValue, type EstData } from './estimateFeed';
 import { parseEstimates, type EstimateAnswer } from './estimateRecords';
 
@@ -119,5 +120,28 @@ describe('joining by map', () => {
 
   it('finds no rows for an empty map', () => {
     expect(joinByMap(answer({ '12': [{ SID: 7, Value: 1 }] }), new Map())).toEqual([]);
+  });
+});
+
+describe('the join by map of an answer checked only for the wanted route stops', () => {
+  const record = fc.oneof(
+    fc.record({ SID: fc.integer({ min: 1, max: 6 }), Value: fc.oneof(fc.integer({ min: -5, max: 30 }), fc.constant(null), fc.constant('null'), fc.constant('7')) }, { requiredKeys: ['SID'] }),
+    fc.record({ SID: fc.constantFrom('3', '03', 'x', 2.5), Value: fc.integer(), carId: fc.oneof(fc.string(), fc.integer()) }),
+    fc.constantFrom('not a record', null, 4, []),
+  );
+  const answers = fc.dictionary(fc.constantFrom('11', '12', '13', '131', 'x'), fc.oneof(fc.array(record, { maxLength: 12 }), fc.constant({ SID: 1 })));
+  const positions = fc.dictionary(
+    fc.constantFrom('11', '12', '13', '14'),
+    fc.dictionary(fc.constantFrom('1', '2', '3', '4', '5', '9'), fc.integer({ min: 1, max: 30 })),
+  );
+
+  it('gives the same rows the same records as the join of the whole answer', () => {
+    fc.assert(
+      fc.property(answers, positions, (json, stops) => {
+        const estData: EstData = new Map(Object.entries(stops).map(([rid, sids]) => [rid, new Map(Object.entries(sids))]));
+        const filtered = parseEstimates(json, estData);
+        expect(filtered.ok && joinByMap(filtered.value, estData)).toEqual(joinByMap(answer(json), estData));
+      }),
+    );
   });
 });

@@ -71,3 +71,58 @@ describe('the estimate answer', () => {
     expect(read?.[0]).toBeNull();
   });
 });
+
+describe('the estimate answer checked for the route stops a screen shows', () => {
+  /** Route id → SID → position, as a screen's position map has it. */
+  const wantedOf = (stops: Record<string, number[]>) =>
+    new Map(Object.entries(stops).map(([rid, sids]) => [rid, new Map(sids.map((sid, i) => [String(sid), i + 1]))]));
+  const kept = (json: unknown, stops: Record<string, number[]>) => {
+    const checked = parseEstimates(json, wantedOf(stops));
+    if (!checked.ok) throw new Error(checked.error);
+    return Object.fromEntries([...checked.value].map(([rid, records]) => [rid, records.map((r) => r?.SID ?? null)]));
+  };
+  const long = (rid: number) => Array.from({ length: 40 }, (_, i) => ({ SID: rid * 100 + i, Value: i }));
+
+  it.each([
+    ['one stop of a long route', { '11': long(11) }, { '11': [1107] }, { '11': [1107] }],
+    ['the stops in the answer order, not the wanted order', { '11': long(11) }, { '11': [1130, 1102] }, { '11': [1102, 1130] }],
+    ['a route not wanted is left out', { '11': long(11), '12': long(12) }, { '12': [1201] }, { '12': [1201] }],
+    ['a wanted route not answered is absent', { '11': long(11) }, { '11': [1100], '13': [1300] }, { '11': [1100] }],
+    ['a wanted stop the answer lacks finds nothing', { '11': long(11) }, { '11': [9999] }, { '11': [] }],
+    ['a SID sent as digits matches its number', { '11': [{ SID: '0042', Value: 1 }] }, { '11': [42] }, { '11': [42] }],
+    ['a wanted member that is not a list is left out', { '11': { SID: 5, Value: 1 } }, { '11': [5] }, {}],
+    ['no stop wanted keeps nothing', { '11': long(11), '12': long(12) }, {}, {}],
+  ])('%s', (_, json, stops, expected) => {
+    expect(kept(json, stops)).toEqual(expected);
+  });
+
+  it('reads a wanted record exactly as the whole answer would, the "null" rule included', () => {
+    const json = { '11': [{ SID: 3, Value: 'null', comeTime: '14:30', comeCarid: '', carId: 'JYA-0012', StopName: '市場' }, ...long(11)] };
+    const whole = parseEstimates(json);
+    const filtered = parseEstimates(json, wantedOf({ '11': [3] }));
+    expect(filtered.ok && filtered.value.get('11')).toEqual(whole.ok && [whole.value.get('11')?.[0]]);
+  });
+
+  it('drops a wanted record that cannot be read, as the join by stop would skip it', () => {
+    const json = { '11': [{ SID: 1, Value: true }, { SID: 2, Value: 5, carId: 7 }, { SID: 3, Value: 2 }] };
+    expect(kept(json, { '11': [1, 2, 3] })).toEqual({ '11': [3] });
+  });
+
+  it('does not read records outside the wanted set: a wrong-shaped one neither spoils the answer nor is checked', () => {
+    const poisoned = {
+      get Value(): never {
+        throw new Error('a record outside the wanted set was read');
+      },
+      SID: 500,
+    };
+    const json = { '11': [poisoned, 'not a record', { SID: 'A4' }, { SID: 7, Value: 4 }], '12': 'not a list', '13': [poisoned] };
+    expect(kept(json, { '11': [7] })).toEqual({ '11': [7] });
+  });
+
+  it('is refused when it is not an object, whatever is wanted', () => {
+    for (const json of [null, [], 'x', 3]) {
+      expect(parseEstimates(json, wantedOf({ '11': [1] })).ok).toBe(false);
+      expect(parseEstimates(json, new Map()).ok).toBe(false);
+    }
+  });
+});

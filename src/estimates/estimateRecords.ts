@@ -6,6 +6,9 @@
  * the route's stop list joins record i to row i: a record that cannot be read becomes `null` in
  * its place, so it spoils only its own row and the records after it keep their positions. A
  * member whose value is not a list is left out, as if the route had not been answered.
+ *
+ * Lists that join by route and `SID` (a stop's routes, nearby stops, the arrival board, the
+ * favourites) name the route stops they show, and only those records are checked and kept.
  */
 import { fail, ok, type Result } from '../result';
 
@@ -90,14 +93,53 @@ function readRecord(item: unknown): EstimateRecord | null {
 }
 
 /**
+ * The route stops a screen shows: route id (its digits as text) to the `SID`s (as texts) of its
+ * stops on the screen. A position map (`EstData`) is one.
+ */
+export type WantedStops = ReadonlyMap<string, { has(sid: string): boolean }>;
+
+/**
  * Checks an estimate answer. An answer that is not an object is refused; inside it, members
  * that are not lists are left out and unreadable records become `null` in their place.
+ *
+ * With `wanted`, only the records of those route stops are checked and kept, in the answer's
+ * order, and nothing else of the answer is read: a screen that shows a few stops of many long
+ * routes is sent every stop of every route. Such an answer holds no unreadable records and no
+ * longer keeps the records' positions, so it serves joins by route and `SID` only. The answer is
+ * refused for the same reason as without `wanted` and no other; a record outside the wanted set
+ * would only have spoiled its own place, which no row reads.
  */
-export function parseEstimates(json: unknown): Result<EstimateAnswer> {
+export function parseEstimates(json: unknown, wanted?: WantedStops): Result<EstimateAnswer> {
   if (!isObject(json)) return fail('estimates: not an object');
   const answer = new Map<string, Array<EstimateRecord | null>>();
+  if (wanted) {
+    for (const routeId of Object.keys(json)) {
+      const sids = wanted.get(routeId);
+      const records = sids ? json[routeId] : undefined;
+      if (sids && Array.isArray(records)) answer.set(routeId, wantedRecords(records, sids));
+    }
+    return ok(answer);
+  }
   for (const [routeId, records] of Object.entries(json)) {
     if (Array.isArray(records)) answer.set(routeId, records.map(readRecord));
   }
   return ok(answer);
+}
+
+/**
+ * The readable records among `items` whose `SID` is one of `sids`, in order; the others are not
+ * read beyond their `SID`. The loop runs over every stop of every route asked for, often before
+ * the page has warmed up to it, so a record is passed over in as few steps as can be.
+ */
+function wantedRecords(items: readonly unknown[], sids: { has(sid: string): boolean }): EstimateRecord[] {
+  const kept: EstimateRecord[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (typeof item !== 'object' || item === null) continue;
+    const sid = readSid((item as Obj).SID);
+    if (sid === null || !sids.has(String(sid))) continue;
+    const record = readRecord(item);
+    if (record) kept.push(record);
+  }
+  return kept;
 }

@@ -101,7 +101,7 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
   const request = (): void => {
     const sent = rows.all();
     const estData = favouritesEstData(sent.map((r) => r.record));
-    void askEstimates([...estData.keys()]).then((answer) => {
+    void askEstimates([...estData.keys()], estData).then((answer) => {
       if (!answer) return;
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];

@@ -8,6 +8,7 @@ import { createRows, type Rows } from '../app/rows';
 import { isShownOrComing, type StackedList } from '../app/stackedLists';
 import { showProgress } from '../app/ui/progressBar';
 import { scrollingText } from '../app/ui/marquee';
+import type { Database } from '../data/model';
 import { joinByMap, type EstData } from './estimateFeed';
 import { estimateRequester } from './estimateRequest';
 import type { ListPorts } from './listPorts';
@@ -27,6 +28,8 @@ export interface RouteLists {
 interface RouteListState {
   readonly stopname: string;
   readonly rows: Rows<RouteStopAt>;
+  /** The position map in a database edition, made once for it (a walk of every route stop). */
+  estData: { readonly db: Database | undefined; readonly map: EstData } | null;
 }
 
 export function createRouteLists(ports: ListPorts, stationLists: StationLists, closeMenu: () => void): RouteLists {
@@ -60,7 +63,7 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
     const live = lists.topmostOf('routelist');
     if (live && !live.placeholder) lists.save(live);
     const rowList = el('ul', { class: 'list-rows route-rows' });
-    const state: RouteListState = { stopname, rows: createRows(rowList) };
+    const state: RouteListState = { stopname, rows: createRows(rowList), estData: null };
     rowList.addEventListener('click', (e) => {
       const row = state.rows.at(e.target);
       if (row) stationLists.openAtRouteStop(row.record.routeIndex, row.record.stopIndex);
@@ -102,7 +105,7 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
 
   /** `getroutesesttime`: one estimate answer applied to the rows through `estData`. */
   const getroutesesttime = async (rows: Rows<RouteStopAt>, estData: EstData): Promise<void> => {
-    const answer = await askEstimates([...estData.keys()]);
+    const answer = await askEstimates([...estData.keys()], estData);
     if (!answer) return;
     const sent = rows.all();
     for (const { position, record } of joinByMap(answer, estData)) {
@@ -111,13 +114,22 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
     }
   };
 
+  /** The list's position map in the database edition now loaded, kept beside the list until that changes. */
+  const estDataOf = (state: RouteListState): EstData => {
+    const db = data.databaselist;
+    if (state.estData && state.estData.db === db) return state.estData.map;
+    const map = stopRoutesMap(db, state.stopname);
+    state.estData = { db, map };
+    return map;
+  };
+
   /** `stopestcounter`: the refresh of the topmost stop's route list. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
     progress: (share, moving) => showProgress(top()?.list.element.querySelector<HTMLElement>('.lineprogress') ?? null, share, moving),
     request(): void {
       const shown = top();
-      if (shown) void getroutesesttime(shown.state.rows, stopRoutesMap(data.databaselist, shown.state.stopname));
+      if (shown) void getroutesesttime(shown.state.rows, estDataOf(shown.state));
     },
   });
 

@@ -8,7 +8,7 @@ import { scrollingText } from '../app/ui/marquee';
 import type { FleetRecord } from '../data/model';
 import type { EstimateRecord } from './estimateRecords';
 import { PLAIN_UP_TO, type KeptEstimate } from './listModel';
-import { estimateCell, scrollingStopName, STOP_NAME_BESIDE_VEHICLE, vehicleMark, vehicleShown, type EstimateList } from './presentation';
+import { estimateCell, scrollingStopName, STOP_NAME_BESIDE_VEHICLE, vehicleMark, vehicleShown, type EstimateCell as EstimateCellView, type EstimateList } from './presentation';
 import { markBox } from './markBox';
 
 /** A row of a route's stop list: its stop, and what the last answer left on it. */
@@ -28,14 +28,20 @@ export interface StationRow {
 /** The estimate colours a cell may carry. */
 const CELL_CLASSES = ['est-arriving', 'est-soon', 'est-near', 'est-far'] as const;
 
-/** Sets a row's estimate cell from a record, by the rules of the list it stands in. */
+/**
+ * Sets a row's estimate cell from a record, by the rules of the list it stands in. A cell that
+ * already shows the text and colour is left alone: most cells of a refresh keep theirs, and an
+ * untouched cell costs the page no style or layout work.
+ */
 export function setEstimateCell(row: HTMLElement, record: EstimateRecord, list: EstimateList): void {
   const cell = row.querySelector<HTMLElement>('.est-cell');
-  if (!cell) return;
-  const view = estimateCell(record, list);
-  cell.textContent = view.text;
-  cell.classList.remove(...CELL_CLASSES);
-  if (view.className) cell.classList.add(view.className);
+  if (cell) showEstimate(cell, estimateCell(record, list));
+}
+
+/** Puts an estimate's text and colour on `element`, changing only what differs. */
+export function showEstimate(element: HTMLElement, view: EstimateCellView, textCell: HTMLElement = element): void {
+  if (textCell.textContent !== view.text) textCell.textContent = view.text;
+  for (const name of CELL_CLASSES) element.classList.toggle(name, name === view.className);
 }
 
 /** A row of a stop's route list or of the favourites. */

@@ -12,12 +12,14 @@ import { createRows, type Row, type Rows } from '../app/rows';
 import type { StackedList } from '../app/stackedLists';
 import { showProgress } from '../app/ui/progressBar';
 import { scrollingText, setScrollingText } from '../app/ui/marquee';
-import { joinByMap } from '../estimates/estimateFeed';
+import { joinByMap, type EstData } from '../estimates/estimateFeed';
 import { estimateRequester } from '../estimates/estimateRequest';
 import type { EstimateRecord } from '../estimates/estimateRecords';
 import type { ListPorts } from '../estimates/listPorts';
 import { estimateCell, LOADING_TEXT } from '../estimates/presentation';
+import { showEstimate } from '../estimates/rowCells';
 import type { StationLists } from '../estimates/stationList';
+import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
 import { boardDestination, boardEstData, boardRouteName, boardRows, sortBoard, visibilityPass, type BoardRouteStop, type SortableRow } from './boardModel';
 import { nearestRouteStop } from './nearbyModel';
@@ -32,8 +34,6 @@ export const BOARD_PLAIN_UP_TO = { title: 11, routeName: 11, destination: 8 } as
 
 export const BOARD_TITLE_UNSET = '車站名';
 export const LOCATION_TOAST_TEXT = '定位未開啟，請前往設定 ';
-
-const ROW_COLOURS = ['est-arriving', 'est-soon', 'est-near', 'est-far'] as const;
 
 export interface ArrivalBoard {
   getNearTimetableList(): void;
@@ -55,6 +55,8 @@ export interface BoardEvents {
 interface BoardRow extends BoardRouteStop {
   readonly name: string;
   kept: SortableRow['kept'];
+  /** The plate the vehicle cell shows, "" for none. */
+  plate: string;
 }
 
 /** What the board carries beside its element. */
@@ -64,6 +66,8 @@ interface BoardState {
   readonly rows: Rows<BoardRow>;
   /** The loading overlay raised for this board is up, waiting on the board's first answer. */
   overlay: boolean;
+  /** The position map of the station in a database edition, made once for both (a walk of every route stop). */
+  estData: { readonly db: Database | undefined; readonly stationId: number; readonly map: EstData } | null;
 }
 
 export function createArrivalBoard(
@@ -93,6 +97,8 @@ export function createArrivalBoard(
   };
 
   const overlayDown = (): void => ui.spinner.fullscreenLoading('close');
+  /** What a row's vehicle cell holds while it shows a vehicle: the bus icon and the plate. */
+  const busTemplate = el('span', {}, [icon('directions_bus', 'board-bus-icon'), el('span', { class: 'board-plate' })]);
   /** Takes down the overlay raised for a board, once. */
   const boardOverlayDown = (state: BoardState): void => {
     state.overlay = false;
@@ -130,7 +136,7 @@ export function createArrivalBoard(
         scrollingText(boardDestination(stop.route.name, stop.route.destination), BOARD_PLAIN_UP_TO.destination, 'board-dest'),
       ]),
     ]);
-    return { element, record: { ...stop, name, kept: null } };
+    return { element, record: { ...stop, name, kept: null, plate: '' } };
   };
 
   /** `getNearStopRouters`: the rows of the board's station, then its refresh 500 ms later. */
@@ -158,7 +164,7 @@ export function createArrivalBoard(
   /** A new board, slid out to the right, with its rows hidden until the first answer. */
   const pushBoard = (): { board: StackedList; state: BoardState } => {
     const rowList = el('ul', { class: 'list-rows board-rows', attrs: { hidden: '' } });
-    const state: BoardState = { stationId: null, rows: createRows(rowList), overlay: false };
+    const state: BoardState = { stationId: null, rows: createRows(rowList), overlay: false, estData: null };
     rowList.addEventListener('click', (e) => {
       const row = state.rows.at(e.target);
       if (row) stationLists.openAtRouteStop(row.record.routeIndex, row.record.stopIndex);
@@ -238,17 +244,29 @@ export function createArrivalBoard(
     else void data.getdatabasefile().then((db) => db && appendNearTimetableList());
   };
 
-  /** One record on a board row: text and colour of the whole row, the vehicle, the kept pair. */
+  /**
+   * One record on a board row: text and colour of the whole row, the vehicle, the kept pair. What
+   * the row already shows is not written again.
+   */
   const applyRecord = ({ element, record: row }: Row<BoardRow>, record: EstimateRecord): void => {
     const view = estimateCell(record, 'station');
-    element.classList.remove(...ROW_COLOURS);
-    if (view.className) element.classList.add(view.className);
-    const cell = element.querySelector('.est-cell');
-    if (cell) cell.textContent = view.text;
+    const cell = element.querySelector<HTMLElement>('.est-cell');
+    if (cell) showEstimate(element, view, cell);
     row.kept = record.Value === null ? { text: view.text } : { value: record.Value, text: view.text };
-    const bus = element.querySelector('.board-bus');
     const plate = record.carId ?? '';
-    bus?.replaceChildren(...(plate === '' ? [] : [icon('directions_bus', 'board-bus-icon'), el('span', { class: 'board-plate', text: plate })]));
+    if (plate === row.plate) return;
+    row.plate = plate;
+    const bus = element.querySelector('.board-bus');
+    if (!bus) return;
+    if (plate === '') {
+      bus.replaceChildren();
+      return;
+    }
+    // Clones of one built vehicle cell: a board's first answer fills every row at once.
+    const shown = busTemplate.cloneNode(true) as HTMLElement;
+    const plateText = shown.lastElementChild;
+    if (plateText) plateText.textContent = plate;
+    bus.replaceChildren(...shown.childNodes);
   };
 
   /** After every answer: the sort on the first, then every row shown and the visibility pass. */
@@ -261,14 +279,27 @@ export function createArrivalBoard(
   };
 
   const showAndPass = (state: BoardState, stationId: number): void => {
-    state.rows.container.hidden = false;
+    if (state.rows.container.hidden) state.rows.container.hidden = false;
     const shown = state.rows.all();
     const pass = visibilityPass(
       shown.map(({ record }) => ({ name: record.name, text: record.kept?.text ?? LOADING_TEXT, routeIndex: record.routeIndex })),
       data.databaselist,
       stationId,
     );
-    shown.forEach((r, i) => (r.element.hidden = !pass[i]));
+    shown.forEach((r, i) => {
+      const hidden = !pass[i];
+      if (r.element.hidden !== hidden) r.element.hidden = hidden;
+    });
+  };
+
+  /** The station's position map in the database edition now loaded, kept on the board until either changes. */
+  const estDataOf = (state: BoardState, stationId: number): EstData => {
+    const db = data.databaselist;
+    const kept = state.estData;
+    if (kept && kept.db === db && kept.stationId === stationId) return kept.map;
+    const map = boardEstData(db, stationId);
+    state.estData = { db, stationId, map };
+    return map;
   };
 
   /** `getroutesesttimeForNearTimetable`: the request for the board on top, joined by row index. */
@@ -282,9 +313,9 @@ export function createArrivalBoard(
     const { board, state } = top;
     const stationId = top.state.stationId;
     const sentFor = generation;
-    const estData = boardEstData(data.databaselist, stationId);
+    const estData = estDataOf(state, stationId);
     const byIndex = new Map(state.rows.all().map((r) => [r.record.index, r]));
-    void askEstimates([...estData.keys()]).then((answer) => {
+    void askEstimates([...estData.keys()], estData).then((answer) => {
       // An answer for rows being replaced is not theirs to show; the newer placement raised the
       // overlay again and takes it down itself.
       if (sentFor !== generation) return;

@@ -100,7 +100,7 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
     const sent = rows.all();
     if (sent.length === 0) return;
     const estData = nearEstData(data.databaselist, sent.map((r) => r.record));
-    void askEstimates([...estData.keys()]).then((answer) => {
+    void askEstimates([...estData.keys()], estData).then((answer) => {
       if (!answer) return;
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];
