@@ -1,0 +1,148 @@
+/**
+ * Reading a database edition from its saved text or its shipped copy. Both are large (megabytes),
+ * so in the page the reading, decoding, parsing and checking run on a worker thread
+ * (`editionWorker.ts`), which fetches a shipped copy itself and sends the checked edition back in
+ * small batches of route texts; each batch is parsed in a task of its own, so the page stays free
+ * for taps between them. Without a worker (unit tests, or a worker that would not start) the same
+ * reading runs on the calling thread, at once.
+ */
+import type { ReadShipped } from '../platform/shipped';
+import type { Result } from '../result';
+import { assembleEdition, readEdition, type EditionAssembly, type EditionPart } from './edition';
+import type { Database, Repaired } from './model';
+
+/** An edition read and checked: what `readEdition` gives for the same text. */
+export type EditionRead = Result<Repaired<Database>>;
+
+export interface EditionReader {
+  /** Parses and checks a saved edition's text. */
+  read(text: string): Promise<EditionRead>;
+  /** Reads the shipped copy `name` and parses and checks it; the outer failure is the file's. */
+  readShipped(name: string): Promise<Result<EditionRead>>;
+}
+
+/**
+ * What the page asks the worker: to read a saved text, or a shipped copy beside `base`, and then,
+ * one at a time as the page takes them in, for the next part of what it read.
+ */
+export type EditionRequest =
+  | { readonly id: number; readonly text: string }
+  | { readonly id: number; readonly shipped: string; readonly base: string }
+  | { readonly id: number; readonly next: true };
+
+/** What the worker sends back for the request `id`: the shipped file's failure, or the next part of the edition. */
+export type EditionReply = { readonly id: number } & ({ readonly part: EditionPart } | { readonly unreadable: string });
+
+/** Reads on the calling thread. */
+export function readHere(readShipped: ReadShipped): EditionReader {
+  return {
+    read: async (text) => readEdition(text),
+    async readShipped(name) {
+      const file = await readShipped(name);
+      return file.ok ? { ok: true, value: readEdition(file.value) } : file;
+    },
+  };
+}
+
+/** The worker as this reader uses it. */
+export interface EditionWorker {
+  postMessage(request: EditionRequest): void;
+  addEventListener(type: 'message', listener: (event: { data: EditionReply }) => void): void;
+  addEventListener(type: 'error', listener: () => void): void;
+}
+
+/** The longest the page spends taking in parts before it lets anything else run. */
+export const SLICE_MS = 8;
+
+interface Pending {
+  /** The same request, read on the calling thread. */
+  readonly again: () => Promise<Result<EditionRead>>;
+  readonly assembly: EditionAssembly;
+  readonly done: (result: Result<EditionRead>) => void;
+}
+
+export interface WorkerReaderPorts {
+  readonly startWorker: () => EditionWorker;
+  /** Resolves once the page has had its turn: input, rendering, anything more urgent than this reading. */
+  readonly pause: () => Promise<void>;
+  readonly now: () => number;
+  /** Where the worker finds the shipped copies (the page's address). */
+  readonly base: string;
+  /** The fallback, on the calling thread. */
+  readonly here: EditionReader;
+}
+
+/**
+ * A reader on a worker, started at the first read. A worker that fails (it would not load, or it
+ * broke off) hands every read under way, and every later one, to `here`.
+ */
+export function createWorkerReader({ startWorker, pause, now, base, here }: WorkerReaderPorts): EditionReader {
+  const pending = new Map<number, Pending>();
+  let worker: EditionWorker | null | undefined;
+  let nextId = 1;
+  let sliceStart = 0;
+
+  const fallBack = (): void => {
+    worker = null;
+    for (const [id, request] of pending) {
+      pending.delete(id);
+      void request.again().then(request.done);
+    }
+  };
+
+  /** Takes in one part, and asks for the next once the page has had its turn if this slice is spent. */
+  const onReply = async (reply: EditionReply): Promise<void> => {
+    const request = pending.get(reply.id);
+    if (!request) return;
+    if ('unreadable' in reply) {
+      pending.delete(reply.id);
+      request.done({ ok: false, error: reply.unreadable });
+      return;
+    }
+    request.assembly.add(reply.part);
+    const result = request.assembly.complete() ? request.assembly.result() : undefined;
+    if (result) {
+      pending.delete(reply.id);
+      request.done({ ok: true, value: result });
+      return;
+    }
+    if (now() - sliceStart >= SLICE_MS) {
+      await pause();
+      sliceStart = now();
+    }
+    worker?.postMessage({ id: reply.id, next: true });
+  };
+
+  const started = (): EditionWorker | null => {
+    if (worker !== undefined) return worker;
+    try {
+      worker = startWorker();
+    } catch {
+      worker = null;
+      return worker;
+    }
+    worker.addEventListener('message', ({ data }) => void onReply(data));
+    worker.addEventListener('error', fallBack);
+    return worker;
+  };
+
+  const ask = (request: { text: string } | { shipped: string; base: string }, again: () => Promise<Result<EditionRead>>): Promise<Result<EditionRead>> => {
+    const thread = started();
+    if (!thread) return again();
+    return new Promise((done) => {
+      const id = nextId++;
+      pending.set(id, { again, assembly: assembleEdition(), done });
+      sliceStart = now();
+      thread.postMessage({ ...request, id });
+    });
+  };
+
+  return {
+    async read(text) {
+      const read = await ask({ text }, async () => ({ ok: true, value: await here.read(text) }));
+      // A saved text is never unreadable: the worker was handed it.
+      return read.ok ? read.value : { ok: false, error: read.error };
+    },
+    readShipped: (name) => ask({ shipped: name, base }, () => here.readShipped(name)),
+  };
+}
