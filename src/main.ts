@@ -43,7 +43,6 @@ import { createStopSearch } from './planner/stopSearch';
 import { findDevice } from './platform/findDevice';
 import { createHttp } from './platform/http';
 import { createLog } from './platform/log';
-import { pause } from './platform/pause';
 import { createShippedReader } from './platform/shipped';
 import { createLocalStore } from './platform/store';
 import { createTileStore } from './platform/tileStore';
@@ -74,8 +73,6 @@ async function main(): Promise<void> {
     // The database's editions are read on a thread of their own, so that start-up never blocks a tap.
     editions: createWorkerReader({
       startWorker: () => new Worker(new URL('./data/editionWorker.ts', import.meta.url), { type: 'module' }) as EditionWorker,
-      pause,
-      now: () => performance.now(),
       base: document.baseURI,
       here: readHere(readShipped),
     }),

@@ -43,13 +43,18 @@ function inProcessWorker(options: { batchChars?: number; shipped?: Record<string
   const toWorker: Array<(event: { data: EditionRequest }) => void> = [];
   const toPage: Array<(event: { data: EditionReply }) => void> = [];
   const errors: Array<() => void> = [];
-  const stats = { requests: 0, replies: 0 };
+  const stats = { requests: 0, replies: 0, asked: 0, mostWaiting: 0 };
   const later = (fn: () => void): void => void setTimeout(fn, 0);
   serveEditions(
     {
-      addEventListener: (_type, listener) => void toWorker.push(listener),
+      addEventListener: (_type, listener) =>
+        void toWorker.push((event) => {
+          if ('next' in event.data) stats.asked++;
+          listener(event);
+        }),
       postMessage: (reply) => {
         stats.replies++;
+        stats.mostWaiting = Math.max(stats.mostWaiting, stats.replies - stats.asked);
         if (options.failAfter !== undefined && stats.replies > options.failAfter) {
           later(() => errors.forEach((e) => e()));
           return;
@@ -75,17 +80,8 @@ function inProcessWorker(options: { batchChars?: number; shipped?: Record<string
 
 function workerReader(options: Parameters<typeof inProcessWorker>[0] = {}) {
   const { worker, stats } = inProcessWorker(options);
-  let clock = 0;
-  const pauses: number[] = [];
-  const reader = createWorkerReader({
-    startWorker: () => worker,
-    pause: async () => void pauses.push(clock),
-    // Every look at the clock finds another 5 ms gone, so a slice holds two parts.
-    now: () => (clock += 5),
-    base: 'http://app.test/',
-    here: readHere(shippedCopies(options.shipped ?? {})),
-  });
-  return { reader, stats, pauses };
+  const reader = createWorkerReader({ startWorker: () => worker, base: 'http://app.test/', here: readHere(shippedCopies(options.shipped ?? {})) });
+  return { reader, stats };
 }
 
 describe('an edition read on the worker', () => {
@@ -105,14 +101,14 @@ describe('an edition read on the worker', () => {
     expect(read.value.repaired).toBe(2);
   });
 
-  it('comes over in parts, the next asked for only once one is taken in, and lets the page have its turn between slices', async () => {
-    const { reader, stats, pauses } = workerReader({ batchChars: 300 });
+  it('comes over in many parts, never more than two on their way, the next asked for as one is taken in', async () => {
+    const { reader, stats } = workerReader({ batchChars: 300 });
     const text = textOf('many routes');
     expect(await reader.read(text)).toEqual(readEdition(text));
-    // One request, then one for each part after the first.
-    expect(stats.requests).toBe(stats.replies);
     expect(stats.replies).toBeGreaterThan(10);
-    expect(pauses.length).toBeGreaterThan(3);
+    expect(stats.mostWaiting).toBe(2);
+    // The read, then one request for each part taken in before the last.
+    expect(stats.requests).toBe(stats.replies);
   });
 
   it('reads a shipped copy itself, and says when the copy cannot be read', async () => {
@@ -143,8 +139,6 @@ describe('an edition read on the worker', () => {
       startWorker: () => {
         throw new Error('no workers here');
       },
-      pause: async () => undefined,
-      now: () => 0,
       base: 'http://app.test/',
       here: readHere(shippedCopies({})),
     });

@@ -2,8 +2,8 @@
  * Reading a database edition from its saved text or its shipped copy. Both are large (megabytes),
  * so in the page the reading, decoding, parsing and checking run on a worker thread
  * (`editionWorker.ts`), which fetches a shipped copy itself and sends the checked edition back in
- * small batches of route texts; each batch is parsed in a task of its own, so the page stays free
- * for taps between them. Without a worker (unit tests, or a worker that would not start) the same
+ * small batches of route texts, at most two on their way at a time; each batch is parsed in a task
+ * of its own (a few milliseconds), so the page stays free for taps and paints between them. Without a worker (unit tests, or a worker that would not start) the same
  * reading runs on the calling thread, at once.
  */
 import type { ReadShipped } from '../platform/shipped';
@@ -51,9 +51,6 @@ export interface EditionWorker {
   addEventListener(type: 'error', listener: () => void): void;
 }
 
-/** The longest the page spends taking in parts before it lets anything else run. */
-export const SLICE_MS = 8;
-
 interface Pending {
   /** The same request, read on the calling thread. */
   readonly again: () => Promise<Result<EditionRead>>;
@@ -63,9 +60,6 @@ interface Pending {
 
 export interface WorkerReaderPorts {
   readonly startWorker: () => EditionWorker;
-  /** Resolves once the page has had its turn: input, rendering, anything more urgent than this reading. */
-  readonly pause: () => Promise<void>;
-  readonly now: () => number;
   /** Where the worker finds the shipped copies (the page's address). */
   readonly base: string;
   /** The fallback, on the calling thread. */
@@ -73,14 +67,14 @@ export interface WorkerReaderPorts {
 }
 
 /**
- * A reader on a worker, started at the first read. A worker that fails (it would not load, or it
- * broke off) hands every read under way, and every later one, to `here`.
+ * A reader on a worker, started at once so that it is ready by the first read. A worker that
+ * fails (it would not start or load, or it broke off) hands every read under way, and every
+ * later one, to `here`.
  */
-export function createWorkerReader({ startWorker, pause, now, base, here }: WorkerReaderPorts): EditionReader {
+export function createWorkerReader({ startWorker, base, here }: WorkerReaderPorts): EditionReader {
   const pending = new Map<number, Pending>();
   let worker: EditionWorker | null | undefined;
   let nextId = 1;
-  let sliceStart = 0;
 
   const fallBack = (): void => {
     worker = null;
@@ -90,8 +84,8 @@ export function createWorkerReader({ startWorker, pause, now, base, here }: Work
     }
   };
 
-  /** Takes in one part, and asks for the next once the page has had its turn if this slice is spent. */
-  const onReply = async (reply: EditionReply): Promise<void> => {
+  /** Takes in one part and, unless it was the last, asks for the one after the part already on its way. */
+  const takeIn = (reply: EditionReply): void => {
     const request = pending.get(reply.id);
     if (!request) return;
     if ('unreadable' in reply) {
@@ -101,16 +95,12 @@ export function createWorkerReader({ startWorker, pause, now, base, here }: Work
     }
     request.assembly.add(reply.part);
     const result = request.assembly.complete() ? request.assembly.result() : undefined;
-    if (result) {
-      pending.delete(reply.id);
-      request.done({ ok: true, value: result });
+    if (!result) {
+      worker?.postMessage({ id: reply.id, next: true });
       return;
     }
-    if (now() - sliceStart >= SLICE_MS) {
-      await pause();
-      sliceStart = now();
-    }
-    worker?.postMessage({ id: reply.id, next: true });
+    pending.delete(reply.id);
+    request.done({ ok: true, value: result });
   };
 
   const started = (): EditionWorker | null => {
@@ -121,7 +111,7 @@ export function createWorkerReader({ startWorker, pause, now, base, here }: Work
       worker = null;
       return worker;
     }
-    worker.addEventListener('message', ({ data }) => void onReply(data));
+    worker.addEventListener('message', ({ data }) => takeIn(data));
     worker.addEventListener('error', fallBack);
     return worker;
   };
@@ -132,11 +122,11 @@ export function createWorkerReader({ startWorker, pause, now, base, here }: Work
     return new Promise((done) => {
       const id = nextId++;
       pending.set(id, { again, assembly: assembleEdition(), done });
-      sliceStart = now();
       thread.postMessage({ ...request, id });
     });
   };
 
+  started();
   return {
     async read(text) {
       const read = await ask({ text }, async () => ({ ok: true, value: await here.read(text) }));

@@ -1,7 +1,7 @@
 /**
  * The worker's side of reading database editions (`editionReader.ts` is the page's): a saved text
  * it is handed, or a shipped copy it reads itself, is parsed and checked, and the edition goes
- * back in parts (`packEdition`), each when the page asks for it.
+ * back in parts (`packEdition`): two at first, then one each time the page has taken one in.
  */
 import type { ReadShipped } from '../platform/shipped';
 import { BATCH_CHARS, packEdition, readEdition, type EditionPart } from './edition';
@@ -27,8 +27,10 @@ export function serveEditions(scope: EditionScope, shippedBeside: (base: string)
     if (parts.length === 0) waiting.delete(id);
     scope.postMessage({ id, part });
   };
+  // Two parts go at once, so that one is always on its way while the page takes in the other.
   const read = (id: number, text: string): void => {
     waiting.set(id, packEdition(readEdition(text), batchChars));
+    sendNext(id);
     sendNext(id);
   };
   scope.addEventListener('message', ({ data: request }) => {
