@@ -80,7 +80,8 @@ function inProcessWorker(options: { batchChars?: number; shipped?: Record<string
 
 function workerReader(options: Parameters<typeof inProcessWorker>[0] = {}) {
   const { worker, stats } = inProcessWorker(options);
-  const reader = createWorkerReader({ startWorker: () => worker, base: 'http://app.test/', here: readHere(shippedCopies(options.shipped ?? {})) });
+  // Saved texts go over in pieces of 100 characters, so that every case crosses in several.
+  const reader = createWorkerReader({ startWorker: () => worker, base: 'http://app.test/', here: readHere(shippedCopies(options.shipped ?? {})), textPiece: 100 });
   return { reader, stats };
 }
 
@@ -107,8 +108,8 @@ describe('an edition read on the worker', () => {
     expect(await reader.read(text)).toEqual(readEdition(text));
     expect(stats.replies).toBeGreaterThan(10);
     expect(stats.mostWaiting).toBe(2);
-    // The read, then one request for each part taken in before the last.
-    expect(stats.requests).toBe(stats.replies);
+    // One request for each part taken in before the last.
+    expect(stats.asked).toBe(stats.replies - 1);
   });
 
   it('reads a shipped copy itself, and says when the copy cannot be read', async () => {

@@ -26,12 +26,19 @@ export interface EditionReader {
  * one at a time as the page takes them in, for the next part of what it read.
  */
 export type EditionRequest =
-  | { readonly id: number; readonly text: string }
+  /** A saved text, in pieces (`TEXT_PIECE`); `more` on all but the last. */
+  | { readonly id: number; readonly text: string; readonly more?: true }
   | { readonly id: number; readonly shipped: string; readonly base: string }
   | { readonly id: number; readonly next: true };
 
 /** What the worker sends back for the request `id`: the shipped file's failure, or the next part of the edition. */
 export type EditionReply = { readonly id: number } & ({ readonly part: EditionPart } | { readonly unreadable: string });
+
+/**
+ * The longest piece of a saved text handed to the worker at once: handing over copies the text,
+ * and a copy of megabytes would be a long task of its own.
+ */
+export const TEXT_PIECE = 1 << 20;
 
 /** Reads on the calling thread. */
 export function readHere(readShipped: ReadShipped): EditionReader {
@@ -64,6 +71,8 @@ export interface WorkerReaderPorts {
   readonly base: string;
   /** The fallback, on the calling thread. */
   readonly here: EditionReader;
+  /** The longest piece of a saved text handed over at once; `TEXT_PIECE` by default. */
+  readonly textPiece?: number;
 }
 
 /**
@@ -71,7 +80,7 @@ export interface WorkerReaderPorts {
  * fails (it would not start or load, or it broke off) hands every read under way, and every
  * later one, to `here`.
  */
-export function createWorkerReader({ startWorker, base, here }: WorkerReaderPorts): EditionReader {
+export function createWorkerReader({ startWorker, base, here, textPiece = TEXT_PIECE }: WorkerReaderPorts): EditionReader {
   const pending = new Map<number, Pending>();
   let worker: EditionWorker | null | undefined;
   let nextId = 1;
@@ -122,7 +131,14 @@ export function createWorkerReader({ startWorker, base, here }: WorkerReaderPort
     return new Promise((done) => {
       const id = nextId++;
       pending.set(id, { again, assembly: assembleEdition(), done });
-      thread.postMessage({ ...request, id });
+      if ('shipped' in request) {
+        thread.postMessage({ ...request, id });
+        return;
+      }
+      const { text } = request;
+      let at = 0;
+      for (; text.length - at > textPiece; at += textPiece) thread.postMessage({ id, text: text.slice(at, at + textPiece), more: true });
+      thread.postMessage({ id, text: text.slice(at) });
     });
   };
 

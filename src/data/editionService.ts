@@ -33,10 +33,21 @@ export function serveEditions(scope: EditionScope, shippedBeside: (base: string)
     sendNext(id);
     sendNext(id);
   };
+  /** The pieces of saved texts still coming, by request. */
+  const pieces = new Map<number, string[]>();
+  const gather = (id: number, piece: string, more: boolean): void => {
+    const sofar = pieces.get(id) ?? [];
+    sofar.push(piece);
+    if (more) pieces.set(id, sofar);
+    else {
+      pieces.delete(id);
+      read(id, sofar.join(''));
+    }
+  };
   scope.addEventListener('message', ({ data: request }) => {
     const { id } = request;
     if ('next' in request) sendNext(id);
-    else if ('text' in request) read(id, request.text);
+    else if ('text' in request) gather(id, request.text, request.more === true);
     else
       void shippedBeside(request.base)(request.shipped).then((file) => {
         if (file.ok) read(id, file.value);
