@@ -43,7 +43,7 @@ function inProcessWorker(options: { batchChars?: number; shipped?: Record<string
   const toWorker: Array<(event: { data: EditionRequest }) => void> = [];
   const toPage: Array<(event: { data: EditionReply }) => void> = [];
   const errors: Array<() => void> = [];
-  const stats = { requests: 0, replies: 0, asked: 0, mostWaiting: 0 };
+  const stats = { requests: 0, replies: 0, parts: 0, asked: 0, mostWaiting: 0, pieces: 0, piecesOnTheirWay: 0, mostPieces: 0 };
   const later = (fn: () => void): void => void setTimeout(fn, 0);
   serveEditions(
     {
@@ -53,9 +53,10 @@ function inProcessWorker(options: { batchChars?: number; shipped?: Record<string
           listener(event);
         }),
       postMessage: (reply) => {
-        stats.replies++;
-        stats.mostWaiting = Math.max(stats.mostWaiting, stats.replies - stats.asked);
-        if (options.failAfter !== undefined && stats.replies > options.failAfter) {
+        stats.piecesOnTheirWay = 0;
+        if ('part' in reply) stats.parts++;
+        stats.mostWaiting = Math.max(stats.mostWaiting, stats.parts - stats.asked);
+        if (options.failAfter !== undefined && ++stats.replies > options.failAfter) {
           later(() => errors.forEach((e) => e()));
           return;
         }
@@ -68,6 +69,10 @@ function inProcessWorker(options: { batchChars?: number; shipped?: Record<string
   const worker: EditionWorker = {
     postMessage: (request) => {
       stats.requests++;
+      if ('text' in request) {
+        stats.pieces++;
+        stats.mostPieces = Math.max(stats.mostPieces, ++stats.piecesOnTheirWay);
+      }
       later(() => toWorker.forEach((l) => l({ data: structuredClone(request) })));
     },
     addEventListener: (type: 'message' | 'error', listener: never) => {
@@ -102,14 +107,16 @@ describe('an edition read on the worker', () => {
     expect(read.value.repaired).toBe(2);
   });
 
-  it('comes over in many parts, never more than two on their way, the next asked for as one is taken in', async () => {
+  it('goes over in pieces and comes back in parts, a piece at a time and never more than two parts on their way', async () => {
     const { reader, stats } = workerReader({ batchChars: 300 });
     const text = textOf('many routes');
     expect(await reader.read(text)).toEqual(readEdition(text));
-    expect(stats.replies).toBeGreaterThan(10);
+    expect(stats.pieces).toBe(Math.ceil(text.length / 100));
+    expect(stats.mostPieces).toBe(1);
+    expect(stats.parts).toBeGreaterThan(10);
     expect(stats.mostWaiting).toBe(2);
     // One request for each part taken in before the last.
-    expect(stats.asked).toBe(stats.replies - 1);
+    expect(stats.asked).toBe(stats.parts - 1);
   });
 
   it('reads a shipped copy itself, and says when the copy cannot be read', async () => {

@@ -31,13 +31,13 @@ export type EditionRequest =
   | { readonly id: number; readonly shipped: string; readonly base: string }
   | { readonly id: number; readonly next: true };
 
-/** What the worker sends back for the request `id`: the shipped file's failure, or the next part of the edition. */
-export type EditionReply = { readonly id: number } & ({ readonly part: EditionPart } | { readonly unreadable: string });
-
 /**
- * The longest piece of a saved text handed to the worker at once: handing over copies the text,
- * and a copy of megabytes would be a long task of its own.
+ * What the worker sends back for the request `id`: that it took a piece of the text and wants the
+ * next, the shipped file's failure, or the next part of the edition.
  */
+export type EditionReply = { readonly id: number } & ({ readonly part: EditionPart } | { readonly unreadable: string } | { readonly nextPiece: true });
+
+/** The longest piece of a saved text handed to the worker at once (handing over copies it). */
 export const TEXT_PIECE = 1 << 20;
 
 /** Reads on the calling thread. */
@@ -59,6 +59,9 @@ export interface EditionWorker {
 }
 
 interface Pending {
+  /** A saved text going over piece by piece, and where its next piece starts. */
+  readonly text?: string;
+  at: number;
   /** The same request, read on the calling thread. */
   readonly again: () => Promise<Result<EditionRead>>;
   readonly assembly: EditionAssembly;
@@ -93,10 +96,23 @@ export function createWorkerReader({ startWorker, base, here, textPiece = TEXT_P
     }
   };
 
+  /** Hands the worker the next piece of a saved text, each in a task of its own: a copy of megabytes at once would be a long one. */
+  const sendPiece = (id: number, request: Pending): void => {
+    const text = request.text ?? '';
+    const at = request.at;
+    request.at += textPiece;
+    if (text.length - at > textPiece) worker?.postMessage({ id, text: text.slice(at, at + textPiece), more: true });
+    else worker?.postMessage({ id, text: text.slice(at) });
+  };
+
   /** Takes in one part and, unless it was the last, asks for the one after the part already on its way. */
   const takeIn = (reply: EditionReply): void => {
     const request = pending.get(reply.id);
     if (!request) return;
+    if ('nextPiece' in reply) {
+      sendPiece(reply.id, request);
+      return;
+    }
     if ('unreadable' in reply) {
       pending.delete(reply.id);
       request.done({ ok: false, error: reply.unreadable });
@@ -130,15 +146,10 @@ export function createWorkerReader({ startWorker, base, here, textPiece = TEXT_P
     if (!thread) return again();
     return new Promise((done) => {
       const id = nextId++;
-      pending.set(id, { again, assembly: assembleEdition(), done });
-      if ('shipped' in request) {
-        thread.postMessage({ ...request, id });
-        return;
-      }
-      const { text } = request;
-      let at = 0;
-      for (; text.length - at > textPiece; at += textPiece) thread.postMessage({ id, text: text.slice(at, at + textPiece), more: true });
-      thread.postMessage({ id, text: text.slice(at) });
+      const waiting: Pending = { at: 0, again, assembly: assembleEdition(), done, ...('text' in request ? { text: request.text } : {}) };
+      pending.set(id, waiting);
+      if ('shipped' in request) thread.postMessage({ ...request, id });
+      else sendPiece(id, waiting);
     });
   };
 

@@ -38,8 +38,10 @@ export function serveEditions(scope: EditionScope, shippedBeside: (base: string)
   const gather = (id: number, piece: string, more: boolean): void => {
     const sofar = pieces.get(id) ?? [];
     sofar.push(piece);
-    if (more) pieces.set(id, sofar);
-    else {
+    if (more) {
+      pieces.set(id, sofar);
+      scope.postMessage({ id, nextPiece: true });
+    } else {
       pieces.delete(id);
       read(id, sofar.join(''));
     }
