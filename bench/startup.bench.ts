@@ -1,8 +1,10 @@
 /**
  * Start-up on the production build, on a cheap phone's CPU (Chromium throttled 4×, iPhone
- * viewport, the fake device layer of a fresh install: no saved files, so the database comes from
- * the shipped copy), with the demo county and one ten times its size. Every run is a cold start
- * in a new browser context.
+ * viewport, the fake device layer), with the demo county and one ten times its size. Every run is
+ * a cold start in a new browser context, either a fresh install (no saved files: the database
+ * comes from the shipped copy) or a device that saved the database on an earlier start (its text
+ * is read from the app data directory; the fake layer holds it in the page, so that start's first
+ * paint comes later and is not compared with anything).
  *
  * - From the first paint of the home page to the database being in memory (the moment the
  *   start-up check asks the server for its stamp, which it does right after the load): the
@@ -11,9 +13,10 @@
  * - Taps on the home page through that window, opening and closing the side menu, each timed
  *   from the event to the next paint (the Event Timing API, which reports only events of 16 ms
  *   or more: a tap it does not report counts as 16 ms).
- * - Cold start to the route finder ready (opened with a tap as soon as the home page shows, its
- *   list filled and the database in memory), against a bare page that only fetches and
- *   `JSON.parse`s the same database, both from the navigation's start.
+ * - Cold start of a fresh install to the route finder ready (opened with a tap as soon as the
+ *   home page shows, its list filled and the database in memory), against a bare page that only
+ *   fetches and `JSON.parse`s the same database, both from the navigation's start. The panel's
+ *   300 ms slide is part of it: the route finder fills once it has opened.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +39,7 @@ const IPHONE = {
 const MENU_SPOT = { x: 30, y: 30 };
 /** Where a tap closes the open side menu: on its dimmed overlay, below the home page's buttons. */
 const OVERLAY_SPOT = { x: 360, y: 800 };
-const TAP_GAP_MS = 100;
+const TAP_GAP_MS = 50;
 const LONG_TASK_MS = 50;
 /** The Event Timing API's floor: shorter events are not reported. */
 const EVENT_FLOOR_MS = 16;
@@ -81,9 +84,13 @@ export function countyBodies(scale: number): Map<string, Buffer> {
 }
 
 /** A cold context: the county's shipped copies and the transit server's answers served by the test. */
-async function coldPage(browser: Browser, bodies: Map<string, Buffer>, withDevice: boolean): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh install (no saved files), a device that saved the database on an earlier start, or the desktop preview. */
+type Start = 'fresh' | 'saved' | 'preview';
+
+async function coldPage(browser: Browser, bodies: Map<string, Buffer>, start: Start): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(IPHONE);
-  if (withDevice) await context.addInitScript({ content: inPage(installFakeDevice, { platform: 'ios', files: {} }) });
+  const files = start === 'saved' ? { 'newdatabase2.json': bodies.get('newdatabase2.json')?.toString('utf8') } : {};
+  if (start !== 'preview') await context.addInitScript({ content: inPage(installFakeDevice, { platform: 'ios', files }) });
   await context.addInitScript({ content: inPage(installProbe) });
   const json = (name: string): Buffer => bodies.get(name) ?? Buffer.from('null');
   const database = JSON.parse(json('newdatabase2.json').toString('utf8')) as { update_time?: unknown };
@@ -119,8 +126,8 @@ interface StartupRun {
 }
 
 /** One cold start, tapping the side menu open and shut until the database is in memory. */
-export async function startupRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<StartupRun> {
-  const { context, page } = await coldPage(browser, bodies, true);
+export async function startupRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>, start: Start): Promise<StartupRun> {
+  const { context, page } = await coldPage(browser, bodies, start);
   try {
     let asked = false;
     await page.route('**/extend/brelk/ledro/checkdb.json**', (route) => {
@@ -143,7 +150,7 @@ export async function startupRun(browser: Browser, baseURL: string, bodies: Map<
     }));
     if (probe.paint === null) throw new Error('no first paint');
     const paint = probe.paint;
-    if (process.env.STARTUP_DEBUG) console.log(JSON.stringify({ paint, ready, long: probe.longTasks, taps: probe.taps, events: probe.events }));
+    if (process.env.STARTUP_DEBUG) console.log(JSON.stringify({ paint, ready, long: probe.longTasks }));
     const end = ready;
     const inWindow = probe.longTasks.filter(([start, duration]) => start + duration > paint && start < end);
     const longest = Math.max(0, ...inWindow.map(([, d]) => d));
@@ -159,7 +166,7 @@ export async function startupRun(browser: Browser, baseURL: string, bodies: Map<
 
 /** One cold start to the route finder ready, in page milliseconds from the navigation's start. */
 export async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
-  const { context, page } = await coldPage(browser, bodies, true);
+  const { context, page } = await coldPage(browser, bodies, 'fresh');
   try {
     await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
     await page.locator('.home-button[data-target="est"]').tap();
@@ -171,7 +178,18 @@ export async function finderReadyRun(browser: Browser, baseURL: string, bodies: 
       undefined,
       { polling: 'raf', timeout: 120_000 },
     );
-    return (await handle.jsonValue()) as number;
+    const ready = (await handle.jsonValue()) as number;
+    if (process.env.STARTUP_DEBUG)
+      console.log(
+        JSON.stringify(
+          await page.evaluate(() => ({
+            paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+            taps: window.__probe?.taps,
+            resources: performance.getEntriesByType('resource').map((e) => [e.name.replace(/^.*\//, '').slice(0, 30), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
+          })),
+        ),
+      );
+    return ready;
   } finally {
     await context.close();
   }
@@ -179,7 +197,7 @@ export async function finderReadyRun(browser: Browser, baseURL: string, bodies: 
 
 /** One cold load of the bare page: the database fetched and parsed, nothing else. */
 export async function bareRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
-  const { context, page } = await coldPage(browser, bodies, false);
+  const { context, page } = await coldPage(browser, bodies, 'preview');
   try {
     await page.goto(`${baseURL}/bare.html`, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(() => window.__bareDone, undefined, { timeout: 120_000 });
@@ -189,37 +207,48 @@ export async function bareRun(browser: Browser, baseURL: string, bodies: Map<str
   }
 }
 
+const ms = (value: number) => ({ value, unit: 'ms' });
+
+/** The start-up window's figures over `runs`, with the budgets that hold at this scale. */
+function windowFigures(runs: readonly StartupRun[], label: string, demo: boolean): Figure[] {
+  const taps = runs.flatMap((r) => r.taps);
+  return [
+    {
+      name: `start-up: longest main-thread task over 50 ms (0: none), first paint to database ready, worst of ${runs.length} starts (${label})`,
+      ...ms(Math.max(...runs.map((r) => r.longest))),
+      ...(demo ? { budget: ms(50) } : {}),
+    },
+    {
+      name: `start-up: total blocking time, first paint to database ready, median of ${runs.length} starts (${label})`,
+      ...ms(median(runs.map((r) => r.blocking))),
+      ...(demo ? {} : { budget: ms(200) }),
+    },
+    { name: `start-up: worst of ${taps.length} taps on the home page, event to next paint (${label})`, ...ms(Math.max(...taps)), budget: ms(100) },
+    { name: `start-up: median of ${taps.length} taps on the home page, event to next paint (${label})`, ...ms(median(taps)) },
+  ];
+}
+
 async function measure(browser: Browser, baseURL: string, scale: number): Promise<Figure[]> {
   const bodies = countyBodies(scale);
-  const runs: StartupRun[] = [];
+  const fresh: StartupRun[] = [];
+  const saved: StartupRun[] = [];
   const ready: number[] = [];
   const bare: number[] = [];
   // Interleaved, so that drift in the machine's load touches each figure alike.
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await startupRun(browser, baseURL, bodies));
+    fresh.push(await startupRun(browser, baseURL, bodies, 'fresh'));
+    saved.push(await startupRun(browser, baseURL, bodies, 'saved'));
     bare.push(await bareRun(browser, baseURL, bodies));
     ready.push(await finderReadyRun(browser, baseURL, bodies));
   }
-  const taps = runs.flatMap((r) => r.taps);
   const county = countyLabel(scale);
   const cpu = `${PHONE_THROTTLE}x CPU throttle`;
   const demo = scale === 1;
-  const ms = (value: number) => ({ value, unit: 'ms' });
   return [
+    ...windowFigures(fresh, `${county}, fresh install: the shipped copy, ${cpu}`, demo),
+    ...windowFigures(saved, `${county}, the saved file, ${cpu}`, demo),
     {
-      name: `start-up: longest main-thread task over 50 ms (0: none), first paint to database ready, median of ${RUNS} (${county}, ${cpu})`,
-      ...ms(median(runs.map((r) => r.longest))),
-      ...(demo ? { budget: ms(50) } : {}),
-    },
-    {
-      name: `start-up: total blocking time, first paint to database ready, median of ${RUNS} (${county}, ${cpu})`,
-      ...ms(median(runs.map((r) => r.blocking))),
-      ...(demo ? {} : { budget: ms(200) }),
-    },
-    { name: `start-up: worst of ${taps.length} taps on the home page, event to next paint (${county}, ${cpu})`, ...ms(Math.max(...taps)), budget: ms(100) },
-    { name: `start-up: median of ${taps.length} taps on the home page, event to next paint (${county}, ${cpu})`, ...ms(median(taps)) },
-    {
-      name: `start-up: cold start to the route finder ready, against fetch and JSON.parse of the database, median of ${RUNS} (${county}, ${cpu})`,
+      name: `start-up: cold start to the route finder ready (tapped at once, its 300 ms slide included), against fetch and JSON.parse of the database, median of ${RUNS} (${county}, ${cpu})`,
       ...ms(median(ready)),
       baseline: ms(median(bare)),
       ...(demo ? { limit: 1.5 } : {}),
