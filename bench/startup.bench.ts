@@ -27,6 +27,9 @@ import { PHONE_THROTTLE } from './browser';
 import { COUNTY_FILES, countyFolder, countyLabel, median, serveBuiltApp } from './builtApp';
 import type { Figure } from './run';
 
+/** Cold starts for each start-up window (the demo county's is short: a tap or two fall in each). */
+const WINDOW_RUNS = 8;
+/** Cold starts of each kind for the route finder against the bare page. */
 const RUNS = 5;
 const IPHONE = {
   viewport: { width: 390, height: 844 },
@@ -78,7 +81,7 @@ function inPage(fn: (arg: never) => void, arg?: unknown): string {
   return `(() => { const __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)}); })();`;
 }
 
-export function countyBodies(scale: number): Map<string, Buffer> {
+function countyBodies(scale: number): Map<string, Buffer> {
   const folder = countyFolder(scale);
   return new Map(COUNTY_FILES.map((name) => [name, readFileSync(join(folder, name))]));
 }
@@ -126,7 +129,7 @@ interface StartupRun {
 }
 
 /** One cold start, tapping the side menu open and shut until the database is in memory. */
-export async function startupRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>, start: Start): Promise<StartupRun> {
+async function startupRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>, start: Start): Promise<StartupRun> {
   const { context, page } = await coldPage(browser, bodies, start);
   try {
     let asked = false;
@@ -150,7 +153,6 @@ export async function startupRun(browser: Browser, baseURL: string, bodies: Map<
     }));
     if (probe.paint === null) throw new Error('no first paint');
     const paint = probe.paint;
-    if (process.env.STARTUP_DEBUG) console.log(JSON.stringify({ paint, ready, long: probe.longTasks }));
     const end = ready;
     const inWindow = probe.longTasks.filter(([start, duration]) => start + duration > paint && start < end);
     const longest = Math.max(0, ...inWindow.map(([, d]) => d));
@@ -165,7 +167,7 @@ export async function startupRun(browser: Browser, baseURL: string, bodies: Map<
 }
 
 /** One cold start to the route finder ready, in page milliseconds from the navigation's start. */
-export async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
+async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
   const { context, page } = await coldPage(browser, bodies, 'fresh');
   try {
     await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
@@ -178,25 +180,14 @@ export async function finderReadyRun(browser: Browser, baseURL: string, bodies: 
       undefined,
       { polling: 'raf', timeout: 120_000 },
     );
-    const ready = (await handle.jsonValue()) as number;
-    if (process.env.STARTUP_DEBUG)
-      console.log(
-        JSON.stringify(
-          await page.evaluate(() => ({
-            paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-            taps: window.__probe?.taps,
-            resources: performance.getEntriesByType('resource').map((e) => [e.name.replace(/^.*\//, '').slice(0, 30), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
-          })),
-        ),
-      );
-    return ready;
+    return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
   }
 }
 
 /** One cold load of the bare page: the database fetched and parsed, nothing else. */
-export async function bareRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
+async function bareRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
   const { context, page } = await coldPage(browser, bodies, 'preview');
   try {
     await page.goto(`${baseURL}/bare.html`, { waitUntil: 'commit' });
@@ -235,9 +226,10 @@ async function measure(browser: Browser, baseURL: string, scale: number): Promis
   const ready: number[] = [];
   const bare: number[] = [];
   // Interleaved, so that drift in the machine's load touches each figure alike.
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < WINDOW_RUNS; i++) {
     fresh.push(await startupRun(browser, baseURL, bodies, 'fresh'));
     saved.push(await startupRun(browser, baseURL, bodies, 'saved'));
+    if (i >= RUNS) continue;
     bare.push(await bareRun(browser, baseURL, bodies));
     ready.push(await finderReadyRun(browser, baseURL, bodies));
   }
