@@ -1,9 +1,10 @@
 /**
  * Reading a database edition from its saved text or its shipped copy. Both are large (megabytes),
- * so in the page the reading, decoding, parsing and checking run on a worker thread
- * (`editionWorker.ts`), which fetches a shipped copy itself and sends the checked edition back in
- * small batches of route texts, at most two on their way at a time; each batch is parsed in a task
- * of its own (a few milliseconds), so the page stays free for taps and paints between them. Without a worker (unit tests, or a worker that would not start) the same
+ * so in the page the decoding, parsing and checking run on a worker thread (`editionWorker.ts`),
+ * which is handed a saved text piece by piece, fetches a shipped copy itself, and sends the
+ * checked edition back in small batches of route texts, at most two on their way at a time. Each
+ * batch is parsed in a task of its own (a few milliseconds), so the page stays free for taps and
+ * paints between them. Without a worker (unit tests, or a worker that would not start) the same
  * reading runs on the calling thread, at once.
  */
 import type { ReadShipped } from '../platform/shipped';
