@@ -1,118 +1,260 @@
 /**
- * Time from asking for the route and stop database to `databaselist` being ready, for a database
- * of about 2 MB, against reading and `JSON.parse` of the same bytes alone.
+ * Start-up on the production build, on a cheap phone's CPU (Chromium throttled 4×, iPhone
+ * viewport, the fake device layer), with the demo county and one ten times its size. Every run is
+ * a cold start in a new browser context, either a fresh install (no saved files: the database
+ * comes from the shipped copy) or a device that saved the database on an earlier start (its text
+ * is read from the app data directory; the fake layer holds it in the page, so that start's first
+ * paint comes later and is not compared with anything).
  *
- * Two sources, both through the app's own loading code: the shipped copy, fetched over HTTP from
- * a local server (the desktop preview's path), and the saved file in the app data directory (an
- * in-memory file store standing in for the device's). Each figure is the median of many runs.
+ * - From the first paint of the home page to the database being in memory (the moment the
+ *   start-up check asks the server for its stamp, which it does right after the load): the
+ *   longest main-thread task over 50 ms (0 when there is none) and the total blocking time (the
+ *   sum over tasks of their time past 50 ms).
+ * - Taps on the home page through that window, opening and closing the side menu, each timed
+ *   from the event to the next paint (the Event Timing API, which reports only events of 16 ms
+ *   or more: a tap it does not report counts as 16 ms).
+ * - Cold start of a fresh install to the route finder ready (opened with a tap as soon as the
+ *   home page shows, its list filled and the database in memory), against a bare page that only
+ *   fetches and `JSON.parse`s the same database, both from the navigation's start. The panel's
+ *   300 ms slide is part of it: the route finder fills once it has opened.
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createTransitData, FILES } from '../src/data/transitData';
-import { memoryFiles, fakeServer, quietLog } from '../src/data/testing';
-import { createShippedReader } from '../src/platform/shipped';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { chromiumPath } from '../scripts/chromium';
+import { installFakeDevice } from '../test/fake-device';
+import { PHONE_THROTTLE } from './browser';
+import { COUNTY_FILES, countyFolder, countyLabel, median, serveBuiltApp } from './builtApp';
 import type { Figure } from './run';
 
-const TARGET_BYTES = 2 * 1024 * 1024;
-const RUNS = 40;
-const WARM_UP = 5;
+/** Cold starts for each start-up window (the demo county's is short: a tap or two fall in each). */
+const WINDOW_RUNS = 8;
+/** Cold starts of each kind for the route finder against the bare page. */
+const RUNS = 5;
+const IPHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+} as const;
+/** The home page's menu button (when the side menu is open, its title lies there). */
+const MENU_SPOT = { x: 30, y: 30 };
+/** Where a tap closes the open side menu: on its dimmed overlay, below the home page's buttons. */
+const OVERLAY_SPOT = { x: 360, y: 800 };
+const TAP_GAP_MS = 50;
+const LONG_TASK_MS = 50;
+/** The Event Timing API's floor: shorter events are not reported. */
+const EVENT_FLOOR_MS = 16;
 
-/** A deterministic database of real shape, grown route by route until it reaches `bytes`. */
-function databaseText(bytes: number): string {
-  let seed = 7;
-  const random = (): number => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-  const data: unknown[] = [];
-  let size = 0;
-  for (let r = 0; size < bytes; r++) {
-    const routeId = 1000 + r;
-    const goStops = Array.from({ length: 30 + Math.floor(random() * 30) }, (_, i) => {
-      const x = 122.9 + random() * 0.2;
-      const y = 22.5 + random() * 0.2;
-      const sid = 10000 + r * 100 + i;
-      return {
-        SID: sid, name: `站牌${sid}`, nameEn: `Stop ${sid}`, x, y, stationame: `站${sid}(南)`, stationId: 50000 + sid,
-        stationX: x, stationY: y, seqNo: i + 1, stopId: sid, newstopId: sid, GoBack: 1, Terminal: i === 0 ? 1 : 0,
-        ...(i > 0 ? { distance: Math.floor(random() * 900), runTime: Math.floor(random() * 180) } : {}),
-        DistrictId: 3, EXTVoiceNo: '', IVRNo: String(sid), holidayTraveltime: 60, pgp: '', traveltime: 55,
-        oldX: x, oldY: y, egd: 0, lgd: 0, ex: x, ey: y, lx: x, ly: y,
-      };
+interface Probe {
+  longTasks: Array<[start: number, duration: number]>;
+  events: Array<[start: number, duration: number]>;
+  taps: number[];
+}
+
+declare global {
+  interface Window {
+    __probe?: Probe;
+    __bareDone?: number;
+  }
+}
+
+/** Runs in the page before its scripts: records long tasks, slow events and every tap. */
+function installProbe(): void {
+  const probe: Probe = { longTasks: [], events: [], taps: [] };
+  window.__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.events.push([e.startTime, e.duration]);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  document.addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true });
+}
+
+/**
+ * The source of a call of `fn` in the page. tsx names functions through a helper of its own,
+ * which the page lacks, so the page is given a stand-in.
+ */
+function inPage(fn: (arg: never) => void, arg?: unknown): string {
+  return `(() => { const __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)}); })();`;
+}
+
+function countyBodies(scale: number): Map<string, Buffer> {
+  const folder = countyFolder(scale);
+  return new Map(COUNTY_FILES.map((name) => [name, readFileSync(join(folder, name))]));
+}
+
+/** A cold context: the county's shipped copies and the transit server's answers served by the test. */
+/** A fresh install (no saved files), a device that saved the database on an earlier start, or the desktop preview. */
+type Start = 'fresh' | 'saved' | 'preview';
+
+async function coldPage(browser: Browser, bodies: Map<string, Buffer>, start: Start): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(IPHONE);
+  const files = start === 'saved' ? { 'newdatabase2.json': bodies.get('newdatabase2.json')?.toString('utf8') } : {};
+  if (start !== 'preview') await context.addInitScript({ content: inPage(installFakeDevice, { platform: 'ios', files }) });
+  await context.addInitScript({ content: inPage(installProbe) });
+  const json = (name: string): Buffer => bodies.get(name) ?? Buffer.from('null');
+  const database = JSON.parse(json('newdatabase2.json').toString('utf8')) as { update_time?: unknown };
+  for (const name of COUNTY_FILES) await context.route(`**/data/${name}`, (route) => route.fulfill({ body: json(name), contentType: 'application/json' }));
+  // The server's stamp is the shipped edition's: no download, as on most starts.
+  await context.route('**/extend/brelk/ledro/checkdb.json**', (route) => route.fulfill({ json: { update_time: database.update_time } }));
+  await context.route('**/api/route-group**', (route) => route.fulfill({ body: json('GetRouteGroup.json'), contentType: 'application/json' }));
+  await context.route('**/xmlbus4/GetBusData.json**', (route) => route.fulfill({ body: json('GetBusData.json'), contentType: 'application/json' }));
+  await context.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
+  await context.route('**/appversion.json**', (route) => route.fulfill({ json: {} }));
+  await context.route('**/bare.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta charset="utf-8"><script>
+        fetch('data/newdatabase2.json').then((r) => r.text()).then((t) => { JSON.parse(t); window.__bareDone = performance.now(); });
+      </script>`,
+    }),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_THROTTLE });
+  return { context, page };
+}
+
+/** The page time at which the database was in memory: the start-up check's stamp request, once made. */
+const databaseReadyAt = (page: Page): Promise<number | null> =>
+  page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('checkdb.json'))?.startTime ?? null);
+
+interface StartupRun {
+  longest: number;
+  blocking: number;
+  taps: number[];
+}
+
+/** One cold start, tapping the side menu open and shut until the database is in memory. */
+async function startupRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>, start: Start): Promise<StartupRun> {
+  const { context, page } = await coldPage(browser, bodies, start);
+  try {
+    let asked = false;
+    await page.route('**/extend/brelk/ledro/checkdb.json**', (route) => {
+      asked = true;
+      return route.fallback();
     });
-    const route = {
-      routeId, ddesc: `霽城－東瀾 ${r}`, name: `${r}路`, destination: '東瀾', departure: '霽城', goStops, backStop: [],
-      points: [{ Polyline: '_p~iF~ps|U_ulLnnqC_mqNvxq`@'.repeat(20), id: `${routeId}-1`, RouteId: routeId, GoBack: 1 }, { Polyline: '', id: `${routeId}-2`, RouteId: routeId, GoBack: 2 }],
-    };
-    size += JSON.stringify(route).length;
-    data.push(route);
+    await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
+    // Blind taps, as a rider's: nothing here waits for the page, so a tap lands while a task runs.
+    while (!asked) {
+      await page.touchscreen.tap(MENU_SPOT.x, MENU_SPOT.y);
+      await page.waitForTimeout(TAP_GAP_MS);
+      await page.touchscreen.tap(OVERLAY_SPOT.x, OVERLAY_SPOT.y);
+      await page.waitForTimeout(TAP_GAP_MS);
+    }
+    const ready = await databaseReadyAt(page);
+    if (ready === null) throw new Error('no stamp request');
+    const probe = await page.evaluate(() => ({
+      ...(window.__probe ?? { longTasks: [], events: [], taps: [] }),
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    }));
+    if (probe.paint === null) throw new Error('no first paint');
+    const paint = probe.paint;
+    const end = ready;
+    const inWindow = probe.longTasks.filter(([start, duration]) => start + duration > paint && start < end);
+    const longest = Math.max(0, ...inWindow.map(([, d]) => d));
+    const blocking = inWindow.reduce((sum, [, d]) => sum + Math.max(0, d - LONG_TASK_MS), 0);
+    const taps = probe.taps
+      .filter((t) => t >= paint && t < end)
+      .map((t) => Math.max(EVENT_FLOOR_MS, ...probe.events.filter(([s]) => Math.abs(s - t) < 1).map(([, d]) => d)));
+    return { longest, blocking, taps };
+  } finally {
+    await context.close();
   }
-  return JSON.stringify({ update_time: '2024-03-01 08:00:00', MaxStationId: 99999, data });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function timeRuns(once: () => Promise<void>): Promise<number> {
-  for (let i = 0; i < WARM_UP; i++) await once();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await once();
-    times.push(performance.now() - start);
+/** One cold start to the route finder ready, in page milliseconds from the navigation's start. */
+async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
+  const { context, page } = await coldPage(browser, bodies, 'fresh');
+  try {
+    await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
+    await page.locator('.home-button[data-target="est"]').tap();
+    const handle = await page.waitForFunction(
+      () =>
+        document.querySelector('#est .finder-groups > li') !== null &&
+        performance.getEntriesByType('resource').some((e) => e.name.includes('checkdb.json')) &&
+        performance.now(),
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
   }
-  return median(times);
 }
 
-/** Times `getdatabasefile` until its callback, against the bare read plus `JSON.parse`. */
-async function compare(load: () => Promise<void>, bare: () => Promise<void>): Promise<{ app: number; bare: number }> {
-  // Interleaved rounds, so that drift in the machine's speed touches both alike.
-  const app: number[] = [];
-  const base: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    base.push(await timeRuns(bare));
-    app.push(await timeRuns(load));
+/** One cold load of the bare page: the database fetched and parsed, nothing else. */
+async function bareRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
+  const { context, page } = await coldPage(browser, bodies, 'preview');
+  try {
+    await page.goto(`${baseURL}/bare.html`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__bareDone, undefined, { timeout: 120_000 });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
   }
-  return { app: median(app), bare: median(base) };
 }
 
-function loader(files: ReturnType<typeof memoryFiles> | null, base: string) {
-  const data = createTransitData({
-    terminalTable: [],
-    client: fakeServer(),
-    files,
-    readShipped: createShippedReader(base, fetch),
-    log: quietLog(),
-    now: () => Date.now(),
-  });
-  return async (): Promise<void> => {
-    if (!(await data.getdatabasefile())) throw new Error('no database');
-  };
+const ms = (value: number) => ({ value, unit: 'ms' });
+
+/** The start-up window's figures over `runs`, with the budgets that hold at this scale. */
+function windowFigures(runs: readonly StartupRun[], label: string, demo: boolean): Figure[] {
+  const taps = runs.flatMap((r) => r.taps);
+  return [
+    {
+      name: `start-up: longest main-thread task over 50 ms (0: none), first paint to database ready, worst of ${runs.length} starts (${label})`,
+      ...ms(Math.max(...runs.map((r) => r.longest))),
+      ...(demo ? { budget: ms(50) } : {}),
+    },
+    {
+      name: `start-up: total blocking time, first paint to database ready, median of ${runs.length} starts (${label})`,
+      ...ms(median(runs.map((r) => r.blocking))),
+      ...(demo ? {} : { budget: ms(200) }),
+    },
+    { name: `start-up: worst of ${taps.length} taps on the home page, event to next paint (${label})`, ...ms(Math.max(...taps)), budget: ms(100) },
+    { name: `start-up: median of ${taps.length} taps on the home page, event to next paint (${label})`, ...ms(median(taps)) },
+  ];
+}
+
+async function measure(browser: Browser, baseURL: string, scale: number): Promise<Figure[]> {
+  const bodies = countyBodies(scale);
+  const fresh: StartupRun[] = [];
+  const saved: StartupRun[] = [];
+  const ready: number[] = [];
+  const bare: number[] = [];
+  // Interleaved, so that drift in the machine's load touches each figure alike.
+  for (let i = 0; i < WINDOW_RUNS; i++) {
+    fresh.push(await startupRun(browser, baseURL, bodies, 'fresh'));
+    saved.push(await startupRun(browser, baseURL, bodies, 'saved'));
+    if (i >= RUNS) continue;
+    bare.push(await bareRun(browser, baseURL, bodies));
+    ready.push(await finderReadyRun(browser, baseURL, bodies));
+  }
+  const county = countyLabel(scale);
+  const cpu = `${PHONE_THROTTLE}x CPU throttle`;
+  const demo = scale === 1;
+  return [
+    ...windowFigures(fresh, `${county}, fresh install: the shipped copy, ${cpu}`, demo),
+    ...windowFigures(saved, `${county}, the saved file, ${cpu}`, demo),
+    {
+      name: `start-up: cold start to the route finder ready (tapped at once, its 300 ms slide included), against fetch and JSON.parse of the database, median of ${RUNS} (${county}, ${cpu})`,
+      ...ms(median(ready)),
+      baseline: ms(median(bare)),
+      ...(demo ? { limit: 1.5 } : {}),
+    },
+  ];
 }
 
 export async function run(): Promise<Figure[]> {
-  const text = databaseText(TARGET_BYTES);
-  const bytes = Buffer.from(text, 'utf8');
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length });
-    res.end(bytes);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const app = await serveBuiltApp();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const shipped = await compare(loader(null, base), async () => {
-      JSON.parse(await (await fetch(new URL(`data/${FILES.database}`, base))).text());
-    });
-    const files = memoryFiles({ [FILES.database]: text });
-    const saved = await compare(loader(files, base), async () => {
-      const read = await files.read(FILES.database);
-      if (read.ok) JSON.parse(read.value);
-    });
-    const mb = (bytes.length / 1024 / 1024).toFixed(2);
-    return [
-      { name: `database ready from the shipped copy over HTTP (${mb} MB)`, value: shipped.app, unit: 'ms', baseline: { value: shipped.bare, unit: 'ms' } },
-      { name: `database ready from the saved file (${mb} MB)`, value: saved.app, unit: 'ms', baseline: { value: saved.bare, unit: 'ms' } },
-    ];
+    return [...(await measure(browser, app.url, 1)), ...(await measure(browser, app.url, 10))];
   } finally {
-    server.close();
+    await browser.close();
+    await app.close();
   }
 }

@@ -29,6 +29,7 @@ import { createSpinner } from './app/ui/spinner';
 import { createToasts } from './app/ui/toast';
 import { createTransitClient } from './data/transitClient';
 import { createTransitData } from './data/transitData';
+import { createWorkerReader, readHere, type EditionWorker } from './data/editionReader';
 import { createEstimateScreens } from './estimates/estimateScreens';
 import { createFavourites } from './estimates/favourites';
 import { createGuide } from './guide/guide';
@@ -63,11 +64,18 @@ async function main(): Promise<void> {
   const http = createHttp();
   const client = createTransitClient({ serverURL: settings.serverURL, http, log, startedAt });
 
+  const readShipped = createShippedReader();
   const data = createTransitData({
     terminalTable: settings.terminalTable,
     client,
     files: device?.files ?? null,
-    readShipped: createShippedReader(),
+    readShipped,
+    // The database's editions are read on a thread of their own, so that start-up never blocks a tap.
+    editions: createWorkerReader({
+      startWorker: () => new Worker(new URL('./data/editionWorker.ts', import.meta.url), { type: 'module' }) as EditionWorker,
+      base: document.baseURI,
+      here: readHere(readShipped),
+    }),
     log,
     now: () => Date.now(),
   });

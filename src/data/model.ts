@@ -196,6 +196,28 @@ function done<T>(value: T, repairs: Repairs): Result<Repaired<T>> {
   return ok({ value, repaired: repairs.count });
 }
 
+/** Repairs one route record of the database in place, and its stops and line; gives the count of repairs. */
+export function checkRoute(route: Record<string, unknown>): number {
+  const repairs: Repairs = { count: 0 };
+  num(route, 'routeId', repairs);
+  text(route, 'ddesc', repairs);
+  text(route, 'name', repairs);
+  text(route, 'destination', repairs);
+  for (const stop of records(list(route, 'goStops', repairs), repairs)) {
+    num(stop, 'SID', repairs);
+    text(stop, 'name', repairs);
+    num(stop, 'x', repairs);
+    num(stop, 'y', repairs);
+    text(stop, 'stationame', repairs);
+    num(stop, 'stationId', repairs);
+    num(stop, 'stationX', repairs);
+    num(stop, 'stationY', repairs);
+  }
+  const points = records(list(route, 'points', repairs), repairs);
+  if (points[0]) text(points[0], 'Polyline', repairs);
+  return repairs.count;
+}
+
 /**
  * Checks the route and stop database: an object whose `data` is a list. Route and stop records
  * are repaired member by member; `update_time` is left as it came.
@@ -204,24 +226,7 @@ export function parseDatabase(json: unknown): Result<Repaired<Database>> {
   if (!isObject(json)) return fail('database: not an object');
   if (!Array.isArray(json.data)) return fail('database: data is not a list');
   const repairs: Repairs = { count: 0 };
-  for (const route of records(json.data, repairs)) {
-    num(route, 'routeId', repairs);
-    text(route, 'ddesc', repairs);
-    text(route, 'name', repairs);
-    text(route, 'destination', repairs);
-    for (const stop of records(list(route, 'goStops', repairs), repairs)) {
-      num(stop, 'SID', repairs);
-      text(stop, 'name', repairs);
-      num(stop, 'x', repairs);
-      num(stop, 'y', repairs);
-      text(stop, 'stationame', repairs);
-      num(stop, 'stationId', repairs);
-      num(stop, 'stationX', repairs);
-      num(stop, 'stationY', repairs);
-    }
-    const points = records(list(route, 'points', repairs), repairs);
-    if (points[0]) text(points[0], 'Polyline', repairs);
-  }
+  for (const route of records(json.data, repairs)) repairs.count += checkRoute(route);
   return done(json as Database, repairs);
 }
 

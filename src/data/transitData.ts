@@ -11,12 +11,13 @@
 import type { DataFiles } from '../platform/device';
 import type { Log } from '../platform/log';
 import type { ReadShipped } from '../platform/shipped';
-import { fail, ok, type Result } from '../result';
+import type { Result } from '../result';
+import { parseEdition, parseText } from './edition';
+import { readHere, type EditionReader } from './editionReader';
 import type { TerminalRow } from './terminalLabels';
 import { scheduleDate } from './format';
 import {
   parseBusData,
-  parseDatabase,
   parseDateTime,
   parseDbStamp,
   parseRouteGroups,
@@ -58,6 +59,8 @@ export interface TransitDataPorts {
   /** The app data directory; null without the device layer (desktop preview). */
   readonly files: DataFiles | null;
   readonly readShipped: ReadShipped;
+  /** Reads and checks database editions, saved texts and shipped copies; by default on this thread, with `readShipped`. */
+  readonly editions?: EditionReader;
   readonly log: Log;
   readonly now: () => number;
 }
@@ -134,30 +137,6 @@ export function isNewer(databaseTime: unknown, stampTime: unknown, now: number):
   return loaded !== null && stamp > loaded;
 }
 
-/** The routes of an edition a rider can use: those whose record has a route id. */
-export function usableRoutes(db: Database): number {
-  return db.data.filter((route) => Number.isFinite(route.routeId)).length;
-}
-
-/**
- * Checks a database edition: `parseDatabase`, and at least one usable route. An edition without
- * one (an empty `data`, or every route record malformed) would leave every screen without routes
- * or stops, so it is refused and the working edition stays.
- */
-function parseEdition(json: unknown): Result<Repaired<Database>> {
-  const checked = parseDatabase(json);
-  if (checked.ok && usableRoutes(checked.value.value) === 0) return fail('database: no usable route in this edition');
-  return checked;
-}
-
-function parseText(text: string): Result<unknown> {
-  try {
-    return ok(JSON.parse(text) as unknown);
-  } catch (e) {
-    return fail(`not JSON (${e instanceof Error ? e.message : String(e)})`);
-  }
-}
-
 /** A boundary check that repairs what it accepts. */
 type Check<T> = (json: unknown) => Result<Repaired<T>>;
 
@@ -190,20 +169,50 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     return json.ok ? accepted(what, check(json.value)) : refused(what, json.error);
   };
 
-  /** The saved file, else the shipped copy; or only the shipped copy without the device layer. */
-  const loadFile = async <T>(name: string, check: Check<T>): Promise<T | undefined> => {
+  /**
+   * The saved file, else the shipped copy; or only the shipped copy without the device layer.
+   * `fromSaved` and `fromShipped` read, check and log; each gives nothing when refused.
+   */
+  const loadFile = async <T>(
+    name: string,
+    fromSaved: (what: string, text: string) => Promise<T | undefined>,
+    fromShipped: (what: string) => Promise<T | undefined>,
+  ): Promise<T | undefined> => {
     if (files) {
       const saved = await files.read(name);
       if (saved.ok) {
-        const value = fromText(`saved ${name}`, saved.value, check);
+        const value = await fromSaved(`saved ${name}`, saved.value);
         if (value !== undefined) return value;
       } else if (saved.error.kind !== 'not-found') {
         log.warn(`saved ${name}: ${saved.error.kind} ${saved.error.message}`);
       }
     }
-    const shipped = await ports.readShipped(name);
-    return shipped.ok ? fromText(`shipped ${name}`, shipped.value, check) : refused(`shipped ${name}`, shipped.error);
+    return fromShipped(`shipped ${name}`);
   };
+
+  /** A small data set, read from its text on this thread. */
+  const loadText = <T>(name: string, check: Check<T>): Promise<T | undefined> =>
+    loadFile(
+      name,
+      async (what, text) => fromText(what, text, check),
+      async (what) => {
+        const shipped = await ports.readShipped(name);
+        return shipped.ok ? fromText(what, shipped.value, check) : refused(what, shipped.error);
+      },
+    );
+
+  const editions = ports.editions ?? readHere(ports.readShipped);
+
+  /** The database, read by `editions`. */
+  const loadDatabase = (): Promise<Database | undefined> =>
+    loadFile(
+      FILES.database,
+      async (what, text) => accepted(what, await editions.read(text)),
+      async (what) => {
+        const shipped = await editions.readShipped(FILES.database);
+        return shipped.ok ? accepted(what, shipped.value) : refused(what, shipped.error);
+      },
+    );
 
   /** Saves a download and tells whether the write started; a failure is logged and otherwise ignored. */
   const save = async (store: DataFiles, name: string, text: string): Promise<boolean> => {
@@ -224,7 +233,7 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
   };
 
   const getdatabasefile = async (): Promise<Database | undefined> => {
-    const db = await loadFile(FILES.database, parseEdition);
+    const db = await loadDatabase();
     if (db) databaselist = db;
     return db;
   };
@@ -297,14 +306,14 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     },
     getdatabasefile,
     async GetRouteGroupDB() {
-      const groups = await loadFile(FILES.routeGroups, parseRouteGroups);
+      const groups = await loadText(FILES.routeGroups, parseRouteGroups);
       if (!groups) return undefined;
       routerlist = groups;
       routeLabelFilter();
       return groups;
     },
     async getBusDataDB() {
-      const list = files ? await loadFile(FILES.fleet, parseBusData) : (await download(PATHS.fleet, parseBusData))?.value;
+      const list = files ? await loadText(FILES.fleet, parseBusData) : (await download(PATHS.fleet, parseBusData))?.value;
       if (list) bustypedatabase = list;
       return list;
     },

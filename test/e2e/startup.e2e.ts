@@ -164,3 +164,17 @@ test('a different published version shows the update toast, whose button opens t
     expect(record.inAppBrowser).toEqual([]);
   }
 });
+
+test('without the thread that reads the database, the launch reads it itself: same edition, same check, same board', async ({ app, page, context }) => {
+  await boardMode(page);
+  const boards = boardOpenings(page);
+  await context.route(/editionWorker/, (route) => route.abort('failed'));
+  const asked = await serve(context, { stamp: { update_time: SAVED_TIME }, versions: { i: '1.0.0', a: '1.0.0' } });
+  await app.open({ device: { files: SAVED_FILES } });
+
+  // The saved edition equals the stamp: the check asks for it, downloads nothing and opens the board.
+  await expect.poll(() => asked).toContain(STAMP);
+  await expect.poll(() => boards.length).toBe(1);
+  expect(asked).not.toContain('/extend/brelk/ledro/databaselist.php');
+  await expect(page.locator('.stacked-list.arrival-board')).toHaveCount(1);
+});
