@@ -43,6 +43,15 @@ const MENU_SPOT = { x: 30, y: 30 };
 /** Where a tap closes the open side menu: on its dimmed overlay, below the home page's buttons. */
 const OVERLAY_SPOT = { x: 360, y: 800 };
 const TAP_GAP_MS = 50;
+/**
+ * Route finder ready against the bare page. On the demo county the bare page takes some 150 ms,
+ * while the app's own steps before a filled list hold a floor of about 3.4 times that: the first
+ * paint (some 210 ms), then the panel's 300 ms slide before the list fills. The limit there only
+ * guards against a slower start (some 4.3 now); on the 10x county the database dominates and the
+ * start stays within 1.5 times the bare page (some 1.35 to 1.45 now).
+ */
+const DEMO_READY_LIMIT = 5;
+const READY_LIMIT = 1.5;
 const LONG_TASK_MS = 50;
 /** The Event Timing API's floor: shorter events are not reported. */
 const EVENT_FLOOR_MS = 16;
@@ -243,7 +252,7 @@ async function measure(browser: Browser, baseURL: string, scale: number): Promis
       name: `start-up: cold start to the route finder ready (tapped at once, its 300 ms slide included), against fetch and JSON.parse of the database, median of ${RUNS} (${county}, ${cpu})`,
       ...ms(median(ready)),
       baseline: ms(median(bare)),
-      ...(demo ? { limit: 1.5 } : {}),
+      limit: demo ? DEMO_READY_LIMIT : READY_LIMIT,
     },
   ];
 }
