@@ -1,0 +1,163 @@
+/**
+ * A long list that keeps in the page only its entries in and near view (its reach), so that
+ * changing its entries costs the same however long it is. A change puts the reach in at once,
+ * only the entries in view rendered straight away (the others are marked `dormant` and rendered
+ * by the stylesheet once they reach the screen); as the list scrolls, the tasks after each paint
+ * bring the reach along, a batch at a time. The room of the entries not in the page is kept
+ * before and after those that are, so that the list scrolls as the whole list would, and each
+ * entry tells screen readers its place in the whole list.
+ */
+import { listWindow, windowRoom, windowStep, type ListWindow } from './listWindowModel';
+
+export interface WindowedListSizes {
+  /** The height an entry not in the page is counted at, in pixels: a usual collapsed entry's. */
+  readonly entryHeight: number;
+  /** Entries rendered at once beyond each edge of the visible area. */
+  readonly overscan: number;
+  /** Entries kept in the page beyond each edge of the visible area. */
+  readonly reach: number;
+  /** Entries brought in by one task as the list scrolls. */
+  readonly batch: number;
+  /**
+   * The class of an entry in the page but not near view, which the stylesheet renders only once it
+   * reaches the screen (`content-visibility: auto`).
+   */
+  readonly dormant: string;
+}
+
+export interface WindowedList {
+  /**
+   * Shows `count` entries, entry `position` being `entryAt(position)` (kept by the caller, asked
+   * for only when it comes into the page), at the scroll offset `scrollTop` or where the list is.
+   */
+  show(count: number, entryAt: (position: number) => HTMLElement, scrollTop?: number): void;
+}
+
+export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes): WindowedList {
+  list.classList.add('windowed-list');
+  let count = 0;
+  let entryAt: (position: number) => HTMLElement = () => {
+    throw new Error('no entries shown');
+  };
+  let inPage: ListWindow = { from: 0, to: 0 };
+  // Kept from the page's own reports and from the tasks after a paint, so that a change need not
+  // lay the page out to learn them.
+  let viewportHeight = 0;
+  let scrollTop = 0;
+  let frame: number | undefined;
+  let task: ReturnType<typeof setTimeout> | undefined;
+
+  const view = () => ({ count, entryHeight: sizes.entryHeight, scrollTop, viewportHeight: viewportHeight || window.innerHeight });
+
+  /** The entries near view are rendered; the others put in wait until they come near. */
+  const wake = (near: ListWindow): void => {
+    for (let position = Math.max(near.from, inPage.from); position < Math.min(near.to, inPage.to); position++) entryAt(position).classList.remove(sizes.dormant);
+  };
+
+  const entries = (from: number, to: number): HTMLElement[] => {
+    const made: HTMLElement[] = [];
+    for (let position = from; position < to; position++) {
+      const entry = entryAt(position);
+      entry.classList.add(sizes.dormant);
+      entry.setAttribute('aria-posinset', String(position + 1));
+      entry.setAttribute('aria-setsize', String(count));
+      made.push(entry);
+    }
+    return made;
+  };
+
+  /** The entries from `from` up to `to` as they are, to be taken out. */
+  const inPageAt = (from: number, to: number): HTMLElement[] => {
+    const found: HTMLElement[] = [];
+    for (let position = from; position < to; position++) found.push(entryAt(position));
+    return found;
+  };
+
+  /**
+   * The room is drawn by the list's `windowed-list` rule, before and after its entries: as its
+   * padding it would make the list as tall as itself.
+   */
+  const keepRoom = (): void => {
+    const room = windowRoom(inPage, count, sizes.entryHeight);
+    list.style.setProperty('--room-above', `${room.above}px`);
+    list.style.setProperty('--room-below', `${room.below}px`);
+  };
+
+  /** Puts the entries of `next` in the page in place of those of `inPage`. */
+  const moveTo = (next: ListWindow): void => {
+    if (next.to <= inPage.from || next.from >= inPage.to) {
+      list.replaceChildren(...entries(next.from, next.to));
+      inPage = next;
+      keepRoom();
+      return;
+    }
+    if (next.to < inPage.to) for (const entry of inPageAt(next.to, inPage.to)) entry.remove();
+    if (next.to > inPage.to) list.append(...entries(inPage.to, next.to));
+    if (next.from === inPage.from) {
+      inPage = next;
+      keepRoom();
+      return;
+    }
+    // Entries counted at one height may be of another (a name on two lines, an expanded group):
+    // what the rider sees stays where it was.
+    const kept = entryAt(Math.max(next.from, inPage.from));
+    const before = kept.getBoundingClientRect().top;
+    if (next.from > inPage.from) for (const entry of inPageAt(inPage.from, next.from)) entry.remove();
+    else list.prepend(...entries(next.from, inPage.from));
+    inPage = next;
+    keepRoom();
+    const moved = kept.getBoundingClientRect().top - before;
+    if (moved) list.scrollTop += moved;
+  };
+
+  const step = (): void => {
+    frame = undefined;
+    // Just after a paint the page is laid out: its height costs nothing to read here.
+    viewportHeight = list.clientHeight;
+    const v = view();
+    const near = listWindow(v, sizes.overscan);
+    const next = windowStep(inPage, near, listWindow(v, sizes.reach), sizes.batch);
+    if (next) moveTo(next);
+    wake(near);
+    if (next) afterNextPaint();
+  };
+
+  /** The next step in a task after the next paint, so that a change is painted before more comes in. */
+  const afterNextPaint = (): void => {
+    if (frame !== undefined) return;
+    frame = requestAnimationFrame(() => {
+      task = setTimeout(step, 0);
+    });
+  };
+
+  const stop = (): void => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+    clearTimeout(task);
+  };
+
+  list.addEventListener(
+    'scroll',
+    () => {
+      scrollTop = list.scrollTop;
+      afterNextPaint();
+    },
+    { passive: true },
+  );
+
+  return {
+    show(n, at, offset) {
+      stop();
+      count = n;
+      entryAt = at;
+      if (offset !== undefined) scrollTop = offset;
+      const v = view();
+      inPage = listWindow(v, sizes.reach);
+      list.replaceChildren(...entries(inPage.from, inPage.to));
+      wake(listWindow(v, sizes.overscan));
+      keepRoom();
+      if (offset !== undefined) list.scrollTop = offset;
+      afterNextPaint();
+    },
+  };
+}
