@@ -1,9 +1,9 @@
 /**
  * A long list that keeps in the page only its entries in and near view (its reach), so that
  * changing its entries costs the same however long it is. A change puts the reach in at once,
- * only the entries in view rendered straight away (the others are marked `dormant` and rendered
- * by the stylesheet once they reach the screen); as the list scrolls, the tasks after each paint
- * bring the reach along, a batch at a time. The room of the entries not in the page is kept
+ * only the entries near view rendered (the others are marked `dormant` until they come near); as
+ * the list scrolls, the entries coming near are rendered in the same frame, and the tasks after
+ * each paint bring the reach along, a batch at a time. The room of the entries not in the page is kept
  * before and after those that are, so that the list scrolls as the whole list would, and each
  * entry tells screen readers its place in the whole list.
  */
@@ -19,8 +19,8 @@ export interface WindowedListSizes {
   /** Entries brought in by one task as the list scrolls. */
   readonly batch: number;
   /**
-   * The class of an entry in the page but not near view, which the stylesheet renders only once it
-   * reaches the screen (`content-visibility: auto`).
+   * The class of an entry in the page but not near view, which the stylesheet does not render
+   * (`content-visibility: hidden`) until the list takes it off, as the entry comes near view.
    */
   readonly dormant: string;
 }
@@ -52,6 +52,23 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   /** The entries near view are rendered; the others put in wait until they come near. */
   const wake = (near: ListWindow): void => {
     for (let position = Math.max(near.from, inPage.from); position < Math.min(near.to, inPage.to); position++) entryAt(position).classList.remove(sizes.dormant);
+  };
+
+  /**
+   * Renders the entries in the page that are laid out in view or within `overscan` entries of it.
+   * Where they are is read from the page rather than reckoned, since an entry may be taller than
+   * counted (an expanded group). Read when the page is laid out (at a scroll, after a paint), it
+   * costs no layout.
+   */
+  const wakeInView = (): void => {
+    const box = list.getBoundingClientRect();
+    const margin = sizes.overscan * sizes.entryHeight;
+    for (let position = inPage.from; position < inPage.to; position++) {
+      const entry = entryAt(position);
+      const at = entry.getBoundingClientRect();
+      if (at.top > box.bottom + margin) break;
+      if (at.bottom >= box.top - margin) entry.classList.remove(sizes.dormant);
+    }
   };
 
   const entries = (from: number, to: number): HTMLElement[] => {
@@ -118,15 +135,20 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     const near = listWindow(v, sizes.overscan);
     const next = windowStep(inPage, near, listWindow(v, sizes.reach), sizes.batch);
     if (next) moveTo(next);
-    wake(near);
+    wakeInView();
     if (next) afterNextPaint();
   };
 
-  /** The next step in a task after the next paint, so that a change is painted before more comes in. */
+  /**
+   * The next step in a task after the paint that follows the next one: a change is painted first,
+   * and whatever waits for that paint runs before the step.
+   */
   const afterNextPaint = (): void => {
     if (frame !== undefined) return;
     frame = requestAnimationFrame(() => {
-      task = setTimeout(step, 0);
+      frame = requestAnimationFrame(() => {
+        task = setTimeout(step, 0);
+      });
     });
   };
 
@@ -136,10 +158,13 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     clearTimeout(task);
   };
 
+  // The entries scrolled near view are rendered in the frame that shows them; the reach follows
+  // after the paint.
   list.addEventListener(
     'scroll',
     () => {
       scrollTop = list.scrollTop;
+      wakeInView();
       afterNextPaint();
     },
     { passive: true },
