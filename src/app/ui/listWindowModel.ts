@@ -40,16 +40,24 @@ const overlaps = (a: ListWindow, b: ListWindow): boolean => a.from < b.to && b.f
 const covers = (a: ListWindow, b: ListWindow): boolean => a.from <= b.from && a.to >= b.to;
 
 /**
- * The next window on the way from `current` to `target`, which holds `near` (the entries in view
- * and just beyond). `near` comes first: a window that misses it is replaced by it, one that
- * holds part of it is widened to it. Then the entries beyond `target` leave, then `batch` more come
- * in after the window (what scrolling down reaches), then before it. Null once `current` is `target`.
+ * The window that holds `near` (the entries in view and just beyond) from `current`: `near`
+ * itself in place of a window that misses it, a window that holds part of it widened to it. Null
+ * when `current` holds it already.
+ */
+export function nearWindow(current: ListWindow, near: ListWindow): ListWindow | null {
+  if (covers(current, near)) return null;
+  if (current.from >= current.to || !overlaps(current, near)) return near;
+  return { from: Math.min(current.from, near.from), to: Math.max(current.to, near.to) };
+}
+
+/**
+ * The next window on the way from `current` to `target`, which holds `near`. `near` comes first
+ * (`nearWindow`); then the entries beyond `target` leave, then `batch` more come in after the
+ * window (what scrolling down reaches), then before it. Null once `current` is `target`.
  */
 export function windowStep(current: ListWindow, near: ListWindow, target: ListWindow, batch: number): ListWindow | null {
-  if (!covers(current, near)) {
-    if (current.from >= current.to || !overlaps(current, near)) return near;
-    return { from: Math.min(current.from, near.from), to: Math.max(current.to, near.to) };
-  }
+  const held = nearWindow(current, near);
+  if (held) return held;
   if (current.from < target.from || current.to > target.to) return { from: Math.max(current.from, target.from), to: Math.min(current.to, target.to) };
   if (current.to < target.to) return { from: current.from, to: Math.min(target.to, current.to + batch) };
   if (current.from > target.from) return { from: Math.max(target.from, current.from - batch), to: current.to };

@@ -7,7 +7,7 @@
  * before and after those that are, so that the list scrolls as the whole list would, and each
  * entry tells screen readers its place in the whole list.
  */
-import { listWindow, windowRoom, windowStep, type ListWindow } from './listWindowModel';
+import { listWindow, nearWindow, windowRoom, windowStep, type ListWindow } from './listWindowModel';
 
 export interface WindowedListSizes {
   /** The height an entry not in the page is counted at, in pixels: a usual collapsed entry's. */
@@ -34,7 +34,6 @@ export interface WindowedList {
 }
 
 export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes): WindowedList {
-  list.classList.add('windowed-list');
   let count = 0;
   let entryAt: (position: number) => HTMLElement = () => {
     throw new Error('no entries shown');
@@ -90,14 +89,21 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     return found;
   };
 
-  /**
-   * The room is drawn by the list's `windowed-list` rule, before and after its entries: as its
-   * padding it would make the list as tall as itself.
-   */
+  // The entries that hold the room, as their margins: as the list's own padding it would make a
+  // list sized by its container as tall as the room.
+  let holdsAbove: HTMLElement | null = null;
+  let holdsBelow: HTMLElement | null = null;
+
   const keepRoom = (): void => {
     const room = windowRoom(inPage, count, sizes.entryHeight);
-    list.style.setProperty('--room-above', `${room.above}px`);
-    list.style.setProperty('--room-below', `${room.below}px`);
+    const first = inPage.to > inPage.from ? entryAt(inPage.from) : null;
+    const last = inPage.to > inPage.from ? entryAt(inPage.to - 1) : null;
+    if (holdsAbove && holdsAbove !== first) holdsAbove.style.marginTop = '';
+    if (holdsBelow && holdsBelow !== last) holdsBelow.style.marginBottom = '';
+    if (first) first.style.marginTop = room.above ? `${room.above}px` : '';
+    if (last) last.style.marginBottom = room.below ? `${room.below}px` : '';
+    holdsAbove = first;
+    holdsBelow = last;
   };
 
   /** Puts the entries of `next` in the page in place of those of `inPage`. */
@@ -164,6 +170,10 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     'scroll',
     () => {
       scrollTop = list.scrollTop;
+      // A scroll past what the page holds (a drag of the scroll bar, a tap on the status bar)
+      // brings in the entries it reaches before they are shown.
+      const held = nearWindow(inPage, listWindow(view(), sizes.overscan));
+      if (held) moveTo(held);
       wakeInView();
       afterNextPaint();
     },
