@@ -3,9 +3,9 @@
  * changing its entries costs the same however long it is. A change puts the reach in at once,
  * only the entries near view rendered (the others are marked `dormant` until they come near); as
  * the list scrolls, the entries coming near are rendered in the same frame, and the tasks after
- * each paint bring the reach along, a batch at a time. The room of the entries not in the page is kept
- * before and after those that are, so that the list scrolls as the whole list would, and each
- * entry tells screen readers its place in the whole list.
+ * each paint bring the reach along, a batch at a time. The room of the entries not in the page
+ * is kept before and after those that are, so that the list scrolls as the whole list would, and
+ * each entry tells screen readers its place in the whole list.
  */
 import { listWindow, nearWindow, windowRoom, windowStep, type ListWindow } from './listWindowModel';
 
