@@ -61,6 +61,8 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
    */
   const wakeInView = (): void => {
     const box = list.getBoundingClientRect();
+    // A hidden list (its tab not shown) has nothing in view; what it shows first was woken by `show`.
+    if (box.height === 0) return;
     const margin = sizes.overscan * sizes.entryHeight;
     for (let position = inPage.from; position < inPage.to; position++) {
       const entry = entryAt(position);
