@@ -50,19 +50,31 @@ export async function serveBuiltApp(): Promise<BuiltApp> {
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
-/** Milliseconds from a tap on `selector` to the paint after it. */
-export function tapToPaint(page: Page, selector: string): Promise<number> {
+/** How long a frame of the screen lasts, in milliseconds (60 Hz). */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Milliseconds from a tap on `selector` to the paint after it. A rider's tap falls anywhere
+ * within a frame, so the tap is made at a random moment of one (`phase`, a share of the frame, or
+ * drawn afresh): taps made one right after another's paint would all wait most of a frame for the
+ * next one, and a tap that changes nothing would already take 14 ms.
+ */
+export function tapToPaint(page: Page, selector: string, phase = Math.random()): Promise<number> {
   return page.evaluate(
-    (selector) =>
+    ({ selector, wait }) =>
       new Promise<number>((resolve) => {
         const target = document.querySelector<HTMLElement>(selector);
         if (!target) throw new Error(`nothing at ${selector}`);
-        const started = performance.now();
-        target.click();
-        // A frame callback runs before the paint; a task queued from it runs after.
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const started = performance.now();
+            target.click();
+            // A frame callback runs before the paint; a task queued from it runs after.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+          }, wait),
+        );
       }),
-    selector,
+    { selector, wait: phase * FRAME_MS },
   );
 }
 

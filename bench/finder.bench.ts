@@ -1,8 +1,9 @@
 /**
  * The route finder on the production build, on a cheap phone's CPU (Chromium throttled 4×), with
  * the route groups of the demo county and of one ten times its size: opening it (the tap to the
- * first painted list), one keypad key and the clear key, each timed from the tap to the next
- * paint. Each figure has a budget of one frame (16 ms) or, for the opening, one long task (50 ms).
+ * first painted list, and the longest task meanwhile), one keypad key and the clear key, each
+ * timed from the tap to the next paint. The keys have a budget of one frame (16 ms), the
+ * opening's longest task that of a task the rider does not feel (50 ms).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +26,7 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
     await page.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
     const cdp = await page.context().newCDPSession(page);
     const opens: number[] = [];
+    const longest: number[] = [];
     const keys: number[] = [];
     const clears: number[] = [];
     for (let i = 0; i < 7; i++) {
@@ -37,24 +39,42 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
       const opened = await page.evaluate(async () => {
         const button = [...document.querySelectorAll<HTMLElement>('.home-button')].find((b) => b.textContent?.includes('公車動態'));
         if (!button) throw new Error('no 公車動態 button');
+        // Tasks over 50 ms, as the page reports them, once they have ended.
+        const long: PerformanceEntry[] = [];
+        const observer = new PerformanceObserver((found) => long.push(...found.getEntries()));
+        observer.observe({ type: 'longtask' });
         const started = performance.now();
         button.click();
         while (!document.querySelector('#est .finder-groups > li')) await new Promise((r) => setTimeout(r, 5));
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return performance.now() - started;
+        const painted = performance.now();
+        await new Promise((r) => setTimeout(r, 100));
+        observer.disconnect();
+        const during = long.filter((t) => t.startTime >= started && t.startTime < painted);
+        return { ms: painted - started, longest: Math.max(0, ...during.map((t) => t.duration)) };
       });
       // The opening is the tap, the panel's slide and the fill once it has opened; the slide is no work.
-      opens.push(opened);
-      for (const key of ['1', '2', '3']) keys.push(await tapToPaint(page, `#est .keypad-key[data-key="${key}"]`));
-      clears.push(await tapToPaint(page, '#est .keypad-key[data-key="clear"]'));
+      opens.push(opened.ms);
+      longest.push(opened.longest);
+      for (let round = 0; round < 3; round++) {
+        for (const key of ['1', '2', '3']) keys.push(await tapToPaint(page, `#est .keypad-key[data-key="${key}"]`));
+        clears.push(await tapToPaint(page, '#est .keypad-key[data-key="clear"]'));
+      }
     }
-    const groups = await page.evaluate(() => document.querySelectorAll('#est .finder-groups > li').length);
+    // The list keeps only the groups near view in the page: the county's count is that of its file.
+    const groups = (JSON.parse(readFileSync(join(folder, 'GetRouteGroup.json'), 'utf8')) as unknown[]).length;
     const county = countyLabel(scale);
     const cpu = `${PHONE_THROTTLE}x CPU throttle`;
     return [
       { name: `route finder: one keypad key, tap to paint, ${groups} groups (${county}, ${cpu})`, value: median(keys), unit: 'ms', budget: { value: 16, unit: 'ms' } },
       { name: `route finder: the clear key, tap to paint (${county}, ${cpu})`, value: median(clears), unit: 'ms', budget: { value: 16, unit: 'ms' } },
       { name: `route finder: opened, tap to the filled list painted, slide included (${county}, ${cpu})`, value: median(opens), unit: 'ms' },
+      {
+        name: `route finder: opened, the longest task from the tap to the filled list painted, 0 when none is over 50 ms (${county}, ${cpu})`,
+        value: Math.max(...longest),
+        unit: 'ms',
+        budget: { value: 50, unit: 'ms' },
+      },
     ];
   } finally {
     await browser.close();

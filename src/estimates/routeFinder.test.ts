@@ -15,11 +15,11 @@ const GROUPS = [
   { id: 'g4', name: '南環線', routes: [route(41, '南環線')] },
 ];
 
-async function openFinder({ bookmarks = [] as string[] } = {}) {
+async function openFinder({ bookmarks = [] as string[], groups = GROUPS as readonly unknown[] } = {}) {
   const store: KeyValueStore = createMemoryStore({ estbookmark: JSON.stringify(bookmarks) });
   const rider = createRiderState(store, quietLog());
   rider.load();
-  const copies: Record<string, string> = { 'GetRouteGroup.json': JSON.stringify(GROUPS) };
+  const copies: Record<string, string> = { 'GetRouteGroup.json': JSON.stringify(groups) };
   const data = createTransitData({
     terminalTable: [],
     client: fakeServer(),
@@ -244,6 +244,28 @@ describe('the group list', () => {
     expect(v.groupList()).toEqual(['1路', '12路 往北岬', '北1']);
     v.press('clear');
     expect(v.groupList()).toEqual(['1路', '12路 往北岬', '北1', '南環線']);
+  });
+});
+
+describe('a long group list', () => {
+  const many = Array.from({ length: 300 }, (_, i) => ({ id: `g${i}`, name: `${i}路`, routes: [route(i * 10 + 1, `${i}路 往東`), route(i * 10 + 2, `${i}路 往西`)] }));
+  const places = (v: Awaited<ReturnType<typeof openFinder>>) =>
+    v.$$('.finder-groups > li').map((li) => [li.querySelector('.finder-group-name')?.textContent, li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')]);
+
+  it('holds the groups from the top in order, each with its place among those shown, and renders those in view', async () => {
+    const v = await openFinder({ groups: many });
+    const held = places(v);
+    expect(held.length).toBeGreaterThan(10);
+    expect(held.length).toBeLessThan(many.length);
+    expect(held).toEqual(held.map((_, i) => [`${i}路`, String(i + 1), '300']));
+    expect(v.$$('.finder-groups > li')[0]?.classList.contains('finder-dormant')).toBe(false);
+    expect(v.$$('.finder-groups > li').at(-1)?.classList.contains('finder-dormant')).toBe(true);
+  });
+
+  it('narrowed by a key, holds the groups whose names hold it, counted among themselves', async () => {
+    const v = await openFinder({ groups: many });
+    v.press('2', '9');
+    expect(places(v)).toEqual(['29路', '129路', '229路', '290路', '291路', '292路', '293路', '294路', '295路', '296路', '297路', '298路', '299路'].map((name, i) => [name, String(i + 1), '13']));
   });
 });
 

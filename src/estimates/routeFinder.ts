@@ -11,6 +11,7 @@ import { createRows, type Row } from '../app/rows';
 import { isBookmarked } from '../app/storedLists';
 import { COLLAPSE_MS, createCollapsible, type CollapsibleItem } from '../app/ui/collapsible';
 import type { Panel } from '../app/ui/panel';
+import { createWindowedList } from '../app/ui/windowedList';
 import type { RouteEntry, RouteGroup } from '../data/model';
 import type { TransitData } from '../data/transitData';
 import type { Device } from '../platform/device';
@@ -38,6 +39,14 @@ export const FINDER_DELAYS = {
   /** The expansion and the collapse. */
   collapse: COLLAPSE_MS,
 } as const;
+
+/**
+ * The group list keeps in the page only the entries near view, so that a key is answered within a
+ * frame however many groups the county has: 60 beyond each edge of view (a county's whole list
+ * when it is short), of which those in view and 2 beyond are rendered at once. A collapsed entry
+ * is 54 px high.
+ */
+const GROUP_LIST_SIZES = { entryHeight: 54, overscan: 2, reach: 60, batch: 20, dormant: 'finder-dormant' } as const;
 
 /** What the route finder reads of the app context. */
 export interface RouteFinderContext {
@@ -71,16 +80,6 @@ export interface RouteFinder {
 interface FinderRow {
   readonly rid: string;
   readonly glyph: HTMLElement;
-}
-
-/**
- * A group's entry in the group list: a single route's row, or an item whose route rows are built
- * the first time it expands (collapsed, they would only cost building and layout).
- */
-interface GroupEntry {
-  readonly groupIndex: number;
-  readonly element: HTMLElement;
-  readonly item: CollapsibleItem | null;
 }
 
 const KEY_LABELS: Readonly<Partial<Record<KeypadKey, { readonly icon: string; readonly label: string }>>> = {
@@ -135,9 +134,14 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
   let expanded: CollapsibleItem | null = null;
   /** The route rows of the group list built so far. */
   let groupRows: Row<FinderRow>[] = [];
-  /** The group list's entries, built once for the route groups they were made from. */
-  let groupEntries: GroupEntry[] = [];
+  /**
+   * Each group's entry, built the first time the list shows it, for the route groups they were
+   * made from: a single route's row, or an item whose route rows are built the first time it
+   * expands (collapsed, they would only cost building and layout).
+   */
+  let groupEntries: (HTMLElement | undefined)[] = [];
   let entriesFor: readonly RouteGroup[] | null = null;
+  const windowed = createWindowedList(groupList, GROUP_LIST_SIZES);
   const bookmarkRowList = createRows<FinderRow>(bookmarkList);
   const scrolling: { timer?: ReturnType<typeof setTimeout> } = {};
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
@@ -246,51 +250,60 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     }, FINDER_DELAYS.scrollAfter);
   };
 
-  const groupEntry = (group: RouteGroup, groupIndex: number): GroupEntry => {
+  const groupEntry = (group: RouteGroup, groupIndex: number): HTMLElement => {
     const first = group.routes[0];
-    if (groupEntryKind(group) === 'single' && first) return { groupIndex, element: groupRow(first, groupIndex, 0, 'finder-single'), item: null };
+    if (groupEntryKind(group) === 'single' && first) return groupRow(first, groupIndex, 0, 'finder-single');
     const item = createCollapsible(
       [el('span', { class: 'finder-group-name', text: group.name }), icon('expand_more', 'finder-group-arrow')],
       [],
       'finder-group',
     );
     item.header.addEventListener('click', () => headerTap(item, group, groupIndex));
-    return { groupIndex, element: item.element, item };
+    return item.element;
   };
 
-  /** Builds the group list's entries when the route groups are not those it was built from. */
-  const buildEntries = (routerlist: readonly RouteGroup[]): void => {
+  /** The entry of a group, built the first time it is asked for. */
+  const entryOf = (routerlist: readonly RouteGroup[], groupIndex: number): HTMLElement => {
+    const built = groupEntries[groupIndex];
+    if (built) return built;
+    const group = routerlist[groupIndex];
+    if (!group) throw new Error(`no route group ${groupIndex}`);
+    const entry = groupEntry(group, groupIndex);
+    groupEntries[groupIndex] = entry;
+    return entry;
+  };
+
+  /** Starts the entries afresh when the route groups are not those they were built from. */
+  const resetEntries = (routerlist: readonly RouteGroup[]): void => {
     if (routerlist === entriesFor) return;
     entriesFor = routerlist;
     groupRows = [];
-    groupEntries = routerlist.map(groupEntry);
-    groupList.replaceChildren(...groupEntries.map((e) => e.element));
+    groupEntries = [];
   };
 
   /**
    * Shows only the groups whose name contains `filterstr`, every one collapsed, as a list built
-   * afresh would show them; the entries themselves are kept.
+   * afresh would show them, at the scroll offset `scrollTop` or where the list is. The entries
+   * themselves are kept.
    */
-  const filterRouteGroup = (filterstr: string): void => {
+  const showGroups = (filterstr: string, scrollTop?: number): void => {
     clearTimeout(scrollTimer);
+    if (expanded?.isExpanded()) expanded.collapseNow();
     expanded = null;
     const routerlist = data.routerlist ?? [];
-    buildEntries(routerlist);
-    const shown = new Set(filterGroups(routerlist, filterstr).map((g) => g.groupIndex));
-    for (const entry of groupEntries) {
-      if (entry.item?.isExpanded()) entry.item.collapseNow();
-      const hidden = !shown.has(entry.groupIndex);
-      if (entry.element.hidden !== hidden) entry.element.hidden = hidden;
-    }
+    resetEntries(routerlist);
+    const shown = filterGroups(routerlist, filterstr).map((g) => g.groupIndex);
+    windowed.show(shown.length, (position) => entryOf(routerlist, shown[position] ?? -1), scrollTop);
   };
+
+  const filterRouteGroup = (filterstr: string): void => showGroups(filterstr);
 
   const fill = (): void => {
     const routerlist = data.routerlist ?? [];
     bookmarkRowList.set(bookmarkRows(routerlist, rider.estbookmark).map((f) => routeRow(f.entry, f.groupIndex, f.entryIndex)));
     showTab(initialTab(rider.estbookmark));
     showCount();
-    groupList.scrollTop = 0;
-    filterRouteGroup('');
+    showGroups('', 0);
   };
 
   routeTab.addEventListener('click', () => showTab('route'));

@@ -1,0 +1,200 @@
+/**
+ * A long list that keeps in the page only its entries in and near view (its reach), so that
+ * changing its entries costs the same however long it is. A change puts the reach in at once,
+ * only the entries near view rendered (the others are marked `dormant` until they come near); as
+ * the list scrolls, the entries coming near are rendered in the same frame, and the tasks after
+ * each paint bring the reach along, a batch at a time. The room of the entries not in the page
+ * is kept before and after those that are, so that the list scrolls as the whole list would, and
+ * each entry tells screen readers its place in the whole list.
+ */
+import { listWindow, nearWindow, windowRoom, windowStep, type ListWindow } from './listWindowModel';
+
+export interface WindowedListSizes {
+  /** The height an entry not in the page is counted at, in pixels: a usual collapsed entry's. */
+  readonly entryHeight: number;
+  /** Entries rendered at once beyond each edge of the visible area. */
+  readonly overscan: number;
+  /** Entries kept in the page beyond each edge of the visible area. */
+  readonly reach: number;
+  /** Entries brought in by one task as the list scrolls. */
+  readonly batch: number;
+  /**
+   * The class of an entry in the page but not near view, which the stylesheet does not render
+   * (`content-visibility: hidden`) until the list takes it off, as the entry comes near view.
+   */
+  readonly dormant: string;
+}
+
+export interface WindowedList {
+  /**
+   * Shows `count` entries, entry `position` being `entryAt(position)` (kept by the caller, asked
+   * for only when it comes into the page), at the scroll offset `scrollTop` or where the list is.
+   */
+  show(count: number, entryAt: (position: number) => HTMLElement, scrollTop?: number): void;
+}
+
+export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes): WindowedList {
+  let count = 0;
+  let entryAt: (position: number) => HTMLElement = () => {
+    throw new Error('no entries shown');
+  };
+  let inPage: ListWindow = { from: 0, to: 0 };
+  // Kept from the page's own reports and from the tasks after a paint, so that a change need not
+  // lay the page out to learn them.
+  let viewportHeight = 0;
+  let scrollTop = 0;
+  let frame: number | undefined;
+  let task: ReturnType<typeof setTimeout> | undefined;
+
+  const view = () => ({ count, entryHeight: sizes.entryHeight, scrollTop, viewportHeight: viewportHeight || window.innerHeight });
+
+  /** The entries near view are rendered; the others put in wait until they come near. */
+  const wake = (near: ListWindow): void => {
+    for (let position = Math.max(near.from, inPage.from); position < Math.min(near.to, inPage.to); position++) entryAt(position).classList.remove(sizes.dormant);
+  };
+
+  /**
+   * Renders the entries in the page that are laid out in view or within `overscan` entries of it.
+   * Where they are is read from the page rather than reckoned, since an entry may be taller than
+   * counted (an expanded group). Read when the page is laid out (at a scroll, after a paint), it
+   * costs no layout.
+   */
+  const wakeInView = (): void => {
+    const box = list.getBoundingClientRect();
+    // A hidden list (its tab not shown) has nothing in view; what it shows first was woken by `show`.
+    if (box.height === 0) return;
+    const margin = sizes.overscan * sizes.entryHeight;
+    for (let position = inPage.from; position < inPage.to; position++) {
+      const entry = entryAt(position);
+      const at = entry.getBoundingClientRect();
+      if (at.top > box.bottom + margin) break;
+      if (at.bottom >= box.top - margin) entry.classList.remove(sizes.dormant);
+    }
+  };
+
+  const entries = (from: number, to: number): HTMLElement[] => {
+    const made: HTMLElement[] = [];
+    for (let position = from; position < to; position++) {
+      const entry = entryAt(position);
+      entry.classList.add(sizes.dormant);
+      entry.setAttribute('aria-posinset', String(position + 1));
+      entry.setAttribute('aria-setsize', String(count));
+      made.push(entry);
+    }
+    return made;
+  };
+
+  /** The entries from `from` up to `to` as they are, to be taken out. */
+  const inPageAt = (from: number, to: number): HTMLElement[] => {
+    const found: HTMLElement[] = [];
+    for (let position = from; position < to; position++) found.push(entryAt(position));
+    return found;
+  };
+
+  // The entries that hold the room, as their margins: as the list's own padding it would make a
+  // list sized by its container as tall as the room.
+  let holdsAbove: HTMLElement | null = null;
+  let holdsBelow: HTMLElement | null = null;
+
+  const keepRoom = (): void => {
+    const room = windowRoom(inPage, count, sizes.entryHeight);
+    const first = inPage.to > inPage.from ? entryAt(inPage.from) : null;
+    const last = inPage.to > inPage.from ? entryAt(inPage.to - 1) : null;
+    if (holdsAbove && holdsAbove !== first) holdsAbove.style.marginTop = '';
+    if (holdsBelow && holdsBelow !== last) holdsBelow.style.marginBottom = '';
+    if (first) first.style.marginTop = room.above ? `${room.above}px` : '';
+    if (last) last.style.marginBottom = room.below ? `${room.below}px` : '';
+    holdsAbove = first;
+    holdsBelow = last;
+  };
+
+  /** Puts the entries of `next` in the page in place of those of `inPage`. */
+  const moveTo = (next: ListWindow): void => {
+    if (next.to <= inPage.from || next.from >= inPage.to) {
+      list.replaceChildren(...entries(next.from, next.to));
+      inPage = next;
+      keepRoom();
+      return;
+    }
+    if (next.to < inPage.to) for (const entry of inPageAt(next.to, inPage.to)) entry.remove();
+    if (next.to > inPage.to) list.append(...entries(inPage.to, next.to));
+    if (next.from === inPage.from) {
+      inPage = next;
+      keepRoom();
+      return;
+    }
+    // Entries counted at one height may be of another (a name on two lines, an expanded group):
+    // what the rider sees stays where it was.
+    const kept = entryAt(Math.max(next.from, inPage.from));
+    const before = kept.getBoundingClientRect().top;
+    if (next.from > inPage.from) for (const entry of inPageAt(inPage.from, next.from)) entry.remove();
+    else list.prepend(...entries(next.from, inPage.from));
+    inPage = next;
+    keepRoom();
+    const moved = kept.getBoundingClientRect().top - before;
+    if (moved) list.scrollTop += moved;
+  };
+
+  const step = (): void => {
+    frame = undefined;
+    // Just after a paint the page is laid out: its height costs nothing to read here.
+    viewportHeight = list.clientHeight;
+    const v = view();
+    const near = listWindow(v, sizes.overscan);
+    const next = windowStep(inPage, near, listWindow(v, sizes.reach), sizes.batch);
+    if (next) moveTo(next);
+    wakeInView();
+    if (next) afterNextPaint();
+  };
+
+  /**
+   * The next step in a task after the paint that follows the next one: a change is painted first,
+   * and whatever waits for that paint runs before the step.
+   */
+  const afterNextPaint = (): void => {
+    if (frame !== undefined) return;
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        task = setTimeout(step, 0);
+      });
+    });
+  };
+
+  const stop = (): void => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+    clearTimeout(task);
+  };
+
+  // The entries scrolled near view are rendered in the frame that shows them; the reach follows
+  // after the paint.
+  list.addEventListener(
+    'scroll',
+    () => {
+      scrollTop = list.scrollTop;
+      // A scroll past what the page holds (a drag of the scroll bar, a tap on the status bar)
+      // brings in the entries it reaches before they are shown.
+      const held = nearWindow(inPage, listWindow(view(), sizes.overscan));
+      if (held) moveTo(held);
+      wakeInView();
+      afterNextPaint();
+    },
+    { passive: true },
+  );
+
+  return {
+    show(n, at, offset) {
+      stop();
+      count = n;
+      entryAt = at;
+      if (offset !== undefined) scrollTop = offset;
+      const v = view();
+      inPage = listWindow(v, sizes.reach);
+      list.replaceChildren(...entries(inPage.from, inPage.to));
+      wake(listWindow(v, sizes.overscan));
+      keepRoom();
+      if (offset !== undefined) list.scrollTop = offset;
+      afterNextPaint();
+    },
+  };
+}
