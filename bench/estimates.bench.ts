@@ -203,8 +203,9 @@ interface Measured {
 }
 
 /** Runs the page's refresh cycle one request on, and waits for that answer to have been handled. */
-async function nextAnswer(page: Page, had: number): Promise<void> {
-  await page.clock.runFor(10_000);
+/** Runs the page's clock by `ms` (a refresh period by default) and waits for an answer after the `had` ones. */
+async function nextAnswer(page: Page, had: number, ms = 10_000): Promise<void> {
+  await page.clock.runFor(ms);
   await page.waitForFunction((had) => (window.__estimateAnswers ?? 0) > had, had, { polling: 50 });
 }
 
@@ -281,8 +282,7 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
       await page.clock.runFor(400);
       await page.locator('.stacked-list.routelist:not(.placeholder):not(.arrival-board) .route-row').first().waitFor({ state: 'attached' });
       const had = await answersSoFar(page);
-      await page.clock.runFor(600);
-      await page.waitForFunction((had) => (window.__estimateAnswers ?? 0) > had, had, { polling: 50 });
+      await nextAnswer(page, had, 600);
       rowSelector = '.stacked-list.routelist:not(.placeholder):not(.arrival-board) .route-row';
     }
     const firstIndex = (await answersSoFar(page)) - 1;
@@ -300,8 +300,7 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
       await page.clock.runFor(400);
       await page.locator('.arrival-board .board-row').first().waitFor({ state: 'attached' });
       const had = await answersSoFar(page);
-      await page.clock.runFor(600);
-      await page.waitForFunction((had) => (window.__estimateAnswers ?? 0) > had, had, { polling: 50 });
+      await nextAnswer(page, had, 600);
       reopenings.push(had);
     }
     const times = scriptAfterMarks(await endTrace());
