@@ -262,6 +262,22 @@ describe('a long group list', () => {
     expect(v.$$('.finder-groups > li').at(-1)?.classList.contains('finder-dormant')).toBe(true);
   });
 
+  it('leaves in place the groups a key keeps in the page, and takes out only the others', async () => {
+    const v = await openFinder({ groups: many });
+    const list = v.$('.finder-groups');
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(list, { childList: true });
+    const moved = () => changes.takeRecords().flatMap((r) => [...r.removedNodes, ...r.addedNodes]).map((n) => (n as HTMLElement).querySelector('.finder-group-name')?.textContent);
+    v.press('clear');
+    expect(moved()).toEqual([]);
+    v.press('1');
+    const changed = moved();
+    expect(changed).toContain('0路');
+    expect(changed).not.toContain('1路');
+    const ones = String(many.filter((g) => g.name.includes('1')).length);
+    expect(places(v).slice(0, 3)).toEqual([['1路', '1', ones], ['10路', '2', ones], ['11路', '3', ones]]);
+  });
+
   it('narrowed by a key, holds the groups whose names hold it, counted among themselves', async () => {
     const v = await openFinder({ groups: many });
     v.press('2', '9');

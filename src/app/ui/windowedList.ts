@@ -1,11 +1,12 @@
 /**
  * A long list that keeps in the page only its entries in and near view (its reach), so that
  * changing its entries costs the same however long it is. A change puts the reach in at once,
- * only the entries near view rendered (the others are marked `dormant` until they come near); as
- * the list scrolls, the entries coming near are rendered in the same frame, and the tasks after
- * each paint bring the reach along, a batch at a time. The room of the entries not in the page
- * is kept before and after those that are, so that the list scrolls as the whole list would, and
- * each entry tells screen readers its place in the whole list.
+ * only the entries near view rendered (the others are marked `dormant` until they come near), and
+ * leaves in place the entries the page held already; as the list scrolls, the entries coming near
+ * are rendered in the same frame, and the tasks after each paint bring the reach along, a batch at
+ * a time. The room of the entries not in the page is kept before and after those that are, so
+ * that the list scrolls as the whole list would, and each entry tells screen readers its place in
+ * the whole list.
  */
 import { listWindow, nearWindow, windowRoom, windowStep, type ListWindow } from './listWindowModel';
 
@@ -34,6 +35,9 @@ export interface WindowedList {
 }
 
 export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes): WindowedList {
+  // The list keeps what the rider sees in place itself: the browser's own anchoring would move
+  // the list again whenever the entries it kept have new room above them.
+  list.style.overflowAnchor = 'none';
   let count = 0;
   let entryAt: (position: number) => HTMLElement = () => {
     throw new Error('no entries shown');
@@ -47,11 +51,6 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   let task: ReturnType<typeof setTimeout> | undefined;
 
   const view = () => ({ count, entryHeight: sizes.entryHeight, scrollTop, viewportHeight: viewportHeight || window.innerHeight });
-
-  /** The entries near view are rendered; the others put in wait until they come near. */
-  const wake = (near: ListWindow): void => {
-    for (let position = Math.max(near.from, inPage.from); position < Math.min(near.to, inPage.to); position++) entryAt(position).classList.remove(sizes.dormant);
-  };
 
   /**
    * Renders the entries in the page that are laid out in view or within `overscan` entries of it.
@@ -72,16 +71,54 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     }
   };
 
-  const entries = (from: number, to: number): HTMLElement[] => {
+  /** The entries from `from` up to `to`, to be put in the page: near view (`dormant` false) or not. */
+  const entries = (from: number, to: number, dormant = true): HTMLElement[] => {
     const made: HTMLElement[] = [];
     for (let position = from; position < to; position++) {
       const entry = entryAt(position);
-      entry.classList.add(sizes.dormant);
-      entry.setAttribute('aria-posinset', String(position + 1));
-      entry.setAttribute('aria-setsize', String(count));
+      entry.classList.toggle(sizes.dormant, dormant);
+      place(entry, position);
       made.push(entry);
     }
     return made;
+  };
+
+  /** Tells screen readers the entry's place among all the list's entries. */
+  const place = (entry: HTMLElement, position: number): void => {
+    const inset = String(position + 1);
+    const size = String(count);
+    if (entry.getAttribute('aria-posinset') !== inset) entry.setAttribute('aria-posinset', inset);
+    if (entry.getAttribute('aria-setsize') !== size) entry.setAttribute('aria-setsize', size);
+  };
+
+  /**
+   * Puts the entries of `reach` in the page in place of what it holds, those of `near` rendered.
+   * An entry the page held already is left in its place, so that the page need not style and lay
+   * it out again; only those missing go in.
+   */
+  const changeTo = (near: ListWindow, reach: ListWindow): void => {
+    const held = new Set(list.children);
+    const wanted: HTMLElement[] = [];
+    for (let position = reach.from; position < reach.to; position++) {
+      const entry = entryAt(position);
+      if (position >= near.from && position < near.to) entry.classList.remove(sizes.dormant);
+      else if (!held.has(entry)) entry.classList.add(sizes.dormant);
+      place(entry, position);
+      wanted.push(entry);
+    }
+    const keep = new Set(wanted);
+    const leaving = [...held].filter((entry) => !keep.has(entry as HTMLElement));
+    if (leaving.length === held.size) list.replaceChildren(...wanted);
+    else {
+      for (const entry of leaving) entry.remove();
+      // What stays is in the order of the whole list, as the entries wanted are.
+      let at = list.firstElementChild;
+      for (const entry of wanted) {
+        if (at === entry) at = at.nextElementSibling;
+        else list.insertBefore(entry, at);
+      }
+    }
+    inPage = reach;
   };
 
   /** The entries from `from` up to `to` as they are, to be taken out. */
@@ -188,10 +225,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       count = n;
       entryAt = at;
       if (offset !== undefined) scrollTop = offset;
-      const v = view();
-      inPage = listWindow(v, sizes.reach);
-      list.replaceChildren(...entries(inPage.from, inPage.to));
-      wake(listWindow(v, sizes.overscan));
+      changeTo(listWindow(view(), sizes.overscan), listWindow(view(), sizes.reach));
       keepRoom();
       if (offset !== undefined) list.scrollTop = offset;
       afterNextPaint();
