@@ -2,8 +2,10 @@
  * The route finder on the production build, on a cheap phone's CPU (Chromium throttled 4×), with
  * the route groups of the demo county and of one ten times its size: opening it (the tap to the
  * first painted list, and the longest task meanwhile), one keypad key and the clear key, each
- * timed from the tap to the next paint. The keys have a budget of one frame (16 ms), the
- * opening's longest task that of a task the rider does not feel (50 ms).
+ * timed from the tap to the next paint, beside a tap that changes nothing (the wait for the next
+ * frame alone, which a tap at a random moment of a frame spends half of on average). The keys
+ * have a budget of one frame (16 ms), the opening's longest task that of a task the rider does
+ * not feel (50 ms).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,6 +31,7 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
     const longest: number[] = [];
     const keys: number[] = [];
     const clears: number[] = [];
+    const idle: number[] = [];
     for (let i = 0; i < 7; i++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.goto(`${baseURL}/main.html`);
@@ -59,6 +62,7 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
       for (let round = 0; round < 3; round++) {
         for (const key of ['1', '2', '3']) keys.push(await tapToPaint(page, `#est .keypad-key[data-key="${key}"]`));
         clears.push(await tapToPaint(page, '#est .keypad-key[data-key="clear"]'));
+        idle.push(await tapToPaint(page, '#est .keypad-display'));
       }
     }
     // The list keeps only the groups near view in the page: the county's count is that of its file.
@@ -68,6 +72,8 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
     return [
       { name: `route finder: one keypad key, tap to paint, ${groups} groups (${county}, ${cpu})`, value: median(keys), unit: 'ms', budget: { value: 16, unit: 'ms' } },
       { name: `route finder: the clear key, tap to paint (${county}, ${cpu})`, value: median(clears), unit: 'ms', budget: { value: 16, unit: 'ms' } },
+      // What this measure gives a tap that changes nothing: the wait for the next frame and the paint.
+      { name: `route finder: a tap on the keypad's display, which changes nothing, tap to paint (${county}, ${cpu})`, value: median(idle), unit: 'ms' },
       { name: `route finder: opened, tap to the filled list painted, slide included (${county}, ${cpu})`, value: median(opens), unit: 'ms' },
       {
         name: `route finder: opened, the longest task from the tap to the filled list painted, 0 when none is over 50 ms (${county}, ${cpu})`,
