@@ -6,7 +6,7 @@ import './timetable.css';
 import type { AppContext } from '../app/context';
 import { el, icon } from '../app/dom';
 import type { Navigator } from '../app/navigation';
-import { createCollapsible, type CollapsibleItem } from '../app/ui/collapsible';
+import { COLLAPSE_MS, createCollapsible } from '../app/ui/collapsible';
 import { scheduleDate } from '../data/format';
 import type { StationLists } from '../estimates/stationList';
 import {
@@ -37,13 +37,19 @@ export interface Timetable {
   appendTimeList(disabled: boolean): Promise<void>;
 }
 
+/** An item of a tab's list as the tab switch handles it. */
+interface Entry {
+  isExpanded(): boolean;
+  collapse(): void;
+}
+
 /** One tab: its button, its content area, its list and every collapsible item in it (nested ones too). */
 interface Tab {
   readonly button: HTMLButtonElement;
   readonly area: HTMLElement;
   readonly notice: HTMLElement;
   readonly list: HTMLElement;
-  items: CollapsibleItem[];
+  items: Entry[];
 }
 
 export function createTimetable(ports: TimetablePorts): Timetable {
@@ -90,7 +96,8 @@ export function createTimetable(ports: TimetablePorts): Timetable {
       const active = i + 1 === k;
       tab.button.classList.toggle('active', active);
       tab.button.setAttribute('aria-selected', String(active));
-      // Kept rendered but not drawn: showing a long tab again then costs no style pass over it.
+      // Kept laid out, but neither drawn nor reachable by focus, taps or screen readers: showing a
+      // tab again rebuilds nothing.
       tab.area.classList.toggle('time-area-off', !active);
       tab.area.setAttribute('aria-hidden', String(!active));
     });
@@ -114,11 +121,30 @@ export function createTimetable(ports: TimetablePorts): Timetable {
     showTab(1);
   });
 
-  const collapsible = (tab: Tab, header: HTMLElement[], body: HTMLElement[], className: string): CollapsibleItem => {
+  /**
+   * An item whose body, while collapsed and still, is left out of the page's rendering (`hidden`):
+   * a tab of thousands of departures then costs the browser's style, layout and paint passes only
+   * its headings. The body is shown just before it opens and hidden once it has closed.
+   */
+  const collapsible = (tab: Tab, header: HTMLElement[], body: HTMLElement[], className: string): HTMLElement => {
     const item = createCollapsible(header, body, className);
-    item.header.addEventListener('click', () => (item.isExpanded() ? item.collapse() : item.expand()));
-    tab.items.push(item);
-    return item;
+    item.body.hidden = true;
+    let closing: ReturnType<typeof setTimeout> | undefined;
+    const expand = (): void => {
+      clearTimeout(closing);
+      item.body.hidden = false;
+      item.expand();
+    };
+    const collapse = (): void => {
+      item.collapse();
+      clearTimeout(closing);
+      closing = setTimeout(() => {
+        if (!item.isExpanded()) item.body.hidden = true;
+      }, COLLAPSE_MS);
+    };
+    item.header.addEventListener('click', () => (item.isExpanded() ? collapse() : expand()));
+    tab.items.push({ isExpanded: () => item.isExpanded(), collapse });
+    return item.element;
   };
 
   const routeElement = (tab: Tab, route: RouteItem, accessible: boolean, state: ScheduleState): HTMLElement => {
@@ -136,13 +162,12 @@ export function createTimetable(ports: TimetablePorts): Timetable {
     const rows = el('ul', { class: 'time-rows' });
     if (route.rows.length === 0) rows.append(el('li', { class: 'time-empty', text: emptyTimetableText(accessible, state) }));
     else rows.append(...route.rows.map(departureRow));
-    return collapsible(tab, [el('span', { class: 'time-route-name', text: route.name }), badge, icon('expand_more', 'time-arrow')], [rows], 'time-route')
-      .element;
+    return collapsible(tab, [el('span', { class: 'time-route-name', text: route.name }), badge, icon('expand_more', 'time-arrow')], [rows], 'time-route');
   };
 
   const groupElement = (tab: Tab, group: GroupItem, accessible: boolean, state: ScheduleState): HTMLElement => {
     const nested = el('ul', { class: 'time-group-routes' }, group.routes.map((r) => routeElement(tab, r, accessible, state)));
-    return collapsible(tab, [el('span', { class: 'time-group-name', text: group.name }), icon('expand_more', 'time-arrow')], [nested], 'time-group').element;
+    return collapsible(tab, [el('span', { class: 'time-group-name', text: group.name }), icon('expand_more', 'time-arrow')], [nested], 'time-group');
   };
 
   const fillTab = (tab: Tab, items: readonly TimetableItem[], accessible: boolean, state: ScheduleState): void => {
