@@ -122,27 +122,34 @@ export function createTimetable(ports: TimetablePorts): Timetable {
   });
 
   /**
-   * An item whose body, while collapsed and still, is left out of the page's rendering (`hidden`):
-   * a tab of thousands of departures then costs the browser's style, layout and paint passes only
-   * its headings. The body is shown just before it opens and hidden once it has closed.
+   * An item whose body, while collapsed and still, is not rendered (`time-shut`): a tab of
+   * thousands of departures then costs the browser's style, layout and paint passes little more
+   * than its headings, and a closed body's buttons are out of reach of focus and screen readers.
+   * The body is rendered again just before it opens and shut once it has closed; what it laid out
+   * is kept meanwhile, so opening it again lays nothing out.
    */
   const collapsible = (tab: Tab, header: HTMLElement[], body: HTMLElement[], className: string): HTMLElement => {
     const item = createCollapsible(header, body, className);
-    item.body.hidden = true;
+    item.body.classList.add('time-shut');
     let closing: ReturnType<typeof setTimeout> | undefined;
     const expand = (): void => {
       clearTimeout(closing);
-      item.body.hidden = false;
+      item.body.classList.remove('time-shut');
       item.expand();
     };
     const collapse = (): void => {
       item.collapse();
       clearTimeout(closing);
       closing = setTimeout(() => {
-        if (!item.isExpanded()) item.body.hidden = true;
+        if (!item.isExpanded()) item.body.classList.add('time-shut');
       }, COLLAPSE_MS);
     };
     item.header.addEventListener('click', () => (item.isExpanded() ? collapse() : expand()));
+    // A finger on a closed heading: the body is laid out (still undrawn) while the finger is down,
+    // so that the tap's opening frame is drawn at once.
+    item.header.addEventListener('pointerdown', () => {
+      if (!item.isExpanded()) void (item.body.firstElementChild as HTMLElement | null)?.offsetHeight;
+    });
     tab.items.push({ isExpanded: () => item.isExpanded(), collapse });
     return item.element;
   };
