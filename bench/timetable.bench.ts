@@ -51,6 +51,7 @@ export async function run(): Promise<Figure[]> {
     const plain = await bench.median('plainRows', 10, 2);
     const tabSwitch = await bench.median('tabSwitch', 30, 5);
     const expand = await bench.median('expand', 20, 3);
+    const firstExpand = await bench.median('firstExpand', 10, 1);
     const where = `${countyLabel(SCALE)}, ${PHONE_THROTTLE}x CPU throttle`;
     return [
       {
@@ -62,6 +63,7 @@ export async function run(): Promise<Figure[]> {
       },
       { name: `timetable: one tab switch, tap to paint (${where})`, value: tabSwitch, unit: 'ms', budget: NO_LONG_TASK },
       { name: `timetable: one expand of a route with ${info.expandRows} departures, tap to paint (${where})`, value: expand, unit: 'ms', budget: FRAME },
+      { name: `timetable: its first expand since the build, pressed then tapped, tap to paint (${where})`, value: firstExpand, unit: 'ms', budget: FRAME },
     ];
   } finally {
     await bench.close();
