@@ -52,6 +52,9 @@ interface Tab {
   items: Entry[];
 }
 
+/** How long a closed body pressed by a finger stays rendered for the tap that may follow. */
+const PRESS_MS = 1000;
+
 export function createTimetable(ports: TimetablePorts): Timetable {
   const { ctx, nav, stationLists } = ports;
   const { data } = ctx;
@@ -132,6 +135,9 @@ export function createTimetable(ports: TimetablePorts): Timetable {
     const item = createCollapsible(header, body, className);
     item.body.classList.add('time-shut');
     let closing: ReturnType<typeof setTimeout> | undefined;
+    const shut = (): void => {
+      if (!item.isExpanded()) item.body.classList.add('time-shut');
+    };
     const expand = (): void => {
       clearTimeout(closing);
       item.body.classList.remove('time-shut');
@@ -140,15 +146,18 @@ export function createTimetable(ports: TimetablePorts): Timetable {
     const collapse = (): void => {
       item.collapse();
       clearTimeout(closing);
-      closing = setTimeout(() => {
-        if (!item.isExpanded()) item.body.classList.add('time-shut');
-      }, COLLAPSE_MS);
+      closing = setTimeout(shut, COLLAPSE_MS);
     };
     item.header.addEventListener('click', () => (item.isExpanded() ? collapse() : expand()));
-    // A finger on a closed heading: the body is laid out (still undrawn) while the finger is down,
-    // so that the tap's opening frame is drawn at once.
+    // A finger on a closed heading: the body is rendered (at no height, so nothing shows) and laid
+    // out while the finger is down, so that the tap opens it as if it had never been shut; shut
+    // again if no tap follows (the finger scrolled).
     item.header.addEventListener('pointerdown', () => {
-      if (!item.isExpanded()) void (item.body.firstElementChild as HTMLElement | null)?.offsetHeight;
+      if (item.isExpanded()) return;
+      clearTimeout(closing);
+      item.body.classList.remove('time-shut');
+      void item.body.scrollHeight;
+      closing = setTimeout(shut, PRESS_MS);
     });
     tab.items.push({ isExpanded: () => item.isExpanded(), collapse });
     return item.element;
