@@ -2,8 +2,9 @@
  * The timetable on the 10x county (ten times the demo's size), on a cheap phone's CPU (Chromium
  * throttled 4×), in the production build of a bench page: the whole build of the all-buses
  * timetable from its schedule list (every item and departure row in four tabs, laid out), set
- * against building and laying out as many plain rows in the same run; then one tab switch and one
- * expand, each from the tap to the next paint, against a frame.
+ * against building and laying out as many plain rows in the same run; then one tab switch, one
+ * expand of a route opened before, and its first expand since a build (pressed, then tapped), each
+ * from the tap to the next paint.
  */
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,10 +22,13 @@ const DAY = '2025-03-03';
 const BUILD_LIMIT = 0.5;
 const FRAME = { value: 16, unit: 'ms (one frame)' };
 /**
- * A tab switch turns the rendering of two tabs off and on; at 10x the first tab holds some 84,000
- * elements and the browser's style pass over them alone takes about 15 ms on a throttled CPU, so
- * the switch is held to no long task rather than one frame. Hiding tabs without that pass
- * (opacity, stacking) would leave the hidden tab's buttons reachable by focus.
+ * A tab switch turns the rendering of two tabs off and on (content-visibility). The second tab
+ * holds most of the 10x county (some 80,000 elements, 500 items), but only its headings are
+ * rendered (closed bodies are not), and each tab is a style scope of its own, so the switch no
+ * longer restyles the page: what is left is the pre-paint walk, the visibility checks of the
+ * tab's items and the paint of a screenful, some 15 to 28 ms at 4x on this shared machine, so
+ * the switch is held to no long task rather than one frame. Hiding tabs without turning their
+ * rendering off (opacity, stacking) would leave the hidden tab's buttons reachable by focus.
  */
 const NO_LONG_TASK = { value: 50, unit: 'ms (no long task)' };
 
@@ -51,6 +55,7 @@ export async function run(): Promise<Figure[]> {
     const plain = await bench.median('plainRows', 10, 2);
     const tabSwitch = await bench.median('tabSwitch', 30, 5);
     const expand = await bench.median('expand', 20, 3);
+    const firstExpand = await bench.median('firstExpand', 10, 1);
     const where = `${countyLabel(SCALE)}, ${PHONE_THROTTLE}x CPU throttle`;
     return [
       {
@@ -62,6 +67,7 @@ export async function run(): Promise<Figure[]> {
       },
       { name: `timetable: one tab switch, tap to paint (${where})`, value: tabSwitch, unit: 'ms', budget: NO_LONG_TASK },
       { name: `timetable: one expand of a route with ${info.expandRows} departures, tap to paint (${where})`, value: expand, unit: 'ms', budget: FRAME },
+      { name: `timetable: its first expand since the build, pressed then tapped, tap to paint (${where})`, value: firstExpand, unit: 'ms', budget: FRAME },
     ];
   } finally {
     await bench.close();

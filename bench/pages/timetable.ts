@@ -118,5 +118,24 @@ window.benchReady = (async () => {
       await settled();
       return ms;
     },
+    /**
+     * The first expand of the item since a build, tapped as a finger taps: pressed, let go a tenth
+     * of a second later, and timed from the tap (the click) to the next paint.
+     */
+    async firstExpand() {
+      await timetable.appendTimeList(false);
+      tab = 1;
+      layout();
+      await settled();
+      const header = routeHeader();
+      await anyMomentOfAFrame();
+      header.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await anyMomentOfAFrame();
+      const ms = await tap(header);
+      if (!header.parentElement?.classList.contains('active')) throw new Error('the route item did not expand');
+      await settled();
+      return ms;
+    },
   };
 })();

@@ -6,7 +6,7 @@ import './timetable.css';
 import type { AppContext } from '../app/context';
 import { el, icon } from '../app/dom';
 import type { Navigator } from '../app/navigation';
-import { createCollapsible, type CollapsibleItem } from '../app/ui/collapsible';
+import { COLLAPSE_MS, createCollapsible } from '../app/ui/collapsible';
 import { scheduleDate } from '../data/format';
 import type { StationLists } from '../estimates/stationList';
 import {
@@ -37,14 +37,23 @@ export interface Timetable {
   appendTimeList(disabled: boolean): Promise<void>;
 }
 
+/** An item of a tab's list as the tab switch handles it. */
+interface Entry {
+  isExpanded(): boolean;
+  collapse(): void;
+}
+
 /** One tab: its button, its content area, its list and every collapsible item in it (nested ones too). */
 interface Tab {
   readonly button: HTMLButtonElement;
   readonly area: HTMLElement;
   readonly notice: HTMLElement;
   readonly list: HTMLElement;
-  items: CollapsibleItem[];
+  items: Entry[];
 }
+
+/** How long a closed body pressed by a finger stays rendered for the tap that may follow. */
+const PRESS_MS = 1000;
 
 export function createTimetable(ports: TimetablePorts): Timetable {
   const { ctx, nav, stationLists } = ports;
@@ -90,7 +99,8 @@ export function createTimetable(ports: TimetablePorts): Timetable {
       const active = i + 1 === k;
       tab.button.classList.toggle('active', active);
       tab.button.setAttribute('aria-selected', String(active));
-      // Kept rendered but not drawn: showing a long tab again then costs no style pass over it.
+      // Kept laid out, but neither drawn nor reachable by focus, taps or screen readers: showing a
+      // tab again rebuilds nothing.
       tab.area.classList.toggle('time-area-off', !active);
       tab.area.setAttribute('aria-hidden', String(!active));
     });
@@ -114,11 +124,43 @@ export function createTimetable(ports: TimetablePorts): Timetable {
     showTab(1);
   });
 
-  const collapsible = (tab: Tab, header: HTMLElement[], body: HTMLElement[], className: string): CollapsibleItem => {
+  /**
+   * An item whose body, while collapsed and still, is not rendered (`time-shut`): a tab of
+   * thousands of departures then costs the browser's style, layout and paint passes little more
+   * than its headings, and a closed body's buttons are out of reach of focus and screen readers.
+   * The body is rendered again just before it opens and shut once it has closed; what it laid out
+   * is kept meanwhile, so opening it again lays nothing out.
+   */
+  const collapsible = (tab: Tab, header: HTMLElement[], body: HTMLElement[], className: string): HTMLElement => {
     const item = createCollapsible(header, body, className);
-    item.header.addEventListener('click', () => (item.isExpanded() ? item.collapse() : item.expand()));
-    tab.items.push(item);
-    return item;
+    item.body.classList.add('time-shut');
+    let closing: ReturnType<typeof setTimeout> | undefined;
+    const shut = (): void => {
+      if (!item.isExpanded()) item.body.classList.add('time-shut');
+    };
+    const expand = (): void => {
+      clearTimeout(closing);
+      item.body.classList.remove('time-shut');
+      item.expand();
+    };
+    const collapse = (): void => {
+      item.collapse();
+      clearTimeout(closing);
+      closing = setTimeout(shut, COLLAPSE_MS);
+    };
+    item.header.addEventListener('click', () => (item.isExpanded() ? collapse() : expand()));
+    // A finger on a closed heading: the body is rendered (at no height, so nothing shows) and laid
+    // out while the finger is down, so that the tap opens it as if it had never been shut; shut
+    // again if no tap follows (the finger scrolled).
+    item.header.addEventListener('pointerdown', () => {
+      if (item.isExpanded()) return;
+      clearTimeout(closing);
+      item.body.classList.remove('time-shut');
+      void item.body.scrollHeight;
+      closing = setTimeout(shut, PRESS_MS);
+    });
+    tab.items.push({ isExpanded: () => item.isExpanded(), collapse });
+    return item.element;
   };
 
   const routeElement = (tab: Tab, route: RouteItem, accessible: boolean, state: ScheduleState): HTMLElement => {
@@ -136,13 +178,12 @@ export function createTimetable(ports: TimetablePorts): Timetable {
     const rows = el('ul', { class: 'time-rows' });
     if (route.rows.length === 0) rows.append(el('li', { class: 'time-empty', text: emptyTimetableText(accessible, state) }));
     else rows.append(...route.rows.map(departureRow));
-    return collapsible(tab, [el('span', { class: 'time-route-name', text: route.name }), badge, icon('expand_more', 'time-arrow')], [rows], 'time-route')
-      .element;
+    return collapsible(tab, [el('span', { class: 'time-route-name', text: route.name }), badge, icon('expand_more', 'time-arrow')], [rows], 'time-route');
   };
 
   const groupElement = (tab: Tab, group: GroupItem, accessible: boolean, state: ScheduleState): HTMLElement => {
     const nested = el('ul', { class: 'time-group-routes' }, group.routes.map((r) => routeElement(tab, r, accessible, state)));
-    return collapsible(tab, [el('span', { class: 'time-group-name', text: group.name }), icon('expand_more', 'time-arrow')], [nested], 'time-group').element;
+    return collapsible(tab, [el('span', { class: 'time-group-name', text: group.name }), icon('expand_more', 'time-arrow')], [nested], 'time-group');
   };
 
   const fillTab = (tab: Tab, items: readonly TimetableItem[], accessible: boolean, state: ScheduleState): void => {

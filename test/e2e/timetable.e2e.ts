@@ -210,6 +210,33 @@ test.describe('timetable', () => {
     await expect(area(page, 3).locator('.collapsible.active')).toHaveCount(0);
   });
 
+  test('a closed item\'s departures and buttons are out of sight and out of reach until it opens', async ({ app, page }) => {
+    await serveSchedule(page);
+    await openAt(page, app);
+    await openFromHome(page, '時刻表');
+    const route = routeItem(page, '1往東瀾');
+    await expect(route.locator('.time-row').first()).toBeHidden();
+    const nestedBadge = routeItem(page, '1區往中澗').locator('.btn-getEst');
+    await nestedBadge.focus();
+    await expect(nestedBadge).not.toBeFocused();
+
+    await route.locator('.collapsible-header').click();
+    await expect(route.locator('.time-row')).toHaveText(['06:40JYA-0001一般', '06:10JYA-0002低地', '07:10JYA-0003無障', '07:40JYA-0004低彩']);
+    for (const row of await route.locator('.time-row').all()) await expect(row).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(route.locator('.collapsible-body')).not.toHaveCSS('height', '0px');
+    await groupItem(page, '1區').locator(':scope > .collapsible-header').click();
+    await page.clock.runFor(400);
+    await nestedBadge.focus();
+    await expect(nestedBadge).toBeFocused();
+
+    // Closed again: the rows stay in the list, out of sight once the closing has run.
+    await route.locator('.collapsible-header').click();
+    await page.clock.runFor(400);
+    await expect(route.locator('.time-row')).toHaveCount(4);
+    await expect(route.locator('.time-row').first()).toBeHidden();
+  });
+
   test('closing resets to the first tab, and reopening starts there', async ({ app, page }) => {
     await serveSchedule(page);
     await openAt(page, app);
