@@ -226,7 +226,7 @@ async function newerRun(browser: Browser, baseURL: string, bodies: Map<string, B
 }
 
 /** One cold start to the route finder ready, in page milliseconds from the navigation's start. */
-export async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
+async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
   const { context, page } = await coldPage(browser, bodies, 'fresh');
   try {
     await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
@@ -246,7 +246,7 @@ export async function finderReadyRun(browser: Browser, baseURL: string, bodies: 
 }
 
 /** One cold load of the bare page: the database fetched and parsed, nothing else. */
-export async function bareRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
+async function bareRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
   const { context, page } = await coldPage(browser, bodies, 'preview');
   try {
     await page.goto(`${baseURL}/bare.html`, { waitUntil: 'commit' });
