@@ -63,8 +63,6 @@ export interface TransitDataPorts {
   readonly editions?: EditionReader;
   readonly log: Log;
   readonly now: () => number;
-  /** Resolves in a task of its own, after what is queued; by default through a message channel, which page clocks do not hold. */
-  readonly nextTask?: () => Promise<void>;
 }
 
 export interface TransitData {
@@ -139,8 +137,8 @@ export function isNewer(databaseTime: unknown, stampTime: unknown, now: number):
   return loaded !== null && stamp > loaded;
 }
 
-/** Resolves once a message posted now has been delivered: in a task of its own. */
-function messageTask(): Promise<void> {
+/** Resolves once a message posted now has been delivered: in a task of its own (a page clock holds timers, not messages). */
+function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -216,7 +214,6 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     );
 
   const editions = ports.editions ?? readHere(ports.readShipped);
-  const nextTask = ports.nextTask ?? messageTask;
 
   /** The database, read by `editions`. */
   const loadDatabase = (): Promise<Database | undefined> =>
