@@ -13,6 +13,9 @@
  * - Taps on the home page through that window, opening and closing the side menu, each timed
  *   from the event to the next paint (the Event Timing API, which reports only events of 16 ms
  *   or more: a tap it does not report counts as 16 ms).
+ * - A start that finds a newer edition (the saved file's, stamped a second later by the server):
+ *   from the stamp's answer (the download follows it at once) to the new edition saved, the longest main-thread task over
+ *   50 ms (0 when there is none) and the total blocking time.
  * - Cold start of a fresh install to the route finder ready (opened with a tap as soon as the
  *   home page shows, its list filled and the database in memory), against a bare page that only
  *   fetches and `JSON.parse`s the same database, both from the navigation's start. The panel's
@@ -127,9 +130,14 @@ async function coldPage(browser: Browser, bodies: Map<string, Buffer>, start: St
   return { context, page };
 }
 
-/** The page time at which the database was in memory: the start-up check's stamp request, once made. */
-const databaseReadyAt = (page: Page): Promise<number | null> =>
-  page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('checkdb.json'))?.startTime ?? null);
+/**
+ * The page time at which the database was in memory: the start-up check's stamp request, once
+ * made (its timing entry is there once its answer has come).
+ */
+const databaseReadyAt = async (page: Page): Promise<number | null> =>
+  (await (
+    await page.waitForFunction(() => performance.getEntriesByType('resource').find((e) => e.name.includes('checkdb.json'))?.startTime ?? false, undefined, { timeout: 30_000 })
+  ).jsonValue()) as number;
 
 interface StartupRun {
   longest: number;
@@ -170,6 +178,48 @@ async function startupRun(browser: Browser, baseURL: string, bodies: Map<string,
       .filter((t) => t >= paint && t < end)
       .map((t) => Math.max(EVENT_FLOOR_MS, ...probe.events.filter(([s]) => Math.abs(s - t) < 1).map(([, d]) => d)));
     return { longest, blocking, taps };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A date-time text of the database one second later. */
+function secondLater(time: string): string {
+  const [date = '', clock = ''] = time.split(' ');
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, se] = clock.split(':').map(Number);
+  const later = new Date(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, (se ?? 0) + 1);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${later.getFullYear()}-${two(later.getMonth() + 1)}-${two(later.getDate())} ${two(later.getHours())}:${two(later.getMinutes())}:${two(later.getSeconds())}`;
+}
+
+/** What happens after the new edition is written (its listeners, the last of its intake) still counts. */
+const AFTER_SAVE_MS = 300;
+
+/** One start of a device that saved the database, to a server that offers a newer edition: the download's window. */
+async function newerRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<{ longest: number; blocking: number }> {
+  const { context, page } = await coldPage(browser, bodies, 'saved');
+  try {
+    const database = bodies.get('newdatabase2.json') ?? Buffer.from('null');
+    const { update_time: time } = JSON.parse(database.toString('utf8')) as { update_time: string };
+    await page.route('**/extend/brelk/ledro/checkdb.json**', (route) => route.fulfill({ json: { update_time: secondLater(time) } }));
+    await page.route('**/extend/brelk/ledro/databaselist.php**', (route) => route.fulfill({ body: database, contentType: 'application/json' }));
+    await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
+    const saved = await page.waitForFunction(() => window.__fakeDevice?.written.some((w) => w.name === 'newdatabase2.json') && performance.now(), undefined, {
+      polling: 'raf',
+      timeout: 120_000,
+    });
+    const savedAt = (await saved.jsonValue()) as number;
+    await page.waitForTimeout(AFTER_SAVE_MS * PHONE_THROTTLE);
+    const { start, longTasks } = await page.evaluate(() => ({
+      // The download follows the stamp's answer at once (it may be made on another thread, whose requests the page's timeline lacks).
+      start: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('checkdb.json'))?.responseEnd ?? null,
+      longTasks: window.__probe?.longTasks ?? [],
+    }));
+    if (start === null) throw new Error('no stamp request');
+    const end = savedAt + AFTER_SAVE_MS;
+    const inWindow = longTasks.filter(([s, d]) => s + d > start && s < end);
+    return { longest: Math.max(0, ...inWindow.map(([, d]) => d)), blocking: inWindow.reduce((sum, [, d]) => sum + Math.max(0, d - LONG_TASK_MS), 0) };
   } finally {
     await context.close();
   }
@@ -234,11 +284,13 @@ async function measure(browser: Browser, baseURL: string, scale: number): Promis
   const saved: StartupRun[] = [];
   const ready: number[] = [];
   const bare: number[] = [];
+  const newer: Array<{ longest: number; blocking: number }> = [];
   // Interleaved, so that drift in the machine's load touches each figure alike.
   for (let i = 0; i < WINDOW_RUNS; i++) {
     fresh.push(await startupRun(browser, baseURL, bodies, 'fresh'));
     saved.push(await startupRun(browser, baseURL, bodies, 'saved'));
     if (i >= RUNS) continue;
+    newer.push(await newerRun(browser, baseURL, bodies));
     bare.push(await bareRun(browser, baseURL, bodies));
     ready.push(await finderReadyRun(browser, baseURL, bodies));
   }
@@ -248,6 +300,15 @@ async function measure(browser: Browser, baseURL: string, scale: number): Promis
   return [
     ...windowFigures(fresh, `${county}, fresh install: the shipped copy, ${cpu}`, demo),
     ...windowFigures(saved, `${county}, the saved file, ${cpu}`, demo),
+    {
+      name: `start-up: a newer edition, longest main-thread task over 50 ms (0: none) from the stamp's answer to ${AFTER_SAVE_MS} ms after it is saved, worst of ${RUNS} starts (${county}, ${cpu})`,
+      ...ms(Math.max(...newer.map((r) => r.longest))),
+    },
+    {
+      name: `start-up: a newer edition, total blocking time from the stamp's answer to ${AFTER_SAVE_MS} ms after it is saved, median of ${RUNS} starts (${county}, ${cpu})`,
+      ...ms(median(newer.map((r) => r.blocking))),
+      ...(demo ? {} : { budget: ms(200) }),
+    },
     {
       name: `start-up: cold start to the route finder ready (tapped at once, its 300 ms slide included), against fetch and JSON.parse of the database, median of ${RUNS} (${county}, ${cpu})`,
       ...ms(median(ready)),

@@ -70,11 +70,11 @@ async function main(): Promise<void> {
     client,
     files: device?.files ?? null,
     readShipped,
-    // The database's editions are read on a thread of their own, so that start-up never blocks a tap.
+    // The database's editions, saved, shipped or downloaded, are read on a thread of their own, so that start-up never blocks a tap.
     editions: createWorkerReader({
       startWorker: () => new Worker(new URL('./data/editionWorker.ts', import.meta.url), { type: 'module' }) as EditionWorker,
       base: document.baseURI,
-      here: readHere(readShipped),
+      here: readHere(readShipped, http.getJSON),
     }),
     log,
     now: () => Date.now(),

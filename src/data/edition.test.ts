@@ -6,6 +6,8 @@ import { serveEditions } from './editionService';
 import { fakeServer, memoryFiles, shippedCopies } from './testing';
 import { createTransitData, FILES } from './transitData';
 import { createLog, type LogEntry } from '../platform/log';
+import type { Http, HttpResult } from '../platform/http';
+import { createTransitClient } from './transitClient';
 
 const stop = (sid: number, extra: Record<string, unknown> = {}) => ({
   SID: sid, name: `站${sid}`, x: 122.9, y: 22.6, stationame: `站${sid}(南)`, stationId: 500 + sid, stationX: 122.9, stationY: 22.6, seqNo: 1, ...extra,
@@ -39,7 +41,7 @@ const texts: Array<[string, string]> = [
 ];
 
 /** A worker that runs the worker's own code in this thread, answering each message in a task of its own. */
-function inProcessWorker(options: { batchChars?: number; shipped?: Record<string, string>; failAfter?: number } = {}) {
+function inProcessWorker(options: { batchChars?: number; shipped?: Record<string, string>; failAfter?: number; getJSON?: (url: string) => Promise<HttpResult> } = {}) {
   const toWorker: Array<(event: { data: EditionRequest }) => void> = [];
   const toPage: Array<(event: { data: EditionReply }) => void> = [];
   const errors: Array<() => void> = [];
@@ -65,6 +67,9 @@ function inProcessWorker(options: { batchChars?: number; shipped?: Record<string
     },
     () => shippedCopies(options.shipped ?? {}),
     options.batchChars ?? 300,
+    options.getJSON,
+    // A download's text to save comes back in pieces of 100 characters too.
+    100,
   );
   const worker: EditionWorker = {
     postMessage: (request) => {
@@ -181,5 +186,88 @@ describe('the database loaded through the worker', () => {
     const worker = await load(true);
     expect(worker).toEqual(here);
     expect(here.logged).toEqual([expect.stringMatching(/^warn saved newdatabase2.json: not JSON/), 'warn shipped newdatabase2.json: 1 malformed members set aside']);
+  });
+});
+
+describe('a newer edition downloaded through the worker', () => {
+  const STAMP = { update_time: '2024-03-02 08:00:00' };
+  const SAVED = edition([route(11)]);
+  const json = (body: unknown): HttpResult => ({ ok: true, value: { status: 200, body } });
+  /** What the server answers for the edition: the answer of `Http.getJSON`. */
+  const answers: Array<[string, HttpResult]> = [
+    ['a sound edition', json(JSON.parse(edition([route(21), route(22)])))],
+    ['an edition with repaired members', json(JSON.parse(edition([route('21'), route(22, [stop(1, { x: 'east' })])])))],
+    ['an edition with no usable route', json(JSON.parse(edition([route('x')])))],
+    ['many routes, in many batches', json(JSON.parse(textOf('many routes')))],
+    ['a failed status', { ok: false, error: { reason: 'status', status: 500, detail: 'HTTP 500' } }],
+    ['an answer that is not JSON', { ok: false, error: { reason: 'json', status: 200, detail: 'Unexpected token' } }],
+    ['no answer', { ok: false, error: { reason: 'transport', detail: 'Failed to fetch' } }],
+  ];
+
+  /** A launch that finds the newer stamp, with the edition read here or by the worker; what came of it. */
+  async function launch(answer: HttpResult, how: 'here' | 'worker' | 'broken worker', withFiles = true) {
+    const log = createLog([], { info: () => undefined, warn: () => undefined, error: () => undefined });
+    const asked: string[] = [];
+    const getJSON = async (url: string): Promise<HttpResult> => {
+      asked.push(url);
+      if (url.includes('checkdb.json')) return json(STAMP);
+      // Each GET gets its own copy, as from the network: the check repairs what it is given.
+      if (url.includes('databaselist.php')) return structuredClone(answer);
+      return { ok: false, error: { reason: 'transport', detail: 'unreachable' } };
+    };
+    const http: Http = { getJSON, getJSONWithContentType: getJSON, postForm: async () => ({ ok: false, error: { reason: 'transport', detail: 'unused' } }) };
+    const shipped = { [FILES.database]: SAVED };
+    const here = readHere(shippedCopies(shipped), getJSON);
+    // A worker that breaks off once it has read the saved file and sent three replies of the download.
+    const savedReplies = Math.ceil(SAVED.length / 100) - 1 + 2;
+    const { worker } = inProcessWorker({ getJSON, shipped, ...(how === 'broken worker' ? { failAfter: savedReplies + 3 } : {}) });
+    const files = withFiles ? memoryFiles({ [FILES.database]: SAVED }) : null;
+    const data = createTransitData({
+      terminalTable: [],
+      client: createTransitClient({ serverURL: 'http://transit.test', http, log, startedAt: 1000 }),
+      files,
+      readShipped: shippedCopies(shipped),
+      editions: how === 'here' ? here : createWorkerReader({ startWorker: () => worker, base: 'http://app.test/', here, textPiece: 100 }),
+      log,
+      now: () => new Date(2024, 2, 5).getTime(),
+    });
+    const settled: unknown[] = [];
+    data.onEditionSettled(() => settled.push(data.databaselist?.data.map((r) => r.routeId)));
+    const outcome = await data.checkupdatedatabase();
+    return {
+      outcome,
+      loaded: data.databaselist,
+      saved: files?.saved.get(FILES.database),
+      settled,
+      logged: log.entries().map((e) => `${e.level} ${e.text}`),
+      asked: asked.filter((url) => url.includes('databaselist.php')),
+    };
+  }
+
+  it.each(answers)('ends as it does read here, for %s', async (_what, answer) => {
+    const here = await launch(answer, 'here');
+    expect(await launch(answer, 'worker')).toEqual(here);
+    // Saved as the server sent it, before the check repaired it.
+    if (answer.ok && here.settled.length > 0) expect(here.saved).toBe(JSON.stringify(answer.value.body));
+  });
+
+  it('keeps the repaired numbers NaN and saves nothing without the device layer', async () => {
+    const [, answer] = answers[1] ?? [];
+    if (!answer) throw new Error('no case');
+    const read = await launch(answer, 'worker', false);
+    expect(read.loaded?.data[0]?.routeId).toBeNaN();
+    expect(read.loaded?.data[1]?.goStops[0]?.x).toBeNaN();
+    expect(read.logged).toContain('warn answer of /extend/brelk/ledro/databaselist.php: 2 malformed members set aside');
+    expect(read.settled).toHaveLength(1);
+  });
+
+  it('when the worker breaks off on the way, downloads again here and ends the same', async () => {
+    const [, answer] = answers[3] ?? [];
+    if (!answer) throw new Error('no case');
+    const here = await launch(answer, 'here');
+    const broken = await launch(answer, 'broken worker');
+    expect({ ...broken, asked: here.asked }).toEqual(here);
+    // The same address, asked a second time.
+    expect(broken.asked).toEqual([here.asked[0], here.asked[0]]);
   });
 });

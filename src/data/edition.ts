@@ -1,11 +1,11 @@
 /**
  * A database edition read from its text: parsed, checked, and refused when it has no usable
  * route. The text may be read on another thread: `packEdition` then cuts the checked edition into
- * batches of route texts, small enough that the page rebuilds each in a short task of its own
- * with `assembleEdition`, and the edition it ends with is the one `readEdition` gives.
+ * batches of route records, small enough that the page takes each in within a short task of its
+ * own (`assembleEdition`), and the edition it ends with is the one `readEdition` gives.
  */
 import { fail, ok, type Result } from '../result';
-import { checkRoute, parseDatabase, type Database, type Repaired, type RouteRecord } from './model';
+import { parseDatabase, type Database, type Repaired, type RouteRecord } from './model';
 
 /** The routes of an edition a rider can use: those whose record has a route id. */
 export function usableRoutes(db: Database): number {
@@ -50,42 +50,35 @@ export type EditionPart =
     }
   | {
       readonly kind: 'routes';
-      /** Each route record of the batch as JSON, after its check. */
-      readonly texts: readonly string[];
-      /** Positions within the batch of the routes the check repaired, to be checked again once parsed. */
-      readonly repairedAt: readonly number[];
+      /** The route records of the batch, as the check left them (a repaired number stays NaN). */
+      readonly routes: readonly RouteRecord[];
     };
 
-/** About how many characters of route text one batch holds. */
+/** About how many characters of route text (as JSON) one batch holds. */
 export const BATCH_CHARS = 128 * 1024;
 
 /**
- * Cuts a read edition into parts: its head, then its routes, each written back as JSON, in
- * batches of about `batchChars` characters. A route that may hold a repaired number is marked:
- * JSON has no `NaN`, and checking the route again once parsed restores what the check made of it.
+ * Cuts a read edition into parts: its head, then its routes in batches of about `batchChars`
+ * characters of JSON each. The records go as they are: a thread hands them over as a structured
+ * copy, which keeps what the check made of them.
  */
 export function packEdition(read: Result<Repaired<Database>>, batchChars: number = BATCH_CHARS): EditionPart[] {
   if (!read.ok) return [{ kind: 'refused', error: read.error }];
   const { value: db, repaired } = read.value;
   const members = Object.entries(db).map(([name, value]) => [name, name === 'data' ? [] : value] as const);
   const parts: EditionPart[] = [{ kind: 'head', members, routes: db.data.length, repaired }];
-  let texts: string[] = [];
-  let repairedAt: number[] = [];
+  let routes: RouteRecord[] = [];
   let size = 0;
   for (const route of db.data) {
-    const routeText = JSON.stringify(route);
-    // A repaired number is NaN, which JSON writes as null; a route with no null in it has none.
-    if (routeText.includes('null')) repairedAt.push(texts.length);
-    texts.push(routeText);
-    size += routeText.length;
+    routes.push(route);
+    size += JSON.stringify(route).length;
     if (size >= batchChars) {
-      parts.push({ kind: 'routes', texts, repairedAt });
-      texts = [];
-      repairedAt = [];
+      parts.push({ kind: 'routes', routes });
+      routes = [];
       size = 0;
     }
   }
-  if (texts.length > 0) parts.push({ kind: 'routes', texts, repairedAt });
+  if (routes.length > 0) parts.push({ kind: 'routes', routes });
   return parts;
 }
 
@@ -114,12 +107,7 @@ export function assembleEdition(): EditionAssembly {
         routes = [];
         return;
       }
-      const repairedAt = new Set(part.repairedAt);
-      part.texts.forEach((routeText, i) => {
-        const route = JSON.parse(routeText) as RouteRecord;
-        if (repairedAt.has(i)) checkRoute(route);
-        routes.push(route);
-      });
+      for (const route of part.routes) routes.push(route);
     },
     complete: () => refused !== undefined || (head !== undefined && routes.length === head.routes),
     result() {
@@ -130,4 +118,17 @@ export function assembleEdition(): EditionAssembly {
       return ok({ value: db, repaired: head.repaired });
     },
   };
+}
+
+/** A new edition as the server sent it: its check, and the text to save when one is wanted. */
+export interface EditionDownload {
+  readonly read: Result<Repaired<Database>>;
+  /** The answer written back as JSON before the check, as the saved copy holds it. */
+  readonly text: string | undefined;
+}
+
+/** Checks a downloaded edition (the answer's parsed body); writes its text first when `keepText`, since the check repairs in place. */
+export function readDownload(body: unknown, keepText: boolean): EditionDownload {
+  const text = keepText ? JSON.stringify(body) : undefined;
+  return { read: parseEdition(body), text };
 }

@@ -4,7 +4,7 @@
  * since, so no cache on the way can answer it. No time-out, no retry; a failure (transport, HTTP
  * status, a body that is not JSON) is written to the diagnostic log and handed back as a value.
  */
-import type { Http } from '../platform/http';
+import type { Http, HttpResult } from '../platform/http';
 import type { Log } from '../platform/log';
 import { fail, ok, type Result } from '../result';
 
@@ -26,6 +26,8 @@ export interface TransitClient {
 export interface GetOptions {
   /** A Content-Type header to send with the GET, as the trip planner expects. */
   readonly contentType?: string;
+  /** Makes the GET of the address in place of the client's HTTP (on another thread, say); its answer's body is given as it is. */
+  readonly read?: (url: string) => Promise<HttpResult>;
 }
 
 /** Writes a query string (without "?"); each value is encoded, list items are joined by ",". */
@@ -53,7 +55,11 @@ export function createTransitClient({ serverURL, http, log, startedAt }: Transit
       const stamp = startedAt + made++;
       const parts = [encodeQuery(query), `_=${stamp}`].filter((p) => p.length > 0);
       const url = `${serverURL}${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
-      const outcome = options.contentType === undefined ? await http.getJSON(url) : await http.getJSONWithContentType(url, options.contentType);
+      const outcome = options.read
+        ? await options.read(url)
+        : options.contentType === undefined
+          ? await http.getJSON(url)
+          : await http.getJSONWithContentType(url, options.contentType);
       if (outcome.ok) return ok(outcome.value.body);
       const { reason, status, detail } = outcome.error;
       const error = `${reason}${status === undefined ? '' : ` status ${status}`}: ${detail}`;

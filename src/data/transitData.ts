@@ -12,7 +12,7 @@ import type { DataFiles } from '../platform/device';
 import type { Log } from '../platform/log';
 import type { ReadShipped } from '../platform/shipped';
 import type { Result } from '../result';
-import { parseEdition, parseText } from './edition';
+import { parseEdition, parseText, type EditionDownload } from './edition';
 import { readHere, type EditionReader } from './editionReader';
 import type { TerminalRow } from './terminalLabels';
 import { scheduleDate } from './format';
@@ -137,6 +137,18 @@ export function isNewer(databaseTime: unknown, stampTime: unknown, now: number):
   return loaded !== null && stamp > loaded;
 }
 
+/** Resolves once a message posted now has been delivered: in a task of its own (a page clock holds timers, not messages). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** A boundary check that repairs what it accepts. */
 type Check<T> = (json: unknown) => Result<Repaired<T>>;
 
@@ -247,12 +259,23 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     return value === undefined ? undefined : { value, text };
   };
 
+  /** A new edition, downloaded and checked by `editions` when they can (on their thread), else here; its text is wanted only to be saved. */
+  const downloadEdition = async (): Promise<{ value: Database; text: string } | undefined> => {
+    const read = editions.download;
+    if (!read) return download(PATHS.database, parseEdition);
+    const answer = await client.get(PATHS.database, {}, { read: (url) => read(url, files !== null) });
+    if (!answer.ok) return undefined;
+    const got = answer.value as EditionDownload;
+    const value = accepted(`answer of ${PATHS.database}`, got.read);
+    return value === undefined ? undefined : { value, text: got.text ?? '' };
+  };
+
   const updateDatabaseBranch = async (updateDB: boolean): Promise<void> => {
     if (!updateDB) {
       editionSettled();
       return;
     }
-    const fresh = await download(PATHS.database, parseEdition);
+    const fresh = await downloadEdition();
     if (!fresh) return;
     databaselist = fresh.value;
     if (!files) {
@@ -310,6 +333,8 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
       if (!groups) return undefined;
       routerlist = groups;
       routeLabelFilter();
+      // The caller builds its list from the groups: in a task of its own, not in that of the read.
+      await nextTask();
       return groups;
     },
     async getBusDataDB() {
