@@ -224,10 +224,16 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       stop();
       count = n;
       entryAt = at;
-      if (offset !== undefined) scrollTop = offset;
+      // Moved while the page is laid out as it was, it costs nothing; moved once the entries have
+      // changed, the page lays them out at once to learn how far it may go. The top is always
+      // within reach; another offset is set again once the entries are in.
+      if (offset !== undefined) {
+        scrollTop = offset;
+        list.scrollTop = offset;
+      }
       changeTo(listWindow(view(), sizes.overscan), listWindow(view(), sizes.reach));
       keepRoom();
-      if (offset !== undefined) list.scrollTop = offset;
+      if (offset !== undefined && offset > 0) list.scrollTop = offset;
       afterNextPaint();
     },
   };
