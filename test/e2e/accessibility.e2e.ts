@@ -217,6 +217,9 @@ test.describe('every screen passes an accessibility scan', () => {
     await page.locator('#modal-function .menu-entry', { hasText: '顯示地圖' }).click();
     await expect(page.locator('#trackmap[data-state="open"]')).toHaveCount(1);
     await expect(page.locator('#map canvas').first()).toBeVisible();
+    // The screens the map replaced slide away meanwhile: a scan of a text on the move reads it
+    // against whatever it happens to pass over.
+    await expect(page.locator('.panel[data-state="closing"]')).toHaveCount(0);
     await expectClean(page, 'stop on the map');
   });
 
