@@ -23,7 +23,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium';
 import { installFakeDevice } from '../test/fake-device';
 import { PHONE_THROTTLE } from './browser';
@@ -98,11 +98,14 @@ function countyBodies(scale: number): Map<string, Buffer> {
   return new Map(COUNTY_FILES.map((name) => [name, readFileSync(join(folder, name))]));
 }
 
-/** A cold context: the county's shipped copies and the transit server's answers served by the test. */
 /** A fresh install (no saved files), a device that saved the database on an earlier start, or the desktop preview. */
 type Start = 'fresh' | 'saved' | 'preview';
 
-async function coldPage(browser: Browser, bodies: Map<string, Buffer>, start: Start): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * Runs `use` on a page of a cold context, the county's shipped copies and the transit server's
+ * answers served by the test, and closes the context after.
+ */
+async function onColdPage<T>(browser: Browser, bodies: Map<string, Buffer>, start: Start, use: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext(IPHONE);
   const files = start === 'saved' ? { 'newdatabase2.json': bodies.get('newdatabase2.json')?.toString('utf8') } : {};
   if (start !== 'preview') await context.addInitScript({ content: inPage(installFakeDevice, { platform: 'ios', files }) });
@@ -127,7 +130,11 @@ async function coldPage(browser: Browser, bodies: Map<string, Buffer>, start: St
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_THROTTLE });
-  return { context, page };
+  try {
+    return await use(page);
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -147,8 +154,7 @@ interface StartupRun {
 
 /** One cold start, tapping the side menu open and shut until the database is in memory. */
 async function startupRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>, start: Start): Promise<StartupRun> {
-  const { context, page } = await coldPage(browser, bodies, start);
-  try {
+  return onColdPage(browser, bodies, start, async (page) => {
     let asked = false;
     await page.route('**/extend/brelk/ledro/checkdb.json**', (route) => {
       asked = true;
@@ -178,9 +184,7 @@ async function startupRun(browser: Browser, baseURL: string, bodies: Map<string,
       .filter((t) => t >= paint && t < end)
       .map((t) => Math.max(EVENT_FLOOR_MS, ...probe.events.filter(([s]) => Math.abs(s - t) < 1).map(([, d]) => d)));
     return { longest, blocking, taps };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** A date-time text of the database one second later. */
@@ -198,8 +202,7 @@ const AFTER_SAVE_MS = 300;
 
 /** One start of a device that saved the database, to a server that offers a newer edition: the download's window. */
 async function newerRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<{ longest: number; blocking: number }> {
-  const { context, page } = await coldPage(browser, bodies, 'saved');
-  try {
+  return onColdPage(browser, bodies, 'saved', async (page) => {
     const database = bodies.get('newdatabase2.json') ?? Buffer.from('null');
     const { update_time: time } = JSON.parse(database.toString('utf8')) as { update_time: string };
     await page.route('**/extend/brelk/ledro/checkdb.json**', (route) => route.fulfill({ json: { update_time: secondLater(time) } }));
@@ -220,15 +223,12 @@ async function newerRun(browser: Browser, baseURL: string, bodies: Map<string, B
     const end = savedAt + AFTER_SAVE_MS;
     const inWindow = longTasks.filter(([s, d]) => s + d > start && s < end);
     return { longest: Math.max(0, ...inWindow.map(([, d]) => d)), blocking: inWindow.reduce((sum, [, d]) => sum + Math.max(0, d - LONG_TASK_MS), 0) };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** One cold start to the route finder ready, in page milliseconds from the navigation's start. */
 async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
-  const { context, page } = await coldPage(browser, bodies, 'fresh');
-  try {
+  return onColdPage(browser, bodies, 'fresh', async (page) => {
     await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
     await page.locator('.home-button[data-target="est"]').tap();
     const handle = await page.waitForFunction(
@@ -240,21 +240,16 @@ async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<str
       { polling: 'raf', timeout: 120_000 },
     );
     return (await handle.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** One cold load of the bare page: the database fetched and parsed, nothing else. */
 async function bareRun(browser: Browser, baseURL: string, bodies: Map<string, Buffer>): Promise<number> {
-  const { context, page } = await coldPage(browser, bodies, 'preview');
-  try {
+  return onColdPage(browser, bodies, 'preview', async (page) => {
     await page.goto(`${baseURL}/bare.html`, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(() => window.__bareDone, undefined, { timeout: 120_000 });
     return (await handle.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const ms = (value: number) => ({ value, unit: 'ms' });
