@@ -262,26 +262,63 @@ describe('a long group list', () => {
     expect(v.$$('.finder-groups > li').at(-1)?.classList.contains('finder-dormant')).toBe(true);
   });
 
-  it('leaves in place the groups a key keeps in the page, and takes out only the others', async () => {
+  it('gives the groups a key shows to the entries already in the page: none is taken out or put in while as many are shown', async () => {
     const v = await openFinder({ groups: many });
     const list = v.$('.finder-groups');
+    const before = v.$$('.finder-groups > li');
     const changes = new MutationObserver(() => undefined);
     changes.observe(list, { childList: true });
-    const moved = () => changes.takeRecords().flatMap((r) => [...r.removedNodes, ...r.addedNodes]).map((n) => (n as HTMLElement).querySelector('.finder-group-name')?.textContent);
-    v.press('clear');
-    expect(moved()).toEqual([]);
     v.press('1');
-    const changed = moved();
-    expect(changed).toContain('0路');
-    expect(changed).not.toContain('1路');
+    expect(changes.takeRecords()).toEqual([]);
+    expect(v.$$('.finder-groups > li')).toEqual(before);
     const ones = String(many.filter((g) => g.name.includes('1')).length);
     expect(places(v).slice(0, 3)).toEqual([['1路', '1', ones], ['10路', '2', ones], ['11路', '3', ones]]);
+    // The second entry showed 1路: it now shows 10路, and opens its routes.
+    expect(v.header('10路')).toBe(before[1]);
+    v.header('10路')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    expect(v.routeRows('10路 往西', '.finder-groups')).toHaveLength(1);
+    v.tap('10路 往西', '.finder-route-name', '.finder-groups');
+    expect(v.opened).toEqual([[10, 1]]);
   });
 
   it('narrowed by a key, holds the groups whose names hold it, counted among themselves', async () => {
     const v = await openFinder({ groups: many });
     v.press('2', '9');
     expect(places(v)).toEqual(['29路', '129路', '229路', '290路', '291路', '292路', '293路', '294路', '295路', '296路', '297路', '298路', '299路'].map((name, i) => [name, String(i + 1), '13']));
+  });
+});
+
+describe('a group list narrowed and widened again', () => {
+  // Single routes and groups of two, so that an entry passed over is of the other kind.
+  const mixed = Array.from({ length: 12 }, (_, i) => ({
+    id: `m${i}`,
+    name: `${i}線`,
+    routes: i % 3 === 1 ? [route(i * 10 + 1, `${i}線 往北`)] : [route(i * 10 + 1, `${i}線 往北`), route(i * 10 + 2, `${i}線 往南`)],
+  }));
+
+  it('shows each group as one built for it would: names, icons, taps and expanded routes', async () => {
+    const v = await openFinder({ groups: mixed, bookmarks: ['101'] });
+    v.header('2線')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    v.press('1');
+    expect(v.groupList()).toEqual(['1線 往北', '10線 往北', '11線']);
+    expect(v.groupIcons('10線 往北')).toEqual(['bookmark']);
+    expect(v.groupIcons('1線 往北')).toEqual(['bookmark_border']);
+    v.tap('10線 往北', '.btn-bookmark', '.finder-groups');
+    expect(v.store.get('estbookmark')).toBe('[]');
+    v.tap('10線 往北', '.finder-route-name', '.finder-groups');
+    v.clearGuard();
+    v.header('11線')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    expect(v.$$('.finder-group.active .finder-route-name').map((b) => b.textContent)).toEqual(['11線 往北', '11線 往南']);
+    v.tap('11線 往南', '.finder-route-name', '.finder-groups');
+    expect(v.opened).toEqual([[10, 0], [11, 1]]);
+    v.press('clear');
+    expect(v.groupList()).toEqual(mixed.map((g) => (g.routes.length === 1 ? g.routes[0]?.NameZh : g.name)));
+    expect(v.$$('.finder-group.active')).toEqual([]);
+    v.header('2線')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    expect(v.$$('.finder-group.active .finder-route-name').map((b) => b.textContent)).toEqual(['2線 往北', '2線 往南']);
+    expect(v.groupIcons('10線 往北')).toEqual(['bookmark_border']);
+    v.tap('4線 往北', '.btn-bookmark', '.finder-groups');
+    expect(v.store.get('estbookmark')).toBe('["41"]');
   });
 });
 

@@ -76,10 +76,44 @@ export interface RouteFinder {
   filterRouteGroup(filterstr: string): void;
 }
 
-/** A route's row in either tab: its route id and its bookmark icon. */
+/**
+ * A route's row in either tab: the route it shows (its id, its group and its place there), its
+ * name and its bookmark icon. A single-route entry of the group list shows another group's route
+ * when the list gives it to that group.
+ */
 interface FinderRow {
-  readonly rid: string;
+  rid: string;
+  groupIndex: number;
+  entryIndex: number;
+  readonly name: HTMLElement;
   readonly glyph: HTMLElement;
+}
+
+/** The group an entry of the group list shows now. */
+interface ShownGroup {
+  group: RouteGroup;
+  groupIndex: number;
+}
+
+/**
+ * An entry of the group list: a single route's row, or an item whose route rows are built the
+ * first time it expands for the group it shows (collapsed, they would only cost building and
+ * layout). An entry the list no longer shows may be given to another group of its kind.
+ */
+type GroupEntry =
+  | { readonly kind: 'single'; readonly element: HTMLElement; readonly shows: ShownGroup; readonly row: FinderRow }
+  | {
+      readonly kind: 'expandable';
+      readonly element: HTMLElement;
+      readonly shows: ShownGroup;
+      readonly item: CollapsibleItem;
+      readonly name: HTMLElement;
+      rows: FinderRow[];
+    };
+
+/** Sets `node`'s text when it differs, so that an entry shown again costs only what changed. */
+function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
 }
 
 const KEY_LABELS: Readonly<Partial<Record<KeypadKey, { readonly icon: string; readonly label: string }>>> = {
@@ -132,14 +166,10 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
 
   let displayText = '';
   let expanded: CollapsibleItem | null = null;
-  /** The route rows of the group list built so far. */
-  let groupRows: Row<FinderRow>[] = [];
-  /**
-   * Each group's entry, built the first time the list shows it, for the route groups they were
-   * made from: a single route's row, or an item whose route rows are built the first time it
-   * expands (collapsed, they would only cost building and layout).
-   */
-  let groupEntries: (HTMLElement | undefined)[] = [];
+  /** Each group's entry, built the first time the list shows it, for the route groups they were made from. */
+  let groupEntries: (GroupEntry | undefined)[] = [];
+  /** The entry of each element of the group list. */
+  const entryOf = new WeakMap<HTMLElement, GroupEntry>();
   let entriesFor: readonly RouteGroup[] | null = null;
   const windowed = createWindowedList(groupList, GROUP_LIST_SIZES);
   const bookmarkRowList = createRows<FinderRow>(bookmarkList);
@@ -189,11 +219,19 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     options.openRoute(groupIndex, entryIndex);
   };
 
+  /** Every route row of the group list built so far. */
+  function* groupRows(): Generator<FinderRow> {
+    for (const entry of groupEntries) {
+      if (entry?.kind === 'single') yield entry.row;
+      else if (entry) yield* entry.rows;
+    }
+  }
+
   const toggle = (rid: string, glyph: HTMLElement): void => {
     const now = rider.toggleBookmark(rid);
     glyph.textContent = bookmarkIcon(now);
     // Every row of the same route in the group list keeps the same icon as the one tapped.
-    for (const row of groupRows) if (row.record.rid === rid) row.record.glyph.textContent = bookmarkIcon(now);
+    for (const row of groupRows()) if (row.rid === rid) row.glyph.textContent = bookmarkIcon(now);
     if (now) {
       const found = findRouteEntry(data.routerlist ?? [], rid);
       if (found) bookmarkRowList.prepend(routeRow(found.entry, found.groupIndex, found.entryIndex));
@@ -206,27 +244,26 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
   function routeRow(entry: RouteEntry, groupIndex: number, entryIndex: number, className = ''): Row<FinderRow> {
     const rid = String(entry.Id);
     const glyph = icon(bookmarkIcon(isBookmarked(rider.estbookmark, rid)), 'bookmark-icon');
+    const name = el('button', { class: 'finder-route-name', text: entry.NameZh, attrs: { type: 'button' }, on: { click: () => open(record.groupIndex, record.entryIndex) } });
+    const record: FinderRow = { rid, groupIndex, entryIndex, name, glyph };
     const element = el('li', { class: `finder-route ${className}`.trim() }, [
-      el('button', { class: 'finder-route-name', text: entry.NameZh, attrs: { type: 'button' }, on: { click: () => open(groupIndex, entryIndex) } }),
-      el('button', { class: 'btn-bookmark', attrs: { type: 'button', 'aria-label': '書籤' }, on: { click: () => toggle(rid, glyph) } }, [glyph]),
+      name,
+      el('button', { class: 'btn-bookmark', attrs: { type: 'button', 'aria-label': '書籤' }, on: { click: () => toggle(record.rid, glyph) } }, [glyph]),
     ]);
-    return { element, record: { rid, glyph } };
+    return { element, record };
   }
 
-  /** A route row of the group list, kept among the group list's rows. */
-  const groupRow = (entry: RouteEntry, groupIndex: number, entryIndex: number, className = ''): HTMLElement => {
-    const row = routeRow(entry, groupIndex, entryIndex, className);
-    groupRows.push(row);
-    return row.element;
+  /** The group's route rows, put in its body the first time it expands for the group it shows. */
+  const fillBody = (entry: Extract<GroupEntry, { kind: 'expandable' }>): void => {
+    if (entry.rows.length > 0) return;
+    const { group, groupIndex } = entry.shows;
+    const rows = group.routes.map((route, entryIndex) => routeRow(route, groupIndex, entryIndex));
+    entry.rows = rows.map((row) => row.record);
+    entry.item.body.replaceChildren(el('ul', { class: 'finder-group-routes' }, rows.map((row) => row.element)));
   };
 
-  /** The group's route rows, put in its body the first time it expands. */
-  const fillBody = (item: CollapsibleItem, group: RouteGroup, groupIndex: number): void => {
-    if (item.body.firstChild) return;
-    item.body.appendChild(el('ul', { class: 'finder-group-routes' }, group.routes.map((entry, entryIndex) => groupRow(entry, groupIndex, entryIndex))));
-  };
-
-  const headerTap = (item: CollapsibleItem, group: RouteGroup, groupIndex: number): void => {
+  const headerTap = (entry: Extract<GroupEntry, { kind: 'expandable' }>): void => {
+    const { item } = entry;
     clearTimeout(scrollTimer);
     if (item.isExpanded()) {
       item.collapse();
@@ -234,7 +271,7 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
       return;
     }
     if (expanded && expanded !== item) expanded.collapse();
-    fillBody(item, group, groupIndex);
+    fillBody(entry);
     item.expand();
     expanded = item;
     if (!scrollAllowed) return;
@@ -250,34 +287,67 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     }, FINDER_DELAYS.scrollAfter);
   };
 
-  const groupEntry = (group: RouteGroup, groupIndex: number): HTMLElement => {
+  const groupEntry = (group: RouteGroup, groupIndex: number): GroupEntry => {
+    const shows: ShownGroup = { group, groupIndex };
     const first = group.routes[0];
-    if (groupEntryKind(group) === 'single' && first) return groupRow(first, groupIndex, 0, 'finder-single');
-    const item = createCollapsible(
-      [el('span', { class: 'finder-group-name', text: group.name }), icon('expand_more', 'finder-group-arrow')],
-      [],
-      'finder-group',
-    );
-    item.header.addEventListener('click', () => headerTap(item, group, groupIndex));
-    return item.element;
+    if (groupEntryKind(group) === 'single' && first) {
+      const row = routeRow(first, groupIndex, 0, 'finder-single');
+      return { kind: 'single', element: row.element, shows, row: row.record };
+    }
+    const name = el('span', { class: 'finder-group-name', text: group.name });
+    const item = createCollapsible([name, icon('expand_more', 'finder-group-arrow')], [], 'finder-group');
+    const entry: GroupEntry = { kind: 'expandable', element: item.element, shows, item, name, rows: [] };
+    item.header.addEventListener('click', () => headerTap(entry));
+    return entry;
   };
 
   /** The entry of a group, built the first time it is asked for. */
-  const entryOf = (routerlist: readonly RouteGroup[], groupIndex: number): HTMLElement => {
+  const builtEntry = (routerlist: readonly RouteGroup[], groupIndex: number): HTMLElement => {
     const built = groupEntries[groupIndex];
-    if (built) return built;
+    if (built) return built.element;
     const group = routerlist[groupIndex];
     if (!group) throw new Error(`no route group ${groupIndex}`);
     const entry = groupEntry(group, groupIndex);
     groupEntries[groupIndex] = entry;
-    return entry;
+    entryOf.set(entry.element, entry);
+    return entry.element;
+  };
+
+  /**
+   * Makes the entry of `element`, collapsed, the entry of group `groupIndex` when it is of the
+   * group's kind: its texts and icon are set for that group, and the route rows it built for the
+   * group it showed are dropped.
+   */
+  const reuseEntry = (element: HTMLElement, routerlist: readonly RouteGroup[], groupIndex: number): boolean => {
+    const entry = entryOf.get(element);
+    const group = routerlist[groupIndex];
+    if (!entry || !group || groupEntryKind(group) !== entry.kind) return false;
+    const first = group.routes[0];
+    if (entry.kind === 'single' && !first) return false;
+    if (groupEntries[entry.shows.groupIndex] === entry) groupEntries[entry.shows.groupIndex] = undefined;
+    groupEntries[groupIndex] = entry;
+    entry.shows.group = group;
+    entry.shows.groupIndex = groupIndex;
+    if (entry.kind === 'single' && first) {
+      const { row } = entry;
+      row.rid = String(first.Id);
+      row.groupIndex = groupIndex;
+      setText(row.name, first.NameZh);
+      setText(row.glyph, bookmarkIcon(isBookmarked(rider.estbookmark, row.rid)));
+    } else if (entry.kind === 'expandable') {
+      setText(entry.name, group.name);
+      if (entry.rows.length > 0) {
+        entry.rows = [];
+        entry.item.body.replaceChildren();
+      }
+    }
+    return true;
   };
 
   /** Starts the entries afresh when the route groups are not those they were built from. */
   const resetEntries = (routerlist: readonly RouteGroup[]): void => {
     if (routerlist === entriesFor) return;
     entriesFor = routerlist;
-    groupRows = [];
     groupEntries = [];
   };
 
@@ -293,7 +363,16 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     const routerlist = data.routerlist ?? [];
     resetEntries(routerlist);
     const shown = filterGroups(routerlist, filterstr).map((g) => g.groupIndex);
-    windowed.show(shown.length, (position) => entryOf(routerlist, shown[position] ?? -1), scrollTop);
+    const groupAt = (position: number): number => shown[position] ?? -1;
+    windowed.show(
+      shown.length,
+      {
+        at: (position) => builtEntry(routerlist, groupAt(position)),
+        built: (position) => groupEntries[groupAt(position)]?.element,
+        reuse: (element, position) => reuseEntry(element, routerlist, groupAt(position)),
+      },
+      scrollTop,
+    );
   };
 
   const filterRouteGroup = (filterstr: string): void => showGroups(filterstr);

@@ -1,12 +1,13 @@
 /**
  * A long list that keeps in the page only its entries in and near view (its reach), so that
  * changing its entries costs the same however long it is. A change puts the reach in at once,
- * only the entries near view rendered (the others are marked `dormant` until they come near), and
- * leaves in place the entries the page held already; as the list scrolls, the entries coming near
- * are rendered in the same frame, and the tasks after each paint bring the reach along, a batch at
- * a time. The room of the entries not in the page is kept before and after those that are, so
- * that the list scrolls as the whole list would, and each entry tells screen readers its place in
- * the whole list.
+ * only the entries near view rendered (the others are marked `dormant` until they come near):
+ * an entry the page holds stays where it is, showing the position now at its place when it shows
+ * another, so that the page mostly rewrites texts rather than styles and lays out entries put in.
+ * As the list scrolls, the entries coming near are rendered in the same
+ * frame, and the tasks after each paint bring the reach along, a batch at a time. The room of the
+ * entries not in the page is kept before and after those that are, so that the list scrolls as
+ * the whole list would, and each entry tells screen readers its place in the whole list.
  */
 import { listWindow, nearWindow, windowRoom, windowStep, type ListWindow } from './listWindowModel';
 
@@ -26,22 +27,44 @@ export interface WindowedListSizes {
   readonly dormant: string;
 }
 
-export interface WindowedList {
+/** The entries of a list shown, kept by their caller and asked for only as they come into the page. */
+export interface ListEntries {
+  /** The entry at `position`, built if it was not. */
+  at(position: number): HTMLElement;
+  /** The entry built for `position`, if there is one, without building it. */
+  built(position: number): HTMLElement | undefined;
   /**
-   * Shows `count` entries, entry `position` being `entryAt(position)` (kept by the caller, asked
-   * for only when it comes into the page), at the scroll offset `scrollTop` or where the list is.
+   * Makes `entry`, an entry in the page, the entry at `position` in place of what it showed, and
+   * says whether it could: an entry of another kind cannot. What it showed has no entry then,
+   * until it is asked for again.
    */
-  show(count: number, entryAt: (position: number) => HTMLElement, scrollTop?: number): void;
+  reuse(entry: HTMLElement, position: number): boolean;
 }
+
+export interface WindowedList {
+  /** Shows `count` entries, from `entries`, at the scroll offset `scrollTop` or where the list is. */
+  show(count: number, entries: ListEntries, scrollTop?: number): void;
+}
+
+/**
+ * How many of the page's entries a change looks at for one to give a position: an entry of
+ * another kind passed over is taken out, which costs less than moving up every entry after it.
+ */
+const LOOK_AHEAD = 4;
 
 export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes): WindowedList {
   // The list keeps what the rider sees in place itself: the browser's own anchoring would move
   // the list again whenever the entries it kept have new room above them.
   list.style.overflowAnchor = 'none';
   let count = 0;
-  let entryAt: (position: number) => HTMLElement = () => {
-    throw new Error('no entries shown');
+  let shown: ListEntries = {
+    at: () => {
+      throw new Error('no entries shown');
+    },
+    built: () => undefined,
+    reuse: () => false,
   };
+  const entryAt = (position: number): HTMLElement => shown.at(position);
   let inPage: ListWindow = { from: 0, to: 0 };
   // Kept from the page's own reports and from the tasks after a paint, so that a change need not
   // lay the page out to learn them.
@@ -93,27 +116,54 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
 
   /**
    * Puts the entries of `reach` in the page in place of what it holds, those of `near` rendered.
-   * An entry the page held already is left in its place, so that the page need not style and lay
-   * it out again; only those missing go in.
+   * The page's entries are walked in order beside the positions wanted: an entry already at its
+   * place stays, one that shows another position is given the position at its place when it can
+   * be, and only what is still missing goes in. The page then mostly rewrites texts, rather than
+   * styles and lays out entries put in or moved.
    */
   const changeTo = (near: ListWindow, reach: ListWindow): void => {
-    const held = new Set(list.children);
-    const wanted: HTMLElement[] = [];
+    const held = [...list.children] as HTMLElement[];
+    const inList = new Set(held);
+    const used = new Set<HTMLElement>();
+    const unchanged = new Set<HTMLElement>();
+    const entries: HTMLElement[] = [];
+    let next = 0;
+    /** The first of the page's next few entries that can be given `position`, and what follows it. */
+    const reusable = (position: number): HTMLElement | undefined => {
+      for (let ahead = next; ahead < Math.min(held.length, next + LOOK_AHEAD); ahead++) {
+        const entry = held[ahead] as HTMLElement;
+        if (used.has(entry) || !shown.reuse(entry, position)) continue;
+        next = ahead + 1;
+        return entry;
+      }
+      return undefined;
+    };
     for (let position = reach.from; position < reach.to; position++) {
-      const entry = entryAt(position);
-      if (position >= near.from && position < near.to) entry.classList.remove(sizes.dormant);
-      else if (!held.has(entry)) entry.classList.add(sizes.dormant);
-      place(entry, position);
-      wanted.push(entry);
+      while (next < held.length && used.has(held[next] as HTMLElement)) next++;
+      const here = held[next];
+      const own = shown.built(position);
+      let entry: HTMLElement;
+      if (here && here === own) {
+        entry = here;
+        unchanged.add(here);
+        next++;
+      } else entry = reusable(position) ?? (own && inList.has(own) ? own : entryAt(position));
+      used.add(entry);
+      entries.push(entry);
     }
-    const keep = new Set(wanted);
-    const leaving = [...held].filter((entry) => !keep.has(entry as HTMLElement));
-    if (leaving.length === held.size) list.replaceChildren(...wanted);
+    entries.forEach((entry, slot) => {
+      const position = reach.from + slot;
+      if (position >= near.from && position < near.to) entry.classList.remove(sizes.dormant);
+      else if (!unchanged.has(entry)) entry.classList.add(sizes.dormant);
+      place(entry, position);
+    });
+    const leaving = held.filter((entry) => !used.has(entry));
+    if (leaving.length === held.length) list.replaceChildren(...entries);
     else {
       for (const entry of leaving) entry.remove();
       // What stays is in the order of the whole list, as the entries wanted are.
       let at = list.firstElementChild;
-      for (const entry of wanted) {
+      for (const entry of entries) {
         if (at === entry) at = at.nextElementSibling;
         else list.insertBefore(entry, at);
       }
@@ -220,10 +270,10 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   );
 
   return {
-    show(n, at, offset) {
+    show(n, entries, offset) {
       stop();
       count = n;
-      entryAt = at;
+      shown = entries;
       // Moved while the page is laid out as it was, it costs nothing; moved once the entries have
       // changed, the page lays them out at once to learn how far it may go. The top is always
       // within reach; another offset is set again once the entries are in.
