@@ -281,6 +281,38 @@ describe('a long group list', () => {
     expect(v.opened).toEqual([[10, 1]]);
   });
 
+  it('emptied by a key and cleared, shows its groups in the entries it had, building none', async () => {
+    const v = await openFinder({ groups: many });
+    const had = new Set(v.$$('.finder-groups > li'));
+    v.press('1');
+    v.press('南');
+    expect(v.groupList()).toEqual([]);
+    v.press('clear');
+    expect(v.$$('.finder-groups > li').every((li) => had.has(li))).toBe(true);
+    expect(places(v)).toEqual([...had].map((_, i) => [`${i}路`, String(i + 1), '300']));
+    v.header('3路')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    v.tap('3路 往西', '.finder-route-name', '.finder-groups');
+    expect(v.opened).toEqual([[3, 1]]);
+  });
+
+  it('scrolled far and back, shows an expanded group as it was, its entry given to no other group meanwhile', async () => {
+    const v = await openFinder({ groups: many });
+    const list = v.$('.finder-groups');
+    const scrollTo = (top: number) => {
+      Object.defineProperty(list, 'scrollTop', { value: top, writable: true, configurable: true });
+      list.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(2000);
+    };
+    v.header('3路')?.querySelector<HTMLElement>('.collapsible-header')?.click();
+    vi.advanceTimersByTime(1000);
+    scrollTo(250 * 54);
+    expect(v.header('3路')).toBeUndefined();
+    expect(v.$$('.finder-group.active')).toEqual([]);
+    scrollTo(0);
+    expect(v.$$('.finder-group.active .finder-route-name').map((b) => b.textContent)).toEqual(['3路 往東', '3路 往西']);
+    expect(v.$$('.finder-group.active .finder-group-name').map((b) => b.textContent)).toEqual(['3路']);
+  });
+
   it('narrowed by a key, holds the groups whose names hold it, counted among themselves', async () => {
     const v = await openFinder({ groups: many });
     v.press('2', '9');

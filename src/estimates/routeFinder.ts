@@ -170,6 +170,11 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
   let groupEntries: (GroupEntry | undefined)[] = [];
   /** The entry of each element of the group list. */
   const entryOf = new WeakMap<HTMLElement, GroupEntry>();
+  /**
+   * The entries the list took out of the page: each still the entry of its group, if it has not
+   * been given another, until a group of its kind without an entry in the page is shown in it.
+   */
+  const outOfPage = new Set<GroupEntry>();
   let entriesFor: readonly RouteGroup[] | null = null;
   const windowed = createWindowedList(groupList, GROUP_LIST_SIZES);
   const bookmarkRowList = createRows<FinderRow>(bookmarkList);
@@ -301,12 +306,28 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     return entry;
   };
 
-  /** The entry of a group, built the first time it is asked for. */
+  /**
+   * The entry of a group: its own, else one of its kind out of the page shown for it (its group
+   * then has none), else one built for it.
+   */
   const builtEntry = (routerlist: readonly RouteGroup[], groupIndex: number): HTMLElement => {
-    const built = groupEntries[groupIndex];
-    if (built) return built.element;
+    const own = groupEntries[groupIndex];
+    if (own) {
+      outOfPage.delete(own);
+      return own.element;
+    }
     const group = routerlist[groupIndex];
     if (!group) throw new Error(`no route group ${groupIndex}`);
+    const kind = groupEntryKind(group);
+    for (const spare of outOfPage) {
+      // An expanded group scrolled away is found as it was when it comes back.
+      if (spare.kind !== kind || (spare.kind === 'expandable' && spare.item.isExpanded())) continue;
+      outOfPage.delete(spare);
+      if (groupEntries[spare.shows.groupIndex] === spare) groupEntries[spare.shows.groupIndex] = undefined;
+      groupEntries[groupIndex] = spare;
+      showIn(spare, group, groupIndex);
+      return spare.element;
+    }
     const entry = groupEntry(group, groupIndex);
     groupEntries[groupIndex] = entry;
     entryOf.set(entry.element, entry);
@@ -314,20 +335,13 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
   };
 
   /**
-   * Makes the entry of `element`, collapsed, the entry of group `groupIndex` when it is of the
-   * group's kind: its texts and icon are set for that group, and the route rows it built for the
-   * group it showed are dropped.
+   * Sets the texts and icon of `entry`, collapsed, for group `groupIndex` of its kind, and drops
+   * the route rows it built for the group it showed.
    */
-  const reuseEntry = (element: HTMLElement, routerlist: readonly RouteGroup[], groupIndex: number): boolean => {
-    const entry = entryOf.get(element);
-    const group = routerlist[groupIndex];
-    if (!entry || !group || groupEntryKind(group) !== entry.kind) return false;
-    const first = group.routes[0];
-    if (entry.kind === 'single' && !first) return false;
-    if (groupEntries[entry.shows.groupIndex] === entry) groupEntries[entry.shows.groupIndex] = undefined;
-    groupEntries[groupIndex] = entry;
+  const showIn = (entry: GroupEntry, group: RouteGroup, groupIndex: number): void => {
     entry.shows.group = group;
     entry.shows.groupIndex = groupIndex;
+    const first = group.routes[0];
     if (entry.kind === 'single' && first) {
       const { row } = entry;
       row.rid = String(first.Id);
@@ -341,6 +355,22 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
         entry.item.body.replaceChildren();
       }
     }
+  };
+
+  /**
+   * Makes the entry of `element`, in the page, the entry of group `groupIndex` when it is of the
+   * group's kind. The group it showed has no entry then, and the group's own, if any, is one of
+   * no group.
+   */
+  const reuseEntry = (element: HTMLElement, routerlist: readonly RouteGroup[], groupIndex: number): boolean => {
+    const entry = entryOf.get(element);
+    const group = routerlist[groupIndex];
+    if (!entry || !group || groupEntryKind(group) !== entry.kind) return false;
+    if (groupEntries[groupIndex] === entry) return true;
+    const showed = entry.shows.groupIndex;
+    if (groupEntries[showed] === entry) groupEntries[showed] = undefined;
+    groupEntries[groupIndex] = entry;
+    showIn(entry, group, groupIndex);
     return true;
   };
 
@@ -370,6 +400,12 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
         at: (position) => builtEntry(routerlist, groupAt(position)),
         built: (position) => groupEntries[groupAt(position)]?.element,
         reuse: (element, position) => reuseEntry(element, routerlist, groupAt(position)),
+        tookOut: (elements) => {
+          for (const element of elements) {
+            const entry = entryOf.get(element);
+            if (entry) outOfPage.add(entry);
+          }
+        },
       },
       scrollTop,
     );

@@ -39,6 +39,8 @@ export interface ListEntries {
    * until it is asked for again.
    */
   reuse(entry: HTMLElement, position: number): boolean;
+  /** Told of the entries the list took out of the page, which the caller may give other positions. */
+  tookOut(entries: readonly HTMLElement[]): void;
 }
 
 export interface WindowedList {
@@ -63,6 +65,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     },
     built: () => undefined,
     reuse: () => false,
+    tookOut: () => undefined,
   };
   const entryAt = (position: number): HTMLElement => shown.at(position);
   let inPage: ListWindow = { from: 0, to: 0 };
@@ -122,6 +125,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
    * styles and lays out entries put in or moved.
    */
   const changeTo = (near: ListWindow, reach: ListWindow): void => {
+    const { from } = reach;
     const held = [...list.children] as HTMLElement[];
     const inList = new Set(held);
     const used = new Set<HTMLElement>();
@@ -138,7 +142,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       }
       return undefined;
     };
-    for (let position = reach.from; position < reach.to; position++) {
+    for (let position = from; position < reach.to; position++) {
       while (next < held.length && used.has(held[next] as HTMLElement)) next++;
       const here = held[next];
       const own = shown.built(position);
@@ -152,9 +156,11 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       entries.push(entry);
     }
     entries.forEach((entry, slot) => {
-      const position = reach.from + slot;
-      if (position >= near.from && position < near.to) entry.classList.remove(sizes.dormant);
-      else if (!unchanged.has(entry)) entry.classList.add(sizes.dormant);
+      const position = from + slot;
+      // An entry left as it was out of view stays as it was; any other there is not rendered.
+      const was = entry.classList.contains(sizes.dormant);
+      const dormant = position >= near.from && position < near.to ? false : unchanged.has(entry) ? was : true;
+      if (dormant !== was) entry.classList.toggle(sizes.dormant, dormant);
       place(entry, position);
     });
     const leaving = held.filter((entry) => !used.has(entry));
@@ -169,6 +175,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       }
     }
     inPage = reach;
+    if (leaving.length > 0) shown.tookOut(leaving);
   };
 
   /** The entries from `from` up to `to` as they are, to be taken out. */
@@ -195,15 +202,22 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     holdsBelow = last;
   };
 
+  const takeOut = (leaving: readonly HTMLElement[]): void => {
+    for (const entry of leaving) entry.remove();
+    shown.tookOut(leaving);
+  };
+
   /** Puts the entries of `next` in the page in place of those of `inPage`. */
   const moveTo = (next: ListWindow): void => {
     if (next.to <= inPage.from || next.from >= inPage.to) {
+      const leaving = inPageAt(inPage.from, inPage.to);
       list.replaceChildren(...entries(next.from, next.to));
       inPage = next;
       keepRoom();
+      shown.tookOut(leaving);
       return;
     }
-    if (next.to < inPage.to) for (const entry of inPageAt(next.to, inPage.to)) entry.remove();
+    if (next.to < inPage.to) takeOut(inPageAt(next.to, inPage.to));
     if (next.to > inPage.to) list.append(...entries(inPage.to, next.to));
     if (next.from === inPage.from) {
       inPage = next;
@@ -214,7 +228,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     // what the rider sees stays where it was.
     const kept = entryAt(Math.max(next.from, inPage.from));
     const before = kept.getBoundingClientRect().top;
-    if (next.from > inPage.from) for (const entry of inPageAt(inPage.from, next.from)) entry.remove();
+    if (next.from > inPage.from) takeOut(inPageAt(inPage.from, next.from));
     else list.prepend(...entries(next.from, inPage.from));
     inPage = next;
     keepRoom();
