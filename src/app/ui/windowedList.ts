@@ -9,7 +9,7 @@
  * entries not in the page is kept before and after those that are, so that the list scrolls as
  * the whole list would, and each entry tells screen readers its place in the whole list.
  */
-import { listWindow, nearWindow, windowRoom, windowStep, type ListWindow } from './listWindowModel';
+import { listWindow, nearWindow, windowRoom, windowStep, type ListView, type ListWindow } from './listWindowModel';
 
 export interface WindowedListSizes {
   /** The height an entry not in the page is counted at, in pixels: a usual collapsed entry's. */
@@ -18,6 +18,8 @@ export interface WindowedListSizes {
   readonly overscan: number;
   /** Entries kept in the page beyond each edge of the visible area. */
   readonly reach: number;
+  /** A list of at most this many entries is kept in the page whole. */
+  readonly whole: number;
   /** Entries brought in by one task as the list scrolls. */
   readonly batch: number;
   /**
@@ -75,6 +77,9 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   let scrollTop = 0;
   let frame: number | undefined;
   let task: ReturnType<typeof setTimeout> | undefined;
+
+  /** The entries to hold in the page: the whole list when it is short, else those within reach of view. */
+  const reachOf = (v: ListView): ListWindow => (count <= sizes.whole ? { from: 0, to: count } : listWindow(v, sizes.reach));
 
   const view = () => ({ count, entryHeight: sizes.entryHeight, scrollTop, viewportHeight: viewportHeight || window.innerHeight });
 
@@ -242,7 +247,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     viewportHeight = list.clientHeight;
     const v = view();
     const near = listWindow(v, sizes.overscan);
-    const next = windowStep(inPage, near, listWindow(v, sizes.reach), sizes.batch);
+    const next = windowStep(inPage, near, reachOf(v), sizes.batch);
     if (next) moveTo(next);
     wakeInView();
     if (next) afterNextPaint();
@@ -295,7 +300,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
         scrollTop = offset;
         list.scrollTop = offset;
       }
-      changeTo(listWindow(view(), sizes.overscan), listWindow(view(), sizes.reach));
+      changeTo(listWindow(view(), sizes.overscan), reachOf(view()));
       keepRoom();
       if (offset !== undefined && offset > 0) list.scrollTop = offset;
       afterNextPaint();
