@@ -1,19 +1,76 @@
 /**
  * The route finder on the production build, on a cheap phone's CPU (Chromium throttled 4×), with
  * the route groups of the demo county and of one ten times its size: opening it (the tap to the
- * first painted list, and the longest task meanwhile), one keypad key and the clear key, each
- * timed from the tap to the next paint, beside a tap that changes nothing (the wait for the next
- * frame alone, which a tap at a random moment of a frame spends half of on average). The keys
- * have a budget of one frame (16 ms), the opening's longest task that of a task the rider does
- * not feel (50 ms).
+ * first painted list, and the longest task meanwhile), one keypad key and the clear key, tapped
+ * back to back and each timed from the tap to the next paint, the longest task the clear key
+ * leaves for after its paint, and a tap that changes nothing (the wait for the next frame alone,
+ * which a tap at a random moment of a frame spends half of on average). The keys and the task
+ * after the clear key have a budget of one frame (16 ms), the opening's longest task that of a
+ * task the rider does not feel (50 ms).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright';
+import { chromium, type CDPSession, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium';
 import { PHONE_THROTTLE } from './browser';
 import { COUNTY_FILES, countyFolder, countyLabel, median, serveBuiltApp, tapToPaint } from './builtApp';
 import type { Figure } from './run';
+
+/**
+ * Lets `ms` go by with the page asking for every frame, as a phone's screen keeps refreshing: an
+ * idle headless page draws no frames, and its next frame would then come at once rather than at
+ * the screen's next refresh, which a tap waits for on a phone.
+ */
+function framesFor(page: Page, ms: number): Promise<void> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve) => {
+        // Asked often enough that no frame goes by unasked.
+        const asking = setInterval(() => requestAnimationFrame(() => undefined), 4);
+        setTimeout(() => {
+          clearInterval(asking);
+          resolve();
+        }, ms);
+      }),
+    ms,
+  );
+}
+
+/** How long after a key's paint the list's work left for after it is looked for. */
+const AFTER_KEY_MS = 150;
+
+/**
+ * The longest main-thread task from the end of the task of the tap on `selector` to
+ * `AFTER_KEY_MS` after its paint: what the key leaves for after the paint (the entries out of
+ * view laid out), which a rider tapping again at once would wait on.
+ */
+async function longestTaskAfter(page: Page, cdp: CDPSession, selector: string): Promise<number> {
+  const events: TraceEvent[] = [];
+  const collect = (found: { value: object[] }): void => void events.push(...(found.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+  await tapToPaint(page, selector);
+  await framesFor(page, AFTER_KEY_MS);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) throw new Error('no click in the trace');
+  const tasks = events.filter((e) => e.tid === click.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.dur !== undefined);
+  const tapTask = tasks.find((t) => t.ts <= click.ts && click.ts < t.ts + (t.dur ?? 0));
+  const after = tapTask ? tapTask.ts + (tapTask.dur ?? 0) : click.ts;
+  return Math.max(0, ...tasks.filter((t) => t.ts >= after).map((t) => (t.dur ?? 0) / 1000));
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tid: number;
+  readonly args?: { readonly data?: { readonly type?: string } };
+}
 
 async function measure(baseURL: string, scale: number): Promise<Figure[]> {
   const folder = countyFolder(scale);
@@ -32,6 +89,7 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
     const keys: number[] = [];
     const clears: number[] = [];
     const idle: number[] = [];
+    const afterClear: number[] = [];
     for (let i = 0; i < 7; i++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.goto(`${baseURL}/main.html`);
@@ -59,11 +117,16 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
       // The opening is the tap, the panel's slide and the fill once it has opened; the slide is no work.
       opens.push(opened.ms);
       longest.push(opened.longest);
+      // The keys back to back, each right after the paint of the one before.
       for (let round = 0; round < 3; round++) {
         for (const key of ['1', '2', '3']) keys.push(await tapToPaint(page, `#est .keypad-key[data-key="${key}"]`));
         clears.push(await tapToPaint(page, '#est .keypad-key[data-key="clear"]'));
+        // The floor of the measure on a page at rest.
+        await framesFor(page, AFTER_KEY_MS);
         idle.push(await tapToPaint(page, '#est .keypad-display'));
       }
+      for (const key of ['1', '2', '3']) await tapToPaint(page, `#est .keypad-key[data-key="${key}"]`);
+      afterClear.push(await longestTaskAfter(page, cdp, '#est .keypad-key[data-key="clear"]'));
     }
     // The list keeps only the groups near view in the page: the county's count is that of its file.
     const groups = (JSON.parse(readFileSync(join(folder, 'GetRouteGroup.json'), 'utf8')) as unknown[]).length;
@@ -72,8 +135,14 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
     return [
       { name: `route finder: one keypad key, tap to paint, ${groups} groups (${county}, ${cpu})`, value: median(keys), unit: 'ms', budget: { value: 16, unit: 'ms' } },
       { name: `route finder: the clear key, tap to paint (${county}, ${cpu})`, value: median(clears), unit: 'ms', budget: { value: 16, unit: 'ms' } },
+      {
+        name: `route finder: the clear key, the longest task within ${AFTER_KEY_MS} ms after its paint, the entries out of view laid out (${county}, ${cpu})`,
+        value: median(afterClear),
+        unit: 'ms',
+        budget: { value: 16, unit: 'ms' },
+      },
       // What this measure gives a tap that changes nothing: the wait for the next frame and the paint.
-      { name: `route finder: a tap on the keypad's display, which changes nothing, tap to paint (${county}, ${cpu})`, value: median(idle), unit: 'ms' },
+      { name: `route finder: a tap on the keypad's display, which changes nothing, on a page at rest, tap to paint (${county}, ${cpu})`, value: median(idle), unit: 'ms' },
       { name: `route finder: opened, tap to the filled list painted, slide included (${county}, ${cpu})`, value: median(opens), unit: 'ms' },
       {
         name: `route finder: opened, the longest task from the tap to the filled list painted, 0 when none is over 50 ms (${county}, ${cpu})`,

@@ -313,6 +313,29 @@ describe('a long group list', () => {
     expect(v.$$('.finder-group.active .finder-group-name').map((b) => b.textContent)).toEqual(['3路']);
   });
 
+  it('answering a key, lays out only the groups near view, keeping the room of the others, and the others after the paint or at a scroll', async () => {
+    const v = await openFinder({ groups: many });
+    const list = v.$('.finder-groups');
+    const laid = () => v.$$('.finder-groups > li:not(.finder-unlaid)');
+    const room = () => laid().at(-1)?.style.marginBottom;
+    const held = v.$$('.finder-groups > li').length;
+    v.press('2');
+    const twos = many.filter((g) => g.name.includes('2')).length;
+    const near = laid().length;
+    expect(near).toBeGreaterThan(10);
+    expect(near).toBeLessThan(held);
+    expect(v.$$('.finder-groups > li')).toHaveLength(held);
+    expect(v.$$('.finder-groups > li.finder-unlaid.finder-dormant')).toHaveLength(held - near);
+    expect(room()).toBe(`${(twos - near) * 54}px`);
+    vi.advanceTimersByTime(1000);
+    expect(v.$$('.finder-groups > li.finder-unlaid')).toEqual([]);
+    expect(room()).toBe(`${(twos - laid().length) * 54}px`);
+    v.press('clear');
+    expect(v.$$('.finder-groups > li.finder-unlaid').length).toBeGreaterThan(0);
+    list.dispatchEvent(new Event('scroll'));
+    expect(v.$$('.finder-groups > li.finder-unlaid')).toEqual([]);
+  });
+
   it('narrowed by a key, holds the groups whose names hold it, counted among themselves', async () => {
     const v = await openFinder({ groups: many });
     v.press('2', '9');

@@ -11,7 +11,7 @@ import { createRows, type Row } from '../app/rows';
 import { isBookmarked } from '../app/storedLists';
 import { COLLAPSE_MS, createCollapsible, type CollapsibleItem } from '../app/ui/collapsible';
 import type { Panel } from '../app/ui/panel';
-import { createWindowedList } from '../app/ui/windowedList';
+import { createWindowedList, type ShowOptions } from '../app/ui/windowedList';
 import type { RouteEntry, RouteGroup } from '../data/model';
 import type { TransitData } from '../data/transitData';
 import type { Device } from '../platform/device';
@@ -46,7 +46,7 @@ export const FINDER_DELAYS = {
  * else 20 beyond each edge of view; of those, the ones in view and 2 beyond are rendered at once.
  * A collapsed entry is 54 px high.
  */
-const GROUP_LIST_SIZES = { entryHeight: 54, overscan: 2, reach: 20, whole: 60, batch: 20, dormant: 'finder-dormant' } as const;
+const GROUP_LIST_SIZES = { entryHeight: 54, overscan: 2, reach: 20, whole: 60, batch: 20, dormant: 'finder-dormant', unlaid: 'finder-unlaid' } as const;
 
 /** What the route finder reads of the app context. */
 export interface RouteFinderContext {
@@ -383,10 +383,10 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
 
   /**
    * Shows only the groups whose name contains `filterstr`, every one collapsed, as a list built
-   * afresh would show them, at the scroll offset `scrollTop` or where the list is. The entries
+   * afresh would show them, as `options` say: at the top, or where the list is. The entries
    * themselves are kept.
    */
-  const showGroups = (filterstr: string, scrollTop?: number): void => {
+  const showGroups = (filterstr: string, options: ShowOptions): void => {
     clearTimeout(scrollTimer);
     if (expanded?.isExpanded()) expanded.collapseNow();
     expanded = null;
@@ -407,18 +407,19 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
           }
         },
       },
-      scrollTop,
+      options,
     );
   };
 
-  const filterRouteGroup = (filterstr: string): void => showGroups(filterstr);
+  // A key is answered by the next frame: the groups near view are laid out in it, the others after it.
+  const filterRouteGroup = (filterstr: string): void => showGroups(filterstr, { nearFirst: true });
 
   const fill = (): void => {
     const routerlist = data.routerlist ?? [];
     bookmarkRowList.set(bookmarkRows(routerlist, rider.estbookmark).map((f) => routeRow(f.entry, f.groupIndex, f.entryIndex)));
     showTab(initialTab(rider.estbookmark));
     showCount();
-    showGroups('', 0);
+    showGroups('', { scrollTop: 0 });
   };
 
   routeTab.addEventListener('click', () => showTab('route'));

@@ -27,6 +27,12 @@ export interface WindowedListSizes {
    * (`content-visibility: hidden`) until the list takes it off, as the entry comes near view.
    */
   readonly dormant: string;
+  /**
+   * The class of an entry put in the page by a change that lays out only the entries near view:
+   * the stylesheet gives it no box (`display: none`) until the list takes it off after the paint,
+   * its room kept meanwhile with that of the entries not in the page.
+   */
+  readonly unlaid: string;
 }
 
 /** The entries of a list shown, kept by their caller and asked for only as they come into the page. */
@@ -45,9 +51,19 @@ export interface ListEntries {
   tookOut(entries: readonly HTMLElement[]): void;
 }
 
+export interface ShowOptions {
+  /** The scroll offset to show the entries at; where the list is when left out. */
+  readonly scrollTop?: number;
+  /**
+   * Whether only the entries near view are laid out in this change, the others in the page after
+   * the paint: a change the rider waits on (a key), where the list's next frame is what counts.
+   */
+  readonly nearFirst?: boolean;
+}
+
 export interface WindowedList {
-  /** Shows `count` entries, from `entries`, at the scroll offset `scrollTop` or where the list is. */
-  show(count: number, entries: ListEntries, scrollTop?: number): void;
+  /** Shows `count` entries, from `entries`. */
+  show(count: number, entries: ListEntries, options?: ShowOptions): void;
 }
 
 /**
@@ -71,6 +87,8 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   };
   const entryAt = (position: number): HTMLElement => shown.at(position);
   let inPage: ListWindow = { from: 0, to: 0 };
+  /** The entries in the page that are laid out: those of `inPage`, or only those near view for a while after a change. */
+  let laid: ListWindow = { from: 0, to: 0 };
   // Kept from the page's own reports and from the tasks after a paint, so that a change need not
   // lay the page out to learn them.
   let viewportHeight = 0;
@@ -94,7 +112,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     // A hidden list (its tab not shown) has nothing in view; what it shows first was woken by `show`.
     if (box.height === 0) return;
     const margin = sizes.overscan * sizes.entryHeight;
-    for (let position = inPage.from; position < inPage.to; position++) {
+    for (let position = laid.from; position < laid.to; position++) {
       const entry = entryAt(position);
       const at = entry.getBoundingClientRect();
       if (at.top > box.bottom + margin) break;
@@ -129,7 +147,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
    * be, and only what is still missing goes in. The page then mostly rewrites texts, rather than
    * styles and lays out entries put in or moved.
    */
-  const changeTo = (near: ListWindow, reach: ListWindow): void => {
+  const changeTo = (near: ListWindow, reach: ListWindow, nearFirst: boolean): void => {
     const { from } = reach;
     const held = [...list.children] as HTMLElement[];
     const inList = new Set(held);
@@ -162,10 +180,13 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     }
     entries.forEach((entry, slot) => {
       const position = from + slot;
+      const isNear = position >= near.from && position < near.to;
       // An entry left as it was out of view stays as it was; any other there is not rendered.
       const was = entry.classList.contains(sizes.dormant);
-      const dormant = position >= near.from && position < near.to ? false : unchanged.has(entry) ? was : true;
+      const dormant = isNear ? false : unchanged.has(entry) ? was : true;
       if (dormant !== was) entry.classList.toggle(sizes.dormant, dormant);
+      const unlaid = nearFirst && !isNear;
+      if (entry.classList.contains(sizes.unlaid) !== unlaid) entry.classList.toggle(sizes.unlaid, unlaid);
       place(entry, position);
     });
     const leaving = held.filter((entry) => !used.has(entry));
@@ -180,6 +201,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       }
     }
     inPage = reach;
+    laid = nearFirst ? near : reach;
     if (leaving.length > 0) shown.tookOut(leaving);
   };
 
@@ -196,9 +218,9 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   let holdsBelow: HTMLElement | null = null;
 
   const keepRoom = (): void => {
-    const room = windowRoom(inPage, count, sizes.entryHeight);
-    const first = inPage.to > inPage.from ? entryAt(inPage.from) : null;
-    const last = inPage.to > inPage.from ? entryAt(inPage.to - 1) : null;
+    const room = windowRoom(laid, count, sizes.entryHeight);
+    const first = laid.to > laid.from ? entryAt(laid.from) : null;
+    const last = laid.to > laid.from ? entryAt(laid.to - 1) : null;
     if (holdsAbove && holdsAbove !== first) holdsAbove.style.marginTop = '';
     if (holdsBelow && holdsBelow !== last) holdsBelow.style.marginBottom = '';
     if (first) first.style.marginTop = room.above ? `${room.above}px` : '';
@@ -212,12 +234,22 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     shown.tookOut(leaving);
   };
 
-  /** Puts the entries of `next` in the page in place of those of `inPage`. */
+  /** Lays out the entries in the page that a change left without a box. */
+  const layOutAll = (): void => {
+    if (laid.from === inPage.from && laid.to === inPage.to) return;
+    for (let position = inPage.from; position < inPage.to; position++) {
+      if (position < laid.from || position >= laid.to) entryAt(position).classList.remove(sizes.unlaid);
+    }
+    laid = inPage;
+    keepRoom();
+  };
+
+  /** Puts the entries of `next`, laid out, in the page in place of those of `inPage`, which are. */
   const moveTo = (next: ListWindow): void => {
     if (next.to <= inPage.from || next.from >= inPage.to) {
       const leaving = inPageAt(inPage.from, inPage.to);
       list.replaceChildren(...entries(next.from, next.to));
-      inPage = next;
+      inPage = laid = next;
       keepRoom();
       shown.tookOut(leaving);
       return;
@@ -225,7 +257,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     if (next.to < inPage.to) takeOut(inPageAt(next.to, inPage.to));
     if (next.to > inPage.to) list.append(...entries(inPage.to, next.to));
     if (next.from === inPage.from) {
-      inPage = next;
+      inPage = laid = next;
       keepRoom();
       return;
     }
@@ -235,7 +267,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     const before = kept.getBoundingClientRect().top;
     if (next.from > inPage.from) takeOut(inPageAt(inPage.from, next.from));
     else list.prepend(...entries(next.from, inPage.from));
-    inPage = next;
+    inPage = laid = next;
     keepRoom();
     const moved = kept.getBoundingClientRect().top - before;
     if (moved) list.scrollTop += moved;
@@ -243,6 +275,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
 
   const step = (): void => {
     frame = undefined;
+    layOutAll();
     // Just after a paint the page is laid out: its height costs nothing to read here.
     viewportHeight = list.clientHeight;
     const v = view();
@@ -278,6 +311,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     'scroll',
     () => {
       scrollTop = list.scrollTop;
+      layOutAll();
       // A scroll past what the page holds (a drag of the scroll bar, a tap on the status bar)
       // brings in the entries it reaches before they are shown.
       const held = nearWindow(inPage, listWindow(view(), sizes.overscan));
@@ -289,7 +323,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   );
 
   return {
-    show(n, entries, offset) {
+    show(n, entries, { scrollTop: offset, nearFirst = false } = {}) {
       stop();
       count = n;
       shown = entries;
@@ -300,7 +334,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
         scrollTop = offset;
         list.scrollTop = offset;
       }
-      changeTo(listWindow(view(), sizes.overscan), reachOf(view()));
+      changeTo(listWindow(view(), sizes.overscan), reachOf(view()), nearFirst);
       keepRoom();
       if (offset !== undefined && offset > 0) list.scrollTop = offset;
       afterNextPaint();
