@@ -44,9 +44,19 @@ export const FINDER_DELAYS = {
  * The group list keeps in the page only the entries near view, so that a key is answered within a
  * frame however many groups the county has: a county's whole list when it has at most 60 groups,
  * else 20 beyond each edge of view; of those, the ones in view and 2 beyond are rendered at once.
- * A collapsed entry is 54 px high.
+ * A key lays out only those in its frame, and the others 100 ms after the paint, unless the next
+ * key comes first. A collapsed entry is 54 px high.
  */
-const GROUP_LIST_SIZES = { entryHeight: 54, overscan: 2, reach: 20, whole: 60, batch: 20, dormant: 'finder-dormant', unlaid: 'finder-unlaid' } as const;
+const GROUP_LIST_SIZES = {
+  entryHeight: 54,
+  overscan: 2,
+  reach: 20,
+  whole: 60,
+  batch: 20,
+  dormant: 'finder-dormant',
+  unlaid: 'finder-unlaid',
+  layOutAfter: 100,
+} as const;
 
 /** What the route finder reads of the app context. */
 export interface RouteFinderContext {

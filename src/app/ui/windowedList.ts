@@ -33,6 +33,11 @@ export interface WindowedListSizes {
    * its room kept meanwhile with that of the entries not in the page.
    */
   readonly unlaid: string;
+  /**
+   * Milliseconds after the paint before the entries a change left without a box are laid out: a
+   * change coming sooner (the next key) makes that work needless.
+   */
+  readonly layOutAfter: number;
 }
 
 /** The entries of a list shown, kept by their caller and asked for only as they come into the page. */
@@ -287,14 +292,14 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   };
 
   /**
-   * The next step in a task after the paint that follows the next one: a change is painted first,
-   * and whatever waits for that paint runs before the step.
+   * The next step in a task after the paint that follows the next one, and `delay` ms more: a
+   * change is painted first, and whatever waits for that paint runs before the step.
    */
-  const afterNextPaint = (): void => {
+  const afterNextPaint = (delay = 0): void => {
     if (frame !== undefined) return;
     frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        task = setTimeout(step, 0);
+        task = setTimeout(step, delay);
       });
     });
   };
@@ -337,7 +342,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       changeTo(listWindow(view(), sizes.overscan), reachOf(view()), nearFirst);
       keepRoom();
       if (offset !== undefined && offset > 0) list.scrollTop = offset;
-      afterNextPaint();
+      afterNextPaint(nearFirst ? sizes.layOutAfter : 0);
     },
   };
 }
