@@ -37,7 +37,7 @@ function framesFor(page: Page, ms: number): Promise<void> {
 }
 
 /** How long after a key's paint the list's work left for after it is looked for. */
-const AFTER_KEY_MS = 150;
+const AFTER_KEY_MS = 300;
 
 /**
  * The longest main-thread task from the end of the task of the tap on `selector` to
