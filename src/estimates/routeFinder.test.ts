@@ -336,6 +336,28 @@ describe('a long group list', () => {
     expect(v.$$('.finder-groups > li.finder-unlaid')).toEqual([]);
   });
 
+  it('scrolled between keys typed in quick succession, lays out every group it puts in', async () => {
+    // Single routes among groups, so that entries taken out before they were laid out come back.
+    const mixed = many.map((g, i) => (i % 3 === 0 ? g : { ...g, routes: g.routes.slice(0, 1) }));
+    const v = await openFinder({ groups: mixed });
+    const list = v.$('.finder-groups');
+    const scrollTo = (top: number) => {
+      Object.defineProperty(list, 'scrollTop', { value: top, writable: true, configurable: true });
+      list.dispatchEvent(new Event('scroll'));
+      expect(v.$$('.finder-groups > li.finder-unlaid')).toEqual([]);
+    };
+    v.press('3', '9');
+    scrollTo(4233);
+    scrollTo(7322);
+    v.press('9', '2');
+    vi.advanceTimersByTime(200);
+    v.press('3', '1');
+    scrollTo(7392);
+    scrollTo(5929);
+    v.press('clear', '2');
+    scrollTo(551);
+  });
+
   it('narrowed by a key, holds the groups whose names hold it, counted among themselves', async () => {
     const v = await openFinder({ groups: many });
     v.press('2', '9');

@@ -125,12 +125,16 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     }
   };
 
-  /** The entries from `from` up to `to`, to be put in the page: near view (`dormant` false) or not. */
+  /**
+   * The entries from `from` up to `to`, to be put in the page laid out: near view (`dormant`
+   * false) or not. One a change took out before it was laid out gets its box back here.
+   */
   const entries = (from: number, to: number, dormant = true): HTMLElement[] => {
     const made: HTMLElement[] = [];
     for (let position = from; position < to; position++) {
       const entry = entryAt(position);
       entry.classList.toggle(sizes.dormant, dormant);
+      entry.classList.remove(sizes.unlaid);
       place(entry, position);
       made.push(entry);
     }
