@@ -336,6 +336,18 @@ describe('a long group list', () => {
     expect(v.$$('.finder-groups > li.finder-unlaid')).toEqual([]);
   });
 
+  it('answering a key that leaves the groups as they were, changes nothing in the list', async () => {
+    const v = await openFinder({ groups: many });
+    vi.advanceTimersByTime(1000);
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(v.$('.finder-groups'), { childList: true, attributes: true, characterData: true, subtree: true });
+    v.press('clear');
+    v.press('backspace');
+    vi.advanceTimersByTime(1000);
+    expect(changes.takeRecords()).toEqual([]);
+    expect(v.$$('.finder-groups > li.finder-unlaid')).toEqual([]);
+  });
+
   it('scrolled between keys typed in quick succession, lays out every group it puts in', async () => {
     // Single routes among groups, so that entries taken out before they were laid out come back.
     const mixed = many.map((g, i) => (i % 3 === 0 ? g : { ...g, routes: g.routes.slice(0, 1) }));

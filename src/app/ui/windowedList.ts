@@ -187,6 +187,16 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       used.add(entry);
       entries.push(entry);
     }
+    // Laid out in this change: the entries near view, and beside them those left as they were
+    // with their box, which cost nothing to keep (a key that changes nothing changes no entry).
+    const keepsBox = (position: number): boolean => {
+      const entry = entries[position - from] as HTMLElement;
+      return unchanged.has(entry) && !entry.classList.contains(sizes.unlaid);
+    };
+    let laidFrom = Math.max(from, near.from);
+    let laidTo = Math.max(laidFrom, Math.min(reach.to, near.to));
+    while (laidFrom > from && keepsBox(laidFrom - 1)) laidFrom--;
+    while (laidTo < reach.to && keepsBox(laidTo)) laidTo++;
     entries.forEach((entry, slot) => {
       const position = from + slot;
       const isNear = position >= near.from && position < near.to;
@@ -194,7 +204,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       const was = entry.classList.contains(sizes.dormant);
       const dormant = isNear ? false : unchanged.has(entry) ? was : true;
       if (dormant !== was) entry.classList.toggle(sizes.dormant, dormant);
-      const unlaid = nearFirst && !isNear;
+      const unlaid = nearFirst && (position < laidFrom || position >= laidTo);
       if (entry.classList.contains(sizes.unlaid) !== unlaid) entry.classList.toggle(sizes.unlaid, unlaid);
       place(entry, position);
     });
@@ -210,7 +220,7 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       }
     }
     inPage = reach;
-    laid = nearFirst ? near : reach;
+    laid = nearFirst ? { from: laidFrom, to: laidTo } : reach;
     if (leaving.length > 0) shown.tookOut(leaving);
   };
 
@@ -232,8 +242,10 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
     const last = laid.to > laid.from ? entryAt(laid.to - 1) : null;
     if (holdsAbove && holdsAbove !== first) holdsAbove.style.marginTop = '';
     if (holdsBelow && holdsBelow !== last) holdsBelow.style.marginBottom = '';
-    if (first) first.style.marginTop = room.above ? `${room.above}px` : '';
-    if (last) last.style.marginBottom = room.below ? `${room.below}px` : '';
+    const above = room.above ? `${room.above}px` : '';
+    const below = room.below ? `${room.below}px` : '';
+    if (first && first.style.marginTop !== above) first.style.marginTop = above;
+    if (last && last.style.marginBottom !== below) last.style.marginBottom = below;
     holdsAbove = first;
     holdsBelow = last;
   };
