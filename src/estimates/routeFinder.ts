@@ -310,7 +310,8 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
       return { kind: 'single', element: row.element, shows, row: row.record };
     }
     const name = el('span', { class: 'finder-group-name', text: group.name });
-    const item = createCollapsible([name, icon('expand_more', 'finder-group-arrow')], [], 'finder-group');
+    // Most groups are never expanded: their body joins them the first time they are.
+    const item = createCollapsible([name], [], 'finder-group', { bodyOnFirstExpand: true });
     const entry: GroupEntry = { kind: 'expandable', element: item.element, shows, item, name, rows: [] };
     item.header.addEventListener('click', () => headerTap(entry));
     return entry;

@@ -17,15 +17,24 @@ export interface CollapsibleItem {
   collapseNow(): void;
 }
 
-export function createCollapsible(header: readonly Child[], body: readonly Child[], className = ''): CollapsibleItem {
+export interface CollapsibleOptions {
+  /**
+   * Whether the body joins the item only when it first expands: an item of a long list that is
+   * rarely expanded then costs one box less each time the list shows it.
+   */
+  readonly bodyOnFirstExpand?: boolean;
+}
+
+export function createCollapsible(header: readonly Child[], body: readonly Child[], className = '', options: CollapsibleOptions = {}): CollapsibleItem {
   const head = el('div', { class: 'collapsible-header' }, header);
   const inner = el('div', { class: 'collapsible-body' }, body);
-  const element = el('li', { class: `collapsible ${className}`.trim() }, [head, inner]);
+  const element = el('li', { class: `collapsible ${className}`.trim() }, options.bodyOnFirstExpand ? [head] : [head, inner]);
   let expanded = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   inner.style.height = '0px';
   const animateTo = (open: boolean): void => {
     clearTimeout(timer);
+    if (!inner.parentNode) element.append(inner);
     expanded = open;
     element.classList.toggle('active', open);
     inner.style.height = `${open ? inner.scrollHeight : inner.offsetHeight}px`;
