@@ -327,9 +327,14 @@ describe('a long group list', () => {
     expect(v.$$('.finder-groups > li')).toHaveLength(held);
     expect(v.$$('.finder-groups > li.finder-unlaid.finder-dormant')).toHaveLength(held - near);
     expect(room()).toBe(`${(twos - near) * 54}px`);
+    const twoNames = many.filter((g) => g.name.includes('2')).map((g) => g.name);
+    const placed = (names: string[]) => names.map((name, i) => [name, String(i + 1), String(twos)]);
+    expect(places(v).slice(0, near)).toEqual(placed(twoNames.slice(0, near)));
     vi.advanceTimersByTime(1000);
     expect(v.$$('.finder-groups > li.finder-unlaid')).toEqual([]);
     expect(room()).toBe(`${(twos - laid().length) * 54}px`);
+    // Laid out after the paint, each tells its place.
+    expect(places(v)).toEqual(placed(twoNames.slice(0, held)));
     v.press('clear');
     expect(v.$$('.finder-groups > li.finder-unlaid').length).toBeGreaterThan(0);
     list.dispatchEvent(new Event('scroll'));

@@ -206,7 +206,8 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       if (dormant !== was) entry.classList.toggle(sizes.dormant, dormant);
       const unlaid = nearFirst && (position < laidFrom || position >= laidTo);
       if (entry.classList.contains(sizes.unlaid) !== unlaid) entry.classList.toggle(sizes.unlaid, unlaid);
-      place(entry, position);
+      // Screen readers do not reach an entry without a box: its place is told when it is laid out.
+      if (!unlaid) place(entry, position);
     });
     const leaving = held.filter((entry) => !used.has(entry));
     if (leaving.length === held.length) list.replaceChildren(...entries);
@@ -259,7 +260,10 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   const layOutAll = (): void => {
     if (laid.from === inPage.from && laid.to === inPage.to) return;
     for (let position = inPage.from; position < inPage.to; position++) {
-      if (position < laid.from || position >= laid.to) entryAt(position).classList.remove(sizes.unlaid);
+      if (position >= laid.from && position < laid.to) continue;
+      const entry = entryAt(position);
+      entry.classList.remove(sizes.unlaid);
+      place(entry, position);
     }
     laid = inPage;
     keepRoom();
