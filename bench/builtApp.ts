@@ -54,6 +54,20 @@ export async function serveBuiltApp(): Promise<BuiltApp> {
 const FRAME_MS = 1000 / 60;
 
 /**
+ * `n` moments of a frame, as shares of it, spread evenly over it and in a random order. Taps made
+ * at them wait for the next frame as riders' taps do on the whole, without the spread that `n`
+ * random draws give their median (a standard deviation of about 2 ms for 21 taps).
+ */
+export function evenPhases(n: number): number[] {
+  const phases = Array.from({ length: n }, (_, i) => (i + 0.5) / n);
+  for (let i = n - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [phases[i], phases[j]] = [phases[j] as number, phases[i] as number];
+  }
+  return phases;
+}
+
+/**
  * Milliseconds from a tap on `selector` to the paint after it. A rider's tap falls anywhere
  * within a frame, so the tap is made at a random moment of one (`phase`, a share of the frame, or
  * drawn afresh): taps made one right after another's paint would all wait most of a frame for the

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium';
 import { PHONE_THROTTLE } from './browser';
-import { COUNTY_FILES, countyFolder, countyLabel, median, serveBuiltApp, tapToPaint } from './builtApp';
+import { COUNTY_FILES, countyFolder, countyLabel, evenPhases, median, serveBuiltApp, tapToPaint } from './builtApp';
 import type { Figure } from './run';
 
 /**
@@ -90,7 +90,14 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
     const clears: number[] = [];
     const idle: number[] = [];
     const afterClear: number[] = [];
-    for (let i = 0; i < 7; i++) {
+    // Each figure's taps fall at moments spread evenly over a frame.
+    const SESSIONS = 7;
+    const ROUNDS = 3;
+    const KEYS = ['1', '2', '3'];
+    const keyPhases = evenPhases(SESSIONS * ROUNDS * KEYS.length);
+    const clearPhases = evenPhases(SESSIONS * ROUNDS);
+    const idlePhases = evenPhases(SESSIONS * ROUNDS);
+    for (let i = 0; i < SESSIONS; i++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.goto(`${baseURL}/main.html`);
       await page.waitForSelector('#mainpage');
@@ -118,14 +125,14 @@ async function measure(baseURL: string, scale: number): Promise<Figure[]> {
       opens.push(opened.ms);
       longest.push(opened.longest);
       // The keys back to back, each right after the paint of the one before.
-      for (let round = 0; round < 3; round++) {
-        for (const key of ['1', '2', '3']) keys.push(await tapToPaint(page, `#est .keypad-key[data-key="${key}"]`));
-        clears.push(await tapToPaint(page, '#est .keypad-key[data-key="clear"]'));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const key of KEYS) keys.push(await tapToPaint(page, `#est .keypad-key[data-key="${key}"]`, keyPhases.pop()));
+        clears.push(await tapToPaint(page, '#est .keypad-key[data-key="clear"]', clearPhases.pop()));
         // The floor of the measure on a page at rest.
         await framesFor(page, AFTER_KEY_MS);
-        idle.push(await tapToPaint(page, '#est .keypad-display'));
+        idle.push(await tapToPaint(page, '#est .keypad-display', idlePhases.pop()));
       }
-      for (const key of ['1', '2', '3']) await tapToPaint(page, `#est .keypad-key[data-key="${key}"]`);
+      for (const key of KEYS) await tapToPaint(page, `#est .keypad-key[data-key="${key}"]`);
       afterClear.push(await longestTaskAfter(page, cdp, '#est .keypad-key[data-key="clear"]'));
     }
     // The list keeps only the groups near view in the page: the county's count is that of its file.
