@@ -359,7 +359,9 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
         scrollTop = offset;
         list.scrollTop = offset;
       }
-      changeTo(listWindow(view(), sizes.overscan), reachOf(view()), nearFirst);
+      // A change the rider waits on renders only what is in view: the entries just beyond it are
+      // for a scroll, which lays them out as it starts.
+      changeTo(listWindow(view(), nearFirst ? 0 : sizes.overscan), reachOf(view()), nearFirst);
       keepRoom();
       if (offset !== undefined && offset > 0) list.scrollTop = offset;
       afterNextPaint(nearFirst ? sizes.layOutAfter : 0);
