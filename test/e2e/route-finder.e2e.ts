@@ -142,4 +142,12 @@ test.describe('route finder', () => {
     await expect(page.locator('#est .finder-group.active .finder-group-name')).toHaveText(['20']);
     expect(await list.evaluate((l) => l.scrollTop)).toBe(before);
   });
+
+  test('screen readers read a group by its name and the empty display as nothing, not the names of the glyphs drawn there', async ({ app, page }) => {
+    await app.open();
+    await openFinder(page);
+    await expect(group(page, '1')).toMatchAriaSnapshot('- listitem: "1"');
+    await expect(page.locator('#est .keypad-display')).toHaveText('');
+    expect(await page.locator('#est .keypad').ariaSnapshot()).not.toContain('search');
+  });
 });
