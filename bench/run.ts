@@ -49,28 +49,6 @@ export function formatFigure(f: Figure): string {
   return `${line} (baseline: ${format(f.baseline.value)} ${f.baseline.unit}, ratio: ${ratioOf(f).toFixed(2)})${overLimit(f) ? ` OVER LIMIT ${f.limit}` : ''}`;
 }
 
-/**
- * Milliseconds a fixed piece of script takes on this machine (300,000 pseudo-random numbers
- * sorted, median of 5): how fast the machine runs now, which moves every other figure with it.
- */
-function machineWork(): number {
-  const times: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    let seed = 1;
-    const numbers = Float64Array.from({ length: 300_000 }, () => (seed = (seed * 48_271) % 2_147_483_647));
-    const started = performance.now();
-    numbers.sort();
-    times.push(performance.now() - started);
-  }
-  return times.sort((a, b) => a - b)[2] ?? Number.NaN;
-}
-
-const machineFigure = (when: string): Figure => ({
-  name: `machine: a fixed piece of script (300000 numbers sorted), median of 5, ${when}`,
-  value: machineWork(),
-  unit: 'ms',
-});
-
 async function main(): Promise<void> {
   const dir = import.meta.dirname;
   const wanted = process.argv.slice(2);
@@ -79,7 +57,6 @@ async function main(): Promise<void> {
     .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
     .sort();
   let failed = false;
-  console.log(formatFigure(machineFigure('before the figures')));
   for (const file of files) {
     try {
       const mod = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
@@ -92,7 +69,6 @@ async function main(): Promise<void> {
       console.error(`${basename(file)}: failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     }
   }
-  console.log(formatFigure(machineFigure('after them')));
   process.exit(failed ? 1 : 0);
 }
 
