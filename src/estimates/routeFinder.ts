@@ -43,9 +43,9 @@ export const FINDER_DELAYS = {
 /**
  * The group list keeps in the page only the entries near view, so that a key is answered within a
  * frame however many groups the county has: a county's whole list when it has at most 60 groups,
- * else 20 beyond each edge of view; of those, the ones in view and 2 beyond are rendered at once.
- * A key lays out only those in its frame, and the others 100 ms after the paint, unless the next
- * key comes first. A collapsed entry is 54 px high.
+ * else 20 beyond each edge of view; of those, the ones in view and 2 beyond are rendered. A key
+ * lays out only those in view in its frame, and the others 100 ms after the paint, unless the
+ * next key comes first. A collapsed entry is 54 px high.
  */
 const GROUP_LIST_SIZES = {
   entryHeight: 54,

@@ -14,7 +14,7 @@ import { listWindow, nearWindow, windowRoom, windowStep, type ListView, type Lis
 export interface WindowedListSizes {
   /** The height an entry not in the page is counted at, in pixels: a usual collapsed entry's. */
   readonly entryHeight: number;
-  /** Entries rendered at once beyond each edge of the visible area. */
+  /** Entries rendered beyond each edge of the visible area (after the paint, for a change the rider waits on). */
   readonly overscan: number;
   /** Entries kept in the page beyond each edge of the visible area. */
   readonly reach: number;
