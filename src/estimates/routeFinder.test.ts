@@ -249,6 +249,11 @@ describe('the group list', () => {
 
 describe('a long group list', () => {
   const many = Array.from({ length: 300 }, (_, i) => ({ id: `g${i}`, name: `${i}路`, routes: [route(i * 10 + 1, `${i}路 往東`), route(i * 10 + 2, `${i}路 往西`)] }));
+  /** Scrolls `list` to `top` as the page would, telling it with a scroll event. */
+  const scrollList = (list: HTMLElement, top: number) => {
+    Object.defineProperty(list, 'scrollTop', { value: top, writable: true, configurable: true });
+    list.dispatchEvent(new Event('scroll'));
+  };
   const places = (v: Awaited<ReturnType<typeof openFinder>>) =>
     v.$$('.finder-groups > li').map((li) => [li.querySelector('.finder-group-name')?.textContent, li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')]);
 
@@ -299,8 +304,7 @@ describe('a long group list', () => {
     const v = await openFinder({ groups: many });
     const list = v.$('.finder-groups');
     const scrollTo = (top: number) => {
-      Object.defineProperty(list, 'scrollTop', { value: top, writable: true, configurable: true });
-      list.dispatchEvent(new Event('scroll'));
+      scrollList(list, top);
       vi.advanceTimersByTime(2000);
     };
     v.header('3路')?.querySelector<HTMLElement>('.collapsible-header')?.click();
@@ -359,8 +363,7 @@ describe('a long group list', () => {
     const v = await openFinder({ groups: mixed });
     const list = v.$('.finder-groups');
     const scrollTo = (top: number) => {
-      Object.defineProperty(list, 'scrollTop', { value: top, writable: true, configurable: true });
-      list.dispatchEvent(new Event('scroll'));
+      scrollList(list, top);
       expect(v.$$('.finder-groups > li.finder-unlaid')).toEqual([]);
     };
     v.press('3', '9');

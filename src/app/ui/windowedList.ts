@@ -1,13 +1,14 @@
 /**
- * A long list that keeps in the page only its entries in and near view (its reach), so that
- * changing its entries costs the same however long it is. A change puts the reach in at once,
- * only the entries near view rendered (the others are marked `dormant` until they come near):
- * an entry the page holds stays where it is, showing the position now at its place when it shows
- * another, so that the page mostly rewrites texts rather than styles and lays out entries put in.
- * As the list scrolls, the entries coming near are rendered in the same
- * frame, and the tasks after each paint bring the reach along, a batch at a time. The room of the
- * entries not in the page is kept before and after those that are, so that the list scrolls as
- * the whole list would, and each entry tells screen readers its place in the whole list.
+ * A long list that keeps in the page only its entries in and near view (its reach; a short list
+ * whole), so that changing its entries costs the same however long it is. A change puts the reach
+ * in at once, only the entries near view rendered (the others are marked `dormant` until they
+ * come near): an entry the page holds stays where it is, showing the position now at its place
+ * when it shows another, so that the page mostly rewrites texts rather than styles and lays out
+ * entries put in. A change the rider waits on lays out only the entries in view, the others after
+ * its paint. As the list scrolls, the entries coming near are rendered in the same frame, and the
+ * tasks after each paint bring the reach along, a batch at a time. The room of the entries not in
+ * the page is kept before and after those that are, so that the list scrolls as the whole list
+ * would, and each entry tells screen readers its place in the whole list.
  */
 import { listWindow, nearWindow, windowRoom, windowStep, type ListView, type ListWindow } from './listWindowModel';
 
