@@ -70,8 +70,8 @@ export function createMaps(ports: MapsPorts): Maps {
     waiting.forEach((action) => action());
   });
 
-  const trackArea = el('div', { id: 'map', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖' } });
-  const routerMapArea = el('div', { id: 'map_router', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖' } });
+  const trackArea = el('div', { id: 'map', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖', 'aria-busy': 'true' } });
+  const routerMapArea = el('div', { id: 'map_router', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖', 'aria-busy': 'true' } });
 
   let loading: Promise<MapView | null> | null = null;
   const view = (): Promise<MapView | null> =>
