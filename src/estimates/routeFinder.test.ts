@@ -34,7 +34,7 @@ async function openFinder({ bookmarks = [] as string[], groups = GROUPS as reado
   const opened: Array<[number, number]> = [];
   const finder = createRouteFinder({ rider, device: null, identity: { deviceType: 'Android' } }, panel, {
     openRoute: (gkey, rkey) => opened.push([gkey, rkey]),
-    guard: { isBacking: () => isbacking, setBacking: (v) => (isbacking = v) },
+    guard: { takeBackGuard: () => !isbacking && (isbacking = true) },
     data,
   });
   finder.clearKeypad();

@@ -51,8 +51,7 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
   };
 
   const open = (stopname: string): void => {
-    if (nav.isBacking()) return;
-    nav.setBacking(true);
+    if (!nav.takeBackGuard()) return;
     closeMenu();
     const live = lists.topmostOf('routelist');
     if (live && !live.placeholder) lists.save(live);
@@ -68,7 +67,7 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
     setTimeout(() => {
       lists.slideIn(list);
       setTimeout(() => {
-        nav.setBacking(false);
+        nav.releaseBackGuard();
         cycle.stop();
         getstoprouters(stopname);
       }, ROUTE_LIST_DELAYS.fill);

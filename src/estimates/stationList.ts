@@ -113,8 +113,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
 
   const open = (opening: StationListOpening): boolean => {
     if (!opening.unguarded) {
-      if (nav.isBacking()) return false;
-      nav.setBacking(true);
+      if (!nav.takeBackGuard()) return false;
     }
     if (opening.saveLive) {
       const live = lists.topmostOf('stationlist');
@@ -144,7 +143,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       list.element.querySelector('.destination-line')?.replaceChildren(destination);
       state.rows.set([]);
       setTimeout(() => {
-        nav.setBacking(false);
+        nav.releaseBackGuard();
         getstops(opening.rid, opening.gotostopid ?? null);
       }, STATION_LIST_DELAYS.fill);
     }, STATION_LIST_DELAYS.slideIn);
@@ -201,7 +200,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       const entry = data.routerlist?.[groupIndex]?.routes[entryIndex];
       if (!entry) {
         // The groups were replaced under the finder's rows: nothing opens, and the guard its tap set clears.
-        nav.setBacking(false);
+        nav.releaseBackGuard();
         return;
       }
       // The route finder guards its own taps and the timetables do not guard theirs, so this

@@ -9,6 +9,7 @@ import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { showLocationToast } from '../app/locationToast';
 import type { RequestReason } from '../app/refreshCycle';
 import { keptUntilChanged, type KeptUntilChanged } from '../app/keptUntilChanged';
+import { latest } from '../app/latest';
 import { createRows, type Row, type Rows } from '../app/rows';
 import { createListRecords, type StackedList } from '../app/stackedLists';
 import { scrollingText, setScrollingText } from '../app/ui/marquee';
@@ -82,8 +83,9 @@ export function createArrivalBoard(
   const lists = nav.lists;
   /** `nearTimetableSorted`: set once a board's rows have been sorted for its station. */
   let nearTimetableSorted = false;
-  /** Counts row builds, so that an answer for rows since rebuilt is known as late. */
-  let generation = 0;
+  /** The rows as last built: an answer for rows since rebuilt is known as late. */
+  const builds = latest();
+  let rowsBuilt = builds.next();
   const records = createListRecords<BoardState>(lists, 'routelist');
 
   /**
@@ -92,7 +94,7 @@ export function createArrivalBoard(
    */
   const forgetRows = (): void => {
     nearTimetableSorted = false;
-    generation += 1;
+    rowsBuilt = builds.next();
   };
 
   const overlayDown = (): void => ui.spinner.fullscreenLoading('close');
@@ -136,7 +138,7 @@ export function createArrivalBoard(
 
   /** `getNearStopRouters`: the rows of the board's station, then its refresh 500 ms later. */
   const getNearStopRouters = (board: StackedList, state: BoardState, stationId: number): void => {
-    generation += 1;
+    rowsBuilt = builds.next();
     state.rows.set(boardRows(data.databaselist, stationId).map(rowOf));
     const body = board.element.querySelector<HTMLElement>('.list-body');
     if (body) body.scrollTop = 0;
@@ -303,13 +305,13 @@ export function createArrivalBoard(
     }
     const { list: board, state } = top;
     const stationId = top.state.stationId;
-    const sentFor = generation;
+    const sentFor = rowsBuilt;
     const estData = estDataOf(state, stationId);
     const byIndex = new Map(state.rows.all().map((r) => [r.record.index, r]));
     void askEstimates([...estData.keys()], estData).then((answer) => {
       // An answer for rows being replaced is not theirs to show; the newer placement raised the
       // overlay again and takes it down itself.
-      if (sentFor !== generation) return;
+      if (!sentFor()) return;
       if (!board.element.isConnected) {
         if (takesOverlayDown && state.overlay) boardOverlayDown(state);
         return;
