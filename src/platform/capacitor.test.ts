@@ -44,7 +44,7 @@ describe('reminders on the phone', () => {
     ['the busRemind action', 'busRemind', 1],
     ['a tap on the notice', 'tap', 1],
     ['dismissing the notice', 'dismiss', 0],
-  ])('hands %s to the app %i time(s)', (_, actionId, calls) => {
+  ])('hands %s (action %s) to the app %i time(s)', (_, actionId, calls) => {
     const handler = vi.fn();
     createCapacitorDevice().notifications.onAction(handler);
     const listener = notifications.addListener.mock.calls[0]?.[1];
