@@ -5,6 +5,8 @@ const notifications = vi.hoisted(() => ({
   schedule: vi.fn((_: unknown) => Promise.resolve({ notifications: [] })),
   update: vi.fn((_: unknown) => Promise.resolve({ notifications: [] })),
   checkExactNotificationSetting: vi.fn(() => Promise.resolve({ exact_alarm: 'denied' })),
+  checkPermissions: vi.fn(() => Promise.resolve({ display: 'granted' })),
+  getPending: vi.fn(() => Promise.resolve({ notifications: [] })),
   addListener: vi.fn((_event: string, _listener: (a: { actionId: string }) => void) => Promise.resolve({ remove: () => Promise.resolve() })),
 }));
 
@@ -31,6 +33,16 @@ describe('reminders on the phone', () => {
     for (const id of [1, 2, 3]) expect((await device.notifications.schedule(notice(id))).ok).toBe(true);
     expect(scheduled().map((n) => n?.isExactNotification)).toEqual([true, false, true]);
     expect(scheduled()[0]).toMatchObject({ actionTypeId: 'busRemind', foreground: true, schedule: { allowWhileIdle: true } });
+  });
+
+  it('re-times a reminder without asking for notifications again where the rider refused them', async () => {
+    const device = createCapacitorDevice();
+    await device.notifications.schedule(notice(1));
+    notifications.checkPermissions.mockResolvedValueOnce({ display: 'denied' });
+    expect((await device.notifications.retime(1, notice(1).at + 60_000)).ok).toBe(false);
+    expect(notifications.update).not.toHaveBeenCalled();
+    expect((await device.notifications.retime(1, notice(1).at + 60_000)).ok).toBe(true);
+    expect(notifications.update).toHaveBeenCalledTimes(1);
   });
 
   it('registers the busRemind action "請前往搭車", which brings the app to the front', async () => {

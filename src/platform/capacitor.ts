@@ -128,6 +128,11 @@ export function createCapacitorDevice(): Device {
         return attempt(async () => void (await LocalNotifications.schedule({ notifications: [notification(notice, exact)] })));
       },
       async retime(id, at) {
+        // Only setting a reminder asks for notifications (the plugin's update would ask too).
+        const allowed = await LocalNotifications.checkPermissions()
+          .then((p) => p.display === 'granted')
+          .catch(() => true);
+        if (!allowed) return failure('denied', 'notifications are not allowed');
         // A notice scheduled before the app last started is known only to the platform.
         const known =
           scheduled.get(id) ??
