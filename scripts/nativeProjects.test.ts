@@ -11,9 +11,12 @@ import { buildNumber, declareAndroid, findNode22, makeNativeProjects, projectRoo
 
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
 const git = (cwd: string, ...args: string[]): string => execFileSync('git', args, { cwd, encoding: 'utf8' });
-/** Files under android/ and ios/ that git keeps (committed or not yet), not the ignored ones. */
-const keptFiles = (cwd: string): string[] =>
-  git(cwd, 'ls-files', '--cached', '--others', '--exclude-standard', '--', 'android', 'ios')
+/**
+ * Files under android/ and ios/ that git keeps: in the repository those it tracks (what Android
+ * Studio or Xcode adds beside them is the developer's), in a fresh run every file not ignored.
+ */
+const keptFiles = (cwd: string, which: '--cached' | '--others'): string[] =>
+  git(cwd, 'ls-files', which, '--exclude-standard', '--', 'android', 'ios')
     .split('\n')
     .filter((path) => path && existsSync(join(cwd, path)))
     .sort();
@@ -43,8 +46,8 @@ afterAll(() => {
 
 describe('the native projects', () => {
   it('are what `npm run native` makes from package.json, capacitor.config.json and resources/', () => {
-    const made = keptFiles(fresh);
-    expect(keptFiles(root)).toEqual(made);
+    const made = keptFiles(fresh, '--others');
+    expect(keptFiles(root, '--cached')).toEqual(made);
     const differing = made.filter((path) => !readFileSync(join(root, path)).equals(readFileSync(join(fresh, path))));
     expect(differing).toEqual([]);
   });
