@@ -22,7 +22,7 @@ export interface Freshness {
 }
 
 /** A list just built: nothing shown yet, nothing to be old. */
-export const FRESH: Freshness = { answeredAt: null, waitingSince: null, tickedAt: null, stale: false };
+export const FRESH: Readonly<Freshness> = { answeredAt: null, waitingSince: null, tickedAt: null, stale: false };
 
 /** An answer was shown at `now`: the list is fresh again. */
 export function answered(f: Freshness, now: number): Freshness {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reminders } from '../app/storedLists';
 import type { EstimateRecord } from '../estimates/estimateRecords';
-import { noticeText, reminderClause, reminderTime, ringAnnouncement, ringEstData, ringRows, ringStage, ringUpdate, type RingStage, type RingUpdate } from './reminderModel';
+import { noticeText, pickerItemLabel, reminderClause, reminderTime, ringAnnouncement, ringEstData, ringRows, ringStage, ringUpdate, type RingStage, type RingUpdate } from './reminderModel';
 
 const MIN = 60000;
 /** 14:00:20 local time on a weekday. */
@@ -118,8 +118,10 @@ describe('what the reminder screen says as a reminded bus comes nearer (reminder
     expect(told(records)).toEqual(said);
   });
 
-  it('names the reminder in its row', () => {
+  it('names the reminder in its row, and the picker\'s minutes as what they set', () => {
     expect(reminderClause(5)).toBe('到站前5分鐘提醒');
     expect(reminderClause(undefined)).toBe('');
+    expect(pickerItemLabel(10, false)).toBe('到站前10分鐘提醒');
+    expect(pickerItemLabel(5, true)).toBe('到站前5分鐘提醒，目前設定');
   });
 });

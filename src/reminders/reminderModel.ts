@@ -18,6 +18,11 @@ export const PICKER_ITEMS: ReadonlyArray<{ readonly minutes: number; readonly te
   text: `前${minutes}分鐘`,
 }));
 
+/** What a picker item is read as: "到站前5分鐘提醒", and "，目前設定" for the minutes already set. */
+export function pickerItemLabel(minutes: number, active: boolean): string {
+  return `到站前${minutes}分鐘提醒${active ? '，目前設定' : ''}`;
+}
+
 /** The notice's title. */
 export const NOTICE_TITLE = '到站提醒';
 
