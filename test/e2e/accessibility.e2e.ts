@@ -76,9 +76,13 @@ test.describe('every screen passes an accessibility scan', () => {
     });
   });
 
-  test('home, the side menu, the usage guide', async ({ app, page }) => {
+  test('home, the side menu, the usage guide', async ({ app, page, context }) => {
     await app.open({ path: `${DEMO}/` });
     await expectClean(page, 'home');
+    await context.setOffline(true);
+    await expect(page.locator('.home-offline')).not.toHaveText('');
+    await expectClean(page, 'home without a network');
+    await context.setOffline(false);
     await page.getByRole('button', { name: '選單' }).first().click();
     await expect(page.locator('.sidemenu[data-state="open"]')).toHaveCount(1);
     await expectClean(page, 'side menu');
