@@ -242,12 +242,14 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
  * as the route towards `destination` (the list's destination line), the stop and its estimate.
  */
 export function stationRows(route: RouteRecord, routeIndex: number, destination = route.destination): Row<StationRow>[] {
-  // Rows are clones of one built row: a long route builds fast on a cheap phone.
+  // Rows are clones of one built row: a long route builds fast on a cheap phone. The row is read
+  // as its sentence, which the clone only needs the words of.
   const template = el('li', { class: 'station-row' }, [
     el('span', { class: 'est-cell', text: LOADING_TEXT }),
     el('span', { class: 'stop-cell' }, [scrollingText('', PLAIN_UP_TO.stationStopName)]),
     el('span', { class: 'bus-cell' }),
   ]);
+  speakAs(template, '');
   return route.goStops.map((stop, stopIndex) => {
     const element = template.cloneNode(true) as HTMLElement;
     const name = element.children[1]?.firstElementChild;
