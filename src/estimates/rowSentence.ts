@@ -64,9 +64,17 @@ export interface SpokenRow {
 /** What a row's sentence says besides its estimate and vehicle: its route, direction and stop. */
 export type SpokenParts = Omit<SpokenRow, 'estimate' | 'vehicle'>;
 
+/**
+ * A route and its direction as they are said: "2路 往南漪碼頭"; `destination` may carry its "往"
+ * (a destination line) or not, and "" leaves the direction out.
+ */
+export function routeAndDirection(ddesc: string, destination: string): string {
+  const towards = destination.replace(/^往\s*/, '').trim();
+  return [routeWords(ddesc), towards === '' ? '' : `往${towards}`].filter((p) => p !== '').join(' ');
+}
+
 /** The sentence of a row: its parts joined by "，", the route and its direction by a space. */
 export function rowSentence(row: SpokenRow): string {
-  const destination = row.destination.replace(/^往\s*/, '').trim();
-  const route = [routeWords(row.ddesc), destination === '' ? '' : `往${destination}`].filter((p) => p !== '').join(' ');
-  return [route, row.stop, estimateWords(row.estimate), row.vehicle ?? '', row.extra ?? ''].filter((p) => p !== '').join('，');
+  const parts = [routeAndDirection(row.ddesc, row.destination), row.stop, estimateWords(row.estimate), row.vehicle ?? '', row.extra ?? ''];
+  return parts.filter((p) => p !== '').join('，');
 }

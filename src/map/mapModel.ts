@@ -4,7 +4,7 @@
  * the vehicle marker's label.
  */
 import { haversineXY, type LonLat } from '../data/geo';
-import { rowSentence } from '../estimates/rowSentence';
+import { routeAndDirection } from '../estimates/rowSentence';
 
 /** Metres per pixel at zoom 0 of the web-Mercator grid. */
 export const LEVEL0_RESOLUTION = 156543.03392804097;
@@ -135,7 +135,7 @@ export function nearestStop<S extends { readonly name: string; readonly x: numbe
  * 2026-12-22 08:10:05，最接近 霽城車站". The route and the stop are left out when not known.
  */
 export function trackedBusWords(plate: string, route: { readonly ddesc: string; readonly destination: string } | null, rectime: string, stop: string | null): string {
-  const parts = [`車號 ${plate}`, route ? rowSentence({ ...route, stop: '', estimate: '' }) : '', rectime === '' ? '' : `最後更新 ${rectime}`, stop ? `最接近 ${stop}` : ''];
+  const parts = [`車號 ${plate}`, route ? routeAndDirection(route.ddesc, route.destination) : '', rectime === '' ? '' : `最後更新 ${rectime}`, stop ? `最接近 ${stop}` : ''];
   return parts.filter((p) => p !== '').join('，');
 }
 
