@@ -16,7 +16,8 @@ import { LOADING_TEXT } from '../estimates/presentation';
 import { rowSentence, type SpokenParts } from '../estimates/rowSentence';
 import { createStaleNotice } from '../estimates/staleNotice';
 import { storedReminder, type Notices } from './notices';
-import { hasReminders, reminderClause, ringAnnouncement, ringEstData, ringRows, ringStage, ringUpdate, type RingRow, type RingStage } from './reminderModel';
+import { hasReminders, reminderClause, ringEstData, ringRows, ringStage, ringUpdate, type RingRow } from './reminderModel';
+import { createRingAnnouncer } from './ringAnnouncer';
 
 /** Delay between building the list and starting its refresh. */
 export const RING_REFRESH_DELAY_MS = 100;
@@ -38,10 +39,7 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
   const notice = el('p', { class: 'ring-notice', text: '沒有到站提醒', attrs: { hidden: '' } });
   const rows = createRows<RingRow>(list);
   const stale = createStaleNotice(list, ctx.settings.maxrefreshtime, ports.now);
-  /** Says politely, once, that a reminded bus has come nearer; the refreshes themselves say nothing. */
-  const announcer = el('p', { class: 'visually-hidden ring-announcer', attrs: { role: 'status' } });
-  /** The stage last told of each reminder, by route id and stop key. */
-  const told = new Map<string, RingStage>();
+  const announcer = createRingAnnouncer();
   const keyOf = (row: RingRow): string => `${row.rid}/${row.sid}`;
   const spokenOf = (row: RingRow, notifytime: number | undefined): SpokenParts => ({
     ddesc: routeById(ctx.data.databaselist, row.rid)?.route.ddesc ?? '',
@@ -81,9 +79,7 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
     }
     const listed = ringRows(rider.notifystation);
     // A reminder set again after it went is told of afresh.
-    const stored = new Set(listed.map(keyOf));
-    for (const key of told.keys()) if (!stored.has(key)) told.delete(key);
-    announcer.textContent = '';
+    announcer.listed(listed.map(keyOf));
     stale.forget();
     rows.set(listed.map(rowOf));
     notice.hidden = true;
@@ -93,14 +89,11 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
     }, RING_REFRESH_DELAY_MS);
   };
 
-  /**
-   * One record for a reminder's row: its text, its notice's due time, and whether it stays; what
-   * is to be said aloud of it, when anything, is returned.
-   */
-  const handle = (shown: Row<RingRow>, record: Parameters<typeof ringUpdate>[0]): string | null => {
+  /** One record for a reminder's row: its text, its notice's due time, whether it stays, and what is said of it. */
+  const handle = (shown: Row<RingRow>, record: Parameters<typeof ringUpdate>[0]): void => {
     const { element, record: row } = shown;
     const reminder = storedReminder(rider.notifystation, row.rid, row.sid);
-    if (!reminder) return null;
+    if (!reminder) return;
     const update = ringUpdate(record, reminder.notifytime, ports.now());
     const spoken = spokenOf(row, reminder.notifytime);
     const cell = element.querySelector<HTMLElement>('.est-cell');
@@ -110,15 +103,12 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
       if (update.cell.className) cell.classList.add(update.cell.className);
       speakAs(element, rowSentence({ ...spoken, estimate: update.cell.text }));
     }
-    const stage = ringStage(update, reminder.notifytime);
-    const said = ringAnnouncement(told.get(keyOf(row)), stage, update.minutesAway ?? 0, spoken);
-    if (said !== null && stage !== null) told.set(keyOf(row), stage);
+    announcer.heard(keyOf(row), ringStage(update, reminder.notifytime), update.minutesAway ?? 0, spoken);
     if (update.removeRow) rows.remove(shown);
     if (update.cancel) notices.cancelNotify(row.rid, row.sid);
     if (update.at !== null) notices.retime(row.sid, update.at, reminder);
     // Made due at once, the notice stays; the reminder goes. Without a service to make it due, it stays stored.
     if (update.deleteAfterRetime && notices.canNotify()) rider.removeReminder(row.rid, row.sid);
-    return said;
   };
 
   /** `getroutesesttimeForRing`: the estimates of every reminder's route, each to its own row. */
@@ -129,13 +119,11 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
     void askEstimates([...estData.keys()]).then((answer) => {
       if (!answer) return;
       stale.answered();
-      const said: string[] = [];
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];
-        const line = row?.element.isConnected ? handle(row, record) : null;
-        if (line !== null) said.push(line);
+        if (row?.element.isConnected) handle(row, record);
       }
-      if (said.length > 0) announcer.textContent = said.join('；');
+      announcer.say();
     });
   };
 
@@ -159,6 +147,6 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
   });
   const panel = nav.claim('ring', { fill: getRingList, refresh });
   panel.header.after(bar, stale.element);
-  panel.content.append(list, notice, announcer);
+  panel.content.append(list, notice, announcer.element);
   return { getRingList };
 }
