@@ -157,6 +157,24 @@ test.describe('every screen passes an accessibility scan', () => {
     await expectClean(page, 'nearby stops');
   });
 
+  test('favourites whose estimates are old: the notice and the muted cells', async ({ app, page }) => {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await app.open({ path: `${DEMO}/` });
+    await page.getByRole('button', { name: '常用站牌' }).click();
+    await page.clock.runFor(300);
+    await expect(page.locator('#like .like-row')).toHaveCount(1);
+    await page.clock.runFor(100);
+    await expect(page.locator('#like .est-cell')).not.toHaveText(['讀取中']);
+    await page.route('**/xmlbus4/GetEstimateTime.json*', (r) => r.abort('connectionrefused'));
+    await page.clock.runFor(21_000);
+    await expect(page.locator('#like .stale-notice')).not.toHaveText('');
+    // The scan runs on timers of its own; the list stays old while the requests still fail.
+    await page.clock.resume();
+    await expectClean(page, 'favourites, estimates old');
+    await expect(page.locator('#like .stale-notice')).not.toHaveText('');
+  });
+
   test('the arrival board and its station search', async ({ app, page }) => {
     await app.open({ path: `${DEMO}/` });
     await page.getByRole('button', { name: '到站時刻表' }).click();
