@@ -3,7 +3,10 @@
  * interface only. Every request is answered, whatever it holds: a service that fails answers
  * 500 and the server goes on serving. A client that stops sending or reading is let go after a
  * time-out, so it cannot hold the server's memory; only read-only transit answers are open to
- * pages of other origins, and a write (POST) from another origin is refused.
+ * pages of other origins, and a write (POST) from another origin is refused. A request is answered
+ * only when it names the address the server was started on, or localhost, as its host: a page on
+ * another name that resolves to this machine (DNS rebinding) is its own origin in the browser's
+ * eyes and could otherwise write and read here as if it were the demo's own page.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -117,11 +120,25 @@ function isCrossOriginWrite(req: IncomingMessage): boolean {
   return origin !== undefined && origin !== ownOrigin(req);
 }
 
+/** Whether the request's Host names this server: the loopback address or localhost, on the port it listens on. */
+function namesThisServer(req: IncomingMessage, server: Server): boolean {
+  const address = server.address();
+  if (address === null || typeof address === 'string') return false;
+  const host = (req.headers.host ?? '').toLowerCase();
+  const names = [LOOPBACK, 'localhost'];
+  return names.some((name) => host === `${name}:${address.port}` || (address.port === 80 && host === name));
+}
+
 /** Answers each request with the first service that takes it. */
 export function createDemoServer(services: readonly Service[], log: (line: string) => void = () => {}, timeouts: DemoTimeouts = DEMO_TIMEOUTS): Server {
   const server = createServer((req, res) => {
     void (async () => {
       try {
+        if (!namesThisServer(req, server)) {
+          req.resume();
+          send(req, res, problem(421, 'the demo answers only to the address it was started on, and localhost'));
+          return;
+        }
         if (req.method === 'OPTIONS') {
           // Other origins may read (GET); no page of another origin is let write.
           res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, HEAD' });
