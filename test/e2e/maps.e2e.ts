@@ -231,6 +231,95 @@ test.describe('following a bus', () => {
     expect(fleet.asked).toHaveLength(buses);
   });
 
+  /** Live position requests that wait until the test answers each one, in the order they were made. */
+  async function heldFeed(page: Page): Promise<Array<(record: Record<string, string>) => Promise<void>>> {
+    const waiting: Array<(record: Record<string, string>) => Promise<void>> = [];
+    await page.route('**/xmlbus4/GetBusData.json?carids=*', (r) => {
+      waiting.push(async (record) => {
+        const finished = page.waitForEvent('requestfinished', (q) => q === r.request());
+        await r.fulfill({ contentType: 'application/json', body: JSON.stringify([record]) });
+        await finished;
+      });
+    });
+    return waiting;
+  }
+
+  /** Every text the map's vehicle status takes, in order. */
+  async function statusHistory(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __statusSeen: string[] }).__statusSeen = seen;
+      const target = document.querySelector('#trackmap .map-status');
+      if (!target) throw new Error('no status');
+      new MutationObserver(() => seen.push(target.textContent ?? '')).observe(target, { childList: true, characterData: true, subtree: true });
+    });
+    return () => page.evaluate(() => (window as unknown as { __statusSeen: string[] }).__statusSeen);
+  }
+
+  test.describe('only the answer to the latest request is drawn', () => {
+    const at = (time: string, BusID = 'JYA-0001') => ({ ...vehicle(MARKET.lon, MARKET.lat, '11', `2026-12-22 ${time}`), BusID });
+
+    test('a refresh answer held past a newer one does not turn the update time back', async ({ app, page }) => {
+      await holdClock(page);
+      const { fleet } = await serveMaps(page);
+      fleet.list = [at('08:10:00')];
+      const feed = await heldFeed(page);
+      await app.open();
+      const seen = await statusHistory(page);
+      await page.getByRole('button', { name: '公車追蹤' }).click();
+      await page.clock.runFor(310);
+      await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
+      await expect.poll(() => feed.length).toBe(1);
+      await feed[0]?.(at('08:10:00'));
+      await expect(status(page)).toContainText('更新：2026-12-22 08:10:00');
+      await page.clock.runFor(100);
+      await expect.poll(() => feed.length).toBe(2);
+      await page.clock.runFor(6000);
+      await expect.poll(() => feed.length).toBe(3);
+      await feed[2]?.(at('08:10:12'));
+      await expect(status(page)).toContainText('更新：2026-12-22 08:10:12');
+      // The older request's answer comes last.
+      await feed[1]?.(at('08:10:06'));
+      await page.clock.runFor(6000);
+      await expect.poll(() => feed.length).toBe(4);
+      await feed[3]?.(at('08:10:18'));
+      await expect(status(page)).toContainText('更新：2026-12-22 08:10:18');
+      expect((await seen()).filter((text) => text.includes('08:10:06'))).toEqual([]);
+    });
+
+    test("a late answer of the bus followed before never shows on the next bus's map", async ({ app, page }) => {
+      await holdClock(page);
+      const { fleet } = await serveMaps(page);
+      fleet.list = [at('08:10:00'), at('08:10:00', 'JYA-0002')];
+      const feed = await heldFeed(page);
+      await app.open();
+      const seen = await statusHistory(page);
+      await page.getByRole('button', { name: '公車追蹤' }).click();
+      await page.clock.runFor(310);
+      await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
+      await expect.poll(() => feed.length).toBe(1);
+      await feed[0]?.(at('08:10:00'));
+      await expect(status(page)).toContainText('車號：JYA-0001');
+      await page.clock.runFor(100);
+      await expect.poll(() => feed.length).toBe(2);
+      // Bus A's refresh is still on its way when the rider goes back and follows bus B.
+      await trackmap(page).locator('.btn-back').click();
+      await page.clock.runFor(400);
+      await page.locator('#track .track-plate', { hasText: 'JYA-0002' }).click();
+      await expect.poll(() => feed.length).toBe(3);
+      await feed[2]?.(at('08:10:06', 'JYA-0002'));
+      await expect(status(page)).toContainText('車號：JYA-0002');
+      const shownBefore = (await seen()).length;
+      await feed[1]?.(at('08:10:06'));
+      await page.clock.runFor(100);
+      await page.clock.runFor(6000);
+      await expect.poll(() => feed.length).toBe(5);
+      await feed[4]?.(at('08:10:12', 'JYA-0002'));
+      await expect(status(page)).toContainText('更新：2026-12-22 08:10:12');
+      expect((await seen()).slice(shownBefore).filter((text) => text.includes('JYA-0001'))).toEqual([]);
+    });
+  });
+
   test('a first answer that comes after the rider left starts nothing and leaves the stop list\'s refresh running', async ({ app, page }) => {
     await holdClock(page);
     const { tiles, fleet, county: server } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
