@@ -7,7 +7,7 @@ import { CENTRE, holdClock, MARKET, serveCounty } from './smallCounty';
 
 type LL = [lon: number, lat: number];
 
-/** A white 1 × 1 PNG: on white ground the itinerary's colours can be told apart. */
+/** A white tile: on white ground the itinerary's colours can be told apart. */
 const whitePng = (): Buffer => png([255, 255, 255]);
 
 
