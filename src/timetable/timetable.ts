@@ -243,11 +243,11 @@ export function createTimetable(ports: TimetablePorts): Timetable {
       return;
     }
     // Both loads may run at once: whichever completes second starts the build.
-    const buildOnce = (loaded: unknown): void => {
+    const buildWhenBoth = (loaded: unknown): void => {
       if (loaded && data.databaselist && data.routerlist && wanted()) void appendTimeList(disabled);
     };
-    if (!hasDatabase) void data.getdatabasefile().then(buildOnce);
-    if (!hasGroups) void data.GetRouteGroupDB().then(buildOnce);
+    if (!hasDatabase) void data.getdatabasefile().then(buildWhenBoth);
+    if (!hasGroups) void data.GetRouteGroupDB().then(buildWhenBoth);
   }
 
   showTab(1);
