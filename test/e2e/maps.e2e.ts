@@ -259,10 +259,11 @@ test.describe('following a bus', () => {
   test.describe('only the answer to the latest request is drawn', () => {
     const at = (time: string, BusID = 'JYA-0001') => ({ ...vehicle(MARKET.lon, MARKET.lat, '11', `2026-12-22 ${time}`), BusID });
 
-    test('a refresh answer held past a newer one does not turn the update time back', async ({ app, page }) => {
+    /** Follows JYA-0001 from the tracking list, its first answer drawn and its first refresh asked (and held). */
+    async function followFirstBus(page: Page, app: { open(): Promise<void> }, list: Array<Record<string, string>>) {
       await holdClock(page);
       const { fleet } = await serveMaps(page);
-      fleet.list = [at('08:10:00')];
+      fleet.list = list;
       const feed = await heldFeed(page);
       await app.open();
       const seen = await statusHistory(page);
@@ -271,9 +272,14 @@ test.describe('following a bus', () => {
       await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
       await expect.poll(() => feed.length).toBe(1);
       await feed[0]?.(at('08:10:00'));
-      await expect(status(page)).toContainText('更新：2026-12-22 08:10:00');
+      await expect(status(page)).toContainText('車號：JYA-0001\n路線：1 霽城車站→東瀾站\n更新：2026-12-22 08:10:00');
       await page.clock.runFor(100);
       await expect.poll(() => feed.length).toBe(2);
+      return { feed, seen };
+    }
+
+    test('a refresh answer held past a newer one does not turn the update time back', async ({ app, page }) => {
+      const { feed, seen } = await followFirstBus(page, app, [at('08:10:00')]);
       await page.clock.runFor(6000);
       await expect.poll(() => feed.length).toBe(3);
       await feed[2]?.(at('08:10:12'));
@@ -288,20 +294,7 @@ test.describe('following a bus', () => {
     });
 
     test("a late answer of the bus followed before never shows on the next bus's map", async ({ app, page }) => {
-      await holdClock(page);
-      const { fleet } = await serveMaps(page);
-      fleet.list = [at('08:10:00'), at('08:10:00', 'JYA-0002')];
-      const feed = await heldFeed(page);
-      await app.open();
-      const seen = await statusHistory(page);
-      await page.getByRole('button', { name: '公車追蹤' }).click();
-      await page.clock.runFor(310);
-      await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
-      await expect.poll(() => feed.length).toBe(1);
-      await feed[0]?.(at('08:10:00'));
-      await expect(status(page)).toContainText('車號：JYA-0001');
-      await page.clock.runFor(100);
-      await expect.poll(() => feed.length).toBe(2);
+      const { feed, seen } = await followFirstBus(page, app, [at('08:10:00'), at('08:10:00', 'JYA-0002')]);
       // Bus A's refresh is still on its way when the rider goes back and follows bus B.
       await trackmap(page).locator('.btn-back').click();
       await page.clock.runFor(400);

@@ -44,6 +44,17 @@ async function plannerMapShows(page: Page, colour: number[]): Promise<void> {
   }, { timeout: 8000 }).toEqual(colour);
 }
 
+/** A later start of the app in a new page of the same browser, on its own held clock, with the small county. */
+async function startAgain(page: Page): Promise<Page> {
+  const later = await page.context().newPage();
+  await holdClock(later);
+  await serveCounty(later);
+  await later.goto('/');
+  await later.waitForURL(/main\.html/);
+  await expect(later.locator('#mainpage')).toBeVisible();
+  return later;
+}
+
 const centreTile = (): number[] => {
   const [, row, col] = tileOf(17, CENTRE.lon, CENTRE.lat).split('/').map(Number);
   return tileColour(row ?? 0, col ?? 0);
@@ -59,12 +70,7 @@ test.describe('the map without a signal', () => {
     await plannerMapShows(page, centreTile());
 
     // A later start of the app, without a signal by the time the map opens.
-    const later = await page.context().newPage();
-    await holdClock(later);
-    await serveCounty(later);
-    await later.goto('/');
-    await later.waitForURL(/main\.html/);
-    await expect(later.locator('#mainpage')).toBeVisible();
+    const later = await startAgain(page);
     const errors: string[] = [];
     later.on('pageerror', (e) => errors.push(e.message));
     state.down = true;
@@ -97,18 +103,9 @@ test.describe('the map without a signal', () => {
     await page.clock.runFor(2000);
     await expect.poll(() => page.evaluate(async () => (await (await caches.open('jiyu-map-tiles')).keys()).length)).toBeGreaterThan(1);
 
-    const start = async (): Promise<Page> => {
-      const next = await page.context().newPage();
-      await holdClock(next);
-      await serveCounty(next);
-      await next.goto('/');
-      await next.waitForURL(/main\.html/);
-      await expect(next.locator('#mainpage')).toBeVisible();
-      return next;
-    };
     for (const junk of ['<html><body>請先登入</body></html>', '']) {
       state.down = true;
-      const later = await start();
+      const later = await startAgain(page);
       await plannerMapShows(later, centreTile());
       state.down = false;
       state.junk = junk;
@@ -120,7 +117,7 @@ test.describe('the map without a signal', () => {
     }
     // The next start without a signal still has the whole map.
     state.down = true;
-    await plannerMapShows(await start(), centreTile());
+    await plannerMapShows(await startAgain(page), centreTile());
   });
 
   test('shows the calm ground, never a broken picture, for a tile it never had', async ({ app, page }) => {
