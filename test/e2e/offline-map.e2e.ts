@@ -60,14 +60,20 @@ const centreTile = (): number[] => {
   return tileColour(row ?? 0, col ?? 0);
 };
 
+/** The app's first start, with a signal: the planner's map drawn from the tile service. */
+async function firstStartShowingTheMap(page: Page, app: { open(): Promise<void> }): Promise<TileService> {
+  const state: TileService = { shade: 0, down: false, asked: [], refused: [] };
+  await serveTiles(page, state);
+  await holdClock(page);
+  await serveCounty(page);
+  await app.open();
+  await plannerMapShows(page, centreTile());
+  return state;
+}
+
 test.describe('the map without a signal', () => {
   test('shows the tiles it has shown before, and newer ones replace them once the network is back', async ({ app, page }) => {
-    const state: TileService = { shade: 0, down: false, asked: [], refused: [] };
-    await serveTiles(page, state);
-    await holdClock(page);
-    await serveCounty(page);
-    await app.open();
-    await plannerMapShows(page, centreTile());
+    const state = await firstStartShowingTheMap(page, app);
 
     // A later start of the app, without a signal by the time the map opens.
     const later = await startAgain(page);
@@ -93,12 +99,7 @@ test.describe('the map without a signal', () => {
   });
 
   test('keeps its tiles when the network comes back answering pages or nothing labelled as pictures', async ({ app, page }) => {
-    const state: TileService = { shade: 0, down: false, asked: [], refused: [] };
-    await serveTiles(page, state);
-    await holdClock(page);
-    await serveCounty(page);
-    await app.open();
-    await plannerMapShows(page, centreTile());
+    const state = await firstStartShowingTheMap(page, app);
     // The tiles shown are kept once the map has been quiet a moment.
     await page.clock.runFor(2000);
     await expect.poll(() => page.evaluate(async () => (await (await caches.open('jiyu-map-tiles')).keys()).length)).toBeGreaterThan(1);
