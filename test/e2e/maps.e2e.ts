@@ -106,6 +106,33 @@ test.describe('the stop on the map', () => {
   });
 });
 
+test.describe('a stop off the globe in the database', () => {
+  test('"顯示地圖" on a stop at longitude 1e308 leaves the map where it is, answering the next tap, with no page error', async ({ app, page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await holdClock(page);
+    const { tiles } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
+    // Route 1's last stop stands at longitude 1e308; its line is drawn through the real places.
+    const edition = structuredClone(WITH_LINES);
+    const stop = edition.data[0]?.goStops[2];
+    if (stop) stop.x = 1e308;
+    await page.route('**/data/newdatabase2.json', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(edition) }));
+    await app.open({ device: { position: MARKET } });
+    await openMarketStop(page);
+    await stationList(page).locator('.station-row').nth(2).click();
+    await page.locator('#modal-function .menu-stop').click();
+    await expect(trackmap(page).locator('.panel-title')).toHaveText('車站位置');
+    await page.clock.runFor(1200);
+    await runUntil(page, () => tiles.length > 0, 100);
+    // The chooser answers a tap: route 2 is drawn and the view moves to it.
+    await chooser(page).selectOption({ label: '2 霽城車站→南漪' });
+    await page.clock.runFor(1200);
+    await expect(chooser(page)).toHaveValue('2 霽城車站→南漪');
+    expect(tiles.filter((t) => t.startsWith('bad'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('following a bus', () => {
   test('centres on the bus with its route, then moves only the marker every 6 s, even after the rider pans away', async ({ app, page }) => {
     await holdClock(page);
