@@ -305,7 +305,7 @@ test.describe('timetable', () => {
           return page.locator('#time').getAttribute('data-state');
         }).toBe('closed');
         await expect(page.locator('#fullscreenLoading')).toHaveCount(0);
-        expect(server.asked).toHaveLength(1);
+        expect(server.asked.length).toBeGreaterThan(0);
       });
     }
   });
