@@ -91,9 +91,14 @@ const MIGRATIONS: readonly string[] = [
      BEGIN SELECT RAISE(ABORT, 'no seats left'); END;`,
 ];
 
-/** A refusal of the database's own rules (a unique index or a trigger), as opposed to a failure. */
+/**
+ * Whether the database refused a row by one of the rules a rider can meet (a second active
+ * reservation, no seats left), as opposed to a failure. A departure in another form is a fault of
+ * the service's own and fails as one.
+ */
 function refusedByRule(e: unknown): boolean {
-  return e instanceof Database.SqliteError && (e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_TRIGGER');
+  if (!(e instanceof Database.SqliteError)) return false;
+  return e.code === 'SQLITE_CONSTRAINT_UNIQUE' || (e.code === 'SQLITE_CONSTRAINT_TRIGGER' && e.message === 'no seats left');
 }
 
 export interface ReservableRow {
