@@ -1,6 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, inflateSync } from 'node:zlib';
@@ -13,6 +13,7 @@ import { SHIPPED_EDITION } from './county/county';
 import { startDemo, type Demo } from './demo';
 import { fixedStartClock } from './transit/clock';
 import { createDemoServer, listen } from './http/demoServer';
+import { createTileService } from './tiles/tileService';
 import { jsonText } from './http/answer';
 import { createScheduleCache } from './transit/transitService';
 import { parseDateTime as readLocal } from './transit/localTime';
@@ -260,6 +261,20 @@ describe('the demo address and other origins', () => {
     expect(preflight.headers['access-control-allow-methods']).not.toMatch(/POST/);
   });
 
+  it('answers only to the address it was started on and to localhost, not to another name for this machine', async () => {
+    const port = new URL(demo.origin).port;
+    const before = demo.editions.updateTime;
+    const rebound = { Host: `rebind.example:${port}` };
+    expect((await send('/demo/publish', 'POST', { ...rebound, Origin: `http://rebind.example:${port}` })).status).toBe(421);
+    expect(demo.editions.updateTime).toBe(before);
+    expect((await send('/booking/TavrelUser/index.php?module=Feedback&method=feedback_list_uniqueToken', 'POST', rebound)).status).toBe(421);
+    expect((await send('/demo/clock', 'GET', rebound)).status).toBe(421);
+    expect((await send('/demo/clock', 'GET', { Host: '127.0.0.1' })).status).toBe(421);
+    expect((await send('/demo/clock', 'GET', { Host: `localhost:${port}` })).status).toBe(200);
+    expect((await send('/demo/clock', 'GET', { Host: `LOCALHOST:${port}` })).status).toBe(200);
+    expect((await send('/demo/clock')).status).toBe(200);
+  });
+
   it('tells the county\'s clock and time zone', async () => {
     const clock = (await getJSON('/demo/clock')) as { now: number; local: string; timeZone: string };
     expect(clock.local).toBe('2025-03-03 08:00:00');
@@ -278,7 +293,7 @@ describe('clients that stall', () => {
       socket.on('error', () => {});
       await new Promise<void>((done) => socket.once('connect', () => done()));
       // Eight requests at once, none of whose 4 MB answers is ever read: the writes stall.
-      socket.write('GET /db HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(8));
+      socket.write(`GET /db HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`.repeat(8));
       socket.pause();
       const open = (): Promise<number> => new Promise((done) => server.getConnections((_e, n) => done(n)));
       await new Promise((done) => setTimeout(done, 100));
@@ -296,13 +311,50 @@ describe('clients that stall', () => {
     const server = createDemoServer([() => jsonText('{}')], () => {}, { headersMs: 300, requestMs: 300, idleMs: 300, keepAliveMs: 300 });
     const demoServer = await listen(server, 0);
     try {
-      const socket = connect(Number(new URL(demoServer.origin).port), '127.0.0.1');
+      const port = Number(new URL(demoServer.origin).port);
+      const socket = connect(port, '127.0.0.1');
       socket.on('error', () => {});
       await new Promise<void>((done) => socket.once('connect', () => done()));
-      socket.write('GET /db HTTP/1.1\r\nHost: x\r\n');
+      socket.write(`GET /db HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
       const closed = new Promise<boolean>((done) => socket.once('close', () => done(true)));
       expect(await Promise.race([closed, new Promise<boolean>((done) => setTimeout(() => done(false), 5000))])).toBe(true);
     } finally {
+      await demoServer.close();
+    }
+  });
+});
+
+describe('a burst of map tiles', () => {
+  it('does not hold up the other answers behind the tiles it has to draw', async () => {
+    let drawn = 0;
+    let drawnWhenAnswered = -1;
+    const renderer = {
+      tile: () => {
+        const until = performance.now() + 3;
+        while (performance.now() < until);
+        drawn++;
+        return Buffer.from('png');
+      },
+    };
+    const other = () => ((drawnWhenAnswered = drawn), jsonText('{"ok":1}'));
+    const server = createDemoServer([createTileService(renderer), other]);
+    const demoServer = await listen(server, 0);
+    const port = Number(new URL(demoServer.origin).port);
+    const sockets = await Promise.all(
+      Array.from({ length: 151 }, () => new Promise<Socket>((done) => { const s = connect(port, '127.0.0.1', () => done(s)); s.on('error', () => {}); })),
+    );
+    try {
+      // Every connection is taken before the requests go, so they all reach the server at once.
+      while ((await new Promise<number>((done) => server.getConnections((_e, n) => done(n)))) < sockets.length) await new Promise((done) => setTimeout(done, 10));
+      const answered = sockets.map((s) => new Promise((done) => s.once('data', done)));
+      sockets.forEach((s, i) =>
+        s.write(`GET ${i < 150 ? `/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:3857:14/${i}/0` : STAMP} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+      );
+      await Promise.all(answered);
+      expect(drawn).toBe(150);
+      expect(drawnWhenAnswered).toBeLessThan(20);
+    } finally {
+      for (const s of sockets) s.destroy();
       await demoServer.close();
     }
   });

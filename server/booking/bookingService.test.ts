@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import type { DemoRequest } from '../http/answer';
 import { fixedStartClock } from '../transit/clock';
 import { parseDateTime } from '../transit/localTime';
 import { BOOKING_PATH, createBookingService } from './bookingService';
-import { openBookingStore, type BookingStore, type Seed } from './bookingStore';
+import { DATABASE_FILE, openBookingStore, type BookingStore, type Seed } from './bookingStore';
 
 const TOKEN = 'test-token';
 const NOW = parseDateTime('2025-03-03 08:00:00') ?? 0;
@@ -200,26 +201,108 @@ describe('the stand-in booking service', () => {
     expect((await add({ people: '1' })).body).toEqual({ error_msg: '此班次座位已滿' });
   });
 
-  it('never overbooks nor loses a booking when 200 riders book the last seats at once', async () => {
-    const call = await overHttp(open(tempFolder()));
+  /** Two services on one file, as two processes of the service would be; calls alternate between them. */
+  async function twoWritersOnOneFile(): Promise<Call> {
+    const folder = tempFolder();
+    const calls = [await overHttp(open(folder)), await overHttp(open(folder))];
+    let next = 0;
+    return (module, method, fields) => (calls[next++ % 2] as Call)(module, method, fields);
+  }
+  const seconds = (i: number): string => String(i % 60).padStart(2, '0');
+
+  it('never overbooks nor loses a booking when 200 riders book the last seats at once, each writing the departure with other seconds', async () => {
+    const call = await twoWritersOnOneFile();
     const results = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => call('HappyBusUser', 'add_happyBusUser_uniqueToken', book({ people: String((i % 3) + 1) }, `device-${i}`))),
+      Array.from({ length: 200 }, (_, i) =>
+        call('HappyBusUser', 'add_happyBusUser_uniqueToken', book({ people: String((i % 3) + 1), schedule: `2025/03/03 09:30:${seconds(i)}` }, `device-${i}`)),
+      ),
     );
     const accepted = results.filter((r) => typeof r.body.ID === 'number');
     // Every accepted booking is listed for its device, and the seats they hold fit the bus.
     let held = 0;
     for (let i = 0; i < 200; i++) {
       const list = (await call('HappyBusUser', 'happyBusUser_list_uniqueToken', envelope(`device-${i}`))).body.feed as {
-        happyBusUserList: Array<{ rrid: number; people: number }>;
+        happyBusUserList: Array<{ rrid: number; people: number; schedule: string }>;
       };
       const ok = results[i]?.body.ID;
       expect(list.happyBusUserList.map((b) => b.rrid)).toEqual(typeof ok === 'number' ? [ok] : []);
+      for (const b of list.happyBusUserList) expect(b.schedule).toBe('2025-03-03 09:30:00');
       held += list.happyBusUserList.reduce((sum, b) => sum + b.people, 0);
     }
     expect(held).toBeLessThanOrEqual(20);
     expect(held).toBeGreaterThanOrEqual(18);
     expect(new Set(accepted.map((r) => r.body.ID)).size).toBe(accepted.length);
     expect(results.every((r) => r.status === 200)).toBe(true);
+  });
+
+  it('keeps one detour when one device books it from 50 clients at once, each writing the departure with other seconds', async () => {
+    const call = await twoWritersOnOneFile();
+    const results = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => call('ReservedRouteUser', 'add_reservedRouteUser_uniqueToken', reserve({ schedule: `2025/03/03 09:10:${seconds(i)}` }))),
+    );
+    expect(results.filter((r) => typeof r.body.ID === 'number')).toHaveLength(1);
+    expect(results.filter((r) => r.body.error_msg === '您已預約過相同站點時間')).toHaveLength(49);
+    const list = (await call('ReservedRouteUser', 'reservedRouteUser_list_uniqueToken', envelope())).body.feed as { reservedRouteUserList: unknown[] };
+    expect(list.reservedRouteUserList).toEqual([expect.objectContaining({ schedule: '2025-03-03 09:10:00', deleted: 0 })]);
+  });
+
+  it('holds its rules in the database, so a writer that skips the service cannot break them', () => {
+    const folder = tempFolder();
+    open(folder);
+    const db = new Database(join(folder, DATABASE_FILE));
+    try {
+      const reservation = db.prepare("INSERT INTO reservation (did, rid, ridname, sid, sidname, schedule, createtime) VALUES ('d', 21, '', '甲站', '甲站', ?, '')");
+      expect(() => reservation.run('2025-03-03 09:10:07')).toThrow(/one form/);
+      reservation.run('2025-03-03 09:10:00');
+      expect(() => reservation.run('2025-03-03 09:10:00')).toThrow(/UNIQUE/);
+      const booking = db.prepare(
+        "INSERT INTO happy_booking (did, rid, ridname, sid, sidname, schedule, name, tel, people, createtime) VALUES ('d', 'KAA-0601', '', '東站', '東站', '2025-03-03 09:30:00', 'n', 't', ?, '')",
+      );
+      booking.run(7);
+      booking.run(7);
+      expect(() => booking.run(7)).toThrow(/no seats left/);
+      booking.run(6);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('cancels, on opening an older file, the duplicates that other seconds let in, keeping the first', () => {
+    const folder = tempFolder();
+    const old = new Database(join(folder, DATABASE_FILE));
+    old.exec(`CREATE TABLE reservation (rrid INTEGER PRIMARY KEY AUTOINCREMENT, did TEXT NOT NULL, rid INTEGER NOT NULL, ridname TEXT NOT NULL,
+      sid TEXT NOT NULL, sidname TEXT NOT NULL, schedule TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0, createtime TEXT NOT NULL)`);
+    const insert = old.prepare("INSERT INTO reservation (did, rid, ridname, sid, sidname, schedule, createtime) VALUES ('d', 21, '', '甲站', '甲站', ?, '')");
+    for (const schedule of ['2025-03-03 09:10:05', '2025-03-03 09:10:00', '2025-03-03 09:10:59']) insert.run(schedule);
+    // What the first version of the file holds besides: its other tables and indexes.
+    old.exec(`CREATE TABLE reservable_route (id INTEGER PRIMARY KEY, rid INTEGER NOT NULL, schedule TEXT NOT NULL, sid TEXT NOT NULL);
+      CREATE TABLE happy_bus (id INTEGER PRIMARY KEY, rid TEXT NOT NULL UNIQUE, schedule TEXT NOT NULL, sid TEXT NOT NULL, seats INTEGER NOT NULL);
+      CREATE TABLE happy_booking (rrid INTEGER PRIMARY KEY AUTOINCREMENT, did TEXT NOT NULL, rid TEXT NOT NULL, ridname TEXT NOT NULL, sid TEXT NOT NULL,
+        sidname TEXT NOT NULL, schedule TEXT NOT NULL, name TEXT NOT NULL, tel TEXT NOT NULL, people INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0, createtime TEXT NOT NULL);
+      CREATE TABLE feedback (fid INTEGER PRIMARY KEY AUTOINCREMENT, did TEXT NOT NULL, type INTEGER NOT NULL, feedback TEXT NOT NULL, name TEXT NOT NULL,
+        tel TEXT NOT NULL, createtime TEXT NOT NULL, responsetime TEXT, response TEXT, deleted INTEGER NOT NULL DEFAULT 0);`);
+    old.pragma('user_version = 1');
+    old.close();
+    expect(open(folder).reservations('d').map((r) => [r.rrid, r.schedule, r.deleted])).toEqual([
+      [1, '2025-03-03 09:10:00', 0],
+      [2, '2025-03-03 09:10:00', 1],
+      [3, '2025-03-03 09:10:00', 1],
+    ]);
+  });
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ['a route name', 'ReservedRouteUser', { ridname: '長'.repeat(101) }, '路線名稱不可超過100字'],
+    ['a name', 'HappyBusUser', { name: '長'.repeat(101) }, '姓名不可超過100字'],
+    ['a phone number', 'HappyBusUser', { tel: '1'.repeat(31) }, '電話不可超過30字'],
+  ])('refuses %s longer than it may be, saying which field', async (_what, module, fields, message) => {
+    const call = direct(open());
+    const answer =
+      module === 'ReservedRouteUser'
+        ? await call(module, 'add_reservedRouteUser_uniqueToken', reserve(fields))
+        : await call(module, 'add_happyBusUser_uniqueToken', book(fields));
+    expect(answer.body).toEqual({ error_msg: message });
+    const feedback = await call('Feedback', 'add_feedback_uniqueToken', { ...envelope(), type: '0', feedback: '多一班', name: '甲', tel: '1', ...fields });
+    if (!('ridname' in fields)) expect(feedback.body).toEqual({ error_msg: message });
   });
 
   it('keeps every booking, cancellation and feedback across a restart', async () => {

@@ -16,6 +16,14 @@ export const BOOKING_PATH = '/booking/TavrelUser/index.php';
 const MAX_DAY = 6;
 /** Longest texts taken, in characters. */
 const LIMITS = { name: 100, tel: 30, label: 100, feedback: 5000, did: 200 } as const;
+/** The written fields that have a length limit: each one's limit and its name in a refusal. */
+const LONG_FIELDS: Readonly<Record<string, readonly [max: number, label: string]>> = {
+  ridname: [LIMITS.label, '路線名稱'],
+  sid: [LIMITS.label, '站點'],
+  name: [LIMITS.name, '姓名'],
+  tel: [LIMITS.tel, '電話'],
+  feedback: [LIMITS.feedback, '建議內容'],
+};
 
 export interface BookingServiceOptions {
   readonly store: BookingStore;
@@ -41,14 +49,28 @@ function field(form: Form, name: string, max: number): string | null {
   return value === null || [...value].length > max ? null : value;
 }
 
-/** A booked departure read from "YYYY/MM/DD HH:MM:SS" (or with "-"), normalised to "YYYY-MM-DD HH:MM:SS". */
+/**
+ * A booked departure read from "YYYY/MM/DD HH:MM:SS" (or with "-" or without seconds), in the one
+ * form it is kept and compared in: "YYYY-MM-DD HH:MM:00". A departure is a time of the timetable,
+ * in hours and minutes: seconds name no other departure, so they are dropped here, where the
+ * request enters.
+ */
 function bookedTime(value: string | null): { text: string; at: number; time: string } | null {
   if (value === null) return null;
-  const m = /^(\d{4})[/-](\d{2})[/-](\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(value.trim());
+  const m = /^(\d{4})[/-](\d{2})[/-](\d{2}) (\d{2}):(\d{2})(?::[0-5]\d)?$/.exec(value.trim());
   if (!m) return null;
-  const textValue = `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}`;
+  const textValue = `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:00`;
   const at = parseDateTime(textValue);
   return at === null ? null : { text: textValue, at, time: `${m[4]}:${m[5]}` };
+}
+
+/** The refusal naming the first of `names` that is longer than its limit, or null when none is. */
+function overLong(form: Form, names: readonly string[]): Answer | null {
+  for (const name of names) {
+    const limit = LONG_FIELDS[name];
+    if (limit && field(form, name, limit[0]) === null && form.get(name) !== null) return refuse(`${limit[1]}不可超過${limit[0]}字`);
+  }
+  return null;
 }
 
 export function createBookingService(options: BookingServiceOptions): Service {
@@ -76,6 +98,8 @@ export function createBookingService(options: BookingServiceOptions): Service {
     ReservedRouteUser: {
       reservedRouteUser_list_uniqueToken: (_form, did) => json({ feed: { reservedRouteUserList: store.reservations(did) } }),
       add_reservedRouteUser_uniqueToken: (form, did) => {
+        const long = overLong(form, ['ridname', 'sid']);
+        if (long) return long;
         const rid = Number(form.get('rid'));
         const ridname = field(form, 'ridname', LIMITS.label);
         const sid = field(form, 'sid', LIMITS.label);
@@ -106,6 +130,8 @@ export function createBookingService(options: BookingServiceOptions): Service {
     HappyBusUser: {
       happyBusUser_list_uniqueToken: (_form, did) => json({ feed: { happyBusUserList: store.happyBookings(did) } }),
       add_happyBusUser_uniqueToken: (form, did) => {
+        const long = overLong(form, ['sid', 'name', 'tel']);
+        if (long) return long;
         const rid = field(form, 'rid', LIMITS.label);
         const sid = field(form, 'sid', LIMITS.label);
         const name = field(form, 'name', LIMITS.name);
@@ -122,7 +148,7 @@ export function createBookingService(options: BookingServiceOptions): Service {
         if (!(people >= 1 && people <= 7)) return refuse('人數須為1至7人');
         const range = outOfRange(booked.at);
         if (range) return refuse(range);
-        const outcome = store.addHappyBooking({ did, rid, sid, schedule: booked.text, name, tel, people, createtime: now() }, bus.seats);
+        const outcome = store.addHappyBooking({ did, rid, sid, schedule: booked.text, name, tel, people, createtime: now() });
         return outcome.ok ? json({ ID: outcome.id }) : refuse(outcome.error);
       },
       update_happyBusUser_uniqueToken: (form, did) => {
@@ -141,8 +167,9 @@ export function createBookingService(options: BookingServiceOptions): Service {
         const name = field(form, 'name', LIMITS.name);
         const tel = field(form, 'tel', LIMITS.tel);
         if (!/^[012]$/.test(typeText)) return refuse('建議類別錯誤');
-        if (feedback === null) return refuse(`建議內容不可超過${LIMITS.feedback}字`);
-        if (feedback.trim() === '' || name === null || tel === null || name.trim() === '' || tel.trim() === '') return refuse('請填寫完整');
+        const long = overLong(form, ['feedback', 'name', 'tel']);
+        if (long) return long;
+        if (feedback === null || feedback.trim() === '' || name === null || tel === null || name.trim() === '' || tel.trim() === '') return refuse('請填寫完整');
         store.addFeedback({ did, type: Number(typeText), feedback, name, tel, createtime: now() });
         return json({ ok: 1 });
       },

@@ -1,7 +1,10 @@
 /**
  * The stand-in booking service's storage: one SQLite file (WAL), created and migrated at start,
  * every statement with bound parameters. Each add runs as one transaction, so a check of seats or
- * duplicates and the insert it allows are never split.
+ * duplicates and the insert it allows are never split. The database itself holds both rules: a
+ * booked departure is written in one form only (seconds "00"), an active reservation is unique
+ * per device, route, stop and departure, and a booking beyond a bus's seats is refused, so no
+ * writer and no spelling of a time gets round them.
  */
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -66,7 +69,37 @@ const MIGRATIONS: readonly string[] = [
      deleted INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX feedback_did ON feedback (did);`,
+  // Departures kept with their seconds were told apart by them: written in one form, the
+  // duplicates that slipped in are cancelled (the first kept), and the rules move into the database.
+  `UPDATE reservation SET schedule = substr(schedule, 1, 17) || '00' WHERE schedule NOT GLOB '*:00';
+   UPDATE happy_booking SET schedule = substr(schedule, 1, 17) || '00' WHERE schedule NOT GLOB '*:00';
+   UPDATE reservation SET deleted = 1 WHERE deleted = 0 AND EXISTS (
+     SELECT 1 FROM reservation AS first
+     WHERE first.deleted = 0 AND first.did = reservation.did AND first.rid = reservation.rid AND first.sid = reservation.sid
+       AND first.schedule = reservation.schedule AND first.rrid < reservation.rrid);
+   CREATE UNIQUE INDEX reservation_active ON reservation (did, rid, sid, schedule) WHERE deleted = 0;
+   CREATE TRIGGER reservation_departure_form BEFORE INSERT ON reservation
+     WHEN NEW.schedule NOT GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:00'
+     BEGIN SELECT RAISE(ABORT, 'departure not in its one form'); END;
+   CREATE TRIGGER happy_booking_departure_form BEFORE INSERT ON happy_booking
+     WHEN NEW.schedule NOT GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:00'
+     BEGIN SELECT RAISE(ABORT, 'departure not in its one form'); END;
+   CREATE TRIGGER happy_booking_seats BEFORE INSERT ON happy_booking
+     WHEN NEW.deleted = 0 AND NEW.people + (
+       SELECT COALESCE(SUM(people), 0) FROM happy_booking WHERE rid = NEW.rid AND schedule = NEW.schedule AND deleted = 0
+     ) > COALESCE((SELECT seats FROM happy_bus WHERE rid = NEW.rid), 0)
+     BEGIN SELECT RAISE(ABORT, 'no seats left'); END;`,
 ];
+
+/**
+ * Whether the database refused a row by one of the rules a rider can meet (a second active
+ * reservation, no seats left), as opposed to a failure. A departure in another form is a fault of
+ * the service's own and fails as one.
+ */
+function refusedByRule(e: unknown): boolean {
+  if (!(e instanceof Database.SqliteError)) return false;
+  return e.code === 'SQLITE_CONSTRAINT_UNIQUE' || (e.code === 'SQLITE_CONSTRAINT_TRIGGER' && e.message === 'no seats left');
+}
 
 export interface ReservableRow {
   readonly rid: number;
@@ -153,7 +186,7 @@ export interface BookingStore {
   cancelReservation(did: string, rrid: number): boolean;
   happyBookings(did: string): HappyBookingRow[];
   /** Adds a booking when the departure has seats left for all its riders. */
-  addHappyBooking(b: NewHappyBooking, seats: number): AddOutcome;
+  addHappyBooking(b: NewHappyBooking): AddOutcome;
   cancelHappyBooking(did: string, rrid: number): boolean;
   feedback(did: string): FeedbackRow[];
   addFeedback(f: { did: string; type: number; feedback: string; name: string; tel: string; createtime: string }): number;
@@ -188,8 +221,9 @@ export function openBookingStore(folder: string | null, seed: Seed): BookingStor
   const listHappy = db.prepare<[string], HappyBookingRow>(
     'SELECT rrid, rid, ridname, sid, sidname, schedule, name, tel, people, deleted FROM happy_booking WHERE did = ? ORDER BY rrid',
   );
-  const seatsTaken = db.prepare<[string, string], { n: number }>(
-    'SELECT COALESCE(SUM(people), 0) AS n FROM happy_booking WHERE rid = ? AND schedule = ? AND deleted = 0',
+  const seatsTaken = db.prepare<[{ rid: string; schedule: string }], { n: number; seats: number | null }>(
+    `SELECT COALESCE(SUM(people), 0) AS n, (SELECT seats FROM happy_bus WHERE rid = @rid) AS seats
+     FROM happy_booking WHERE rid = @rid AND schedule = @schedule AND deleted = 0`,
   );
   const insertHappy = db.prepare(
     'INSERT INTO happy_booking (did, rid, ridname, sid, sidname, schedule, name, tel, people, createtime) VALUES (@did, @rid, @rid, @sid, @sid, @schedule, @name, @tel, @people, @createtime)',
@@ -208,24 +242,37 @@ export function openBookingStore(folder: string | null, seed: Seed): BookingStor
     return Array.isArray(value) ? value.map(String) : [];
   };
 
+  const DUPLICATE = '您已預約過相同站點時間';
+  const FULL = '此班次座位已滿';
   const addReservation = db.transaction((r: NewReservation): AddOutcome => {
-    if ((activeDuplicate.get(r.did, r.rid, r.sid, r.schedule)?.n ?? 0) > 0) return { ok: false, error: '您已預約過相同站點時間' };
+    if ((activeDuplicate.get(r.did, r.rid, r.sid, r.schedule)?.n ?? 0) > 0) return { ok: false, error: DUPLICATE };
     return { ok: true, id: Number(insertReservation.run(r).lastInsertRowid) };
   });
-  const addHappyBooking = db.transaction((b: NewHappyBooking, seats: number): AddOutcome => {
-    const taken = seatsTaken.get(b.rid, b.schedule)?.n ?? 0;
-    if (taken + b.people > seats) return { ok: false, error: seats - taken > 0 ? `此班次僅剩${seats - taken}個座位` : '此班次座位已滿' };
+  const addHappyBooking = db.transaction((b: NewHappyBooking): AddOutcome => {
+    const row = seatsTaken.get({ rid: b.rid, schedule: b.schedule });
+    const taken = row?.n ?? 0;
+    const seats = row?.seats ?? 0;
+    if (taken + b.people > seats) return { ok: false, error: seats - taken > 0 ? `此班次僅剩${seats - taken}個座位` : FULL };
     return { ok: true, id: Number(insertHappy.run(b).lastInsertRowid) };
   });
+  /** Runs an add; a row the database's rules refuse is told as `refusal`, anything else fails as it is. */
+  const guarded = (add: () => AddOutcome, refusal: string): AddOutcome => {
+    try {
+      return add();
+    } catch (e) {
+      if (refusedByRule(e)) return { ok: false, error: refusal };
+      throw e;
+    }
+  };
 
   return {
     reservable: () => listReservable.all().map((r) => ({ rid: r.rid, schedule: decode(r.schedule), sid: decode(r.sid) })),
     buses: () => listBuses.all().map((b) => ({ rid: b.rid, schedule: decode(b.schedule), sid: decode(b.sid), seats: b.seats })),
     reservations: (did) => listReservations.all(did),
-    addReservation: (r) => addReservation.immediate(r),
+    addReservation: (r) => guarded(() => addReservation.immediate(r), DUPLICATE),
     cancelReservation: (did, rrid) => cancelReservationStmt.run(did, rrid).changes > 0,
     happyBookings: (did) => listHappy.all(did),
-    addHappyBooking: (b, seats) => addHappyBooking.immediate(b, seats),
+    addHappyBooking: (b) => guarded(() => addHappyBooking.immediate(b), FULL),
     cancelHappyBooking: (did, rrid) => cancelHappyStmt.run(did, rrid).changes > 0,
     feedback: (did) => listFeedback.all(did),
     addFeedback: (f) => Number(db.transaction(() => insertFeedback.run(f).lastInsertRowid).immediate()),

@@ -4,7 +4,10 @@
  * 500 and the server goes on serving. A client that stops sending or reading is let go after a
  * time-out, so it cannot hold the server's memory; only read-only transit answers are open to
  * pages of other origins, and a write (POST) from another origin is refused. The app's own page
- * inside the phone apps counts as one of the demo's pages (`APP_ORIGINS`).
+ * inside the phone apps counts as one of the demo's pages (`APP_ORIGINS`). A request is answered
+ * only when it names the address the server was started on, or localhost, as its host: a page on
+ * another name that resolves to this machine (DNS rebinding) is its own origin in the browser's
+ * eyes and could otherwise write and read here as if it were the demo's own page.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -134,11 +137,25 @@ function isCrossOriginWrite(req: IncomingMessage): boolean {
   return origin !== undefined && origin !== ownOrigin(req);
 }
 
+/** Whether the request's Host names this server: the loopback address or localhost, on the port it listens on. */
+function namesThisServer(req: IncomingMessage, server: Server): boolean {
+  const address = server.address();
+  if (address === null || typeof address === 'string') return false;
+  const host = (req.headers.host ?? '').toLowerCase();
+  const names = [LOOPBACK, 'localhost'];
+  return names.some((name) => host === `${name}:${address.port}` || (address.port === 80 && host === name));
+}
+
 /** Answers each request with the first service that takes it. */
 export function createDemoServer(services: readonly Service[], log: (line: string) => void = () => {}, timeouts: DemoTimeouts = DEMO_TIMEOUTS): Server {
   const server = createServer((req, res) => {
     void (async () => {
       try {
+        if (!namesThisServer(req, server)) {
+          req.resume();
+          send(req, res, problem(421, 'the demo answers only to the address it was started on, and localhost'));
+          return;
+        }
         const app = appOrigin(req);
         if (req.method === 'OPTIONS' && app) {
           // The app's page asks before the trip planner's GET, which names its content type.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MOST_STORED_ENTRIES,
   orderedKeys,
   readBookmarks,
   readFavourites,
@@ -125,6 +126,21 @@ describe('reading stored values', () => {
       expect(readReminders(text).value).toEqual({ '21': { '7': { stopname: '東瀾', destname: '往 霽城' } } });
     },
   );
+
+  it.each<[string, (n: number) => string, (text: string) => number]>([
+    ['bookmarks', (n) => JSON.stringify(Array.from({ length: n }, (_, i) => String(i))), (t) => readBookmarks(t).value.length],
+    ['stops of one favourite route', (n) => JSON.stringify({ '11': Array.from({ length: n }, (_, i) => String(i)) }), (t) => readFavourites(t).value['11']?.length ?? 0],
+    ['favourite routes', (n) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), ['1']]))), (t) => Object.keys(readFavourites(t).value).length],
+    [
+      'reminders of one route',
+      (n) => JSON.stringify({ '21': Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), { stopname: 's', destname: '', notifytime: 5 }])) }),
+      (t) => Object.keys(readReminders(t).value['21'] ?? {}).length,
+    ],
+    ['tracked vehicles', (n) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`KKA-${i}`, { rkey: 1 }]))), (t) => Object.keys(readTracked(t).value).length],
+  ])('%s beyond the bound are dropped, and 300,000 of them read in one pass', (_what, stored, kept) => {
+    expect(kept(stored(MOST_STORED_ENTRIES))).toBe(MOST_STORED_ENTRIES);
+    expect(kept(stored(300_000))).toBe(MOST_STORED_ENTRIES);
+  });
 
   it('tracked vehicles keep a numeric or digits rkey', () => {
     const text = '{"KKA-1":{"rkey":3},"KKA-2":{"rkey":"4"},"KKA-3":{"rkey":"x"},"KKA-4":5,"KKA-5":{"rkey":-1}}';

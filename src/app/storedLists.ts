@@ -178,14 +178,35 @@ function parse(text: string | null): { json: unknown; dropped: string[] } {
   }
 }
 
-/** Keeps the texts of a list, once each, in order; notes the rest. */
+/**
+ * The most entries a stored list keeps, and the most members a stored map keeps (and each of its
+ * routes): more than the county has routes, stops or vehicles, so no rider's own list reaches it,
+ * while a hostile or broken stored value of hundreds of thousands would hold the start for seconds.
+ * What lies beyond it is dropped, with a note.
+ */
+export const MOST_STORED_ENTRIES = 5000;
+
+/** Keeps the texts of a list, once each, in order, up to `MOST_STORED_ENTRIES`; notes the rest. */
 function texts(items: unknown[], where: string, dropped: string[]): string[] {
-  const kept: string[] = [];
-  items.forEach((item, i) => {
+  const kept = new Set<string>();
+  for (let i = 0; i < items.length; i++) {
+    if (kept.size === MOST_STORED_ENTRIES) {
+      dropped.push(`${where}: ${items.length - i} entries beyond the ${MOST_STORED_ENTRIES} kept`);
+      break;
+    }
+    const item = items[i];
     if (typeof item !== 'string') dropped.push(`${where}[${i}] is not a text`);
-    else if (!kept.includes(item)) kept.push(item);
-  });
-  return kept;
+    else kept.add(item);
+  }
+  return [...kept];
+}
+
+/** The member names of a stored object, up to `MOST_STORED_ENTRIES`; notes the rest. */
+function boundedKeys(value: Obj, where: string, dropped: string[]): string[] {
+  const names = Object.keys(value);
+  if (names.length <= MOST_STORED_ENTRIES) return names;
+  dropped.push(`${where}: ${names.length - MOST_STORED_ENTRIES} members beyond the ${MOST_STORED_ENTRIES} kept`);
+  return names.slice(0, MOST_STORED_ENTRIES);
 }
 
 /** Reads a stored object member by member; `member` gives the value kept, or null to drop it. */
@@ -194,7 +215,7 @@ function readMap<T>(text: string | null, member: (value: unknown, name: string, 
   const value: Record<string, T> = {};
   if (json === undefined) return { value, dropped };
   if (!isObject(json)) return { value, dropped: ['the stored value is not an object'] };
-  for (const name of Object.keys(json)) {
+  for (const name of boundedKeys(json, 'the stored value', dropped)) {
     const kept = member(json[name], name, dropped);
     if (kept === null) continue;
     put(value, name, kept);
@@ -243,7 +264,7 @@ export function readReminders(text: string | null): Restored<Reminders> {
       return null;
     }
     const stops: Record<string, ReminderRecord> = {};
-    for (const key of Object.keys(value)) {
+    for (const key of boundedKeys(value, `route ${name}`, dropped)) {
       const record = readReminder(value[key]);
       if (record) put(stops, key, record);
       else dropped.push(`reminder ${name}/${key} is malformed`);

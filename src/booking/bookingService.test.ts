@@ -96,6 +96,28 @@ describe('the booking service client', () => {
     expect(events).toEqual(expected);
   });
 
+  const odd: Array<[string, unknown]> = [
+    ['an error_msg that is an object', { error_msg: { code: 1 }, ID: 8 }],
+    ['an error_msg that is a list', { error_msg: ['x'], ID: 8 }],
+    ['an error_msg of true', { error_msg: true, ID: 8 }],
+    ['a body of null', null],
+    ['a body that is a list', []],
+    ['a body that is a number', 5],
+  ];
+  it.each<[string, string, unknown, string[]]>([
+    ...odd.map(([what, answer]) => ['add_reservedRoute', what, answer, ['overlay open', 'overlay close', 'toast addReservedRouteFail 無法連線']] as [string, string, unknown, string[]]),
+    ['add_reservedRoute', 'no ID', {}, ['overlay open', 'overlay close', 'toast addReservedRouteFail 無法連線']],
+    ['add_reservedRoute', 'an ID that is no number', { ID: 'x' }, ['overlay open', 'overlay close', 'toast addReservedRouteFail 無法連線']],
+    ...odd.map(([what, answer]) => ['add_feedback', what, answer, ['overlay open', 'overlay close', 'toast addFeedbackFail 無法連線']] as [string, string, unknown, string[]]),
+    ['update_reservedRoute', 'a body of null', null, ['overlay open', 'overlay close', 'toast updateReservedRouteFail 傳送失敗']],
+  ])('%s answered with %s fails with its toast and runs no completion', async (name, _what, answer, expected) => {
+    const { service, events } = harness(() => body(answer));
+    const call = calls[name];
+    if (!call) throw new Error(name);
+    await call(service, () => events.push('completion'));
+    expect(events).toEqual(expected);
+  });
+
   it("shows a refusal's text once while it is still on screen", async () => {
     const { service, events } = harness(() => body({ error_msg: '此班次座位已滿' }));
     const form = { rid: 'K', stop: '東', schedule: '2025/03/03 09:30:00', name: '名', tel: '1', people: 2 };

@@ -7,17 +7,18 @@
 import type { AppContext } from '../app/context';
 import { fail, ok, type Result } from '../result';
 import {
-  answerId,
   cancelFields,
   judgeAnswer,
   operationForm,
   operationURL,
   OUTCOMES,
   OPERATIONS,
+  readAddAnswer,
   readFeedbackList,
   readHappyBusList,
   readReservedRouteList,
   readUserList,
+  readWriteAnswer,
   type Envelope,
   type FeedbackRecord,
   type HappyBusEntry,
@@ -57,19 +58,19 @@ export interface FeedbackForm {
   readonly tel: string;
 }
 
-/** What a successful add runs before the overlay closes and the success toast shows. */
-export type AddSuccess = (id: number | null) => void;
+/** What a successful add runs, with the new booking's id, before the overlay closes and the success toast shows. */
+export type AddSuccess = (id: number) => void;
 
 export interface BookingService {
   getReservedRoute(order?: string): Promise<BookingResult<readonly ReservableEntry[]>>;
   getReservedRoute_user(): Promise<BookingResult<readonly UserBooking[]>>;
-  add_reservedRoute(form: ReservationForm, done: AddSuccess): Promise<BookingResult<number | null>>;
+  add_reservedRoute(form: ReservationForm, done: AddSuccess): Promise<BookingResult<number>>;
   /** Cancels the reservation; `done` runs after the overlay closes and before "取消預約成功". */
   update_reservedRoute(record: UserBooking, done?: () => void): Promise<BookingResult<void>>;
   getHappyBus(order?: string): Promise<BookingResult<readonly HappyBusEntry[]>>;
   getHappyBus_user(): Promise<BookingResult<readonly UserBooking[]>>;
   /** Opens the overlay, then checks the name and phone (`check` gives false to stop). */
-  add_happyBus(form: HappyBusForm, check: () => boolean, done: AddSuccess): Promise<BookingResult<number | null>>;
+  add_happyBus(form: HappyBusForm, check: () => boolean, done: AddSuccess): Promise<BookingResult<number>>;
   update_happyBus(record: UserBooking, done?: () => void): Promise<BookingResult<void>>;
   getFeedback(): Promise<BookingResult<readonly FeedbackRecord[]>>;
   /** Checks the form first (`check` gives false to stop), then opens the overlay and sends it. */
@@ -142,8 +143,6 @@ export function createBookingService(ctx: Pick<AppContext, 'settings' | 'http' |
     return ok(result.value.records);
   };
   const nothing = (): void => {};
-  const anyAnswer = (): Result<void, string> => ok(undefined);
-  const addAnswer = (body: unknown): Result<number | null, string> => ok(answerId(body));
   const orderField = (order?: string): Record<string, unknown> => (order === undefined ? {} : { order });
 
   return {
@@ -154,10 +153,10 @@ export function createBookingService(ctx: Pick<AppContext, 'settings' | 'http' |
       run(
         'add_reservedRoute',
         { rid: form.rid, ridname: form.ridname, sid: form.stop, sidname: form.stop, schedule: form.schedule },
-        addAnswer,
+        readAddAnswer,
         done,
       ),
-    update_reservedRoute: (record, done = nothing) => run('update_reservedRoute', cancelFields(record.raw), anyAnswer, done),
+    update_reservedRoute: (record, done = nothing) => run('update_reservedRoute', cancelFields(record.raw), readWriteAnswer, done),
     getHappyBus: (order) => run('getHappyBus', orderField(order), (b) => list('getHappyBus', readHappyBusList(b)), nothing),
     getHappyBus_user: () => run('getHappyBus_user', {}, (b) => list('getHappyBus_user', readUserList(b, 'happyBusUserList')), nothing),
     async add_happyBus(form, check, done) {
@@ -178,15 +177,15 @@ export function createBookingService(ctx: Pick<AppContext, 'settings' | 'http' |
           tel: form.tel,
           people: form.people,
         },
-        addAnswer,
+        readAddAnswer,
         done,
       );
     },
-    update_happyBus: (record, done = nothing) => run('update_happyBus', cancelFields(record.raw), anyAnswer, done),
+    update_happyBus: (record, done = nothing) => run('update_happyBus', cancelFields(record.raw), readWriteAnswer, done),
     getFeedback: () => run('getFeedback', {}, (b) => list('getFeedback', readFeedbackList(b)), nothing),
     async add_feedback(form, check, done) {
       if (!check()) return fail('unchecked');
-      return run('add_feedback', { type: form.type, feedback: form.feedback, name: form.name, tel: form.tel }, anyAnswer, done);
+      return run('add_feedback', { type: form.type, feedback: form.feedback, name: form.name, tel: form.tel }, readWriteAnswer, done);
     },
   };
 }

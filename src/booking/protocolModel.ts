@@ -391,3 +391,24 @@ export function answerId(body: unknown): number | null {
   const id = Number(body.ID);
   return body.ID !== '' && body.ID !== null && Number.isSafeInteger(id) ? id : null;
 }
+
+/**
+ * Checks a write's answer that was not refused: it must be an object whose `error_msg`, if any,
+ * is a text (or a number) as the service writes it. Anything else (`null`, `[]`, `5`, an
+ * `error_msg` that is an object, a list or `true`) is no answer of the service's, and so no
+ * success: the call failed.
+ */
+export function readWriteAnswer(body: unknown): Result<void, string> {
+  if (!isObject(body)) return fail('the answer is not an object');
+  const message = body.error_msg;
+  if (message !== undefined && message !== null && typeof message !== 'string' && typeof message !== 'number') return fail('error_msg is not a text');
+  return ok(undefined);
+}
+
+/** Checks an add's answer that was not refused: a write's answer carrying the new booking's `ID`. */
+export function readAddAnswer(body: unknown): Result<number, string> {
+  const answer = readWriteAnswer(body);
+  if (!answer.ok) return answer;
+  const id = answerId(body);
+  return id === null ? fail('the answer carries no ID') : ok(id);
+}

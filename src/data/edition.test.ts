@@ -105,7 +105,7 @@ describe('an edition read on the worker', () => {
 
   it('keeps a repaired number NaN, as the check made it, not the null that JSON writes for it', async () => {
     const { reader } = workerReader();
-    const read = await reader.read(edition([route('11'), route(12, [stop(1, { x: 'east' })])]));
+    const read = await reader.read(edition([route('11'), route(12, [stop(1, { x: 'east' }), stop(2)])]));
     if (!read.ok) throw new Error(read.error);
     expect(read.value.value.data[0]?.routeId).toBeNaN();
     expect(read.value.value.data[1]?.goStops[0]?.x).toBeNaN();
@@ -196,7 +196,7 @@ describe('a newer edition downloaded through the worker', () => {
   /** What the server answers for the edition: the answer of `Http.getJSON`. */
   const answers: Array<[string, HttpResult]> = [
     ['a sound edition', json(JSON.parse(edition([route(21), route(22)])))],
-    ['an edition with repaired members', json(JSON.parse(edition([route('21'), route(22, [stop(1, { x: 'east' })])])))],
+    ['an edition with repaired members', json(JSON.parse(edition([route('21'), route(22, [stop(1, { x: 'east' }), stop(2)])])))],
     ['an edition with no usable route', json(JSON.parse(edition([route('x')])))],
     ['many routes, in many batches', json(JSON.parse(textOf('many routes')))],
     ['a failed status', { ok: false, error: { reason: 'status', status: 500, detail: 'HTTP 500' } }],

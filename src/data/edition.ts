@@ -5,17 +5,22 @@
  * own (`assembleEdition`), and the edition it ends with is the one `readEdition` gives.
  */
 import { fail, ok, type Result } from '../result';
+import { onTheGlobe } from './geo';
 import { parseDatabase, type Database, type Repaired, type RouteRecord } from './model';
 
-/** The routes of an edition a rider can use: those whose record has a route id. */
+/**
+ * The routes of an edition a rider can use: those whose record has a route id and at least one
+ * stop with its id and a place on the globe. A route of ids alone has no stop to list or show.
+ */
 export function usableRoutes(db: Database): number {
-  return db.data.filter((route) => Number.isFinite(route.routeId)).length;
+  const usableStop = (stop: RouteRecord['goStops'][number]): boolean => Number.isFinite(stop.SID) && onTheGlobe(stop.x, stop.y);
+  return db.data.filter((route) => Number.isFinite(route.routeId) && route.goStops.some(usableStop)).length;
 }
 
 /**
  * Checks a database edition: `parseDatabase`, and at least one usable route. An edition without
- * one (an empty `data`, or every route record malformed) would leave every screen without routes
- * or stops, so it is refused and the working edition stays.
+ * one (an empty `data`, every route record malformed, or routes without a stop) would leave
+ * every screen without routes or stops, so it is refused and the working edition stays.
  */
 export function parseEdition(json: unknown): Result<Repaired<Database>> {
   const checked = parseDatabase(json);
@@ -47,6 +52,7 @@ export type EditionPart =
       readonly members: ReadonlyArray<readonly [string, unknown]>;
       readonly routes: number;
       readonly repaired: number;
+      readonly impossible?: number;
     }
   | {
       readonly kind: 'routes';
@@ -64,9 +70,9 @@ export const BATCH_CHARS = 128 * 1024;
  */
 export function packEdition(read: Result<Repaired<Database>>, batchChars: number = BATCH_CHARS): EditionPart[] {
   if (!read.ok) return [{ kind: 'refused', error: read.error }];
-  const { value: db, repaired } = read.value;
+  const { value: db, repaired, impossible } = read.value;
   const members = Object.entries(db).map(([name, value]) => [name, name === 'data' ? [] : value] as const);
-  const parts: EditionPart[] = [{ kind: 'head', members, routes: db.data.length, repaired }];
+  const parts: EditionPart[] = [{ kind: 'head', members, routes: db.data.length, repaired, ...(impossible ? { impossible } : {}) }];
   let routes: RouteRecord[] = [];
   let size = 0;
   for (const route of db.data) {
@@ -115,7 +121,7 @@ export function assembleEdition(): EditionAssembly {
       if (!head || routes.length !== head.routes) return undefined;
       const db = Object.fromEntries(head.members) as Database;
       db.data = routes;
-      return ok({ value: db, repaired: head.repaired });
+      return ok({ value: db, repaired: head.repaired, ...(head.impossible ? { impossible: head.impossible } : {}) });
     },
   };
 }

@@ -24,3 +24,12 @@ export function haversineXY(lon1: number, lat1: number, lon2: number, lat2: numb
 export function haversine(a: LonLat, b: LonLat): number {
   return haversineXY(a[0], a[1], b[0], b[1]);
 }
+
+/**
+ * Whether a longitude and a latitude name a place on the globe: finite, the longitude within
+ * ±180 and the latitude within ±90 degrees. A position off it is no position (a map asked to go
+ * there would work without end), so every boundary refuses one.
+ */
+export function onTheGlobe(lon: number, lat: number): boolean {
+  return Number.isFinite(lon) && Number.isFinite(lat) && Math.abs(lon) <= 180 && Math.abs(lat) <= 90;
+}

@@ -45,6 +45,30 @@ describe('parseDatabase', () => {
     expect(JSON.stringify(json)).toBe(before);
   });
 
+  it.each([
+    ['a longitude of 1e20', { x: 1e20 }, ['x', 'y']],
+    ['a latitude of 1e308', { y: 1e308 }, ['x', 'y']],
+    ['a longitude of -1e308', { x: -1e308 }, ['x', 'y']],
+    ['a longitude just past the date line', { x: 180.0001 }, ['x', 'y']],
+    ['a latitude past the pole', { y: -90.5 }, ['x', 'y']],
+    ['a station off the globe', { stationX: 1e308 }, ['stationX', 'stationY']],
+  ])('sets aside a stop position off the globe (%s), counting it as impossible', (_what, extra, spoiled) => {
+    const json = database();
+    json.data[0]?.goStops.splice(1, 1, stop(2, extra));
+    const checked = parseDatabase(json);
+    if (!checked.ok) throw new Error(checked.error);
+    const placed: Record<string, unknown> = checked.value.value.data[0]?.goStops[1] ?? {};
+    for (const member of spoiled) expect(placed[member], member).toBeNaN();
+    expect(checked.value.value.data[0]?.goStops[0]).toMatchObject({ x: 122.95, y: 22.62 });
+    expect(checked.value).toMatchObject({ repaired: 1, impossible: 1 });
+  });
+
+  it('keeps positions on the edge of the globe', () => {
+    const json = database();
+    json.data[0]?.goStops.splice(1, 1, stop(2, { x: -180, y: 90, stationX: 180, stationY: -90 }));
+    expect(parseDatabase(json)).toMatchObject({ ok: true, value: { repaired: 0 } });
+  });
+
   it('lets a malformed member spoil only what reads it', () => {
     const json = database();
     const data = json.data as unknown[];

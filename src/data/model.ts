@@ -8,14 +8,22 @@
  * matches nothing (`NaN` for numbers, "" for texts, [] for lists), so it spoils only what reads
  * that member; a record that is not an object at all becomes an empty record of its kind. The
  * document is never copied: the value handed back is the object that came in, and every member
- * the app does not read stays as it was.
+ * the app does not read stays as it was. A position off the globe (a longitude beyond ±180 or a
+ * latitude beyond ±90 degrees) is repaired like a member of the wrong type, and counted apart:
+ * no real document holds one.
  */
 import { fail, ok, type Result } from '../result';
+import { onTheGlobe } from './geo';
 
 /** A document accepted by a check that repairs, with the number of members it repaired (for the log). */
 export interface Repaired<T> {
   readonly value: T;
   readonly repaired: number;
+  /**
+   * How many of the repaired members held a value no sound document holds (a position off the
+   * globe). Such a document is used with them set aside, but not kept as a sound copy.
+   */
+  readonly impossible?: number;
 }
 
 /** Members that the app does not read travel along unchanged. */
@@ -154,6 +162,8 @@ function isObject(value: unknown): value is Obj {
 /** Repairs counts of one check, for the log. */
 interface Repairs {
   count: number;
+  /** Of those, values no sound document holds. */
+  impossible?: number;
 }
 
 function text(record: Obj, member: string, repairs: Repairs): void {
@@ -169,6 +179,19 @@ function num(record: Obj, member: string, repairs: Repairs): void {
     record[member] = Number.NaN;
     repairs.count++;
   }
+}
+
+/** A longitude and latitude pair of members, both repaired when they are no place on the globe. */
+function position(record: Obj, lon: string, lat: string, repairs: Repairs): void {
+  num(record, lon, repairs);
+  num(record, lat, repairs);
+  const x = record[lon] as number;
+  const y = record[lat] as number;
+  if (Number.isNaN(x) || Number.isNaN(y) || onTheGlobe(x, y)) return;
+  record[lon] = Number.NaN;
+  record[lat] = Number.NaN;
+  repairs.count++;
+  repairs.impossible = (repairs.impossible ?? 0) + 1;
 }
 
 function list(record: Obj, member: string, repairs: Repairs): unknown[] {
@@ -193,12 +216,11 @@ function records(items: unknown[], repairs: Repairs): Obj[] {
 
 /** An accepted document, with the number of members that were repaired. */
 function done<T>(value: T, repairs: Repairs): Result<Repaired<T>> {
-  return ok({ value, repaired: repairs.count });
+  return ok({ value, repaired: repairs.count, ...(repairs.impossible ? { impossible: repairs.impossible } : {}) });
 }
 
-/** Repairs one route record of the database in place, and its stops and line; gives the count of repairs. */
-export function checkRoute(route: Record<string, unknown>): number {
-  const repairs: Repairs = { count: 0 };
+/** Repairs one route record of the database in place, and its stops and line, counting into `repairs`. */
+function checkRoute(route: Record<string, unknown>, repairs: Repairs): void {
   num(route, 'routeId', repairs);
   text(route, 'ddesc', repairs);
   text(route, 'name', repairs);
@@ -206,16 +228,13 @@ export function checkRoute(route: Record<string, unknown>): number {
   for (const stop of records(list(route, 'goStops', repairs), repairs)) {
     num(stop, 'SID', repairs);
     text(stop, 'name', repairs);
-    num(stop, 'x', repairs);
-    num(stop, 'y', repairs);
+    position(stop, 'x', 'y', repairs);
     text(stop, 'stationame', repairs);
     num(stop, 'stationId', repairs);
-    num(stop, 'stationX', repairs);
-    num(stop, 'stationY', repairs);
+    position(stop, 'stationX', 'stationY', repairs);
   }
   const points = records(list(route, 'points', repairs), repairs);
   if (points[0]) text(points[0], 'Polyline', repairs);
-  return repairs.count;
 }
 
 /**
@@ -226,7 +245,7 @@ export function parseDatabase(json: unknown): Result<Repaired<Database>> {
   if (!isObject(json)) return fail('database: not an object');
   if (!Array.isArray(json.data)) return fail('database: data is not a list');
   const repairs: Repairs = { count: 0 };
-  for (const route of records(json.data, repairs)) repairs.count += checkRoute(route);
+  for (const route of records(json.data, repairs)) checkRoute(route, repairs);
   return done(json as Database, repairs);
 }
 
@@ -244,8 +263,10 @@ function namesWithin(record: Obj, members: readonly string[]): boolean {
 
 /**
  * Checks the route groups: a list of groups, each with a list of route entries. A list of more
- * groups than `ROUTE_GROUP_LIMITS` allows is refused; a group with too many entries or an absurdly
- * long name, and an entry with one, are set aside like any malformed record.
+ * groups than `ROUTE_GROUP_LIMITS` allows is refused, and so is one without a single route entry
+ * with its id (an empty list, or groups of nothing): it would leave the route finder empty. A
+ * group with too many entries or an absurdly long name, and an entry with one, are set aside like
+ * any malformed record.
  */
 export function parseRouteGroups(json: unknown): Result<Repaired<RouteGroup[]>> {
   if (!Array.isArray(json)) return fail('route groups: not a list');
@@ -273,6 +294,8 @@ export function parseRouteGroups(json: unknown): Result<Repaired<RouteGroup[]>> 
     group.routes = entries;
     kept.push(group);
   }
+  const anyRoute = kept.some((group) => (group.routes as Obj[]).some((entry) => Number.isFinite(entry.Id)));
+  if (!anyRoute) return fail('route groups: not one route in them');
   return done(kept as unknown as RouteGroup[], repairs);
 }
 

@@ -11,10 +11,12 @@ const TABLE: TerminalRow[] = [
   { label: '南漪', names: ['南漪碼頭'] },
 ];
 
+const STOP = { SID: 1, name: '霽城', x: 122.8, y: 22.6, stationame: '霽城(南)', stationId: 1, stationX: 122.8, stationY: 22.6 };
+
 function db(updateTime: string | undefined, routeId = 11) {
   const doc: Record<string, unknown> = {
     MaxStationId: 5,
-    data: [{ routeId, ddesc: 'd', name: `${routeId}路`, destination: '東瀾', departure: '霽城', goStops: [], backStop: [], points: [], future: { kept: true } }],
+    data: [{ routeId, ddesc: 'd', name: `${routeId}路`, destination: '東瀾', departure: '霽城', goStops: [STOP], backStop: [], points: [], future: { kept: true } }],
   };
   if (updateTime !== undefined) doc.update_time = updateTime;
   return doc;
@@ -401,6 +403,46 @@ describe('isNewer', () => {
   });
 });
 
+describe('route groups that would empty the route finder', () => {
+  it.each([
+    ['an empty list', []],
+    ['groups without a route', [{ id: '1', name: '1', routes: [] }, { id: '2', name: '2', routes: [{ Id: 'x', NameZh: 'a' }] }]],
+  ])('%s does not replace the working copy, and the next launch without a network lists the routes', async (_what, answer) => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)), [FILES.routeGroups]: JSON.stringify(groups()) });
+    const first = setup({ files });
+    first.server.answer(PATHS.stamp, ok({ update_time: SAVED_TIME }));
+    first.server.answer(PATHS.routeGroups, ok(answer));
+    await first.data.GetRouteGroupDB();
+    await first.data.checkupdatedatabase();
+    expect(first.data.routerlist?.map((g) => g.id)).toEqual(['1']);
+    expect(JSON.parse(files.saved.get(FILES.routeGroups) ?? '[]')).toMatchObject(groups());
+
+    const offline = setup({ files });
+    expect((await offline.data.GetRouteGroupDB())?.[0]?.routes[0]?.Id).toBe(11);
+  });
+});
+
+describe('an edition holding positions off the globe', () => {
+  it('is used with those stops set aside, but the saved edition stays', async () => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) });
+    const { data, server, settled } = setup({ files });
+    const edition = db(NEWER, 12);
+    const routes = edition.data as Array<{ goStops: unknown[] }>;
+    routes[0]?.goStops.push({ ...STOP, SID: 2, x: 1e308 }, { ...STOP, SID: 3, y: 1e20 });
+    server.answer(PATHS.stamp, ok({ update_time: NEWER }));
+    server.answer(PATHS.database, ok(edition));
+    await data.checkupdatedatabase();
+    expect(data.databaselist?.update_time).toBe(NEWER);
+    expect(data.databaselist?.data[0]?.goStops.map((s) => [s.SID, s.x, s.y])).toEqual([
+      [1, 122.8, 22.6],
+      [2, NaN, NaN],
+      [3, NaN, NaN],
+    ]);
+    expect((JSON.parse(files.saved.get(FILES.database) ?? '{}') as { update_time?: string }).update_time).toBe(SAVED_TIME);
+    expect(settled).toEqual([{ loaded: NEWER, saved: SAVED_TIME }]);
+  });
+});
+
 describe('route groups of absurd size', () => {
   it('are not taken nor saved: the working copy stays, in memory and in its file', async () => {
     const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)), [FILES.routeGroups]: JSON.stringify(groups()) });
@@ -420,6 +462,10 @@ describe('an edition with no usable route', () => {
     ['an empty edition', { update_time: NEWER, data: [] }],
     ['an edition whose every route record is malformed', { update_time: NEWER, data: [1, 'x', { name: 3 }, { routeId: 'eleven' }] }],
     ['an empty edition stamped years ahead', { update_time: FUTURE, data: [] }],
+    [
+      'an edition whose routes have ids and no stop a rider can find',
+      { update_time: NEWER, data: [{ routeId: 11, goStops: [] }, { routeId: 12, goStops: [{ ...STOP, x: 1e308 }] }, { routeId: 13, goStops: [{ ...STOP, SID: 'x' }] }] },
+    ],
   ])('%s is refused, and the working database is kept across a relaunch', async (_what, edition) => {
     const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) });
     const first = setup({ files });

@@ -169,12 +169,14 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     return undefined;
   };
 
-  const accepted = <T>(what: string, checked: Result<Repaired<T>>): T | undefined => {
+  /** The checked document with its counts, logged; nothing when it was refused. */
+  const acceptedRead = <T>(what: string, checked: Result<Repaired<T>>): Repaired<T> | undefined => {
     if (!checked.ok) return refused(what, checked.error);
-    const { value, repaired } = checked.value;
+    const { repaired } = checked.value;
     if (repaired) log.warn(`${what}: ${repaired} malformed members set aside`);
-    return value;
+    return checked.value;
   };
+  const accepted = <T>(what: string, checked: Result<Repaired<T>>): T | undefined => acceptedRead(what, checked)?.value;
 
   const fromText = <T>(what: string, text: string, check: Check<T>): T | undefined => {
     const json = parseText(text);
@@ -250,24 +252,27 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     return db;
   };
 
-  const download = async <T>(path: string, check: Check<T>): Promise<{ value: T; text: string } | undefined> => {
+  /** A download, checked; `impossible` counts what no sound copy holds. */
+  type Downloaded<T> = { value: T; text: string; impossible: number };
+
+  const download = async <T>(path: string, check: Check<T>): Promise<Downloaded<T> | undefined> => {
     const answer = await client.get(path);
     if (!answer.ok) return undefined;
     // Serialised before the check, so the saved copy holds what the server sent.
     const text = JSON.stringify(answer.value);
-    const value = accepted(`answer of ${path}`, check(answer.value));
-    return value === undefined ? undefined : { value, text };
+    const read = acceptedRead(`answer of ${path}`, check(answer.value));
+    return read && { value: read.value, text, impossible: read.impossible ?? 0 };
   };
 
   /** A new edition, downloaded and checked by `editions` when they can (on their thread), else here; its text is wanted only to be saved. */
-  const downloadEdition = async (): Promise<{ value: Database; text: string } | undefined> => {
+  const downloadEdition = async (): Promise<Downloaded<Database> | undefined> => {
     const read = editions.download;
     if (!read) return download(PATHS.database, parseEdition);
     const answer = await client.get(PATHS.database, {}, { read: (url) => read(url, files !== null) });
     if (!answer.ok) return undefined;
     const got = answer.value as EditionDownload;
-    const value = accepted(`answer of ${PATHS.database}`, got.read);
-    return value === undefined ? undefined : { value, text: got.text ?? '' };
+    const checked = acceptedRead(`answer of ${PATHS.database}`, got.read);
+    return checked && { value: checked.value, text: got.text ?? '', impossible: checked.impossible ?? 0 };
   };
 
   const updateDatabaseBranch = async (updateDB: boolean): Promise<void> => {
@@ -278,7 +283,9 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     const fresh = await downloadEdition();
     if (!fresh) return;
     databaselist = fresh.value;
-    if (!files) {
+    if (fresh.impossible > 0) log.warn(`answer of ${PATHS.database}: ${fresh.impossible} positions off the globe; used with those stops set aside, not saved`);
+    // An edition that holds positions off the globe is no sound copy: the saved one stays.
+    if (!files || fresh.impossible > 0) {
       editionSettled();
       return;
     }

@@ -32,6 +32,15 @@ describe('zoomIn', () => {
     expect(zoomPlan(from, zoom, to, target)).toEqual(plan);
   });
 
+  it.each([
+    ['not a number', [NaN, 2586000]],
+    ['infinitely far', [Infinity, 2586000]],
+    ['longitude 1e20, projected', [1e20 * 111319.49, 2586000]],
+    ['beyond the top of the world', [13672000, 2.1e7]],
+  ])('stays where it is for a target %s', (_what, target) => {
+    expect(zoomPlan(here, 17, target as unknown as readonly [number, number], 17)).toEqual({ kind: 'stay' });
+  });
+
   it('a centre that differs by the smallest amount still moves', () => {
     expect(zoomPlan(here, 17, [here[0] + 1e-9, here[1]], 17).kind).toBe('animate');
   });

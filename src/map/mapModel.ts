@@ -24,6 +24,8 @@ export type Coordinate = readonly [x: number, y: number];
 
 /** What `zoomIn` does to the view. */
 export type ZoomPlan =
+  /** A target off the map: the view stays where it is. */
+  | { readonly kind: 'stay' }
   | { readonly kind: 'set'; readonly centre: Coordinate }
   | {
       readonly kind: 'animate';
@@ -41,9 +43,11 @@ export function clampZoom(zoom: number): number {
 /**
  * The plan of `zoomIn` from the view at `centre` and `zoom` to `target` at `targetZoom` (the
  * current zoom when absent): at the exact current centre only the centre is set; elsewhere the
- * centre moves over a second while the zoom dips half a level and comes back to the target.
+ * centre moves over a second while the zoom dips half a level and comes back to the target. A
+ * target off the map (`onTheMap`) leaves the view as it is: an animation towards one never ends.
  */
 export function zoomPlan(centre: Coordinate, zoom: number, target: Coordinate, targetZoom?: number): ZoomPlan {
+  if (!onTheMap(target)) return { kind: 'stay' };
   if (centre[0] === target[0] && centre[1] === target[1]) return { kind: 'set', centre: target };
   const to = clampZoom(targetZoom ?? zoom);
   return {
@@ -166,6 +170,11 @@ export interface TileAddress {
 }
 
 const HALF_WORLD = 20037508.342789244;
+
+/** Whether a projected coordinate lies on the map: finite and within the square of the web-Mercator world. */
+export function onTheMap([x, y]: Coordinate): boolean {
+  return Number.isFinite(x) && Number.isFinite(y) && Math.abs(x) <= HALF_WORLD && Math.abs(y) <= HALF_WORLD;
+}
 
 /** The tile of level `z` that holds a place. */
 export function tileAt(z: number, at: LonLat): TileAddress {

@@ -31,6 +31,7 @@ import {
   project,
   unproject,
   tileURL,
+  onTheMap,
   zoomPlan,
   type Coordinate,
 } from './mapModel';
@@ -342,6 +343,7 @@ export function createMapView(options: MapViewOptions): MapView {
     zoomIn(target, zoom, done) {
       const centre = view.getCenter();
       const plan = zoomPlan(centre ? [centre[0] ?? 0, centre[1] ?? 0] : target, view.getZoom() ?? DETAIL_ZOOM, target, zoom);
+      if (plan.kind === 'stay') return;
       if (plan.kind === 'set') {
         view.setCenter([...plan.centre]);
         done?.();
@@ -478,7 +480,8 @@ function readLine(format: Polyline, text: string): LineString | null {
     const geometry = format.readGeometry(text, { dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857' });
     if (!(geometry instanceof LineString)) return null;
     const coordinates = geometry.getCoordinates();
-    if (coordinates.length < 2 || coordinates.some((c) => !c.every(Number.isFinite))) return null;
+    // A vertex off the map (a line of absurd numbers) would have the renderer work without end.
+    if (coordinates.length < 2 || coordinates.some((c) => !onTheMap([c[0] ?? NaN, c[1] ?? NaN]))) return null;
     return geometry;
   } catch {
     return null;

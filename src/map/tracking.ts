@@ -2,9 +2,12 @@
  * Following one vehicle on the tracking map: `getTrackRoute` opens the map, `getBusData` asks the
  * live position feed and draws the answer, and `counterForTrackmap` (the shared refresh cycle with
  * `maxbusrefreshtime`) asks again every 6 seconds. The first answer centres the view and draws the
- * route; later answers move the marker and its label only.
+ * route; later answers move the marker and its label only. Only the answer to the latest request,
+ * and only while its visit lasts, is drawn: an answer held past a newer one would turn the marker
+ * back in time, and one of a bus followed before would put that bus on this one's map.
  */
 import type { AppContext } from '../app/context';
+import { latest } from '../app/latest';
 import { TICK_MS, type Refresh, type RefreshCycle } from '../app/refreshCycle';
 import { parseBusData, type FleetRecord, type RouteRecord } from '../data/model';
 import { busLabel, DETAIL_ZOOM, nearestStop, positionOf, project, trackedBusWords } from './mapModel';
@@ -33,6 +36,8 @@ interface Sighting {
 
 export function createTracking({ ctx, cycle, screen }: TrackingPorts): Tracking {
   const { data, client, log, settings } = ctx;
+  /** Position requests, of any visit: only the latest one's answer is drawn. */
+  const requests = latest();
 
   /** The record of `busid` in an answer, when it has a route and a position that can be drawn. */
   const sightingIn = (body: unknown, busid: string): Sighting | null | 'unreadable' => {
@@ -60,11 +65,12 @@ export function createTracking({ ctx, cycle, screen }: TrackingPorts): Tracking 
    * first request of a tracking; later ones only move the marker.
    */
   const getBusData = (visit: Visit, rkey: number | null, busid: string, first: boolean): void => {
+    const request = requests.next();
     const asked = client.get(BUS_DATA_PATH, { carids: busid });
     void Promise.all([asked, screen.view()]).then(([answer, view]) => {
       if (!answer.ok) return;
-      // A first answer for a screen the rider has left changes nothing and starts nothing.
-      if (first && !visit()) return;
+      // An answer overtaken by a later request, or for a screen the rider has left, changes nothing and starts nothing.
+      if (!request() || !visit()) return;
       const seen = sightingIn(answer.value, busid);
       if (seen === 'unreadable') return;
       const route = seen?.route ?? null;

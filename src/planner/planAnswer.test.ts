@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePlanAnswer } from './planAnswer';
+import { MAX_ITINERARIES, parsePlanAnswer } from './planAnswer';
 
 const place = (name: string) => ({ name, lon: 122.9, lat: 22.6, stopId: '1:7' });
 const walk = {
@@ -71,4 +71,40 @@ describe('the plan answer', () => {
     expect(leg?.steps[0]?.lon).toBeNaN();
     expect(out.value.repaired).toBe(7);
   });
+
+  it.each<[string, Record<string, unknown>, (leg: ReturnType<typeof firstLeg>) => unknown]>([
+    ['a step at longitude 1e20', { steps: [{ ...walk.steps[0], lon: 1e20 }] }, (leg) => [leg?.steps[0]?.lon, leg?.steps[0]?.lat]],
+    ['a start at longitude 1e308', { from: { ...place('a'), lon: 1e308 } }, (leg) => [leg?.from.lon, leg?.from.lat]],
+    ['an end past the pole', { to: { ...place('b'), lat: -91 } }, (leg) => [leg?.to.lon, leg?.to.lat]],
+  ])('keeps the itinerary but sets aside the position of %s', (_what, change, position) => {
+    const out = parsePlanAnswer(answer([{ legs: [{ ...walk, ...change }] }]));
+    expect(position(firstLeg(out))).toEqual([NaN, NaN]);
+    expect(out.ok && out.value.repaired).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a distance of 1e308 metres', { distance: 1e308 }],
+    ['a negative distance', { distance: -5 }],
+    ['a duration of 1e308 seconds', { duration: 1e308 }],
+    ['a start no date can be written for', { startTime: 1e20 }],
+    ['an end no date can be written for', { endTime: -1e20 }],
+    ['an end before its start', { endTime: walk.startTime - 1 }],
+    ['a leg lasting a week', { endTime: walk.startTime + 7 * 86400000 }],
+  ])('leaves out an itinerary holding a leg of %s, and keeps the others', (_what, change) => {
+    const out = parsePlanAnswer(answer([{ legs: [walk, { ...bus, ...change }] }, { legs: [bus] }]));
+    if (!out.ok || out.value.value.kind !== 'plan') throw new Error('not read');
+    expect(out.value.value.itineraries.map((i) => i.legs.map((l) => l.mode))).toEqual([['BUS']]);
+  });
+
+  it(`lists at most ${MAX_ITINERARIES} itineraries, the first in the server's order, and none of more than 50 legs`, () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ legs: [{ ...bus, route: String(i) }] }));
+    const out = parsePlanAnswer(answer([{ legs: Array.from({ length: 51 }, () => walk) }, ...many]));
+    if (!out.ok || out.value.value.kind !== 'plan') throw new Error('not read');
+    expect(out.value.value.itineraries.map((i) => i.legs[0]?.route)).toEqual(Array.from({ length: MAX_ITINERARIES }, (_, i) => String(i)));
+  });
 });
+
+function firstLeg(out: ReturnType<typeof parsePlanAnswer>) {
+  if (!out.ok || out.value.value.kind !== 'plan') throw new Error('not read');
+  return out.value.value.itineraries[0]?.legs[0];
+}

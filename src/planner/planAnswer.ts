@@ -7,11 +7,30 @@
  * is not a list, or that holds a leg that is not an object, is left out: its row could not be
  * read. A leg or a walking step that is malformed in one member is repaired in that member, to a
  * value that matches nothing (`NaN` for numbers, "" for texts, [] for the steps), so it spoils
- * only what reads that member; a step that is not an object is left out. The count of repairs is
- * handed back for the log.
+ * only what reads that member; a step that is not an object is left out. A place or a step off
+ * the globe (longitude beyond ±180, latitude beyond ±90 degrees) has its position repaired so.
+ * An itinerary holding a leg whose times or distance no trip has (`PLAUSIBLE_LEG`) is left out
+ * like one with an unreadable leg: its row would show nonsense, and the trip without that leg
+ * would misdirect. At most `MAX_ITINERARIES` are kept, in the server's order. The count of
+ * repairs is handed back for the log.
  */
+import { onTheGlobe } from '../data/geo';
 import type { Repaired } from '../data/model';
 import { fail, ok, type Result } from '../result';
+
+/**
+ * The most itineraries listed. A planner answers 3 to 5 by default; beyond 20 no rider compares
+ * them, while every row costs its layout and its map lines, so an answer of thousands would hold
+ * the page for seconds.
+ */
+export const MAX_ITINERARIES = 20;
+
+/**
+ * What a leg of a real trip can hold: at most 50 legs to an itinerary, a leg of at most two days
+ * and 2000 km, starting and ending at times a date can be written for, the end not before the
+ * start. Values beyond these are no trip's (they showed as "Invalid Date" and "1e+305.8公里").
+ */
+export const PLAUSIBLE_LEG = { legs: 50, seconds: 2 * 86400, metres: 2_000_000 } as const;
 
 /** Where a leg starts or ends. */
 export interface PlanPlace {
@@ -104,7 +123,16 @@ function readPlace(value: unknown, counter: { repaired: number }): PlanPlace {
     return { name: '', lon: Number.NaN, lat: Number.NaN };
   }
   const r = reader(value, counter);
-  return { name: r.text('name'), lon: r.number('lon'), lat: r.number('lat') };
+  return { name: r.text('name'), ...readPosition(r, counter) };
+}
+
+/** `lon` and `lat` of a record, both `NaN` when either is missing or no place on the globe. */
+function readPosition(r: ReturnType<typeof reader>, counter: { repaired: number }): { lon: number; lat: number } {
+  const lon = r.number('lon');
+  const lat = r.number('lat');
+  if (Number.isNaN(lon) || Number.isNaN(lat) || onTheGlobe(lon, lat)) return { lon, lat };
+  counter.repaired++;
+  return { lon: Number.NaN, lat: Number.NaN };
 }
 
 function readSteps(value: unknown, counter: { repaired: number }): WalkStep[] {
@@ -120,7 +148,7 @@ function readSteps(value: unknown, counter: { repaired: number }): WalkStep[] {
       continue;
     }
     const r = reader(item, counter);
-    steps.push({ streetName: r.text('streetName'), relativeDirection: r.text('relativeDirection'), lon: r.number('lon'), lat: r.number('lat') });
+    steps.push({ streetName: r.text('streetName'), relativeDirection: r.text('relativeDirection'), ...readPosition(r, counter) });
   }
   return steps;
 }
@@ -146,6 +174,28 @@ function readLeg(leg: Obj, counter: { repaired: number }): PlanLeg {
   };
 }
 
+/** The latest instant a date can be written for, in milliseconds either side of 1970. */
+const LAST_DATE_MS = 8.64e15;
+
+/** Whether `value` is a missing member (repaired to `NaN`) or lies within `min` … `max`. */
+const missingOrWithin = (value: number, min: number, max: number): boolean => Number.isNaN(value) || (value >= min && value <= max);
+
+/**
+ * Whether a leg's times and distance are those of a real trip (`PLAUSIBLE_LEG`). A member that
+ * was missing, already repaired to `NaN`, spoils only its own text and passes.
+ */
+export function isPlausible(leg: PlanLeg): boolean {
+  const { startTime, endTime } = leg;
+  const ordered = Number.isNaN(startTime) || Number.isNaN(endTime) || (endTime >= startTime && endTime - startTime <= PLAUSIBLE_LEG.seconds * 1000);
+  return (
+    missingOrWithin(leg.duration, 0, PLAUSIBLE_LEG.seconds) &&
+    missingOrWithin(leg.distance, 0, PLAUSIBLE_LEG.metres) &&
+    missingOrWithin(startTime, -LAST_DATE_MS, LAST_DATE_MS) &&
+    missingOrWithin(endTime, -LAST_DATE_MS, LAST_DATE_MS) &&
+    ordered
+  );
+}
+
 /** Checks a plan answer (see the module's description). */
 export function parsePlanAnswer(json: unknown): Result<Repaired<PlanAnswer>> {
   if (!isObject(json)) return fail('plan: not an object');
@@ -155,11 +205,14 @@ export function parsePlanAnswer(json: unknown): Result<Repaired<PlanAnswer>> {
   const counter = { repaired: 0 };
   const itineraries: Itinerary[] = [];
   for (const item of plan.itineraries as unknown[]) {
-    if (!isObject(item) || !Array.isArray(item.legs) || !item.legs.every(isObject)) {
+    if (itineraries.length === MAX_ITINERARIES) break;
+    if (!isObject(item) || !Array.isArray(item.legs) || item.legs.length > PLAUSIBLE_LEG.legs || !item.legs.every(isObject)) {
       counter.repaired++;
       continue;
     }
-    itineraries.push({ legs: (item.legs).map((leg) => readLeg(leg, counter)) });
+    const legs = item.legs.map((leg) => readLeg(leg, counter));
+    if (legs.every(isPlausible)) itineraries.push({ legs });
+    else counter.repaired++;
   }
   return ok({ value: { kind: 'plan', itineraries }, repaired: counter.repaired });
 }

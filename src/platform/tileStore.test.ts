@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTileStore, evictions } from './tileStore';
+import { createTileStore as createStore, evictions } from './tileStore';
 
 /** Cache Storage kept in memory, as much of it as the store uses. */
 function memoryCaches(): { caches: CacheStorage; keys: () => string[] } {
@@ -17,6 +17,9 @@ function memoryCaches(): { caches: CacheStorage; keys: () => string[] } {
     async delete(request: RequestInfo | URL) {
       return entries.delete(String(request instanceof Request ? request.url : request));
     },
+    async keys() {
+      return [...entries.keys()].map((url) => new Request(url));
+    },
   } as unknown as Cache;
   return { caches: { open: async () => cache } as unknown as CacheStorage, keys: () => [...entries.keys()].filter((k) => !k.includes('__map-tile-index__')) };
 }
@@ -24,6 +27,17 @@ function memoryCaches(): { caches: CacheStorage; keys: () => string[] } {
 const ORIGIN = 'http://app.test';
 const tile = (n: number): string => `${ORIGIN}/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:3857:16/${n}/1`;
 const image = (bytes: number, type = 'image/png'): Response => new Response(new Uint8Array(bytes), { headers: { 'content-type': type } });
+/**
+ * What the store's decoder makes of a body here: nothing of an empty one or of markup, the size a
+ * body "picture W×H" names, and a tile's size for any other bytes.
+ */
+const decode = async (blob: Blob) => {
+  const text = await blob.text();
+  if (text === '' || text.startsWith('<')) return null;
+  const named = /^picture (\d+)×(\d+)/.exec(text);
+  return named ? { width: Number(named[1]), height: Number(named[2]) } : { width: 256, height: 256 };
+};
+const createTileStore = (options: Parameters<typeof createStore>[0]) => createStore({ decode, ...options });
 
 let network: (url: string) => Response | Promise<Response>;
 let store: ReturnType<typeof memoryCaches>;
@@ -90,6 +104,45 @@ describe('tiles kept on the device', () => {
     network = () => Promise.reject(new TypeError('offline'));
     expect(await tiles.refresh(tile(1))).toBeNull();
     expect((await tiles.kept(tile(1)))?.size).toBe(120);
+  });
+
+  it.each([
+    ['an empty picture', () => image(0)],
+    ['a 204 with no body', () => new Response(null, { status: 204, headers: { 'content-type': 'image/png' } })],
+    ['a page labelled as a picture', () => new Response('<html>captive portal</html>', { headers: { 'content-type': 'image/png' } })],
+    ['a picture of another size', () => new Response('picture 1×1', { headers: { 'content-type': 'image/png' } })],
+  ])('keep their copy when the network is back but answers %s', async (_what, answer) => {
+    const tiles = createTileStore({ origin: ORIGIN });
+    network = () => image(100);
+    await tiles.prefetch([1, 2, 3].map(tile));
+    network = answer;
+    for (const n of [1, 2, 3]) expect(await tiles.refresh(tile(n))).toBeNull();
+    tiles.keep(tile(1));
+    await quiet();
+    for (const n of [1, 2, 3]) expect((await tiles.kept(tile(n)))?.size).toBe(100);
+  });
+
+  it('count, after a close between writing tiles and their index, every tile kept, and keep them within the bound', async () => {
+    const first = createTileStore({ origin: ORIGIN });
+    network = () => image(100);
+    for (let n = 1; n <= 15; n++) first.keep(tile(n));
+    // The tiles are written once the map is quiet; the page closes before their index is.
+    await vi.advanceTimersByTimeAsync(700);
+    expect(store.keys()).toHaveLength(15);
+    const next = createTileStore({ origin: ORIGIN, boundBytes: 1000 });
+    expect(await next.size()).toBe(1000);
+    expect(store.keys()).toHaveLength(10);
+    for (const url of store.keys()) expect((await next.kept(url))?.size).toBe(100);
+  });
+
+  it('drop from the count, at start, a tile no longer in the cache', async () => {
+    const first = createTileStore({ origin: ORIGIN });
+    network = () => image(100);
+    first.keep(tile(1));
+    first.keep(tile(2));
+    await quiet();
+    await (await caches.open('jiyu-map-tiles')).delete(tile(2));
+    expect(await createTileStore({ origin: ORIGIN }).size()).toBe(100);
   });
 
   it.each(['capacitor://localhost', 'null'])('stay within their bound across starts of the app whose page is at %s', async (origin) => {

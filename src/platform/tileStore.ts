@@ -3,8 +3,14 @@
  * Cache Storage under its exact request address, up to a bound in bytes, the tiles used least
  * recently going first. The map loads a tile from the network as any picture; once it has shown,
  * a copy is kept (read from the HTTP cache where it can be, once the map is quiet). When a tile
- * cannot be loaded (no signal, an error answer) the kept copy stands in. Only image answers are
- * ever kept.
+ * cannot be loaded (no signal, an error answer) the kept copy stands in. Only a picture of a
+ * tile's size is ever kept: an answer that is empty, a 204, a page labelled as a picture, or one
+ * of another size replaces nothing, so one bad reconnect cannot wipe the map kept for offline use.
+ *
+ * The record of what is kept (its index) is written a moment after the tiles themselves, so a page
+ * closed in between leaves tiles the index does not know: at start the two are reconciled, tiles
+ * outside the index counted in (as the least recently used) and entries without a tile dropped,
+ * so the bound holds over everything kept.
  *
  * Where the platform has no Cache Storage the store keeps nothing and every tile comes from the
  * network, as before.
@@ -44,6 +50,37 @@ export interface TileStore {
 /** Requests at a time when keeping tiles ahead of use: polite to the tile service and the connection. */
 export const PREFETCH_CONCURRENCY = 3;
 
+/** The width and height of a tile picture, in pixels. */
+export const TILE_SIZE_PX = 256;
+
+/** A picture's size once decoded, or null when it does not decode. */
+export type DecodeSize = (blob: Blob) => Promise<{ readonly width: number; readonly height: number } | null>;
+
+/** Decodes a picture as the web view would draw it, giving its size; null when it is no picture. */
+export const decodeSize: DecodeSize = async (blob) => {
+  if (blob.size === 0) return null;
+  try {
+    if (typeof createImageBitmap === 'function') {
+      const bitmap = await createImageBitmap(blob);
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return size;
+    }
+    if (typeof Image === 'undefined') return null;
+    const url = URL.createObjectURL(blob);
+    try {
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+      return { width: picture.naturalWidth, height: picture.naturalHeight };
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  } catch {
+    return null;
+  }
+};
+
 /** What the store records of each kept tile. */
 interface Entry {
   bytes: number;
@@ -56,6 +93,8 @@ export interface TileStoreOptions {
   readonly timeoutMs?: number;
   /** The page's own origin, under which the index is kept (`location.origin` in the app). */
   readonly origin: string;
+  /** How a tile's picture is decoded to check it; `decodeSize` by default. */
+  readonly decode?: DecodeSize;
 }
 
 /**
@@ -71,13 +110,16 @@ function isImage(response: Response): boolean {
   return response.ok && (response.headers.get('content-type') ?? '').toLowerCase().startsWith('image/');
 }
 
-async function fromNetwork(url: string, timeoutMs: number, cache: RequestCache = 'default'): Promise<Blob | null> {
+/** A tile from the network, or null when none came or it is no picture of a tile's size. */
+async function fromNetwork(url: string, timeoutMs: number, decode: DecodeSize, cache: RequestCache = 'default'): Promise<Blob | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(url, { signal: controller.signal, cache });
     if (!isImage(response)) return null;
-    return await response.blob();
+    const blob = await response.blob();
+    const size = await decode(blob);
+    return size && size.width === TILE_SIZE_PX && size.height === TILE_SIZE_PX ? blob : null;
   } catch {
     return null;
   } finally {
@@ -106,6 +148,7 @@ export function evictions(entries: ReadonlyMap<string, Entry>, bound: number): s
 export function createTileStore(options: TileStoreOptions): TileStore {
   const bound = options.boundBytes ?? TILE_STORE_BOUND_BYTES;
   const timeoutMs = options.timeoutMs ?? TILE_TIMEOUT_MS;
+  const decode = options.decode ?? decodeSize;
   const indexURL = indexAddress(options.origin);
   const storage = typeof caches === 'undefined' ? null : caches;
   let opened: Promise<{ cache: Cache; entries: Map<string, Entry>; counter: number } | null> | null = null;
@@ -136,12 +179,40 @@ export function createTileStore(options: TileStoreOptions): TileStore {
             }
           }
         }
+        await reconcile(cache, entries);
         return { cache, entries, counter };
       } catch {
         // A storage that cannot be opened (private browsing, a full disk) keeps nothing.
         return null;
       }
     })());
+
+  /**
+   * Makes the index and the cache agree: a tile the index does not know (written just before the
+   * page closed) is counted in as used least recently, an entry without its tile is dropped; then
+   * the bound is applied and, when anything changed, the index written.
+   */
+  const reconcile = async (cache: Cache, entries: Map<string, Entry>): Promise<void> => {
+    const inCache = new Set((await cache.keys()).map((request) => request.url).filter((url) => url !== indexURL));
+    let changed = false;
+    for (const url of entries.keys()) {
+      if (inCache.has(url)) continue;
+      entries.delete(url);
+      changed = true;
+    }
+    for (const url of inCache) {
+      if (entries.has(url)) continue;
+      const response = await cache.match(url);
+      entries.set(url, { bytes: response ? (await response.blob()).size : 0, used: 0 });
+      changed = true;
+    }
+    if (!changed) return;
+    for (const gone of evictions(entries, bound)) {
+      entries.delete(gone);
+      await cache.delete(gone).catch(() => false);
+    }
+    writeIndex(cache, entries);
+  };
 
   const writeIndex = (cache: Cache, entries: Map<string, Entry>): void => {
     clearTimeout(writeTimer);
@@ -184,7 +255,7 @@ export function createTileStore(options: TileStoreOptions): TileStore {
       const waiting = [...toKeep];
       toKeep.clear();
       for (const url of waiting) {
-        const blob = await fromNetwork(url, timeoutMs, 'force-cache');
+        const blob = await fromNetwork(url, timeoutMs, decode, 'force-cache');
         if (blob) await keep(url, blob);
       }
     }));
@@ -211,7 +282,7 @@ export function createTileStore(options: TileStoreOptions): TileStore {
     keep: keepLater,
     kept,
     async refresh(url) {
-      const fresh = await fromNetwork(url, timeoutMs);
+      const fresh = await fromNetwork(url, timeoutMs, decode);
       if (!fresh) return null;
       // The older copy waiting to be written must not land after this one.
       toKeep.delete(url);
@@ -228,7 +299,7 @@ export function createTileStore(options: TileStoreOptions): TileStore {
         while (!stopped && next < urls.length) {
           const url = urls[next++] ?? '';
           if (store.entries.has(url)) continue;
-          const fresh = await fromNetwork(url, timeoutMs);
+          const fresh = await fromNetwork(url, timeoutMs, decode);
           if (!fresh) {
             stopped = true;
             return;

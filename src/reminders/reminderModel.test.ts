@@ -28,6 +28,11 @@ describe('the reminder time when a rider picks the minutes', () => {
     expect(reminderTime({ value: null, cometime: '00:03' }, 3, lateEvening)).toBe(new Date(2026, 2, 6, 0, 0, 0).getTime());
   });
 
+  it('times a 23:55 trip picked at 00:02 by the day before: gone by, not a day ahead', () => {
+    const justAfterMidnight = new Date(2026, 2, 6, 0, 2, 10).getTime();
+    expect(reminderTime({ value: null, cometime: '23:55' }, 5, justAfterMidnight)).toBe(new Date(2026, 2, 5, 23, 50, 0).getTime());
+  });
+
   it('writes the notice text as the stop name, a space and the destination line', () => {
     expect(noticeText('圖書館', '往 東瀾站')).toBe('圖書館 往 東瀾站');
   });
@@ -62,8 +67,16 @@ describe('re-timing across midnight and without minutes', () => {
     expect(ringUpdate(record(null, { comeTime: '00:03' }), 3, lateEvening)).toEqual({ ...keep, cell: { text: '約5分', className: null }, at: lateEvening + 2 * MIN, minutesAway: 5 });
   });
 
-  it('a first trip hours ahead is later today, not a bus that has left', () => {
-    expect(ringUpdate(record(null, { comeTime: '18:00' }), 3, new Date(2026, 2, 6, 5, 0).getTime()).cell?.text).toBe('約780分');
+  it.each<[string, string, number, string]>([
+    ['a 23:55 trip at 00:02 has left, 7 minutes ago', '23:55', new Date(2026, 2, 6, 0, 2, 10).getTime(), '已駛離'],
+    ['a 00:05 trip at 23:58 is 7 minutes ahead', '00:05', lateEvening, '約7分'],
+    ['a trip 12 hours ahead is ahead', '17:00', new Date(2026, 2, 6, 5, 0).getTime(), '約720分'],
+    ['a trip 12 hours and a minute ahead is the day before\'s, 11 hours and 59 minutes gone', '17:01', new Date(2026, 2, 6, 5, 0).getTime(), '已駛離'],
+    ['a trip 12 hours behind is the next day\'s, 12 hours ahead', '05:00', new Date(2026, 2, 6, 17, 0).getTime(), '約720分'],
+  ])('a trip is read at its nearest occurrence: %s', (_what, comeTime, now, text) => {
+    const update = ringUpdate(record(null, { comeTime }), 3, now);
+    expect(update.cell?.text).toBe(text);
+    if (text === '已駛離') expect(update.at).toBeNull();
   });
 
   it('a reminder without minutes shows its estimate and moves no notice, but is still made due at 3 minutes', () => {

@@ -47,19 +47,20 @@ export function minutesOfDay(time: string | undefined): number | null {
 
 const DAY_MINUTES = 24 * 60;
 /**
- * How far behind the clock a trip's time of day may be and still be today's (a bus that has
- * left): a time further behind is the next day's, as a 00:03 trip seen at 23:58 is.
+ * A trip's time of day is read as its occurrence nearest the clock: at most this far ahead, and
+ * less than this far behind. A 00:05 trip seen at 23:58 is the next day's, 7 minutes ahead; a
+ * 23:55 trip seen at 00:02 is the day before's, 7 minutes gone.
  */
-export const PAST_TRIP_WITHIN_MINUTES = 12 * 60;
+export const NEAREST_TRIP_WITHIN_MINUTES = 12 * 60;
 
 /**
- * Minutes from the time of day `now` (hours × 60 + minutes) to the trip at `come`: negative for a
- * trip that has left, and counted into the next day when `come` lies more than
- * `PAST_TRIP_WITHIN_MINUTES` behind the clock.
+ * Minutes from the time of day `now` (hours × 60 + minutes) to the trip at `come`, read at its
+ * nearest occurrence (`NEAREST_TRIP_WITHIN_MINUTES`): negative for a trip that has left.
  */
 export function minutesUntilTrip(come: number, now: number): number {
   const m = come - now;
-  return m <= -PAST_TRIP_WITHIN_MINUTES ? m + DAY_MINUTES : m;
+  if (m > NEAREST_TRIP_WITHIN_MINUTES) return m - DAY_MINUTES;
+  return m <= -NEAREST_TRIP_WITHIN_MINUTES ? m + DAY_MINUTES : m;
 }
 
 /** The ring screen's text for a scheduled trip whose time has passed: the bus has left. */
@@ -73,10 +74,10 @@ function clockMinutes(now: number): number {
 
 /**
  * When a reminder of `minutes` is due, from the estimate kept on the tapped row: a scheduled
- * estimate (`value` null) gives the local date of the trip at `cometime` (today's, or tomorrow's
- * for a time after midnight, see `minutesUntilTrip`) less the minutes; a value gives now plus the
- * value less the minutes. A time already past is given as it is. Null when the row has no
- * estimate to time it by (none kept yet, or a scheduled one without a time).
+ * estimate (`value` null) gives the trip at `cometime` on the date of its nearest occurrence
+ * (today's, tomorrow's or yesterday's, see `minutesUntilTrip`) less the minutes; a value gives
+ * now plus the value less the minutes. A time already past is given as it is. Null when the row
+ * has no estimate to time it by (none kept yet, or a scheduled one without a time).
  */
 export function reminderTime(kept: KeptEstimate | undefined, minutes: number, now: number): number | null {
   if (!kept) return null;
@@ -84,7 +85,8 @@ export function reminderTime(kept: KeptEstimate | undefined, minutes: number, no
     const at = minutesOfDay(kept.cometime);
     if (at === null) return null;
     const day = new Date(now);
-    if (minutesUntilTrip(at, clockMinutes(now)) > at - clockMinutes(now)) day.setDate(day.getDate() + 1);
+    const clock = clockMinutes(now);
+    day.setDate(day.getDate() + Math.round((minutesUntilTrip(at, clock) - (at - clock)) / DAY_MINUTES));
     day.setHours(Math.floor(at / 60), at % 60, 0, 0);
     return day.getTime() - minutes * MINUTE_MS;
   }

@@ -92,6 +92,8 @@ export function createTimetable(ports: TimetablePorts): Timetable {
   let visible = 1;
   /** Each build counts; an answer for an older build than the last one started is dropped. */
   let builds = 0;
+  /** Whether the loading overlay is up for a build still waiting on the schedule. */
+  let waiting = false;
 
   const showTab = (k: number): void => {
     visible = k;
@@ -123,6 +125,17 @@ export function createTimetable(ports: TimetablePorts): Timetable {
     resetVisible();
     showTab(1);
   });
+  // The overlay leaves with the screen: a schedule that never answers, or answers once the rider
+  // has gone, would otherwise leave it up over the next screen. The build it waited for is dropped;
+  // the next opening builds again.
+  panel.on('closestart', () => {
+    if (!waiting) return;
+    builds += 1;
+    waiting = false;
+    spinner.fullscreenLoading('close');
+  });
+  /** Whether the screen a deferred build was started for is still coming or there. */
+  const wanted = (): boolean => panel.state() === 'opening' || panel.state() === 'open';
 
   /**
    * An item whose body, while collapsed and still, is not rendered (`time-shut`): a tab of
@@ -200,8 +213,10 @@ export function createTimetable(ports: TimetablePorts): Timetable {
   async function appendTimeList(disabled: boolean): Promise<void> {
     const build = ++builds;
     spinner.fullscreenLoading('open');
+    waiting = true;
     const list = await data.getScheduledb();
     if (build !== builds) return;
+    waiting = false;
     const state = scheduleState(list, list && data.scheduleDay(list), scheduleDate(ports.now(), 'padded'));
     const database = data.databaselist;
     const routerlist = data.routerlist;
@@ -228,8 +243,11 @@ export function createTimetable(ports: TimetablePorts): Timetable {
       return;
     }
     // Both loads may run at once: whichever completes second starts the build.
-    if (!hasDatabase) void data.getdatabasefile().then((db) => db && data.routerlist && appendTimeList(disabled));
-    if (!hasGroups) void data.GetRouteGroupDB().then((groups) => groups && data.databaselist && appendTimeList(disabled));
+    const buildWhenBoth = (loaded: unknown): void => {
+      if (loaded && data.databaselist && data.routerlist && wanted()) void appendTimeList(disabled);
+    };
+    if (!hasDatabase) void data.getdatabasefile().then(buildWhenBoth);
+    if (!hasGroups) void data.GetRouteGroupDB().then(buildWhenBoth);
   }
 
   showTab(1);

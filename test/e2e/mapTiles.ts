@@ -10,8 +10,18 @@ export const TILE = /\/tiles\/wmts\/EMAP15\/default\/EPSG:3857\/EPSG:3857:(\d+)\
 /** The colour of the tile at a row and column: neighbours always differ. */
 export const tileColour = (row: number, col: number): [number, number, number] => [(col * 53) % 256, (row * 97) % 256, 128];
 
-/** A 1 × 1 PNG of one colour, the answer to a tile request (each tile its own colour). */
-export function png([r, g, b]: [number, number, number]): Buffer {
+const SIDE = 256;
+const made = new Map<string, Buffer>();
+
+/** A tile-sized (256 × 256) PNG of one colour, the answer to a tile request (each tile its own colour). */
+export function png(colour: [number, number, number]): Buffer {
+  const key = colour.join(',');
+  let body = made.get(key);
+  if (!body) made.set(key, (body = draw(colour)));
+  return body;
+}
+
+function draw([r, g, b]: [number, number, number]): Buffer {
   const chunk = (type: string, data: Buffer): Buffer => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
     const out = Buffer.alloc(12 + data.length);
@@ -20,11 +30,15 @@ export function png([r, g, b]: [number, number, number]): Buffer {
     out.writeUInt32BE(crc32(body), 8 + data.length);
     return out;
   };
-  const header = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIDE, 0);
+  header.writeUInt32BE(SIDE, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: SIDE }, () => [r, g, b]).flat())]);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([0, r, g, b]))),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: SIDE }, () => row)))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

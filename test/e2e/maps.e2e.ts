@@ -110,6 +110,33 @@ test.describe('the stop on the map', () => {
   });
 });
 
+test.describe('a stop off the globe in the database', () => {
+  test('"顯示地圖" on a stop at longitude 1e308 leaves the map where it is, answering the next tap, with no page error', async ({ app, page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await holdClock(page);
+    const { tiles } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
+    // Route 1's last stop stands at longitude 1e308; its line is drawn through the real places.
+    const edition = structuredClone(WITH_LINES);
+    const stop = edition.data[0]?.goStops[2];
+    if (stop) stop.x = 1e308;
+    await page.route('**/data/newdatabase2.json', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(edition) }));
+    await app.open({ device: { position: MARKET } });
+    await openMarketStop(page);
+    await stationList(page).locator('.station-row').nth(2).click();
+    await page.locator('#modal-function .menu-stop').click();
+    await expect(trackmap(page).locator('.panel-title')).toHaveText('車站位置');
+    await page.clock.runFor(1200);
+    await runUntil(page, () => tiles.length > 0, 100);
+    // The chooser answers a tap: route 2 is drawn and the view moves to it.
+    await chooser(page).selectOption({ label: '2 霽城車站→南漪' });
+    await page.clock.runFor(1200);
+    await expect(chooser(page)).toHaveValue('2 霽城車站→南漪');
+    expect(tiles.filter((t) => t.startsWith('bad'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('following a bus', () => {
   test('centres on the bus with its route, then moves only the marker every 6 s, even after the rider pans away', async ({ app, page }) => {
     await holdClock(page);
@@ -230,6 +257,88 @@ test.describe('following a bus', () => {
     const buses = fleet.asked.length;
     await page.clock.runFor(12000);
     expect(fleet.asked).toHaveLength(buses);
+  });
+
+  /** Live position requests that wait until the test answers each one, in the order they were made. */
+  async function heldFeed(page: Page): Promise<Array<(record: Record<string, string>) => Promise<void>>> {
+    const waiting: Array<(record: Record<string, string>) => Promise<void>> = [];
+    await page.route('**/xmlbus4/GetBusData.json?carids=*', (r) => {
+      waiting.push(async (record) => {
+        const finished = page.waitForEvent('requestfinished', (q) => q === r.request());
+        await r.fulfill({ contentType: 'application/json', body: JSON.stringify([record]) });
+        await finished;
+      });
+    });
+    return waiting;
+  }
+
+  /** Every text the map's vehicle status takes, in order. */
+  async function statusHistory(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __statusSeen: string[] }).__statusSeen = seen;
+      const target = document.querySelector('#trackmap .map-status');
+      if (!target) throw new Error('no status');
+      new MutationObserver(() => seen.push(target.textContent ?? '')).observe(target, { childList: true, characterData: true, subtree: true });
+    });
+    return () => page.evaluate(() => (window as unknown as { __statusSeen: string[] }).__statusSeen);
+  }
+
+  test.describe('only the answer to the latest request is drawn', () => {
+    const at = (time: string, BusID = 'JYA-0001') => ({ ...vehicle(MARKET.lon, MARKET.lat, '11', `2026-12-22 ${time}`), BusID });
+
+    /** Follows JYA-0001 from the tracking list, its first answer drawn and its first refresh asked (and held). */
+    async function followFirstBus(page: Page, app: { open(): Promise<void> }, list: Array<Record<string, string>>) {
+      await holdClock(page);
+      const { fleet } = await serveMaps(page);
+      fleet.list = list;
+      const feed = await heldFeed(page);
+      await app.open();
+      const seen = await statusHistory(page);
+      await page.getByRole('button', { name: '公車追蹤' }).click();
+      await page.clock.runFor(310);
+      await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
+      await expect.poll(() => feed.length).toBe(1);
+      await feed[0]?.(at('08:10:00'));
+      await expect(status(page)).toContainText('車號 JYA-0001，1路 往東瀾站，最後更新 2026-12-22 08:10:00');
+      await page.clock.runFor(100);
+      await expect.poll(() => feed.length).toBe(2);
+      return { feed, seen };
+    }
+
+    test('a refresh answer held past a newer one does not turn the update time back', async ({ app, page }) => {
+      const { feed, seen } = await followFirstBus(page, app, [at('08:10:00')]);
+      await page.clock.runFor(6000);
+      await expect.poll(() => feed.length).toBe(3);
+      await feed[2]?.(at('08:10:12'));
+      await expect(status(page)).toContainText('最後更新 2026-12-22 08:10:12');
+      // The older request's answer comes last.
+      await feed[1]?.(at('08:10:06'));
+      await page.clock.runFor(6000);
+      await expect.poll(() => feed.length).toBe(4);
+      await feed[3]?.(at('08:10:18'));
+      await expect(status(page)).toContainText('最後更新 2026-12-22 08:10:18');
+      expect((await seen()).filter((text) => text.includes('08:10:06'))).toEqual([]);
+    });
+
+    test("a late answer of the bus followed before never shows on the next bus's map", async ({ app, page }) => {
+      const { feed, seen } = await followFirstBus(page, app, [at('08:10:00'), at('08:10:00', 'JYA-0002')]);
+      // Bus A's refresh is still on its way when the rider goes back and follows bus B.
+      await trackmap(page).locator('.btn-back').click();
+      await page.clock.runFor(400);
+      await page.locator('#track .track-plate', { hasText: 'JYA-0002' }).click();
+      await expect.poll(() => feed.length).toBe(3);
+      await feed[2]?.(at('08:10:06', 'JYA-0002'));
+      await expect(status(page)).toContainText('車號 JYA-0002');
+      const shownBefore = (await seen()).length;
+      await feed[1]?.(at('08:10:06'));
+      await page.clock.runFor(100);
+      await page.clock.runFor(6000);
+      await expect.poll(() => feed.length).toBe(5);
+      await feed[4]?.(at('08:10:12', 'JYA-0002'));
+      await expect(status(page)).toContainText('最後更新 2026-12-22 08:10:12');
+      expect((await seen()).slice(shownBefore).filter((text) => text.includes('JYA-0001'))).toEqual([]);
+    });
   });
 
   test('a first answer that comes after the rider left starts nothing and leaves the stop list\'s refresh running', async ({ app, page }) => {

@@ -12,6 +12,8 @@ interface TileService {
   asked: string[];
   /** Tiles asked for while it was down. */
   refused: string[];
+  /** When set, every tile is answered with this body, labelled a PNG (a captive portal, a broken proxy). */
+  junk?: string;
 }
 
 /**
@@ -27,6 +29,7 @@ async function serveTiles(page: Page, state: TileService): Promise<void> {
       return r.abort('internetdisconnected');
     }
     state.asked.push(key);
+    if (state.junk !== undefined) return r.fulfill({ contentType: 'image/png', body: state.junk });
     const [red, green, blue] = tileColour(Number(m?.[2] ?? 0), Number(m?.[3] ?? 0));
     return r.fulfill({ contentType: 'image/png', body: png([red, green, (blue + state.shade) % 256]) });
   });
@@ -41,27 +44,39 @@ async function plannerMapShows(page: Page, colour: number[]): Promise<void> {
   }, { timeout: 8000 }).toEqual(colour);
 }
 
+/** A later start of the app in a new page of the same browser, on its own held clock, with the small county. */
+async function startAgain(page: Page): Promise<Page> {
+  const later = await page.context().newPage();
+  await holdClock(later);
+  await serveCounty(later);
+  await later.goto('/');
+  await later.waitForURL(/main\.html/);
+  await expect(later.locator('#mainpage')).toBeVisible();
+  return later;
+}
+
 const centreTile = (): number[] => {
   const [, row, col] = tileOf(17, CENTRE.lon, CENTRE.lat).split('/').map(Number);
   return tileColour(row ?? 0, col ?? 0);
 };
 
+/** The app's first start, with a signal: the planner's map drawn from the tile service. */
+async function firstStartShowingTheMap(page: Page, app: { open(): Promise<void> }): Promise<TileService> {
+  const state: TileService = { shade: 0, down: false, asked: [], refused: [] };
+  await serveTiles(page, state);
+  await holdClock(page);
+  await serveCounty(page);
+  await app.open();
+  await plannerMapShows(page, centreTile());
+  return state;
+}
+
 test.describe('the map without a signal', () => {
   test('shows the tiles it has shown before, and newer ones replace them once the network is back', async ({ app, page }) => {
-    const state: TileService = { shade: 0, down: false, asked: [], refused: [] };
-    await serveTiles(page, state);
-    await holdClock(page);
-    await serveCounty(page);
-    await app.open();
-    await plannerMapShows(page, centreTile());
+    const state = await firstStartShowingTheMap(page, app);
 
     // A later start of the app, without a signal by the time the map opens.
-    const later = await page.context().newPage();
-    await holdClock(later);
-    await serveCounty(later);
-    await later.goto('/');
-    await later.waitForURL(/main\.html/);
-    await expect(later.locator('#mainpage')).toBeVisible();
+    const later = await startAgain(page);
     const errors: string[] = [];
     later.on('pageerror', (e) => errors.push(e.message));
     state.down = true;
@@ -81,6 +96,29 @@ test.describe('the map without a signal', () => {
       await later.clock.runFor(50);
       return centreColour(later, '#map_router');
     }, { timeout: 8000 }).toEqual([red, green, ((blue ?? 0) + 64) % 256]);
+  });
+
+  test('keeps its tiles when the network comes back answering pages or nothing labelled as pictures', async ({ app, page }) => {
+    const state = await firstStartShowingTheMap(page, app);
+    // The tiles shown are kept once the map has been quiet a moment.
+    await page.clock.runFor(2000);
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('jiyu-map-tiles')).keys()).length)).toBeGreaterThan(1);
+
+    for (const junk of ['<html><body>請先登入</body></html>', '']) {
+      state.down = true;
+      const later = await startAgain(page);
+      await plannerMapShows(later, centreTile());
+      state.down = false;
+      state.junk = junk;
+      const askedBefore = state.asked.length;
+      await later.evaluate(() => window.dispatchEvent(new Event('online')));
+      await runUntil(later, () => state.asked.length > askedBefore, 50);
+      await later.clock.runFor(500);
+      await later.close();
+    }
+    // The next start without a signal still has the whole map.
+    state.down = true;
+    await plannerMapShows(await startAgain(page), centreTile());
   });
 
   test('shows the calm ground, never a broken picture, for a tile it never had', async ({ app, page }) => {

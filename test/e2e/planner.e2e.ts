@@ -8,7 +8,7 @@ import { CENTRE, holdClock, MARKET, serveCounty } from './smallCounty';
 
 type LL = [lon: number, lat: number];
 
-/** A white 1 × 1 PNG: on white ground the itinerary's colours can be told apart. */
+/** A white tile: on white ground the itinerary's colours can be told apart. */
 const whitePng = (): Buffer => png([255, 255, 255]);
 
 
@@ -412,6 +412,60 @@ test.describe('the trip planner', () => {
     await press(page, 600, [0.6, 0.6]);
     await expect.poll(() => planner.asked.length).toBe(2);
     await expect(rows(page)).toHaveCount(2);
+  });
+});
+
+test.describe('a plan holding positions off the globe', () => {
+  test('a step at longitude 1e20 and a stop at 1e308, tapped and shown, leave the page answering taps, with no page error', async ({ app, page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await holdClock(page);
+    const planner = await servePlanner(page);
+    const [first, second] = PLAN.plan.itineraries;
+    const [walkLeg, busLeg, lastLeg] = first?.legs ?? [];
+    planner.answer = {
+      plan: {
+        itineraries: [
+          {
+            legs: [
+              { ...walkLeg, steps: [{ streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 1e20, lat: 22.6252 }, ...(walkLeg?.steps.slice(1) ?? [])] },
+              { ...busLeg, from: place('霽城車站', [1e308, CENTRE.lat]) },
+              // A line through longitude 300: drawn, it would stretch far off the world.
+              { ...lastLeg, legGeometry: { points: encodePolyline([[MARKET.lat, MARKET.lon], [22.6, 300]]), length: 2 } },
+            ],
+          },
+          second,
+        ],
+      },
+    };
+    await app.open();
+    await openPlanner(page);
+    await press(page, 600, [0.3, 0.3]);
+    await press(page, 600, [0.7, 0.7]);
+    await expect(rows(page)).toHaveCount(2);
+    await rows(page).nth(0).click();
+    await page.clock.runFor(1100);
+    await rows(page).nth(0).locator('.btn-detail').click();
+    await page.clock.runFor(310);
+    const top = page.locator('#modal-routerDetail .step-list > .step-row');
+    await expect(top).toHaveCount(3);
+    // The step and the stop are listed; tapped, the map has nowhere to go and stays.
+    await expect(top.nth(0).locator('.step-text')).toHaveText('繼續走 至 霽城車站');
+    await top.nth(0).click();
+    await page.clock.runFor(1100);
+    await rows(page).nth(0).locator('.btn-detail').click();
+    await page.clock.runFor(310);
+    await expect(top.nth(1).locator('.leg-route')).toHaveText('1');
+    await top.nth(1).click();
+    await page.clock.runFor(1100);
+    // The map keeps drawing frames, and the next tap is answered at once: the other row is outlined.
+    await expect(page.locator('#router')).toHaveAttribute('aria-hidden', 'false');
+    await rows(page).nth(1).click();
+    await page.clock.runFor(100);
+    await expect(rows(page).nth(1)).toHaveClass(/outlined/);
+    await expect(rows(page).nth(0)).not.toHaveClass(/outlined/);
+    await page.clock.runFor(1100);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -279,6 +279,37 @@ test.describe('timetable', () => {
     await expect(item.locator('.time-row')).toHaveCount(2);
   });
 
+  test.describe('a schedule that never answers', () => {
+    for (const [how, close] of [
+      ['the back key', (app: { pressBack(): Promise<void> }) => app.pressBack()],
+      ['another screen opened from the menu', async (_app: unknown, page: Page) => {
+        await page.locator('#time .btn-menu').click();
+        await page.clock.runFor(400);
+        await page.locator('#slide-out .sidemenu-entry[data-target="ring"]').click();
+      }],
+    ] as const) {
+      test(`takes the overlay away with the timetable closed by ${how}`, async ({ app, page }) => {
+        const server = await serveSchedule(page);
+        server.hold = new Promise(() => undefined);
+        await page.clock.install({ time: MORNING });
+        await app.open({ device: {} });
+        await page.clock.pauseAt(MORNING + 5000);
+        await page.getByRole('button', { name: '時刻表', exact: true }).click();
+        await page.clock.runFor(400);
+        await expect(page.locator('#time')).toHaveAttribute('data-state', 'open');
+        await expect(page.locator('#fullscreenLoading')).toBeVisible();
+        await close(app, page);
+        // The slide ends on the page's own frames: the clock moves on until it has.
+        await expect.poll(async () => {
+          await page.clock.runFor(100);
+          return page.locator('#time').getAttribute('data-state');
+        }).toBe('closed');
+        await expect(page.locator('#fullscreenLoading')).toHaveCount(0);
+        expect(server.asked.length).toBeGreaterThan(0);
+      });
+    }
+  });
+
   test('without any schedule list the overlay closes and the rider is told today\'s timetable could not be loaded', async ({ app, page }) => {
     const server = await serveSchedule(page);
     server.failing = true;
