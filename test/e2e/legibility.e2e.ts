@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { holdClock, ROUTE_GROUPS, serveCounty, stored } from './smallCounty';
+import { holdClock, MARKET, ROUTE_GROUPS, serveCounty, stored } from './smallCounty';
 
 const stationList = (page: Page) => page.locator('.stacked-list.stationlist:not(.placeholder)');
 
@@ -89,5 +89,64 @@ test.describe('scrolling texts', () => {
     expect(at.startsAtLeft).toBe(true);
     expect(at.whole).toBe(true);
     expect(at.windowFillsPlace).toBe(true);
+  });
+});
+
+/** Whether a scrolling box's text moves, and whether any box it stands in cuts part of it off. */
+function stillness(box: Locator) {
+  return box.evaluate((element) => {
+    const inner = element.firstElementChild as HTMLElement;
+    const text = inner.getBoundingClientRect();
+    let cut = false;
+    // Within its screen: the screen itself may still be sliding in.
+    for (let a: HTMLElement | null = element; a && !a.matches('.panel, .stacked-list'); a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const r = a.getBoundingClientRect();
+      if (text.left < r.left - 0.5 || text.right > r.right + 0.5 || text.top < r.top - 0.5 || text.bottom > r.bottom + 0.5) cut = true;
+    }
+    return { moving: inner.getAnimations().length > 0, cut };
+  });
+}
+
+test.describe('with the system set to reduce motion', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+  });
+
+  test('the nearby screen\'s long route lines stand still and wrap, whole', async ({ app, page }) => {
+    await holdClock(page);
+    await serveCounty(page);
+    await app.open({ device: { position: MARKET } });
+    await page.getByRole('button', { name: '附近站牌' }).click();
+    await page.clock.runFor(400);
+    const long = page.locator('#near .near-route.marquee');
+    await expect(long.first()).toBeVisible();
+    for (const box of await long.all()) expect(await stillness(box)).toMatchObject({ moving: false, cut: false });
+    await expect.poll(async () => (await page.locator('#near').boundingBox())?.x).toBe(0);
+    await page.screenshot({ path: `/tmp/w25/nearby-reduced-motion-${test.info().project.name}.png` });
+  });
+
+  test('a long stop list title stands still and reads whole', async ({ app, page }) => {
+    await holdClock(page);
+    await serveCounty(page);
+    const groups = structuredClone(ROUTE_GROUPS);
+    const route = groups[0]?.routes[0];
+    if (!route) throw new Error('the small county has a route named 1');
+    route.ddesc = '1 霽城車站→東瀾站前廣場經文化中心與醫院';
+    await page.route('**/data/GetRouteGroup.json', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(groups) }));
+    await app.open();
+    await page.getByRole('button', { name: '公車動態' }).click();
+    await page.clock.runFor(300);
+    await page.locator('#est .keypad-key', { hasText: /^1$/ }).click();
+    await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
+    await page.clock.runFor(400);
+    await page.locator('#est .finder-route-name').nth(0).click();
+    await page.clock.runFor(50 + 400 + 300);
+    const title = stationList(page).locator('.list-title');
+    await expect(title).toHaveClass(/marquee/);
+    expect(await stillness(title)).toMatchObject({ moving: false, cut: false });
+    await expect.poll(async () => (await stationList(page).boundingBox())?.x).toBe(0);
+    await page.screenshot({ path: `/tmp/w25/stoplist-reduced-motion-${test.info().project.name}.png` });
   });
 });
