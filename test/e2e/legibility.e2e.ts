@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { png, TILE } from './mapTiles';
 import { holdClock, MARKET, ROUTE_GROUPS, serveCounty, stored } from './smallCounty';
 
 const stationList = (page: Page) => page.locator('.stacked-list.stationlist:not(.placeholder)');
@@ -150,3 +151,75 @@ test.describe('with the system set to reduce motion', () => {
     await page.screenshot({ path: `/tmp/w25/stoplist-reduced-motion-${test.info().project.name}.png` });
   });
 });
+
+/** Two fingers spread apart around (x, y), as a rider enlarges what is under them. */
+async function spread(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [{ x: x - d, y, id: 1 }, { x: x + d, y, id: 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let d = 40; d <= 150; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const pageScale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+test.describe('enlarging', () => {
+  test('a rider can pinch the page larger, while the planner map keeps the pinch for its own zoom', async ({ app, page }) => {
+    await serveCounty(page);
+    const levels: number[] = [];
+    await page.route('**/tiles/**', (r) => {
+      const m = TILE.exec(new URL(r.request().url()).pathname);
+      if (m) levels.push(Number(m[1]));
+      return r.fulfill({ contentType: 'image/png', body: png([255, 255, 255]) });
+    });
+    await app.open();
+    await page.getByRole('button', { name: '路線規劃' }).click();
+    await expect(page.locator('#map_router canvas')).toBeVisible();
+    await expect.poll(() => levels.length).toBeGreaterThan(0);
+    const before = Math.max(...levels);
+    const box = await page.locator('#map_router').boundingBox();
+    if (!box) throw new Error('no planner map');
+    await spread(page, box.x + box.width / 2, box.y + box.height / 3);
+    await expect.poll(() => Math.max(...levels)).toBeGreaterThan(before);
+    expect(await pageScale(page)).toBe(1);
+
+    // Over the screen's header, the same gesture enlarges the page itself.
+    await spread(page, box.x + box.width / 2, 28);
+    await expect.poll(() => pageScale(page)).toBeGreaterThan(1.5);
+  });
+
+  test('at twice the text size the home page and the nearby stops keep every text whole and on screen', async ({ app, page }) => {
+    await holdClock(page);
+    await serveCounty(page);
+    await app.open({ device: { position: MARKET } });
+    expect(await twiceTheText(page, '#mainpage')).toEqual([]);
+    await page.getByRole('button', { name: '附近站牌' }).click();
+    await page.clock.runFor(400);
+    await expect(page.locator('#near .near-row').first()).toBeVisible();
+    await expect.poll(async () => (await page.locator('#near').boundingBox())?.x).toBe(0);
+    expect(await twiceTheText(page, '#near')).toEqual([]);
+  });
+});
+
+/**
+ * Sets every text of a screen at twice its size, as the system's largest text setting does to the
+ * page, and lists what is then cut off or pushed off the screen.
+ */
+function twiceTheText(page: Page, screen: string): Promise<string[]> {
+  return page.locator(screen).evaluate((root) => {
+    const all = [root, ...root.querySelectorAll<HTMLElement>('*')] as HTMLElement[];
+    const sizes = all.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    all.forEach((e, i) => e.style.setProperty('font-size', `${(sizes[i] ?? 16) * 2}px`));
+    const faults: string[] = [];
+    for (const e of all) {
+      const r = e.getBoundingClientRect();
+      const text = e.textContent?.trim() ?? '';
+      // Scrolling texts are cut on purpose; icons are glyphs, not text.
+      if (!text || r.width === 0 || r.top > innerHeight || e.closest('.marquee-box, .material-icons')) continue;
+      const style = getComputedStyle(e);
+      if (style.overflowX !== 'visible' && e !== root && e.scrollWidth > e.clientWidth + 1) faults.push(`cut: ${text.slice(0, 12)}`);
+      if (e.childElementCount === 0 && (r.right > innerWidth + 1 || r.left < -1)) faults.push(`off screen: ${text.slice(0, 12)}`);
+    }
+    return faults;
+  });
+}
