@@ -100,7 +100,7 @@ function stillness(box: Locator) {
     const text = inner.getBoundingClientRect();
     let cut = false;
     // Within its screen: the screen itself may still be sliding in.
-    for (let a: HTMLElement | null = element; a && !a.matches('.panel, .stacked-list'); a = a.parentElement) {
+    for (let a: Element | null = element; a && !a.matches('.panel, .stacked-list'); a = a.parentElement) {
       const style = getComputedStyle(a);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const r = a.getBoundingClientRect();
