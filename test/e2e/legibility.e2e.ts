@@ -223,3 +223,26 @@ function twiceTheText(page: Page, screen: string): Promise<string[]> {
     return faults;
   });
 }
+
+test('the route\'s schedule keeps its time column in one place, on rows with a plate and without', async ({ app, page }) => {
+  await holdClock(page);
+  await serveCounty(page);
+  const departure = (schedule_time: string, id: string, type_name: string) => ({ id: `d${schedule_time}`, route_id: '11', schedule_time, car: { id, type: '', type_name }, goback: 1 });
+  await page.route('**/api/schedule*', (r) =>
+    r.fulfill({ json: [departure('06:10', 'JYA-0001', '一般'), departure('06:40', '', '一般'), departure('07:10', 'KAA-10086', '無障礙'), departure('07:40', '', '低')] }),
+  );
+  await app.open();
+  await page.getByRole('button', { name: '公車動態' }).click();
+  await page.clock.runFor(300);
+  await page.locator('#est .keypad-key', { hasText: /^1$/ }).click();
+  await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
+  await page.clock.runFor(400);
+  await page.locator('#est .finder-route-name').nth(0).click();
+  await page.clock.runFor(50 + 400 + 300);
+  await stationList(page).locator('.btn-schedule').click();
+  const times = page.locator('#modal-time .schedule-time');
+  await expect(times).toHaveText(['06:10', '06:40', '07:10', '07:40']);
+  // The cells the times are centred in stand in one place on every row.
+  const cells = await times.evaluateAll((all) => all.map((c) => `${Math.round(c.getBoundingClientRect().left)}-${Math.round(c.getBoundingClientRect().right)}`));
+  expect(new Set(cells).size).toBe(1);
+});
