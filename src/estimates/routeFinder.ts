@@ -171,7 +171,7 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
   const display = el('div', { class: 'keypad-display', attrs: { 'aria-live': 'polite' } });
   const keypad = el('div', { class: 'keypad' }, [display, el('div', { class: 'keypad-keys' }, KEYPAD_ROWS.flat().map((key) => keyButton(key)))]);
   /** In place of the group list when no group's name holds the typed text. */
-  const noGroup = el('p', { class: 'notice finder-notice finder-no-group', text: NO_GROUP_TEXT, attrs: { hidden: '' } });
+  const noGroup = el('p', { class: 'notice finder-no-group', text: NO_GROUP_TEXT, attrs: { hidden: '' } });
   const routePane = el('div', { class: 'finder-pane finder-routes' }, [groupList, noGroup, keypad]);
   const bookmarkList = el('ul', { class: 'finder-bookmarks', attrs: SCROLLING_LIST_ATTRS });
   const notice = el('p', { class: 'notice finder-notice', text: '沒有路線書籤', attrs: { hidden: '' } });
