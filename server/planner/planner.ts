@@ -12,7 +12,7 @@ import { dayTypeOf, type DayType } from '../county/timetable';
 import { midnight, type LocalDate } from '../transit/localTime';
 import { chain, raptor, type Foot, type Journey, type Label, type Transfers } from './raptor';
 import { buildDayTimetable, type DayTimetable } from './timetable';
-import { buildWalkGraph, TURN_BACK, type Reach, type Snap, type WalkGraph, type WalkPath } from './walkGraph';
+import { buildWalkGraph, type Reach, type Snap, type WalkGraph, type WalkPath } from './walkGraph';
 
 /** Metres per second, as planning services walk. */
 export const WALK_SPEED = 1.33;
@@ -140,7 +140,7 @@ export function turn(before: number, after: number): string {
   if (size < 10) return 'CONTINUE';
   if (size < 45) return `SLIGHTLY_${side}`;
   if (size < 135) return side;
-  if (size < TURN_BACK) return `HARD_${side}`;
+  if (size < 170) return `HARD_${side}`;
   return `UTURN_${side}`;
 }
 

@@ -54,8 +54,8 @@ export interface WalkGraph {
 
 const CELL = 250;
 
-/** Degrees of turn from which a walk goes back the way it came. */
-export const TURN_BACK = 170;
+/** Degrees of turn from which a walk goes back the way it came (a U-turn in the walking steps). */
+const TURN_BACK = 170;
 /** Metres under which two points of a walk are one. */
 const SAME_POINT = 0.5;
 
