@@ -45,14 +45,7 @@ test.describe('scrolling texts', () => {
     route12.ddesc = '1 霽城車站→東瀾站前廣場';
     await page.route('**/data/GetRouteGroup.json', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(groups) }));
     await app.open();
-    await page.getByRole('button', { name: '公車動態' }).click();
-    await page.clock.runFor(300);
-    await page.locator('#est .keypad-key', { hasText: /^1$/ }).click();
-    await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
-    await page.clock.runFor(400);
-
-    await page.locator('#est .finder-route-name').nth(0).click();
-    await page.clock.runFor(50 + 400 + 300);
+    await openRouteOne(page);
     const title = stationList(page).locator('.list-title');
     await expect(title).toHaveText('1 霽城車站→東瀾');
     const nine = await textAt(title, 0);
@@ -92,6 +85,17 @@ test.describe('scrolling texts', () => {
     expect(at.windowFillsPlace).toBe(true);
   });
 });
+
+/** Opens the stop list of the first route of the group named 1 from the route finder. */
+async function openRouteOne(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '公車動態' }).click();
+  await page.clock.runFor(300);
+  await page.locator('#est .keypad-key', { hasText: /^1$/ }).click();
+  await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
+  await page.clock.runFor(400);
+  await page.locator('#est .finder-route-name').nth(0).click();
+  await page.clock.runFor(50 + 400 + 300);
+}
 
 /** Whether a scrolling box's text moves, and whether any box it stands in cuts part of it off. */
 function stillness(box: Locator) {
@@ -137,13 +141,7 @@ test.describe('with the system set to reduce motion', () => {
     route.ddesc = '1 霽城車站→東瀾站前廣場經文化中心與醫院';
     await page.route('**/data/GetRouteGroup.json', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(groups) }));
     await app.open();
-    await page.getByRole('button', { name: '公車動態' }).click();
-    await page.clock.runFor(300);
-    await page.locator('#est .keypad-key', { hasText: /^1$/ }).click();
-    await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
-    await page.clock.runFor(400);
-    await page.locator('#est .finder-route-name').nth(0).click();
-    await page.clock.runFor(50 + 400 + 300);
+    await openRouteOne(page);
     const title = stationList(page).locator('.list-title');
     await expect(title).toHaveClass(/marquee/);
     expect(await stillness(title)).toMatchObject({ moving: false, cut: false });
@@ -176,11 +174,14 @@ test.describe('enlarging', () => {
     await page.getByRole('button', { name: '路線規劃' }).click();
     await expect(page.locator('#map_router canvas')).toBeVisible();
     await expect.poll(() => levels.length).toBeGreaterThan(0);
+    // The screen in place and the map at rest before the fingers go down.
+    await expect.poll(async () => (await page.locator('#router').boundingBox())?.x).toBe(0);
+    await expect.poll(() => page.locator('#map_router').evaluate((e) => e.querySelector('canvas')?.getBoundingClientRect().height === e.clientHeight)).toBe(true);
     const before = Math.max(...levels);
     const box = await page.locator('#map_router').boundingBox();
     if (!box) throw new Error('no planner map');
     await spread(page, box.x + box.width / 2, box.y + box.height / 3);
-    await expect.poll(() => Math.max(...levels)).toBeGreaterThan(before);
+    await expect.poll(() => Math.max(...levels), { timeout: 10_000 }).toBeGreaterThan(before);
     expect(await pageScale(page)).toBe(1);
 
     // Over the screen's header, the same gesture enlarges the page itself.
@@ -232,13 +233,7 @@ test('the route\'s schedule keeps its time column in one place, on rows with a p
     r.fulfill({ json: [departure('06:10', 'JYA-0001', '一般'), departure('06:40', '', '一般'), departure('07:10', 'KAA-10086', '無障礙'), departure('07:40', '', '低')] }),
   );
   await app.open();
-  await page.getByRole('button', { name: '公車動態' }).click();
-  await page.clock.runFor(300);
-  await page.locator('#est .keypad-key', { hasText: /^1$/ }).click();
-  await page.locator('#est .finder-groups > li:not([hidden])').first().locator('.collapsible-header').click();
-  await page.clock.runFor(400);
-  await page.locator('#est .finder-route-name').nth(0).click();
-  await page.clock.runFor(50 + 400 + 300);
+  await openRouteOne(page);
   await stationList(page).locator('.btn-schedule').click();
   const times = page.locator('#modal-time .schedule-time');
   await expect(times).toHaveText(['06:10', '06:40', '07:10', '07:40']);

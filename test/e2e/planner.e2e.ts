@@ -129,6 +129,12 @@ async function press(page: Page, ms: number, at: [number, number]): Promise<void
   await page.mouse.up();
 }
 
+/** Two long presses, the start up and left of the end: the pair that plans. */
+async function pressPair(page: Page): Promise<void> {
+  await press(page, 600, [0.3, 0.3]);
+  await press(page, 600, [0.7, 0.7]);
+}
+
 /** How many canvas pixels show a ride's orange over white. */
 const orangePixels = (page: Page): Promise<number> =>
   page.evaluate(() => {
@@ -247,8 +253,7 @@ test.describe('the trip planner', () => {
     planner.answer = { plan: { itineraries: [trip('06:30', '07:29'), trip('07:30', '08:29'), trip('23:58', '23:59')] } };
     await app.open();
     await openPlanner(page);
-    await press(page, 600, [0.3, 0.3]);
-    await press(page, 600, [0.7, 0.7]);
+    await pressPair(page);
     await expect(rows(page)).toHaveCount(3);
     const times = rows(page).locator('.itinerary-times');
     await expect(times).toHaveText(['06:30 → 07:29', '07:30 → 08:29', '23:58 → 23:59']);
@@ -270,8 +275,7 @@ test.describe('the trip planner', () => {
     planner.answer = { plan: { itineraries: [{ legs: [walk] }] } };
     await app.open();
     await openPlanner(page);
-    await press(page, 600, [0.3, 0.3]);
-    await press(page, 600, [0.7, 0.7]);
+    await pressPair(page);
     await rows(page).nth(0).locator('.btn-detail').click();
     await page.clock.runFor(310);
     const later = page.locator('#modal-routerDetail .step-later');
@@ -283,8 +287,7 @@ test.describe('the trip planner', () => {
     const planner = await servePlanner(page);
     await app.open({ device: { position: MARKET } });
     await openPlanner(page);
-    await press(page, 600, [0.3, 0.3]);
-    await press(page, 600, [0.7, 0.7]);
+    await pressPair(page);
     await expect(rows(page)).toHaveCount(2);
     await runUntil(page, async () => (await orangePixels(page)) > 50, 'the first pair\'s bus leg drawn');
 
@@ -310,8 +313,7 @@ test.describe('the trip planner', () => {
     // The map is whole again, and a long press starts a new pair.
     await mapAtItsSize(page);
     planner.answer = PLAN;
-    await press(page, 600, [0.3, 0.3]);
-    await press(page, 600, [0.7, 0.7]);
+    await pressPair(page);
     await expect(rows(page)).toHaveCount(2);
   });
 
@@ -320,8 +322,7 @@ test.describe('the trip planner', () => {
     const planner = await servePlanner(page);
     await app.open();
     await openPlanner(page);
-    await press(page, 600, [0.3, 0.3]);
-    await press(page, 600, [0.7, 0.7]);
+    await pressPair(page);
     await expect(rows(page)).toHaveCount(2);
     planner.answer = { error: { id: 404, msg: 'PATH_NOT_FOUND' } };
     await sheet(page).locator('.btn-day').click();
