@@ -189,16 +189,24 @@ test.describe('enlarging', () => {
     await expect.poll(() => pageScale(page)).toBeGreaterThan(1.5);
   });
 
-  test('at twice the text size the home page and the nearby stops keep every text whole and on screen', async ({ app, page }) => {
+  test('at twice the text size the home page, the nearby stops and a stop list keep every text whole and on screen', async ({ app, page }) => {
     await holdClock(page);
-    await serveCounty(page);
+    // A bus at the first stop: its row has the vehicle cell beside the stop's name.
+    await serveCounty(page, { 11: { 1: { Value: 2, carId: 'JYA-0001' } } });
     await app.open({ device: { position: MARKET } });
     expect(await twiceTheText(page, '#mainpage')).toEqual([]);
+    await page.screenshot({ path: `/tmp/w25/twice-text-home-${test.info().project.name}.png` });
     await page.getByRole('button', { name: '附近站牌' }).click();
     await page.clock.runFor(400);
     await expect(page.locator('#near .near-row').first()).toBeVisible();
     await expect.poll(async () => (await page.locator('#near').boundingBox())?.x).toBe(0);
     expect(await twiceTheText(page, '#near')).toEqual([]);
+    await page.locator('#near .near-row').first().click();
+    await page.clock.runFor(50 + 400 + 300 + 500);
+    await expect(stationList(page).locator('.bus-cell').first()).not.toBeEmpty();
+    await expect.poll(async () => (await stationList(page).boundingBox())?.x).toBe(0);
+    expect(await twiceTheText(page, '.stacked-list.stationlist:not(.placeholder)')).toEqual([]);
+    await page.screenshot({ path: `/tmp/w25/twice-text-stops-${test.info().project.name}.png` });
   });
 });
 
@@ -215,11 +223,13 @@ function twiceTheText(page: Page, screen: string): Promise<string[]> {
     for (const e of all) {
       const r = e.getBoundingClientRect();
       const text = e.textContent?.trim() ?? '';
-      // Scrolling texts are cut on purpose; icons are glyphs, not text.
-      if (!text || r.width === 0 || r.top > innerHeight || e.closest('.marquee-box, .material-icons')) continue;
+      // A scrolling text moves out of its box on purpose.
+      if (!text || r.width === 0 || r.top > innerHeight || e.closest('.marquee-box.marquee')) continue;
+      if (e.childElementCount === 0 && (r.right > innerWidth + 1 || r.left < -1)) faults.push(`off screen: ${text.slice(0, 12)} ${Math.round(r.left)}-${Math.round(r.right)} ${e.parentElement?.className} ${Math.round(e.parentElement?.getBoundingClientRect().left ?? 0)}-${Math.round(e.parentElement?.getBoundingClientRect().right ?? 0)}`);
+      // An icon's name is no text.
+      if (e.closest('.material-icons')) continue;
       const style = getComputedStyle(e);
       if (style.overflowX !== 'visible' && e !== root && e.scrollWidth > e.clientWidth + 1) faults.push(`cut: ${text.slice(0, 12)}`);
-      if (e.childElementCount === 0 && (r.right > innerWidth + 1 || r.left < -1)) faults.push(`off screen: ${text.slice(0, 12)}`);
     }
     return faults;
   });
