@@ -89,16 +89,35 @@ function serverConfigs() {
   return configs;
 }
 
+/** The code linted with its types: everything tsc checks (tsconfig.json). */
+const TYPED = ['src/**/*.ts', 'server/**/*.ts'];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'reports/', 'bench-out/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // The app and the demo servers are linted with their types, which finds an \`any\` that leaks
+  // through a boundary and a promise left floating where the code reads as if it waited.
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: TYPED })),
+  {
+    files: TYPED,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
+  {
+    // Fakes in tests stand in for asynchronous ports without awaiting anything, and tests hand
+    // methods to expect() unbound.
+    files: ['**/*.test.ts', '**/testing.ts'],
+    rules: { '@typescript-eslint/require-await': 'off', '@typescript-eslint/unbound-method': 'off' },
+  },
   {
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': ['error', ...htmlSyntax],
+      // Factories return closures, never methods that read \`this\`, so a method handed on as a
+      // value (\`here.get\`, \`http.getJSON\`) is safe.
+      '@typescript-eslint/unbound-method': 'off',
     },
   },
   {

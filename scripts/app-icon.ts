@@ -2,7 +2,9 @@
  * Draws the app's icon, a white bus front on the app's blue, and writes every copy of it: the
  * page's icons (`favicon.ico`, `icon.svg`, `apple-touch-icon.png` in the shipped files) and the
  * 1024 px source of the native projects' icons (`resources/icon.png`, read by the Capacitor
- * assets tool). Run it again after changing the drawing: `npx tsx scripts/app-icon.ts`.
+ * assets tool), and the same bus in white alone as Android's notification icon
+ * (`resources/notification-icon.xml`, a vector drawable: the status bar draws only its shape).
+ * Run it again after changing the drawing: `npx tsx scripts/app-icon.ts`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -106,6 +108,31 @@ function svg(): string {
   ].join('\n');
 }
 
+/** A rounded rectangle as vector path data, clockwise from the top edge. */
+function roundedRectPath({ x, y, w, h, r }: RoundedRect): string {
+  const arc = (dx: number, dy: number) => (r > 0 ? `a${r},${r} 0 0 1 ${dx},${dy}` : '');
+  return `M${x + r},${y}h${w - 2 * r}${arc(r, r)}v${h - 2 * r}${arc(-r, r)}h${-(w - 2 * r)}${arc(-r, -r)}v${-(h - 2 * r)}${arc(r, -r)}z`;
+}
+
+/** The bus in white on nothing, 24 dp square: the body with its holes (even-odd), then the wheels. */
+function notificationIcon(): string {
+  const [body, ...wheels] = WHITE_SHAPES;
+  const circle = ({ cx, cy, r }: Circle) => `M${cx - r},${cy}a${r},${r} 0 1 0 ${2 * r},0a${r},${r} 0 1 0 ${-2 * r},0z`;
+  const holes = [...BLUE_HOLES.map(roundedRectPath), ...BLUE_LIGHTS.map(circle)].join('');
+  const path = (data: string, evenOdd = false) =>
+    `    <path android:fillColor="#FFFFFFFF"${evenOdd ? ' android:fillType="evenOdd"' : ''} android:pathData="${data}" />`;
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Made by scripts/app-icon.ts from the app icon\'s drawing. -->',
+    '<vector xmlns:android="http://schemas.android.com/apk/res/android" android:width="24dp" android:height="24dp" android:viewportWidth="100" android:viewportHeight="100">',
+    // The clip keeps a hole that reaches the body's rounded edge (the bumper's line) from filling the corner outside it.
+    ...(body ? ['    <group>', `        <clip-path android:pathData="${roundedRectPath(body)}" />`, `    ${path(roundedRectPath(body) + holes, true)}`, '    </group>'] : []),
+    ...wheels.map((w) => path(roundedRectPath(w))),
+    '</vector>',
+    '',
+  ].join('\n');
+}
+
 const root = resolve(import.meta.dirname, '..');
 const write = (path: string, content: Buffer | string): void => {
   const target = resolve(root, path);
@@ -118,3 +145,4 @@ write('src/assets/public/favicon.ico', ico([16, 32, 48].map((size) => ({ size, p
 write('src/assets/public/icon.svg', svg());
 write('src/assets/public/apple-touch-icon.png', iconPng(180));
 write('resources/icon.png', iconPng(1024));
+write('resources/notification-icon.xml', notificationIcon());

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 import { resolve } from 'node:path';
+import tseslint from 'typescript-eslint';
 
 // Each case lints one line as if it were a file at that path, so the folder rules are checked
-// against the real configuration without touching the tree.
+// against the real configuration without touching the tree. Such a file is in no TypeScript
+// project, so the rules that need types are left out: these cases are about imports and sinks.
 const root = resolve(import.meta.dirname, '..');
-const eslint = new ESLint({ cwd: root });
+const eslint = new ESLint({ cwd: root, overrideConfig: tseslint.configs.disableTypeChecked });
 const watched = new Set(['no-restricted-imports', 'no-restricted-syntax']);
 
 async function restricted(path: string, code: string): Promise<boolean> {

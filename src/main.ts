@@ -29,7 +29,7 @@ import { createSpinner } from './app/ui/spinner';
 import { createToasts } from './app/ui/toast';
 import { createTransitClient } from './data/transitClient';
 import { createTransitData } from './data/transitData';
-import { createWorkerReader, readHere, type EditionWorker } from './data/editionReader';
+import { createWorkerReader, readHere } from './data/editionReader';
 import { createEstimateScreens } from './estimates/estimateScreens';
 import { createFavourites } from './estimates/favourites';
 import { createGuide } from './guide/guide';
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     readShipped,
     // The database's editions, saved, shipped or downloaded, are read on a thread of their own, so that start-up never blocks a tap.
     editions: createWorkerReader({
-      startWorker: () => new Worker(new URL('./data/editionWorker.ts', import.meta.url), { type: 'module' }) as EditionWorker,
+      startWorker: () => new Worker(new URL('./data/editionWorker.ts', import.meta.url), { type: 'module' }),
       base: document.baseURI,
       here: readHere(readShipped, http.getJSON),
     }),

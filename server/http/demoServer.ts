@@ -3,7 +3,8 @@
  * interface only. Every request is answered, whatever it holds: a service that fails answers
  * 500 and the server goes on serving. A client that stops sending or reading is let go after a
  * time-out, so it cannot hold the server's memory; only read-only transit answers are open to
- * pages of other origins, and a write (POST) from another origin is refused.
+ * pages of other origins, and a write (POST) from another origin is refused. The app's own page
+ * inside the phone apps counts as one of the demo's pages (`APP_ORIGINS`).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,19 @@ import { gzipSync } from 'node:zlib';
 import { problem, type Answer, type DemoRequest, type Service } from './answer';
 
 export const LOOPBACK = '127.0.0.1';
+/**
+ * The origins of the app's page inside the phone apps: the iPhone app's own scheme and the Android
+ * web view's. A debug build on a phone talks to the demo county from there, across origins, so
+ * the demo answers them as it answers its own pages, and lets them read every answer.
+ */
+export const APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
+
+/** The request's origin when it is the app's page inside a phone app. */
+function appOrigin(req: IncomingMessage): string | null {
+  const origin = req.headers.origin;
+  return origin !== undefined && APP_ORIGINS.includes(origin) ? origin : null;
+}
+
 /** The largest request body read (booking forms are small). */
 const MAX_BODY = 64 * 1024;
 
@@ -88,6 +102,7 @@ function encoded(req: IncomingMessage, answer: Answer): { body: Buffer; gzip: bo
 
 function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
   const { body, gzip } = encoded(req, answer);
+  const app = appOrigin(req);
   res.writeHead(answer.status, {
     'Content-Type': answer.type,
     'Content-Length': body.length,
@@ -95,6 +110,7 @@ function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
     Vary: 'Accept-Encoding',
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     ...(answer.everyOrigin ? { 'Access-Control-Allow-Origin': '*' } : {}),
+    ...(app ? { 'Access-Control-Allow-Origin': app } : {}),
     ...answer.headers,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
@@ -112,6 +128,7 @@ function ownOrigin(req: IncomingMessage): string | null {
  */
 function isCrossOriginWrite(req: IncomingMessage): boolean {
   if (req.method === 'GET' || req.method === 'HEAD') return false;
+  if (appOrigin(req)) return false;
   const origin = req.headers.origin;
   if (req.headers['sec-fetch-site'] === 'cross-site') return true;
   return origin !== undefined && origin !== ownOrigin(req);
@@ -122,6 +139,13 @@ export function createDemoServer(services: readonly Service[], log: (line: strin
   const server = createServer((req, res) => {
     void (async () => {
       try {
+        const app = appOrigin(req);
+        if (req.method === 'OPTIONS' && app) {
+          // The app's page asks before the trip planner's GET, which names its content type.
+          res.writeHead(204, { 'Access-Control-Allow-Origin': app, 'Access-Control-Allow-Methods': 'GET, HEAD, POST', 'Access-Control-Allow-Headers': 'Content-Type', Vary: 'Origin' });
+          res.end();
+          return;
+        }
         if (req.method === 'OPTIONS') {
           // Other origins may read (GET); no page of another origin is let write.
           res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, HEAD' });

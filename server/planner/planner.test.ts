@@ -11,7 +11,7 @@ import { dayTypeOf } from '../county/timetable';
 import type { DemoRequest, Service } from '../http/answer';
 import { buildServiceDay } from '../transit/serviceDay';
 import { midnight } from '../transit/localTime';
-import { turn, type ItineraryDocument, type LegDocument } from './planner';
+import { turn, type ItineraryDocument, type LegDocument } from './planDocuments';
 import { createPlanService, readTime } from './planService';
 import { scheduledTimes } from './timetable';
 import { buildWalkGraph } from './walkGraph';

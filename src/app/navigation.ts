@@ -39,8 +39,15 @@ export interface Navigator {
   claim(id: PanelId, owner: PanelOwner): Panel;
   readonly lists: StackedLists;
   readonly sideMenu: SideMenu;
+  /** Whether the back guard `isbacking` is held: a transition is under way. */
   isBacking(): boolean;
-  setBacking(value: boolean): void;
+  /**
+   * Takes the back guard for a transition that opens a list: false, and nothing taken, while it
+   * is held already (a second quick tap), true once it is the caller's.
+   */
+  takeBackGuard(): boolean;
+  /** Releases the back guard, once the list the transition opened is in place. */
+  releaseBackGuard(): void;
   homeButton(target: MenuTarget): void;
   menuEntry(target: MenuTarget): void;
   homeAction(): void;
@@ -323,8 +330,13 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
     lists,
     sideMenu,
     isBacking: () => isbacking,
-    setBacking(value) {
-      isbacking = value;
+    takeBackGuard() {
+      if (isbacking) return false;
+      isbacking = true;
+      return true;
+    },
+    releaseBackGuard() {
+      isbacking = false;
     },
     claim(id, owner) {
       if (owners.has(id)) throw new Error(`panel ${id} is claimed twice`);

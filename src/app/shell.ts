@@ -27,6 +27,6 @@ export function createLayers(root: HTMLElement): Layers {
     sidemenu: layer('sidemenu'),
     top: layer('top'),
   };
-  root.append(...Object.values(layers));
+  root.append(...(Object.values(layers) as HTMLElement[]));
   return layers;
 }

@@ -7,6 +7,7 @@
  */
 import { el } from './dom';
 import type { Refresh } from './refreshCycle';
+import { showProgress } from './ui/progressBar';
 
 export type ListKind = 'stationlist' | 'routelist';
 export type ListState = 'closed' | 'opening' | 'open' | 'closing';
@@ -173,4 +174,30 @@ export function createStackedLists(layer: HTMLElement): StackedLists {
     },
   };
   return api;
+}
+
+/** What a feature keeps beside each of its stacked lists of one kind. */
+export interface ListRecords<S> {
+  /** Keeps `state` beside `list`. */
+  set(list: StackedList, state: S): void;
+  get(list: StackedList | null): S | undefined;
+  /** The topmost list of the kind with what it carries; null when that list is not this feature's (the placeholder). */
+  top(): { list: StackedList; state: S } | null;
+  /** Draws a refresh's countdown on the topmost list's progress bar. */
+  progress(share: number, moving: boolean): void;
+}
+
+export function createListRecords<S>(lists: StackedLists, kind: ListKind): ListRecords<S> {
+  const states = new WeakMap<StackedList, S>();
+  const top = (): { list: StackedList; state: S } | null => {
+    const list = lists.topmostOf(kind);
+    const state = list ? states.get(list) : undefined;
+    return list && state ? { list, state } : null;
+  };
+  return {
+    set: (list, state) => void states.set(list, state),
+    get: (list) => (list ? states.get(list) : undefined),
+    top,
+    progress: (share, moving) => showProgress(top()?.list.element.querySelector<HTMLElement>('.lineprogress') ?? null, share, moving),
+  };
 }

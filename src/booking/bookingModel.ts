@@ -100,7 +100,7 @@ export function mergeReservationRoute(groups: readonly RouteGroup[], routeList: 
         if (entry.rid !== Number(route.Id)) continue;
         for (const time of entry.schedule) {
           let byRid = choices.get(name);
-          if (!byRid) choices.set(name, (byRid = new Map()));
+          if (!byRid) choices.set(name, (byRid = new Map<number, ReservationDeparture[]>()));
           let departures = byRid.get(entry.rid);
           if (!departures) byRid.set(entry.rid, (departures = []));
           const at = departures.findIndex((d) => d.schedule === time);

@@ -6,7 +6,6 @@
 import type { AppContext } from '../app/context';
 import { el } from '../app/dom';
 import type { Navigator } from '../app/navigation';
-import { createRows } from '../app/rows';
 import { createTextField } from '../app/ui/textfield';
 import {
   bookedText,
@@ -19,7 +18,8 @@ import {
   PEOPLE_CHOICES,
   type HappyBusDeparture,
 } from './bookingModel';
-import { bookingRow, cancelLines, type BookingReminders, type OneShot } from './bookingRows';
+import { createBookingList } from './bookingList';
+import { type BookingReminders, type OneShot } from './bookingRows';
 import type { BookingService } from './bookingService';
 import { createChoice } from './choice';
 import type { HappyBusEntry, UserBooking } from './protocolModel';
@@ -159,74 +159,26 @@ export function createHappyBus(ports: HappyBusPorts): HappyBusScreens {
     });
   });
 
-  // ---- the list screen ----
-
-  const rowList = el('ul', { class: 'booking-rows', attrs: { id: 'happyBusList-rows' } });
-  const rows = createRows<UserBooking>(rowList);
-  const listPanel = nav.claim('happyBusList', { fill: () => void requestList() });
-  listPanel.content.append(rowList);
-  listButton.addEventListener('click', () => listPanel.open());
-
-  /** `appendHappyBus_user`: one row per booking, in the order received. */
-  const appendHappyBus_user = (list: readonly UserBooking[]): void => {
-    const at = now();
-    rows.set(
-      list.map((r) => ({
-        element: bookingRow(r, [`${r.name} ${r.tel}`, `人數：${r.people}`, r.ridname, r.sidname], at, reminders.storedKey(r.rid, r.sidname, r.rrid) !== null),
-        record: r,
-      })),
-    );
-  };
-
-  const requestList = async (): Promise<void> => {
-    const answer = await service.getHappyBus_user();
-    if (answer.ok) appendHappyBus_user(answer.value);
-  };
-
-  rowList.addEventListener('click', (e) => {
-    const row = rows.at(e.target);
-    if (!row) return;
-    const target = e.target instanceof Element ? e.target : null;
-    const r = row.record;
-    if (target?.closest('.btn-cancelBooking')) {
-      ui.confirm.open({
-        mode: 'happyBusCancel',
-        row: r,
-        head: '取消預約',
-        content: '',
-        contentNodes: cancelLines(`${r.schedule} ${r.ridname} ${r.sidname}`),
-        confirmCaption: '取消預約',
-        cancelCaption: '返回',
-      });
-      return;
-    }
-    const notify = target?.closest('.btn-notify');
-    if (!notify) return;
-    // A community bus is not a route of the route database, so a tap on the row opens nothing.
-    if (reminders.storedKey(r.rid, r.sidname, r.rrid) !== null) {
-      reminders.forget(r.rid, r.sidname, r.rrid);
-      notify.textContent = '開啟通知';
-    } else {
-      reminders.remind(
-        r.rid,
-        r.sidname,
-        r.rrid,
-        { stopname: r.sidname, destname: '' },
-        { title: HAPPY_BUS_RENOTICE_TITLE, text: happyBusNoticeText(r.rid, r.sidname) },
-        r.schedule,
-      );
-      notify.textContent = '取消通知';
-    }
+  // A community bus is not a route of the route database, so a tap on a row opens nothing.
+  const list = createBookingList({
+    ctx,
+    nav,
+    reminders,
+    now,
+    panel: 'happyBusList',
+    confirmMode: 'happyBusCancel',
+    load: () => service.getHappyBus_user(),
+    lines: (r) => [`${r.name} ${r.tel}`, `人數：${r.people}`, r.ridname, r.sidname],
+    stopKey: (r) => r.sidname,
+    reminder: (r) => ({
+      record: { stopname: r.sidname, destname: '' },
+      notice: { title: HAPPY_BUS_RENOTICE_TITLE, text: happyBusNoticeText(r.rid, r.sidname) },
+    }),
+    cancelText: (r) => `${r.schedule} ${r.ridname} ${r.sidname}`,
+    cancel: (r, done) => service.update_happyBus(r, done),
+    afterCancel: () => init_happyBus(),
   });
-
-  ui.confirm.setHandler('happyBusCancel', (row) => {
-    const record = row as UserBooking;
-    void service.update_happyBus(record, () => {
-      void requestList();
-      reminders.forget(record.rid, record.sidname, record.rrid);
-    });
-    init_happyBus();
-  });
+  listButton.addEventListener('click', () => list.open());
 
   return { init_happyBus };
 }

@@ -6,7 +6,6 @@
 import type { AppContext } from '../app/context';
 import { el } from '../app/dom';
 import type { Navigator } from '../app/navigation';
-import { createRows } from '../app/rows';
 import { rid2name } from '../data/lookups';
 import type { StationLists } from '../estimates/stationList';
 import {
@@ -20,7 +19,8 @@ import {
   type ReservationDeparture,
   type RouteChoice,
 } from './bookingModel';
-import { bookingRow, cancelLines, type BookingReminders, type OneShot } from './bookingRows';
+import { createBookingList } from './bookingList';
+import { type BookingReminders, type OneShot } from './bookingRows';
 import type { BookingService } from './bookingService';
 import { createChoice } from './choice';
 import type { ReservableEntry, UserBooking } from './protocolModel';
@@ -171,30 +171,6 @@ export function createReservation(ports: ReservationPorts): ReservationScreens {
     });
   });
 
-  // ---- the list screen ----
-
-  const rowList = el('ul', { class: 'booking-rows', attrs: { id: 'reservationList-rows' } });
-  const rows = createRows<UserBooking>(rowList);
-  const listPanel = nav.claim('reservationList', { fill: () => void requestList() });
-  listPanel.content.append(rowList);
-  listButton.addEventListener('click', () => listPanel.open());
-
-  /** `appendReservedRoute_user`: one row per reservation, in the order received. */
-  const appendReservedRoute_user = (list: readonly UserBooking[]): void => {
-    const at = now();
-    rows.set(
-      list.map((r) => ({
-        element: bookingRow(r, [shownName(r.ridname), r.sid], at, reminders.storedKey(r.rid, r.sid, r.rrid) !== null),
-        record: r,
-      })),
-    );
-  };
-
-  const requestList = async (): Promise<void> => {
-    const answer = await service.getReservedRoute_user();
-    if (answer.ok) appendReservedRoute_user(answer.value);
-  };
-
   const openRoute = async (rid: string): Promise<void> => {
     const db = data.databaselist ?? (await data.getdatabasefile());
     const route = db?.data.find((r) => String(r.routeId) === rid);
@@ -202,52 +178,26 @@ export function createReservation(ports: ReservationPorts): ReservationScreens {
     ports.stationLists.open({ rid: route.routeId, title: route.ddesc, destination: route.destination, unguarded: true });
   };
 
-  rowList.addEventListener('click', (e) => {
-    const row = rows.at(e.target);
-    if (!row) return;
-    const target = e.target instanceof Element ? e.target : null;
-    const r = row.record;
-    if (target?.closest('.btn-cancelBooking')) {
-      ui.confirm.open({
-        mode: 'reservationCancel',
-        row: r,
-        head: '取消預約',
-        content: '',
-        contentNodes: cancelLines(`${r.schedule} ${rid2name(data.databaselist, r.rid) ?? ''} ${r.sid}`),
-        confirmCaption: '取消預約',
-        cancelCaption: '返回',
-      });
-      return;
-    }
-    const notify = target?.closest('.btn-notify');
-    if (notify) {
-      if (reminders.storedKey(r.rid, r.sid, r.rrid) !== null) {
-        reminders.forget(r.rid, r.sid, r.rrid);
-        notify.textContent = '開啟通知';
-      } else {
-        reminders.remind(
-          r.rid,
-          r.sid,
-          r.rrid,
-          { stopname: r.sidname, destname: r.ridname },
-          { title: RESERVATION_NOTICE_TITLE, text: reservationNoticeText(r.ridname) },
-          r.schedule,
-        );
-        notify.textContent = '取消通知';
-      }
-      return;
-    }
-    void openRoute(r.rid);
+  const list = createBookingList({
+    ctx,
+    nav,
+    reminders,
+    now,
+    panel: 'reservationList',
+    confirmMode: 'reservationCancel',
+    load: () => service.getReservedRoute_user(),
+    lines: (r) => [shownName(r.ridname), r.sid],
+    stopKey: (r) => r.sid,
+    reminder: (r) => ({
+      record: { stopname: r.sidname, destname: r.ridname },
+      notice: { title: RESERVATION_NOTICE_TITLE, text: reservationNoticeText(r.ridname) },
+    }),
+    cancelText: (r) => `${r.schedule} ${rid2name(data.databaselist, r.rid) ?? ''} ${r.sid}`,
+    cancel: (r, done) => service.update_reservedRoute(r, done),
+    afterCancel: () => init_reservation(),
+    openRow: (r) => void openRoute(r.rid),
   });
-
-  ui.confirm.setHandler('reservationCancel', (row) => {
-    const record = row as UserBooking;
-    void service.update_reservedRoute(record, () => {
-      void requestList();
-      reminders.forget(record.rid, record.sid, record.rrid);
-    });
-    init_reservation();
-  });
+  listButton.addEventListener('click', () => list.open());
 
   return { init_reservation };
 }

@@ -63,7 +63,7 @@ export const TEXT_PIECE = 1 << 20;
 /** Reads on the calling thread; downloads too, with `getJSON`. */
 export function readHere(readShipped: ReadShipped, getJSON?: (url: string) => Promise<HttpResult>): EditionReader {
   return {
-    read: async (text) => readEdition(text),
+    read: (text) => Promise.resolve(readEdition(text)),
     async readShipped(name) {
       const file = await readShipped(name);
       return file.ok ? { ok: true, value: readEdition(file.value) } : file;

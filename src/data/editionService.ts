@@ -37,7 +37,7 @@ export function serveEditions(
     const reply = replies?.shift();
     if (!replies || !reply) return;
     if (replies.length === 0) waiting.delete(id);
-    scope.postMessage({ id, ...reply } as EditionReply);
+    scope.postMessage({ id, ...reply });
   };
   // Two replies go at once, so that one is always on its way while the page takes in the other.
   const send = (id: number, replies: Queued[]): void => {

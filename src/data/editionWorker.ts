@@ -1,6 +1,6 @@
 /** The worker thread that reads database editions for the page (`editionService.ts`). */
 import { createHttp } from '../platform/http';
 import { createShippedReader } from '../platform/shipped';
-import { serveEditions, type EditionScope } from './editionService';
+import { serveEditions } from './editionService';
 
-serveEditions(self as unknown as EditionScope, (base) => createShippedReader(base), undefined, createHttp().getJSON);
+serveEditions(self, (base) => createShippedReader(base), undefined, createHttp().getJSON);

@@ -146,7 +146,7 @@ describe('checkupdatedatabase', () => {
 
     expect(settled).toHaveLength(c.settled ? 1 : 0);
     expect(data.databaselist?.update_time).toBe(c.loaded);
-    if (c.savedAfter !== undefined) expect(JSON.parse(files.saved.get(FILES.database) ?? '{}').update_time).toBe(c.savedAfter);
+    if (c.savedAfter !== undefined) expect((JSON.parse(files.saved.get(FILES.database) ?? '{}') as { update_time?: string }).update_time).toBe(c.savedAfter);
     const downloads = server.requests.filter((r) => r === PATHS.database).length;
     expect(downloads).toBe(c.outcome === 'newer' ? 1 : 0);
     const refreshed = c.outcome === 'newer' || c.outcome === 'not-newer';
@@ -211,7 +211,7 @@ describe('checkupdatedatabase', () => {
     server.answer(PATHS.fleet, ok(fleet()));
     await data.checkupdatedatabase();
     expect(data.routerlist?.[0]?.routes[0]?.label).toBe(2);
-    expect(JSON.parse(files.saved.get(FILES.routeGroups) ?? '[]')[0].routes[0]).toMatchObject({ label: 2, weight: 2 });
+    expect((JSON.parse(files.saved.get(FILES.routeGroups) ?? '[]') as Array<{ routes: unknown[] }>)[0]?.routes[0]).toMatchObject({ label: 2, weight: 2 });
     expect(files.saved.get(FILES.fleet)).toBe(JSON.stringify(fleet()));
     expect(data.bustypedatabase?.[0]?.BusID).toBe('KKA-001');
   });
@@ -448,6 +448,6 @@ describe('an edition with no usable route', () => {
     server.answer(PATHS.stamp, ok({ update_time: NEWER }));
     server.answer(PATHS.database, ok(db(NEWER, 12)));
     expect(await data.checkupdatedatabase()).toBe('newer');
-    expect(JSON.parse(files.saved.get(FILES.database) ?? '{}').update_time).toBe(NEWER);
+    expect((JSON.parse(files.saved.get(FILES.database) ?? '{}') as { update_time?: string }).update_time).toBe(NEWER);
   });
 });

@@ -206,7 +206,7 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
   const loadText = <T>(name: string, check: Check<T>): Promise<T | undefined> =>
     loadFile(
       name,
-      async (what, text) => fromText(what, text, check),
+      (what, text) => Promise.resolve(fromText(what, text, check)),
       async (what) => {
         const shipped = await ports.readShipped(name);
         return shipped.ok ? fromText(what, shipped.value, check) : refused(what, shipped.error);

@@ -2,6 +2,7 @@
  * The arrival-estimate screens put together: the route finder in `est`, the route's stop lists
  * and stop's route lists with their function menu, route information and vehicle legend.
  */
+import { late } from '../app/late';
 import { createBusTypeLegend } from './busTypeLegend';
 import { createFunctionMenu, type FunctionMenuTargets } from './functionMenu';
 import type { ListPorts } from './listPorts';
@@ -23,21 +24,15 @@ export function createEstimateScreens(ports: ListPorts, targets: EstimateTargets
   const legend = createBusTypeLegend(ctx);
   // The menu's "經過路線" opens a stop's route list, which closes the menu first; the route
   // lists are made just below, before any tap can reach the menu.
-  let routeLists: RouteLists | null = null;
-  const menu = createFunctionMenu(ctx, {
-    ...targets,
-    openRouteList: (stopname) => {
-      if (!routeLists) throw new Error('the stop route lists are used before they are made');
-      routeLists.open(stopname);
-    },
-  });
+  const routeLists = late<RouteLists>('the stop route lists');
+  const menu = createFunctionMenu(ctx, { ...targets, openRouteList: (stopname) => routeLists.get().open(stopname) });
   const stationLists = createStationLists(ports, {
     onRowTap: (stop) => menu.open(stop),
     onSchedule: (rid) => void schedule.open(rid),
     onLegend: () => legend.open(),
   });
   const schedule = createRouteSchedule(ports, () => stationLists.topRid());
-  routeLists = createRouteLists(ports, stationLists, () => menu.dialog.close());
+  routeLists.bind(createRouteLists(ports, stationLists, () => menu.dialog.close()));
 
   const finderPanel = nav.claim('est', {
     fill: () => {
@@ -47,9 +42,9 @@ export function createEstimateScreens(ports: ListPorts, targets: EstimateTargets
   });
   const finder = createRouteFinder(ctx, finderPanel, {
     openRoute: (groupIndex, entryIndex) => stationLists.appendRouterEst(groupIndex, entryIndex),
-    guard: { isBacking: () => nav.isBacking(), setBacking: (v) => nav.setBacking(v) },
+    guard: nav,
     data: ctx.data,
   });
 
-  return { stationLists, routeLists };
+  return { stationLists, routeLists: routeLists.get() };
 }

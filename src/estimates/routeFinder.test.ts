@@ -15,7 +15,7 @@ const GROUPS = [
   { id: 'g4', name: '南環線', routes: [route(41, '南環線')] },
 ];
 
-async function openFinder({ bookmarks = [] as string[], groups = GROUPS as readonly unknown[] } = {}) {
+async function openFinder({ bookmarks = [] as string[], groups = GROUPS } = {}) {
   const store: KeyValueStore = createMemoryStore({ estbookmark: JSON.stringify(bookmarks) });
   const rider = createRiderState(store, quietLog());
   rider.load();
@@ -34,7 +34,7 @@ async function openFinder({ bookmarks = [] as string[], groups = GROUPS as reado
   const opened: Array<[number, number]> = [];
   const finder = createRouteFinder({ rider, device: null, identity: { deviceType: 'Android' } }, panel, {
     openRoute: (gkey, rkey) => opened.push([gkey, rkey]),
-    guard: { isBacking: () => isbacking, setBacking: (v) => (isbacking = v) },
+    guard: { takeBackGuard: () => !isbacking && (isbacking = true) },
     data,
   });
   finder.clearKeypad();

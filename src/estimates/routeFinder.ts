@@ -4,6 +4,7 @@
  * list. It shows no estimates and runs no refresh.
  */
 import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
+import type { Navigator } from '../app/navigation';
 import { isIPhoneOrIPad } from '../app/platformKind';
 import type { RiderState } from '../app/riderState';
 import type { Identity } from '../app/identity';
@@ -76,7 +77,7 @@ export interface RouteFinderOptions {
    */
   openRoute(groupIndex: number, entryIndex: number): void;
   /** The back guard `isbacking`. */
-  readonly guard: { isBacking(): boolean; setBacking(value: boolean): void };
+  readonly guard: Pick<Navigator, 'takeBackGuard'>;
   readonly data: TransitData;
 }
 
@@ -234,8 +235,7 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
 
   const open = (groupIndex: number, entryIndex: number): void => {
     // Two quick taps open one list: the second finds the guard set.
-    if (guard.isBacking()) return;
-    guard.setBacking(true);
+    if (!guard.takeBackGuard()) return;
     options.openRoute(groupIndex, entryIndex);
   };
 

@@ -4,11 +4,10 @@
  * position map of the same walk. Tapping a row opens that route's stop list at the stop.
  */
 import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
+import { keptUntilChanged, type KeptUntilChanged } from '../app/keptUntilChanged';
 import { createRows, type Rows } from '../app/rows';
-import { isShownOrComing, type StackedList } from '../app/stackedLists';
-import { showProgress } from '../app/ui/progressBar';
+import { createListRecords, isShownOrComing } from '../app/stackedLists';
 import { scrollingText } from '../app/ui/marquee';
-import type { Database } from '../data/model';
 import { joinByMap, type EstData } from './estimateFeed';
 import { estimateRequester } from './estimateRequest';
 import type { ListPorts } from './listPorts';
@@ -29,7 +28,7 @@ interface RouteListState {
   readonly stopname: string;
   readonly rows: Rows<RouteStopAt>;
   /** The position map in a database edition, made once for it (a walk of every route stop). */
-  estData: { readonly db: Database | undefined; readonly map: EstData } | null;
+  readonly estData: KeptUntilChanged<EstData>;
 }
 
 export function createRouteLists(ports: ListPorts, stationLists: StationLists, closeMenu: () => void): RouteLists {
@@ -37,13 +36,8 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
   const askEstimates = estimateRequester(ctx);
   const { data } = ctx;
   const lists = nav.lists;
-  const states = new WeakMap<StackedList, RouteListState>();
-
-  const top = (): { list: StackedList; state: RouteListState } | null => {
-    const list = lists.topmostOf('routelist');
-    const state = list ? states.get(list) : undefined;
-    return list && state ? { list, state } : null;
-  };
+  const records = createListRecords<RouteListState>(lists, 'routelist');
+  const top = records.top;
 
   const build = (stopname: string, rowList: HTMLElement) => (element: HTMLElement) => {
     element.append(
@@ -57,24 +51,23 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
   };
 
   const open = (stopname: string): void => {
-    if (nav.isBacking()) return;
-    nav.setBacking(true);
+    if (!nav.takeBackGuard()) return;
     closeMenu();
     const live = lists.topmostOf('routelist');
     if (live && !live.placeholder) lists.save(live);
     const rowList = el('ul', { class: 'list-rows route-rows' });
-    const state: RouteListState = { stopname, rows: createRows(rowList), estData: null };
+    const state: RouteListState = { stopname, rows: createRows(rowList), estData: keptUntilChanged() };
     rowList.addEventListener('click', (e) => {
       const row = state.rows.at(e.target);
       if (row) stationLists.openAtRouteStop(row.record.routeIndex, row.record.stopIndex);
     });
     const list = lists.push('routelist', build(stopname, rowList), { refresh });
-    states.set(list, state);
+    records.set(list, state);
     cycle.stop();
     setTimeout(() => {
       lists.slideIn(list);
       setTimeout(() => {
-        nav.setBacking(false);
+        nav.releaseBackGuard();
         cycle.stop();
         getstoprouters(stopname);
       }, ROUTE_LIST_DELAYS.fill);
@@ -117,16 +110,13 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
   /** The list's position map in the database edition now loaded, kept beside the list until that changes. */
   const estDataOf = (state: RouteListState): EstData => {
     const db = data.databaselist;
-    if (state.estData && state.estData.db === db) return state.estData.map;
-    const map = stopRoutesMap(db, state.stopname);
-    state.estData = { db, map };
-    return map;
+    return state.estData.get([db], () => stopRoutesMap(db, state.stopname));
   };
 
   /** `stopestcounter`: the refresh of the topmost stop's route list. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: (share, moving) => showProgress(top()?.list.element.querySelector<HTMLElement>('.lineprogress') ?? null, share, moving),
+    progress: records.progress,
     request(): void {
       const shown = top();
       if (shown) void getroutesesttime(shown.state.rows, estDataOf(shown.state));

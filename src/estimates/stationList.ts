@@ -5,8 +5,7 @@
  */
 import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { createRows, type Row, type Rows } from '../app/rows';
-import { isShownOrComing, type StackedList } from '../app/stackedLists';
-import { showProgress } from '../app/ui/progressBar';
+import { createListRecords, isShownOrComing } from '../app/stackedLists';
 import { isScrolling, scrollingText, setScrollingText } from '../app/ui/marquee';
 import type { FleetRecord, RouteRecord } from '../data/model';
 import type { EstimateAnswer } from './estimateRecords';
@@ -78,14 +77,9 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
   const askEstimates = estimateRequester(ctx);
   const { data } = ctx;
   const lists = nav.lists;
-  const states = new WeakMap<StackedList, StationListState>();
-
+  const records = createListRecords<StationListState>(lists, 'stationlist');
   /** The topmost stop list with what it carries; null when only the placeholder is there. */
-  const top = (): { list: StackedList; state: StationListState } | null => {
-    const list = lists.topmostOf('stationlist');
-    const state = list ? states.get(list) : undefined;
-    return list && state ? { list, state } : null;
-  };
+  const top = records.top;
 
   const menuStop = (state: StationListState, { record: row }: Row<StationRow>): MenuStop => ({
     routeIndex: row.routeIndex,
@@ -119,8 +113,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
 
   const open = (opening: StationListOpening): boolean => {
     if (!opening.unguarded) {
-      if (nav.isBacking()) return false;
-      nav.setBacking(true);
+      if (!nav.takeBackGuard()) return false;
     }
     if (opening.saveLive) {
       const live = lists.topmostOf('stationlist');
@@ -133,7 +126,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       // A saved list's rows get their kept estimates back with the next refresh.
       onSave: () => state.rows.all().forEach((r) => (r.record.kept = undefined)),
     });
-    states.set(list, state);
+    records.set(list, state);
     // One listener for every row: a long route builds faster without one per row.
     rowList.addEventListener('click', (e) => {
       const row = state.rows.at(e.target);
@@ -150,7 +143,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       list.element.querySelector('.destination-line')?.replaceChildren(destination);
       state.rows.set([]);
       setTimeout(() => {
-        nav.setBacking(false);
+        nav.releaseBackGuard();
         getstops(opening.rid, opening.gotostopid ?? null);
       }, STATION_LIST_DELAYS.fill);
     }, STATION_LIST_DELAYS.slideIn);
@@ -194,7 +187,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
   /** `estcounter`: the refresh of the topmost stop list. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: (share, moving) => showProgress(top()?.list.element.querySelector<HTMLElement>('.lineprogress') ?? null, share, moving),
+    progress: records.progress,
     request(): void {
       const rid = top()?.state.rid;
       if (rid !== undefined) void getesttime(rid);
@@ -207,7 +200,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       const entry = data.routerlist?.[groupIndex]?.routes[entryIndex];
       if (!entry) {
         // The groups were replaced under the finder's rows: nothing opens, and the guard its tap set clears.
-        nav.setBacking(false);
+        nav.releaseBackGuard();
         return;
       }
       // The route finder guards its own taps and the timetables do not guard theirs, so this

@@ -7,6 +7,7 @@
 import type { AppContext } from '../app/context';
 import { el, icon } from '../app/dom';
 import type { Here } from '../app/here';
+import { latest } from '../app/latest';
 import type { Navigator } from '../app/navigation';
 import type { RefreshCycle } from '../app/refreshCycle';
 import type { Panel } from '../app/ui/panel';
@@ -57,10 +58,10 @@ export function createMaps(ports: MapsPorts): Maps {
   panel.header.after(bar);
 
   let busCoordinate: Coordinate = project(settings.defaultCentre);
-  let visits = 0;
+  const visits = latest();
   let settled: Array<() => void> = [];
   panel.on('closestart', () => {
-    visits += 1;
+    visits.drop();
     settled = [];
   });
   // After the shell's own handler, which closes the panels beneath.
@@ -70,8 +71,8 @@ export function createMaps(ports: MapsPorts): Maps {
     waiting.forEach((action) => action());
   });
 
-  const trackArea = el('div', { id: 'map', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖' } });
-  const routerMapArea = el('div', { id: 'map_router', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖' } });
+  const trackArea = el('div', { id: 'map', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖', 'aria-busy': 'true' } });
+  const routerMapArea = el('div', { id: 'map_router', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖', 'aria-busy': 'true' } });
 
   let loading: Promise<MapView | null> | null = null;
   const view = (): Promise<MapView | null> =>
@@ -141,9 +142,7 @@ export function createMaps(ports: MapsPorts): Maps {
     open(text) {
       if (title) title.textContent = text;
       panel.open();
-      visits += 1;
-      const mine = visits;
-      return () => visits === mine;
+      return visits.next();
     },
     afterSlide(visit, action) {
       if (panel.state() !== 'opening') return;

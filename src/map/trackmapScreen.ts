@@ -1,11 +1,12 @@
 /** What tracking uses of the tracking map screen, and the line a route record is drawn with. */
+import type { Ticket } from '../app/latest';
 import type { RouteRecord } from '../data/model';
 import type { Coordinate } from './mapModel';
 import type { MapView } from './mapView';
 import type { RouteChooser } from './routeChooser';
 
 /** Whether this opening of the tracking map is still the one on screen. */
-export type Visit = () => boolean;
+export type Visit = Ticket;
 
 export interface TrackmapScreen {
   /** Opens the screen with a title; the visit lasts until the screen starts closing or opens again. */

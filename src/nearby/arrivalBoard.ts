@@ -8,9 +8,10 @@
 import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { showLocationToast } from '../app/locationToast';
 import type { RequestReason } from '../app/refreshCycle';
+import { keptUntilChanged, type KeptUntilChanged } from '../app/keptUntilChanged';
+import { latest } from '../app/latest';
 import { createRows, type Row, type Rows } from '../app/rows';
-import type { StackedList } from '../app/stackedLists';
-import { showProgress } from '../app/ui/progressBar';
+import { createListRecords, type StackedList } from '../app/stackedLists';
 import { scrollingText, setScrollingText } from '../app/ui/marquee';
 import { joinByMap, type EstData } from '../estimates/estimateFeed';
 import { estimateRequester } from '../estimates/estimateRequest';
@@ -19,7 +20,6 @@ import type { ListPorts } from '../estimates/listPorts';
 import { estimateCell, LOADING_TEXT } from '../estimates/presentation';
 import { showEstimate } from '../estimates/rowCells';
 import type { StationLists } from '../estimates/stationList';
-import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
 import { boardDestination, boardEstData, boardRouteName, boardRows, sortBoard, visibilityPass, type BoardRouteStop, type SortableRow } from './boardModel';
 import { nearestRouteStop } from './nearbyModel';
@@ -67,7 +67,7 @@ interface BoardState {
   /** The loading overlay raised for this board is up, waiting on the board's first answer. */
   overlay: boolean;
   /** The position map of the station in a database edition, made once for both (a walk of every route stop). */
-  estData: { readonly db: Database | undefined; readonly stationId: number; readonly map: EstData } | null;
+  readonly estData: KeptUntilChanged<EstData>;
 }
 
 export function createArrivalBoard(
@@ -83,9 +83,10 @@ export function createArrivalBoard(
   const lists = nav.lists;
   /** `nearTimetableSorted`: set once a board's rows have been sorted for its station. */
   let nearTimetableSorted = false;
-  /** Counts row builds, so that an answer for rows since rebuilt is known as late. */
-  let generation = 0;
-  const states = new WeakMap<StackedList, BoardState>();
+  /** The rows as last built: an answer for rows since rebuilt is known as late. */
+  const builds = latest();
+  let rowsBuilt = builds.next();
+  const records = createListRecords<BoardState>(lists, 'routelist');
 
   /**
    * The board is about to show another station (or be built afresh): its rows are to be sorted
@@ -93,7 +94,7 @@ export function createArrivalBoard(
    */
   const forgetRows = (): void => {
     nearTimetableSorted = false;
-    generation += 1;
+    rowsBuilt = builds.next();
   };
 
   const overlayDown = (): void => ui.spinner.fullscreenLoading('close');
@@ -107,11 +108,7 @@ export function createArrivalBoard(
 
   const boardInPage = (): StackedList | null => lists.all().find((l) => l.nearTimetable) ?? null;
   /** The board as the topmost stop's route list, the one the refresh serves. */
-  const topmostBoard = (): { board: StackedList; state: BoardState } | null => {
-    const board = lists.topmostOf('routelist');
-    const state = board ? states.get(board) : undefined;
-    return board && state ? { board, state } : null;
-  };
+  const topmostBoard = records.top;
 
   const build = (rowList: HTMLElement) => (element: HTMLElement): void => {
     element.classList.add('arrival-board');
@@ -141,7 +138,7 @@ export function createArrivalBoard(
 
   /** `getNearStopRouters`: the rows of the board's station, then its refresh 500 ms later. */
   const getNearStopRouters = (board: StackedList, state: BoardState, stationId: number): void => {
-    generation += 1;
+    rowsBuilt = builds.next();
     state.rows.set(boardRows(data.databaselist, stationId).map(rowOf));
     const body = board.element.querySelector<HTMLElement>('.list-body');
     if (body) body.scrollTop = 0;
@@ -164,7 +161,7 @@ export function createArrivalBoard(
   /** A new board, slid out to the right, with its rows hidden until the first answer. */
   const pushBoard = (): { board: StackedList; state: BoardState } => {
     const rowList = el('ul', { class: 'list-rows board-rows', attrs: { hidden: '' } });
-    const state: BoardState = { stationId: null, rows: createRows(rowList), overlay: false, estData: null };
+    const state: BoardState = { stationId: null, rows: createRows(rowList), overlay: false, estData: keptUntilChanged() };
     rowList.addEventListener('click', (e) => {
       const row = state.rows.at(e.target);
       if (row) stationLists.openAtRouteStop(row.record.routeIndex, row.record.stopIndex);
@@ -177,7 +174,7 @@ export function createArrivalBoard(
         if (state.overlay) boardOverlayDown(state);
       },
     });
-    states.set(board, state);
+    records.set(board, state);
     return { board, state };
   };
 
@@ -192,14 +189,14 @@ export function createArrivalBoard(
       return;
     }
     const existing = insert ? boardInPage() : null;
-    const existingState = existing ? states.get(existing) : undefined;
+    const existingState = existing ? records.get(existing) : undefined;
     let placed: { board: StackedList; state: BoardState };
     if (existing && existingState) {
       existingState.rows.container.hidden = true;
       placed = { board: existing, state: existingState };
     } else {
       const live = lists.topmostOf('routelist');
-      const liveState = live ? states.get(live) : undefined;
+      const liveState = live ? records.get(live) : undefined;
       // The overlay now up is the new board's, not the one being replaced.
       if (liveState) liveState.overlay = false;
       // A board being replaced goes; a stop's route list is saved, as any push of a route list saves it.
@@ -295,11 +292,7 @@ export function createArrivalBoard(
   /** The station's position map in the database edition now loaded, kept on the board until either changes. */
   const estDataOf = (state: BoardState, stationId: number): EstData => {
     const db = data.databaselist;
-    const kept = state.estData;
-    if (kept && kept.db === db && kept.stationId === stationId) return kept.map;
-    const map = boardEstData(db, stationId);
-    state.estData = { db, stationId, map };
-    return map;
+    return state.estData.get([db, stationId], () => boardEstData(db, stationId));
   };
 
   /** `getroutesesttimeForNearTimetable`: the request for the board on top, joined by row index. */
@@ -310,15 +303,15 @@ export function createArrivalBoard(
       if (takesOverlayDown) overlayDown();
       return;
     }
-    const { board, state } = top;
+    const { list: board, state } = top;
     const stationId = top.state.stationId;
-    const sentFor = generation;
+    const sentFor = rowsBuilt;
     const estData = estDataOf(state, stationId);
     const byIndex = new Map(state.rows.all().map((r) => [r.record.index, r]));
     void askEstimates([...estData.keys()], estData).then((answer) => {
       // An answer for rows being replaced is not theirs to show; the newer placement raised the
       // overlay again and takes it down itself.
-      if (sentFor !== generation) return;
+      if (!sentFor()) return;
       if (!board.element.isConnected) {
         if (takesOverlayDown && state.overlay) boardOverlayDown(state);
         return;
@@ -338,7 +331,7 @@ export function createArrivalBoard(
   /** `stopestcounterForNearTimetable`. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: (share, moving) => showProgress(topmostBoard()?.board.element.querySelector<HTMLElement>('.lineprogress') ?? null, share, moving),
+    progress: records.progress,
     request,
     // The board has no empty-list end; the cycle ends only when there is no board to refresh.
     ends: () => topmostBoard() === null,

@@ -3,6 +3,7 @@
  * search panel.
  */
 import type { Here } from '../app/here';
+import { late } from '../app/late';
 import type { StationLists } from '../estimates/stationList';
 import type { ListPorts } from '../estimates/listPorts';
 import type { StopSearch } from '../planner/stopSearch';
@@ -31,19 +32,8 @@ export function createNearby(ports: NearbyPorts): Nearby {
   const screen = createNearbyScreen(ports, ports.stationLists, ports.here, pointsOf);
   // The board's search button opens the search panel, which moves the board; the panel is made
   // just below, before the board can be shown.
-  let search: BoardSearch | null = null;
-  const board = createArrivalBoard(
-    ports,
-    ports.stationLists,
-    {
-      onSearch: () => {
-        if (!search) throw new Error('the board search is used before it is made');
-        search.open();
-      },
-    },
-    ports.ctx.settings.testPosition,
-    pointsOf,
-  );
-  search = createBoardSearch(ports, ports.stopSearch, board);
+  const search = late<BoardSearch>('the board search');
+  const board = createArrivalBoard(ports, ports.stationLists, { onSearch: () => search.get().open() }, ports.ctx.settings.testPosition, pointsOf);
+  search.bind(createBoardSearch(ports, ports.stopSearch, board));
   return { screen, board };
 }

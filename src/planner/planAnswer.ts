@@ -159,7 +159,7 @@ export function parsePlanAnswer(json: unknown): Result<Repaired<PlanAnswer>> {
       counter.repaired++;
       continue;
     }
-    itineraries.push({ legs: (item.legs as Obj[]).map((leg) => readLeg(leg, counter)) });
+    itineraries.push({ legs: (item.legs).map((leg) => readLeg(leg, counter)) });
   }
   return ok({ value: { kind: 'plan', itineraries }, repaired: counter.repaired });
 }

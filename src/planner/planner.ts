@@ -7,6 +7,7 @@
 import type { AppContext } from '../app/context';
 import { el, icon } from '../app/dom';
 import type { Here } from '../app/here';
+import { latest } from '../app/latest';
 import { LOCATION_TOAST_TEXT } from '../app/locationToast';
 import type { Navigator } from '../app/navigation';
 import type { LonLat } from '../data/geo';
@@ -15,7 +16,6 @@ import type { Maps, PlannerMap } from '../map/maps';
 import { createEndpointPanel, NO_ROUTE_TOAST } from './endpointPanel';
 import { addEndpoint, samePair } from './endpointsModel';
 import { isWalkLeg } from './itineraryModel';
-import { isLatest, nextTicket } from './latestQueryModel';
 import { moved, NO_PRESS, pressed, released } from './longPressModel';
 import { parsePlanAnswer, type Itinerary } from './planAnswer';
 import { PLAN_CONTENT_TYPE, planQuery, type PlanDay } from './planQueryModel';
@@ -55,8 +55,8 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
   let routerStartEnd: readonly LonLat[] = [];
   let presstime = NO_PRESS;
   let day: PlanDay = 'now';
-  /** The ticket of the latest plan query: only its answer is shown. */
-  let ticket = 0;
+  /** Plan queries: only the latest one's answer is shown. */
+  const queries = latest();
   /** The planner map once its code has loaded (null until then, or when it cannot load). */
   let map: PlannerMap | null = null;
   /** The pair whose itineraries the sheet lists (null while it prompts). */
@@ -85,7 +85,7 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
       void getRouters();
     },
     cancel() {
-      ticket = nextTicket(ticket);
+      queries.drop();
       routerStartEnd = [];
       shownPair = null;
       sheet.showPrompt();
@@ -146,7 +146,7 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
   function drawStartEndLabel(point: LonLat): void {
     const step = addEndpoint(routerStartEnd, point);
     // A new pair makes any query still under way for the old one stale.
-    if (step.restarted) ticket = nextTicket(ticket);
+    if (step.restarted) queries.drop();
     if (step.clear !== 'nothing') map?.clearLabels();
     if (step.clear === 'labelsAndLegs') map?.drawLegs(null);
     routerStartEnd = step.pair;
@@ -192,13 +192,12 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
     const asked = routerStartEnd;
     const [start, end] = asked;
     if (!start || !end) return;
-    ticket = nextTicket(ticket);
-    const mine = ticket;
+    const mine = queries.next();
     const [answer, loaded] = await Promise.all([
       client.get(planQuery(start, end, day, now()), {}, { contentType: PLAN_CONTENT_TYPE }),
       maps.plannerMap(),
     ]);
-    if (!isLatest(mine, ticket)) return;
+    if (!mine()) return;
     map = loaded;
     if (!answer.ok) {
       resetEndpoints(asked);

@@ -3,6 +3,7 @@
  * position marker; a refused permission shows the location toast, unless one is showing. At most
  * one watch runs; a watch stopped before the service has named it is cleared once it has.
  */
+import { latest } from '../app/latest';
 import { showLocationToast } from '../app/locationToast';
 import type { Toasts } from '../app/ui/toast';
 import type { LonLat } from '../data/geo';
@@ -29,11 +30,11 @@ export interface PositionWatchPorts {
 }
 
 export function createPositionWatch({ device, log, toasts, onFix }: PositionWatchPorts): PositionWatch {
-  let generation = 0;
+  const watches = latest();
   let running: string | null = null;
 
   const stop = (): void => {
-    generation += 1;
+    watches.drop();
     if (running !== null && device) void device.position.clearWatch(running);
     running = null;
   };
@@ -42,9 +43,9 @@ export function createPositionWatch({ device, log, toasts, onFix }: PositionWatc
     start(toastText) {
       stop();
       if (!device) return;
-      const mine = generation;
+      const mine = watches.next();
       const watching = device.position.watch(WATCH_OPTIONS, (fix) => {
-        if (mine !== generation) return;
+        if (!mine()) return;
         if (fix.ok) {
           onFix([fix.value.lon, fix.value.lat]);
           return;
@@ -54,7 +55,7 @@ export function createPositionWatch({ device, log, toasts, onFix }: PositionWatc
       });
       watching.then(
         (id) => {
-          if (mine === generation) running = id;
+          if (mine()) running = id;
           else void device.position.clearWatch(id);
         },
         (error: unknown) => log.warn(`planner: the position watch could not start (${String(error)})`),

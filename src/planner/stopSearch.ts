@@ -6,6 +6,7 @@
 import type { AppContext } from '../app/context';
 import { el } from '../app/dom';
 import type { Here } from '../app/here';
+import { latest, type Latest } from '../app/latest';
 import { m2km } from '../data/format';
 import { createSearchStops, searchListing, type SearchEntry, type SearchFilters } from './stopSearchModel';
 import './stopSearch.css';
@@ -97,8 +98,15 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
   const { data, ui } = ctx;
   const search = createSearchStops();
   let allStops: readonly SearchEntry[] = [];
-  /** The listing a result list is about to show; a later search's takes its place. */
-  const pending = new WeakMap<HTMLElement, object>();
+  /** The listings each result list is about to show: a later search's takes the place of an earlier. */
+  const listings = new WeakMap<HTMLElement, Latest>();
+  const listingsOf = (results: HTMLElement): Latest => {
+    const kept = listings.get(results);
+    if (kept) return kept;
+    const made = latest();
+    listings.set(results, made);
+    return made;
+  };
   /** What each result list shows now. */
   const windows = new WeakMap<HTMLElement, ResultWindow>();
   /** Result lists whose scrolling is followed. */
@@ -127,11 +135,9 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
 
   const appendSearchList: StopSearch['appendSearchList'] = (target, entries) => {
     // The rows in view are placed once the list has its height, just before it shows.
-    const token = {};
-    pending.set(target.results, token);
+    const mine = listingsOf(target.results).next();
     setTimeout(() => {
-      if (pending.get(target.results) !== token) return;
-      pending.delete(target.results);
+      if (!mine()) return;
       ui.spinner.fullscreenLoading('close');
       target.results.hidden = false;
       target.results.scrollTop = 0;
@@ -143,7 +149,7 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
     target.results.hidden = true;
     target.results.replaceChildren();
     windows.delete(target.results);
-    pending.delete(target.results);
+    listingsOf(target.results).drop();
     const listing = searchListing({ found: searchResults, allStops }, showAll);
     if (listing.kind === 'entries') {
       appendSearchList(target, listing.entries);

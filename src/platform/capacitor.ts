@@ -41,13 +41,19 @@ function fixOf(p: { coords: { longitude: number; latitude: number; accuracy: num
   return ok({ lon: p.coords.longitude, lat: p.coords.latitude, accuracy: p.coords.accuracy });
 }
 
-function notification(notice: ReminderNotice) {
+/**
+ * A notice as the plugin takes it: shown also while the app is in the foreground, waking the
+ * device when due (`allowWhileIdle`), on an exact alarm where `exact`, with the `busRemind` action.
+ */
+function notification(notice: ReminderNotice, exact: boolean) {
   return {
     id: notice.id,
     title: notice.title,
     body: notice.text,
     schedule: { at: new Date(notice.at), allowWhileIdle: true },
     actionTypeId: BUS_REMIND_ACTION.id,
+    foreground: true,
+    isExactNotification: exact,
   };
 }
 
@@ -60,6 +66,19 @@ export function createCapacitorDevice(): Device {
       types: [{ id: BUS_REMIND_ACTION.id, actions: [{ id: BUS_REMIND_ACTION.id, title: BUS_REMIND_ACTION.title, foreground: true }] }],
     }).catch(() => undefined);
     return actionsRegistered;
+  };
+
+  // Where exact alarms are off (Android 12 and later), the plugin opens their setting when a
+  // notice asks for one. The first reminder of a run asks; later ones take what the rider chose.
+  let exactAsked = false;
+  const exactness = async (): Promise<boolean> => {
+    if (!exactAsked) {
+      exactAsked = true;
+      return true;
+    }
+    return LocalNotifications.checkExactNotificationSetting()
+      .then((s) => s.exact_alarm === 'granted')
+      .catch(() => true);
   };
 
   const device: Device = {
@@ -105,9 +124,15 @@ export function createCapacitorDevice(): Device {
       async schedule(notice) {
         await registerActions();
         scheduled.set(notice.id, notice);
-        return attempt(async () => void (await LocalNotifications.schedule({ notifications: [notification(notice)] })));
+        const exact = await exactness();
+        return attempt(async () => void (await LocalNotifications.schedule({ notifications: [notification(notice, exact)] })));
       },
       async retime(id, at) {
+        // Only setting a reminder asks for notifications (the plugin's update would ask too).
+        const allowed = await LocalNotifications.checkPermissions()
+          .then((p) => p.display === 'granted')
+          .catch(() => true);
+        if (!allowed) return failure('denied', 'notifications are not allowed');
         // A notice scheduled before the app last started is known only to the platform.
         const known =
           scheduled.get(id) ??
@@ -118,7 +143,8 @@ export function createCapacitorDevice(): Device {
         if (!known) return failure('not-found', `no notice ${id}`);
         const notice = { ...known, at };
         scheduled.set(id, notice);
-        return attempt(async () => void (await LocalNotifications.update({ notifications: [notification(notice)] })));
+        // An update never opens the setting; without exact alarms it falls back to an inexact one.
+        return attempt(async () => void (await LocalNotifications.update({ notifications: [notification(notice, true)] })));
       },
       async cancel(id) {
         scheduled.delete(id);

@@ -19,7 +19,7 @@ describe('GET of JSON', () => {
       expected: { ok: false, error: { reason: 'transport' } },
     },
   ])('completes once with the outcome for $name, never throwing', async ({ fetch, expected }) => {
-    const outcome = await createHttp(fetch as typeof globalThis.fetch).getJSON('http://127.0.0.1/x');
+    const outcome = await createHttp(fetch).getJSON('http://127.0.0.1/x');
     expect(outcome).toMatchObject(expected);
   });
 });

@@ -28,7 +28,8 @@ function describe(details: unknown): string {
   try {
     return ` ${JSON.stringify(details)}`;
   } catch {
-    return ` ${String(details)}`;
+    // A value JSON cannot write (a cycle, a BigInt) is said by its kind.
+    return ` ${Object.prototype.toString.call(details)}`;
   }
 }
 

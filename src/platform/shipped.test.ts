@@ -5,7 +5,7 @@ describe('reading a shipped data file', () => {
   it('fetches data/<name> beside the page and gives its text', async () => {
     const asked: string[] = [];
     const read = createShippedReader('http://app.test/www/main.html', async (url) => {
-      asked.push(String(url));
+      asked.push(typeof url === 'string' ? url : url instanceof URL ? url.href : url.url);
       return new Response('{"update_time":"2024-01-01 00:00:00","data":[]}');
     });
     expect(await read('newdatabase2.json')).toEqual({ ok: true, value: '{"update_time":"2024-01-01 00:00:00","data":[]}' });

@@ -9,6 +9,9 @@ function memoryCaches(): { caches: CacheStorage; keys: () => string[] } {
       return entries.get(String(request instanceof Request ? request.url : request))?.clone();
     },
     async put(request: RequestInfo | URL, response: Response) {
+      // As the platform's Cache Storage does, it takes only http and https requests.
+      const url = String(request instanceof Request ? request.url : request);
+      if (!/^https?:/.test(url)) throw new TypeError(`Request scheme '${url.split(':')[0] ?? ''}' is unsupported`);
       entries.set(String(request instanceof Request ? request.url : request), response.clone());
     },
     async delete(request: RequestInfo | URL) {
@@ -87,6 +90,20 @@ describe('tiles kept on the device', () => {
     network = () => Promise.reject(new TypeError('offline'));
     expect(await tiles.refresh(tile(1))).toBeNull();
     expect((await tiles.kept(tile(1)))?.size).toBe(120);
+  });
+
+  it.each(['capacitor://localhost', 'null'])('stay within their bound across starts of the app whose page is at %s', async (origin) => {
+    const first = createTileStore({ origin, boundBytes: 250 });
+    network = () => image(100);
+    first.keep(tile(1));
+    first.keep(tile(2));
+    await quiet();
+    // The app starts again: what was kept, and how recently, is read back.
+    const again = createTileStore({ origin, boundBytes: 250 });
+    again.keep(tile(3));
+    await quiet();
+    expect(store.keys().sort()).toEqual([tile(2), tile(3)]);
+    expect(await again.size()).toBe(200);
   });
 
   it('keep nothing where the platform has no Cache Storage', async () => {

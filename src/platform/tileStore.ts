@@ -58,6 +58,15 @@ export interface TileStoreOptions {
   readonly origin: string;
 }
 
+/**
+ * Where the index is kept. Cache Storage takes only http and https requests, and the iPhone app's
+ * page has its own scheme (or no origin at all): there the index goes under an https address of
+ * the device itself, which no request ever reaches.
+ */
+function indexAddress(origin: string): string {
+  return new URL(INDEX_KEY, /^https?:\/\//.test(origin) ? origin : 'https://localhost').href;
+}
+
 function isImage(response: Response): boolean {
   return response.ok && (response.headers.get('content-type') ?? '').toLowerCase().startsWith('image/');
 }
@@ -97,7 +106,7 @@ export function evictions(entries: ReadonlyMap<string, Entry>, bound: number): s
 export function createTileStore(options: TileStoreOptions): TileStore {
   const bound = options.boundBytes ?? TILE_STORE_BOUND_BYTES;
   const timeoutMs = options.timeoutMs ?? TILE_TIMEOUT_MS;
-  const indexURL = new URL(INDEX_KEY, options.origin).href;
+  const indexURL = indexAddress(options.origin);
   const storage = typeof caches === 'undefined' ? null : caches;
   let opened: Promise<{ cache: Cache; entries: Map<string, Entry>; counter: number } | null> | null = null;
   let writeTimer: ReturnType<typeof setTimeout> | undefined;

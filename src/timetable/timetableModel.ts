@@ -110,7 +110,7 @@ function firstRecords(database: Database): Map<number, RouteRecord> {
  */
 export function buildTimetable(input: TimetableInput): TimetableItem[][] {
   const tabs: TimetableItem[][] = Array.from({ length: TAB_COUNT }, () => []);
-  const groupItems: Array<Map<string, GroupItem>> = Array.from({ length: TAB_COUNT }, () => new Map());
+  const groupItems: Array<Map<string, GroupItem>> = Array.from({ length: TAB_COUNT }, () => new Map<string, GroupItem>());
   const records = firstRecords(input.database);
   const departures = departuresByRoute(input.schedule, input.accessible);
   let tab: number | null = null;

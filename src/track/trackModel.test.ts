@@ -4,9 +4,9 @@ import type { Tracked } from '../app/storedLists';
 import { bookmarkRouteId, bookmarkRows, fleetRows, removeBookmark, toggleFromFleet } from './trackModel';
 
 const vehicle = (BusID: string, RouteID: string, Longitude = '122.9', Latitude = '22.6'): FleetRecord =>
-  ({ BusID, RouteID, Longitude, Latitude, rectime: '2025-03-03 08:00:00', carType: 'normal' }) as FleetRecord;
-const route = (routeId: number): RouteRecord => ({ routeId, ddesc: `${routeId}`, name: '', destination: '', goStops: [], points: [] }) as RouteRecord;
-const db = (...ids: number[]): Database => ({ data: ids.map(route) }) as Database;
+  ({ BusID, RouteID, Longitude, Latitude, rectime: '2025-03-03 08:00:00', carType: 'normal' });
+const route = (routeId: number): RouteRecord => ({ routeId, ddesc: `${routeId}`, name: '', destination: '', goStops: [], points: [] });
+const db = (...ids: number[]): Database => ({ data: ids.map(route) });
 
 describe('the fleet list', () => {
   it('shows only vehicles with a position and a route, in plate order as text', () => {

@@ -282,6 +282,8 @@ test.describe('every screen passes an accessibility scan', () => {
     await page.getByRole('button', { name: '路線規劃' }).click();
     await expect(page.locator('#modal-router .sheet-prompt')).toBeVisible();
     await expectClean(page, 'trip planner');
+    // A press on a map that has not drawn yet would be lost.
+    await expect(page.locator('#map_router')).toHaveAttribute('aria-busy', 'false');
     const box = await page.locator('#map_router').boundingBox();
     for (const y of [0.3, 0.5]) {
       await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + (box?.height ?? 0) * y);

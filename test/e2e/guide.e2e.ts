@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
+import { GUIDE_SECTIONS } from '../../src/guide/guideModel';
 import { expect, test } from './fixtures';
 
-const HEADINGS = [
-  '路線搜尋',
-  '路線搜尋(經過路線)',
-  '路線搜尋(常用站牌)',
-  '路線搜尋(到站提醒)',
-  '路線搜尋(常用路線)',
-  '路線規劃',
-  '公車追蹤',
-  '時刻表',
-  '無障礙與低地板公車時刻表',
-  '預約加繞',
-  '幸福巴士',
-  '建議與回饋',
-];
+/** The headings in order; their texts are pinned by the guide's own unit test. */
+const HEADINGS = GUIDE_SECTIONS.map((s) => s.heading);
 
 async function openGuide(page: Page): Promise<void> {
   await page.locator('.home-menu-button').click();

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { encodePolyline } from '../../server/county/polyline';
 import { expect, test } from './fixtures';
 import { centreColour, png, runUntil, TILE, tileColour, tileOf } from './mapTiles';
+import { answersRead, mapDrawn, picturesAsked, recordSigns } from './pageSigns';
 import { CENTRE, DATABASE, holdClock, MARKET, serveCounty, stored, type CountyServer } from './smallCounty';
 
 /** The small county's routes with lines through their stops, in the published form. */
@@ -24,6 +25,7 @@ interface Fleet {
 
 /** The small county with lines, tiles recorded by level/row/column, and a live feed the test sets. */
 async function serveMaps(page: Page, estimates: Parameters<typeof serveCounty>[1] = {}): Promise<{ tiles: string[]; fleet: Fleet; county: CountyServer }> {
+  await recordSigns(page);
   const county = await serveCounty(page, estimates);
   await page.route('**/data/newdatabase2.json', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(WITH_LINES) }));
   const tiles: string[] = [];
@@ -70,6 +72,8 @@ function tileColourAt(z: number, lon: number, lat: number): number[] {
 
 /** Drags a map by (dx, dy) pixels in ten steps, 16 ms of the page's clock apart, as a finger would. */
 async function drag(page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  // A drag on a map that has not drawn yet would be lost.
+  await expect.poll(() => mapDrawn(page, selector), `${selector} drawn`).toBe(true);
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`no ${selector}`);
   const x = box.x + box.width / 2;
@@ -136,19 +140,16 @@ test.describe('following a bus', () => {
 
     // The rider pans away; the bus drives on 2 km east, out of the view.
     await drag(page, '#map', -150, -100);
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(200);
-    await page.clock.runFor(500);
-    const before = tiles.length;
+    await page.clock.runFor(1500);
+    const before = (await picturesAsked(page)).length;
     fleet.record = vehicle(MARKET.lon + 0.02, MARKET.lat, '11', '2026-12-22 08:10:12');
     await page.clock.runFor(4500);
     await expect.poll(() => fleet.asked.length).toBe(4);
     await expect(status(page)).toContainText('更新：2026-12-22 08:10:12');
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(300);
-    await page.clock.runFor(500);
-    // The view stayed where the rider left it: no tile near the bus was asked for.
-    expect(tiles.slice(before)).toEqual([]);
+    // Past the second a move to the bus would take: the view stayed where the rider left it, so
+    // no tile was asked for.
+    await page.clock.runFor(1500);
+    expect((await picturesAsked(page)).slice(before).filter((src) => TILE.test(new URL(src, 'http://x').pathname))).toEqual([]);
   });
 
   test('the bus\'s label reads at 4.5:1 or better over the map\'s light ground, and leaves a stop\'s pin under it in view', async ({ app, page }) => {
@@ -254,7 +255,7 @@ test.describe('following a bus', () => {
 
   test('a first answer that comes after the rider left starts nothing and leaves the stop list\'s refresh running', async ({ app, page }) => {
     await holdClock(page);
-    const { tiles, fleet, county: server } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
+    const { fleet, county: server } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
     fleet.record = vehicle(MARKET.lon, MARKET.lat);
     let release = (): void => undefined;
     fleet.hold = new Promise((resolve) => (release = resolve));
@@ -268,10 +269,10 @@ test.describe('following a bus', () => {
     await page.clock.runFor(400);
     const estimates = server.asked.length;
     release();
-    await page.waitForTimeout(300);
-    await page.clock.runFor(200);
+    await answersRead(page, 'carids=', 1);
+    await page.clock.runFor(1500);
     await expect(status(page)).toHaveText('');
-    expect(tiles).not.toContain(tileOf(17, MARKET.lon, MARKET.lat));
+    expect((await picturesAsked(page)).filter((src) => src.endsWith(tileOf(17, MARKET.lon, MARKET.lat)))).toEqual([]);
     // The stop list goes on asking every 10 s; the bus is never asked for again.
     await page.clock.runFor(10000);
     await expect.poll(() => server.asked.length).toBeGreaterThan(estimates);

@@ -3,6 +3,7 @@ import { findFarthesePoint, previewAllRoute } from '../../src/map/mapModel';
 import { encodePolyline } from '../../server/county/polyline';
 import { expect, test } from './fixtures';
 import { png, TILE, tileOf } from './mapTiles';
+import { answersRead, mapDrawn, recordSigns } from './pageSigns';
 import { CENTRE, holdClock, MARKET, serveCounty } from './smallCounty';
 
 type LL = [lon: number, lat: number];
@@ -72,6 +73,7 @@ interface Planner {
 }
 
 async function servePlanner(page: Page): Promise<Planner> {
+  await recordSigns(page);
   await serveCounty(page);
   const planner: Planner = { asked: [], tiles: [], answer: PLAN };
   await page.route('**/tiles/**', (r) => {
@@ -107,7 +109,7 @@ const title = (page: Page) => page.locator('#router .panel-title');
 async function openPlanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: '路線規劃' }).click();
   await page.clock.runFor(310);
-  await runUntil(page, async () => (await page.locator('#map_router canvas').count()) > 0, 'the planner map');
+  await runUntil(page, () => mapDrawn(page, '#map_router'), 'the planner map drawn');
   await mapAtItsSize(page);
 }
 
@@ -463,7 +465,7 @@ test.describe('the trip planner', () => {
     await expect.poll(() => planner.asked.length).toBe(3);
     await expect(rows(page)).toHaveCount(1);
     releaseFirst();
-    await page.waitForTimeout(200);
+    await answersRead(page, '/nplan/', 3);
     await page.clock.runFor(500);
     await expect(rows(page)).toHaveCount(1);
     await expect(page.locator('.toast', { hasText: '無此路徑' })).toHaveCount(0);
@@ -486,7 +488,7 @@ test.describe('the trip planner', () => {
     await expect.poll(() => planner.asked.length).toBe(1);
     await press(page, 600, [0.4, 0.4]);
     release();
-    await page.waitForTimeout(200);
+    await answersRead(page, '/nplan/', 1);
     await page.clock.runFor(300);
     await expect(page.locator('.toast', { hasText: '無此路徑' })).toHaveCount(0);
     // The new start stands: one more press plans from it.

@@ -1,0 +1,5 @@
+package org.example.jiyubus;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
