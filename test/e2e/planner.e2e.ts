@@ -665,8 +665,12 @@ test.describe('the demo county\'s planner', () => {
     await page.locator('#modal-routerStartEnd .panel-title').click();
     await expect(title(page)).toHaveText('霽城車站() 到 南漪碼頭()');
     await expect(rows(page).first()).toBeVisible();
-    // The first itinerary rides a bus of the county.
+    // The first itinerary rides a bus of the county; the rows, one way at several times, are told apart by their times.
     await expect(rows(page).first().locator('.leg-route').first()).not.toHaveText('');
+    const times = await rows(page).locator('.itinerary-times').allTextContents();
+    expect(times.length).toBeGreaterThan(1);
+    for (const t of times) expect(t).toMatch(/^\d\d:\d\d → \d\d:\d\d$/);
+    expect(new Set(times).size).toBe(times.length);
     await page.locator('#modal-router .btn-detail').first().click();
     await expect(page.locator('#modal-routerDetail .step-row').first()).toBeVisible();
     await expect(page.locator('#modal-routerDetail .step-row', { hasText: '發車' }).first()).toBeVisible();
