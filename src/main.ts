@@ -10,7 +10,7 @@ import './estimates/lists.css';
 import './estimates/estimates.css';
 import type { AppContext } from './app/context';
 import { createHere } from './app/here';
-import { buildHomePage } from './app/home';
+import { buildHomePage, showOfflineLine } from './app/home';
 import { createIdentity } from './app/identity';
 import { late } from './app/late';
 import type { MenuTarget } from './app/menuEntries';
@@ -44,6 +44,7 @@ import { findDevice } from './platform/findDevice';
 import { createHttp } from './platform/http';
 import { createLog } from './platform/log';
 import { createShippedReader } from './platform/shipped';
+import { createNetwork } from './platform/network';
 import { createLocalStore } from './platform/store';
 import { createTileStore } from './platform/tileStore';
 import { createReminders } from './reminders/reminders';
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
   const menuContent = buildSideMenuContent((target: MenuTarget) => nav.menuEntry(target));
   const sideMenu = createSideMenu(layers.sidemenu, 'slide-out', menuContent.elements);
   const home = buildHomePage(layers.home, { onEntry: (target) => nav.homeButton(target), onMenu: () => sideMenu.open() });
+  showOfflineLine(home, createNetwork());
   const nav = createNavigator({
     layers,
     lists: createStackedLists(layers.lists),

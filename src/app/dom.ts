@@ -65,3 +65,27 @@ export function actAsMenuItem(element: HTMLElement, onPress: () => void): HTMLEl
   });
   return element;
 }
+
+/** The class of a text that screen readers read and the eye does not see. */
+export const VISUALLY_HIDDEN = 'visually-hidden';
+
+/** What a row read as a sentence keeps for screen readers: its controls and nested lists. */
+const KEPT_IN_ROW = 'button, a, input, select, [tabindex], ul, ol';
+
+/**
+ * Makes a row read as one sentence: its cells, whose short texts and glyphs say little one by one,
+ * are hidden from screen readers, and a visually hidden text says the whole row instead, before
+ * the row's controls and nested lists (which stay reachable). Writes only when the sentence changed.
+ */
+export function speakAs(row: HTMLElement, sentence: string): void {
+  // Most rows keep their sentence last: found without a search, as a long list's rows are built and refreshed.
+  const last = row.lastElementChild;
+  let spoken = last instanceof HTMLElement && last.classList.contains('row-sentence') ? last : row.querySelector<HTMLElement>(':scope > .row-sentence');
+  if (!spoken) {
+    const cells = [...row.children];
+    for (const cell of cells) if (!cell.matches(KEPT_IN_ROW)) cell.setAttribute('aria-hidden', 'true');
+    spoken = el('span', { class: `${VISUALLY_HIDDEN} row-sentence` });
+    row.insertBefore(spoken, cells.find((cell) => cell.matches(KEPT_IN_ROW)) ?? null);
+  }
+  if (spoken.textContent !== sentence) spoken.textContent = sentence;
+}

@@ -5,6 +5,10 @@
 import headerPicture from '../assets/header.svg';
 import { el, icon } from './dom';
 import { MENU_ENTRIES, type MenuTarget } from './menuEntries';
+import type { Network } from '../platform/network';
+
+/** The home page's line while the device has no network. */
+export const OFFLINE_LINE = '目前沒有網路連線，已儲存的時刻表和地圖仍可使用';
 
 export interface HomePageHandlers {
   onEntry(target: MenuTarget): void;
@@ -40,4 +44,18 @@ export function buildHomePage(layer: HTMLElement, handlers: HomePageHandlers): H
   ]);
   layer.appendChild(page);
   return page;
+}
+
+/**
+ * The one calm line the home page shows, above its buttons, while the device reports no network;
+ * the screens themselves show no error for each request that fails meanwhile.
+ */
+export function showOfflineLine(page: HTMLElement, network: Network): void {
+  const line = el('p', { class: 'home-offline', attrs: { role: 'status' } });
+  const show = (online: boolean): void => {
+    line.textContent = online ? '' : OFFLINE_LINE;
+  };
+  show(network.online());
+  network.onChange(show);
+  page.querySelector('.home-grid')?.prepend(line);
 }

@@ -67,6 +67,7 @@ function backgroundColours(background: string): string[] {
 const estimates = rules('./estimates.css');
 const board = rules('../nearby/nearby.css');
 const search = rules('../planner/stopSearch.css');
+const app = rules('../app/app.css');
 
 const cases: Array<[string, Map<string, Record<string, string>>, string]> = [
   ...['.est-arriving', '.est-soon', '.est-near', '.est-far'].map((s): [string, typeof estimates, string] => [`estimate cell ${s}`, estimates, s]),
@@ -76,6 +77,14 @@ const cases: Array<[string, Map<string, Record<string, string>>, string]> = [
   ...['.board-row.est-arriving', '.board-row.est-soon', '.board-row.est-near', '.board-row.est-far'].map(
     (s): [string, typeof estimates, string] => [`board row ${s}`, board, s],
   ),
+  ...['est-arriving', 'est-soon', 'est-near', 'est-far'].map(
+    (c): [string, typeof estimates, string] => [`old estimate cell .${c}, muted`, estimates, `.estimates-stale .est-cell.${c}`],
+  ),
+  ...['est-arriving', 'est-soon', 'est-near', 'est-far'].map(
+    (c): [string, typeof estimates, string] => [`old board row .${c}, muted`, board, `.estimates-stale .board-row.${c}`],
+  ),
+  ['the notice that estimates are old', estimates, '.stale-notice'],
+  ['the home line without a network', app, '.home-offline'],
   ['route finder badge', estimates, '.finder-badge'],
   ['distance badge', search, '.distance-badge'],
 ];

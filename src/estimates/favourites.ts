@@ -3,7 +3,7 @@
  * (`getRouteGroupForLike`, refreshed by `stopestcounterForLike`), opening a favourite at its stop
  * in its route's stop list, and removing one.
  */
-import { el, icon } from '../app/dom';
+import { el, icon, speakAs } from '../app/dom';
 import { createRows, type Row } from '../app/rows';
 import { isPanelOnTop } from '../app/stackedLists';
 import { progressBar, showProgress } from '../app/ui/progressBar';
@@ -14,12 +14,20 @@ import { estimateRequester } from './estimateRequest';
 import { favouriteRows, favouritesEstData, ROUTE_LINE_PLAIN_UP_TO, type FavouriteRow } from './favouritesModel';
 import type { ListPorts } from './listPorts';
 import { LOADING_TEXT } from './presentation';
-import { applyRouteRow } from './rowCells';
+import { routeById } from './listModel';
+import { applyRouteRow, type SpokenParts } from './rowCells';
+import { createStaleNotice } from './staleNotice';
+import { rowSentence } from './rowSentence';
 import type { StationLists } from './stationList';
 import './favourites.css';
 
 /** Delay between building the list and starting its refresh. */
 export const LIKE_REFRESH_DELAY_MS = 100;
+
+/** A favourite as its row shows it, with what its sentence says of it. */
+interface ShownFavourite extends FavouriteRow {
+  readonly spoken: SpokenParts;
+}
 
 export interface FavouritesScreen {
   getRouteGroupForLike(): void;
@@ -32,7 +40,8 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
   const bar = progressBar();
   const list = el('ul', { class: 'list-rows like-rows', attrs: { hidden: '' } });
   const notice = el('p', { class: 'like-notice', text: '沒有常用車站', attrs: { hidden: '' } });
-  const rows = createRows<FavouriteRow>(list);
+  const rows = createRows<ShownFavourite>(list);
+  const stale = createStaleNotice(list, ctx.settings.maxrefreshtime, ports.now);
 
   const showNotice = (): void => {
     list.hidden = true;
@@ -43,7 +52,7 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
     stationLists.open({ rid: row.rid, title: row.stopname, destination: row.destination, gotostopid: row.sid });
   };
 
-  const remove = (row: Row<FavouriteRow>): void => {
+  const remove = (row: Row<ShownFavourite>): void => {
     const { rid, sid } = row.record;
     // Removing, never toggling: the menu of a stop list opened from here may have removed it already.
     if (isFavourite(rider.likestation, rid, sid)) rider.toggleFavourite(rid, sid);
@@ -54,7 +63,9 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
     showNotice();
   };
 
-  const rowOf = (record: FavouriteRow): Row<FavouriteRow> => {
+  const rowOf = (favourite: FavouriteRow): Row<ShownFavourite> => {
+    const ddesc = routeById(data.databaselist, favourite.rid)?.route.ddesc ?? favourite.routeLine;
+    const record: ShownFavourite = { ...favourite, spoken: { ddesc, destination: favourite.destination, stop: favourite.stopname } };
     const openRow = (): void => open(record);
     const element = el('li', { class: 'like-row' }, [
       el('span', { class: 'est-cell', text: LOADING_TEXT, on: { click: openRow } }),
@@ -64,6 +75,7 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
       ]),
       el('button', { class: 'btn-remove', attrs: { type: 'button', 'aria-label': '移除' }, on: { click: () => remove(row) } }, [icon('cancel')]),
     ]);
+    speakAs(element, rowSentence({ ...record.spoken, estimate: LOADING_TEXT }));
     const row = { element, record };
     return row;
   };
@@ -73,6 +85,7 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
     const db = data.databaselist;
     if (!groups || !db) return;
     rows.set([]);
+    stale.forget();
     if (Object.keys(rider.likestation).length === 0) {
       showNotice();
       return;
@@ -103,10 +116,11 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
     const estData = favouritesEstData(sent.map((r) => r.record));
     void askEstimates([...estData.keys()], estData).then((answer) => {
       if (!answer) return;
+      stale.answered();
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];
         // Joined to the rows the request was made for; a row removed since gets nothing.
-        if (row?.element.isConnected) applyRouteRow(row.element, record);
+        if (row?.element.isConnected) applyRouteRow(row.element, record, row.record.spoken);
       }
     });
   };
@@ -114,11 +128,14 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
   /** `stopestcounterForLike`. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: (share, moving) => showProgress(bar, share, moving),
+    progress: (share, moving) => {
+      showProgress(bar, share, moving);
+      stale.tick();
+    },
     request,
   });
   const panel = nav.claim('like', { fill: getRouteGroupForLike, refresh });
-  panel.header.after(bar);
+  panel.header.after(bar, stale.element);
   panel.content.append(list, notice);
   return { getRouteGroupForLike };
 }

@@ -7,7 +7,7 @@ import { actAsMenuItem, el, MENU_ATTRS, icon } from '../app/dom';
 import type { Dialog } from '../app/ui/dialog';
 import { scrollingText } from '../app/ui/marquee';
 import { isFavourite } from '../app/storedLists';
-import { offersReminder, PLAIN_UP_TO, reminderTimeText } from './listModel';
+import { menuEntryLabels, offersReminder, PLAIN_UP_TO, reminderTimeText, type MenuEntryName, type MenuEntryState } from './listModel';
 import type { MenuStop } from './menuStop';
 
 export interface FunctionMenu {
@@ -20,15 +20,15 @@ export interface FunctionMenu {
 export interface FunctionMenuTargets {
   /** "經過路線": the stop's route list. */
   openRouteList(stopname: string): void;
-  /** "到站提醒": the minutes picker; `chosen` is told the entry's time text once a reminder is set. */
-  openReminderPicker(stop: MenuStop, chosen: (timeText: string) => void): void;
+  /** "到站提醒": the minutes picker; `chosen` is told the entry's time text and the minutes once a reminder is set. */
+  openReminderPicker(stop: MenuStop, chosen: (timeText: string, minutes: number) => void): void;
   /** "顯示地圖": the stop on the map (`getStopLocation`). */
   getStopLocation(routeIndex: number, stopIndex: number): void;
   /** "追蹤公車": the vehicle followed on the tracking map (`getTrackRoute`). */
   getTrackRoute(routeId: number, busid: string): void;
 }
 
-type EntryName = 'station' | 'route' | 'stop' | 'notify' | 'track';
+type EntryName = MenuEntryName;
 
 export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'>, targets: FunctionMenuTargets): FunctionMenu {
   const { rider, data } = ctx;
@@ -55,12 +55,20 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
   };
 
   let carried: MenuStop | null = null;
+  /** What the entries say of the stop carried, for screen readers; their icons show it to the eye. */
+  let said: MenuEntryState = { favourite: false, reminderMinutes: null, busid: '', tracked: false };
+  const say = (change: Partial<MenuEntryState>): void => {
+    said = { ...said, ...change };
+    const labels = menuEntryLabels(said);
+    for (const [name, found] of entries) found.row.setAttribute('aria-label', labels[name]);
+  };
   const dialog = ctx.ui.dialogs.framed('modal-function', '', [
     el('ul', { class: 'menu-entries', attrs: MENU_ATTRS }, [
       entry('station', '加到常用站牌', 'favorite_border', () => {
         if (!carried) return;
         const now = rider.toggleFavourite(carried.rid, carried.stopid);
         setIcon('station', now ? 'favorite' : 'favorite_border');
+        say({ favourite: now });
       }),
       entry('route', '經過路線', 'directions_bus', () => {
         if (carried) targets.openRouteList(carried.stopname);
@@ -91,8 +99,9 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
   const title = dialog.head.querySelector('.modal-title');
 
   /** The `notify` entry shows the reminder just set. */
-  function markReminder(timeText: string): void {
+  function markReminder(timeText: string, minutes: number): void {
     setIcon('notify', 'notifications');
+    say({ reminderMinutes: minutes });
     const extra = entries.get('notify')?.extra;
     if (extra) extra.textContent = timeText;
   }
@@ -109,6 +118,12 @@ export function createFunctionMenu(ctx: Pick<AppContext, 'rider' | 'data' | 'ui'
       show('track', busid !== '');
       setIcon('track', busid !== '' && busid in rider.trackbus ? 'location_searching' : 'location_disabled');
       title?.replaceChildren(scrollingText(stopname, PLAIN_UP_TO.menuTitle));
+      say({
+        favourite: isFavourite(rider.likestation, rid, stopid),
+        reminderMinutes: reminder?.notifytime ?? null,
+        busid,
+        tracked: busid !== '' && busid in rider.trackbus,
+      });
       carried = stop;
       dialog.open();
       show('notify', offersReminder(stop.kept));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../data/model';
-import { keptOffset, offersReminder, routeStopsNamed, stopIndex, stopRoutesMap } from './listModel';
+import { keptOffset, menuEntryLabels, offersReminder, routeStopsNamed, stopIndex, stopRoutesMap } from './listModel';
 
 const stop = (SID: number, name: string) => ({ SID, name, x: 0, y: 0, stationame: '', stationId: 0, stationX: 0, stationY: 0 });
 const route = (routeId: number, names: Array<[number, string]>) => ({
@@ -69,5 +69,20 @@ describe('the reminder entry', () => {
     { kept: { value: -1, cometime: undefined }, offered: false },
   ])('is offered $offered for $kept', ({ kept, offered }) => {
     expect(offersReminder(kept)).toBe(offered);
+  });
+});
+
+describe('what the function menu\'s entries are read as', () => {
+  const none = { favourite: false, reminderMinutes: null, busid: 'KA-003', tracked: false };
+  it.each([
+    ['a stop with nothing set', none, { station: '加到常用站牌', notify: '到站提醒，選擇公車到站前幾分鐘提醒', track: '追蹤公車，在地圖上追蹤 KA-003' }],
+    [
+      'a favourite with a reminder, its bus tracked',
+      { favourite: true, reminderMinutes: 5, busid: 'KA-003', tracked: true },
+      { station: '加到常用站牌，已加入，點選即從常用站牌移除', notify: '到站提醒，已設定到站前5分鐘提醒，點選可更改', track: '追蹤公車，在地圖上追蹤 KA-003，已加入追蹤書籤' },
+    ],
+  ])('%s', (_, state, expected) => {
+    const labels = menuEntryLabels(state);
+    expect(labels).toMatchObject({ ...expected, route: '經過路線，列出經過本站的所有路線', stop: '顯示地圖，在地圖上顯示本站位置' });
   });
 });

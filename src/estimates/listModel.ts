@@ -92,6 +92,33 @@ export function offersReminder(kept: KeptEstimate | undefined): boolean {
   return Number.isFinite(n) ? n > 3 : false;
 }
 
+/** The entries of the stop's function menu. */
+export type MenuEntryName = 'station' | 'route' | 'stop' | 'notify' | 'track';
+
+/** What the function menu's entries say of the stop they were opened for. */
+export interface MenuEntryState {
+  readonly favourite: boolean;
+  /** The minutes of the reminder set at the stop; null for none. */
+  readonly reminderMinutes: number | null;
+  /** The vehicle the row shows, "" for none. */
+  readonly busid: string;
+  readonly tracked: boolean;
+}
+
+/**
+ * What each entry of the function menu is read as: what it does, and the state its icon shows
+ * for the eye (a favourite already, a reminder set, a vehicle already tracked).
+ */
+export function menuEntryLabels({ favourite, reminderMinutes, busid, tracked }: MenuEntryState): Record<MenuEntryName, string> {
+  return {
+    station: favourite ? '加到常用站牌，已加入，點選即從常用站牌移除' : '加到常用站牌',
+    route: '經過路線，列出經過本站的所有路線',
+    stop: '顯示地圖，在地圖上顯示本站位置',
+    notify: reminderMinutes === null ? '到站提醒，選擇公車到站前幾分鐘提醒' : `到站提醒，已設定到站前${reminderMinutes}分鐘提醒，點選可更改`,
+    track: `追蹤公車，在地圖上追蹤 ${busid}${tracked ? '，已加入追蹤書籤' : ''}`,
+  };
+}
+
 /** The reminder's time text in the menu: "5分鐘". */
 export function reminderTimeText(minutes: number): string {
   return `${minutes}分鐘`;

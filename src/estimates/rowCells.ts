@@ -2,7 +2,7 @@
  * Applies joined estimate records to list rows: the estimate cell's text and colour, and on a
  * route's stop list the vehicle cell, the narrowing of the stop-name cell and the kept estimate.
  */
-import { el } from '../app/dom';
+import { el, speakAs } from '../app/dom';
 import type { Row } from '../app/rows';
 import { scrollingText } from '../app/ui/marquee';
 import type { FleetRecord } from '../data/model';
@@ -10,6 +10,9 @@ import type { EstimateRecord } from './estimateRecords';
 import { PLAIN_UP_TO, type KeptEstimate } from './listModel';
 import { estimateCell, scrollingStopName, STOP_NAME_BESIDE_VEHICLE, vehicleMark, vehicleShown, type EstimateCell as EstimateCellView, type EstimateList } from './presentation';
 import { markBox } from './markBox';
+import { rowSentence, vehicleWords, type SpokenParts } from './rowSentence';
+
+export type { SpokenParts };
 
 /** A row of a route's stop list: its stop, and what the last answer left on it. */
 export interface StationRow {
@@ -19,6 +22,8 @@ export interface StationRow {
   readonly stopIndex: number;
   readonly stopid: number;
   readonly stopname: string;
+  /** The route and stop as the row's sentence says them. */
+  readonly spoken: SpokenParts;
   /** The vehicle the row shows, or "" when none. */
   busid: string;
   /** The kept estimate, absent before the row's first record (and again once its list is saved). */
@@ -29,13 +34,16 @@ export interface StationRow {
 const CELL_CLASSES = ['est-arriving', 'est-soon', 'est-near', 'est-far'] as const;
 
 /**
- * Sets a row's estimate cell from a record, by the rules of the list it stands in. A cell that
- * already shows the text and colour is left alone: most cells of a refresh keep theirs, and an
- * untouched cell costs the page no style or layout work.
+ * Sets a row's estimate cell from a record, by the rules of the list it stands in, and the
+ * sentence the row is read as. A cell that already shows the text and colour is left alone: most
+ * cells of a refresh keep theirs, and an untouched cell costs the page no style or layout work.
  */
-export function setEstimateCell(row: HTMLElement, record: EstimateRecord, list: EstimateList): void {
+export function setEstimateCell(row: HTMLElement, record: EstimateRecord, list: EstimateList, spoken: SpokenParts, vehicle: string | null = null): EstimateCellView {
+  const view = estimateCell(record, list);
   const cell = row.querySelector<HTMLElement>('.est-cell');
-  if (cell) showEstimate(cell, estimateCell(record, list));
+  if (cell) showEstimate(cell, view);
+  speakAs(row, rowSentence({ ...spoken, estimate: view.text, vehicle }));
+  return view;
 }
 
 /** Puts an estimate's text and colour on `element`, changing only what differs. */
@@ -45,8 +53,8 @@ export function showEstimate(element: HTMLElement, view: EstimateCellView, textC
 }
 
 /** A row of a stop's route list or of the favourites. */
-export function applyRouteRow(row: HTMLElement, record: EstimateRecord): void {
-  setEstimateCell(row, record, 'route');
+export function applyRouteRow(row: HTMLElement, record: EstimateRecord, spoken: SpokenParts): void {
+  setEstimateCell(row, record, 'route', spoken);
 }
 
 /**
@@ -60,12 +68,13 @@ export function applyStationRow(
   index: number,
   fleet: readonly FleetRecord[] | undefined,
 ): void {
-  setEstimateCell(element, record, 'station');
   row.kept = { value: record.Value, cometime: record.comeTime };
+  const plate = vehicleShown(record, previous ?? null, index);
+  const mark = plate ? vehicleMark(plate, fleet) : null;
+  setEstimateCell(element, record, 'station', row.spoken, plate ? vehicleWords(plate, mark) : null);
   const busCell = element.querySelector<HTMLElement>('.bus-cell');
   const stopCell = element.querySelector<HTMLElement>('.stop-cell');
   if (!busCell || !stopCell) return;
-  const plate = vehicleShown(record, previous ?? null, index);
   row.busid = plate ?? '';
   if (!plate) {
     busCell.replaceChildren();
@@ -73,7 +82,6 @@ export function applyStationRow(
     stopCell.replaceChildren(scrollingText(row.stopname, PLAIN_UP_TO.stationStopName));
     return;
   }
-  const mark = vehicleMark(plate, fleet);
   busCell.replaceChildren(el('span', { class: 'bus-plate', text: plate }));
   if (mark) busCell.appendChild(markBox(mark));
   element.classList.add('has-bus');

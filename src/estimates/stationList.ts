@@ -3,7 +3,7 @@
  * (`getstops`), its refresh (`estcounter` → `getesttime`, joined by position) and the taps that
  * open the stop's function menu.
  */
-import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS, speakAs } from '../app/dom';
 import { createRows, type Row, type Rows } from '../app/rows';
 import { createListRecords, isShownOrComing } from '../app/stackedLists';
 import { isScrolling, scrollingText, setScrollingText } from '../app/ui/marquee';
@@ -14,7 +14,10 @@ import { estimateRequester } from './estimateRequest';
 import type { ListPorts } from './listPorts';
 import { destinationLine, keptOffset, PLAIN_UP_TO, routeById, stopIndex } from './listModel';
 import type { MenuStop } from './menuStop';
+import { LOADING_TEXT } from './presentation';
 import { applyStationRow, type StationRow } from './rowCells';
+import { rowSentence } from './rowSentence';
+import { createStaleNotice, type StaleNotice } from './staleNotice';
 
 /** Delays of opening a stop list, in milliseconds. */
 export const STATION_LIST_DELAYS = { slideIn: 50, fill: 300, refresh: 500 } as const;
@@ -45,6 +48,8 @@ interface StationListState {
   /** The destination line as shown ("往 " and the destination). */
   destinationLine: string;
   readonly rows: Rows<StationRow>;
+  /** Says when the estimates shown are old. */
+  readonly stale: StaleNotice;
 }
 
 export interface StationLists {
@@ -93,7 +98,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
     destname: () => top()?.state.destinationLine ?? state.destinationLine,
   });
 
-  const build = (opening: StationListOpening, rowList: HTMLElement) => (element: HTMLElement) => {
+  const build = (opening: StationListOpening, rowList: HTMLElement, stale: StaleNotice) => (element: HTMLElement) => {
     const title = scrollingText(opening.title, PLAIN_UP_TO.stationTitle, 'list-title');
     freezeOnTap(title);
     element.append(
@@ -103,6 +108,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
         el('button', { class: 'btn-schedule', attrs: { type: 'button', 'aria-label': '時刻表' } }, [icon('schedule')]),
       ]),
       el('div', { class: 'lineprogress' }),
+      stale.element,
       el('div', { class: 'list-subheader' }, [
         el('span', { class: 'destination-line' }),
         el('button', { class: 'btn-info', attrs: { type: 'button', 'aria-label': '車種說明' }, on: { click: () => events.onLegend() } }, [icon('info_outline')]),
@@ -120,8 +126,9 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       if (live && !live.placeholder) lists.save(live);
     }
     const rowList = el('ul', { class: 'list-rows station-rows' });
-    const state: StationListState = { rid: opening.rid, destinationLine: '', rows: createRows<StationRow>(rowList) };
-    const list = lists.push('stationlist', build(opening, rowList), {
+    const stale = createStaleNotice(rowList, ctx.settings.maxrefreshtime, ports.now);
+    const state: StationListState = { rid: opening.rid, destinationLine: '', rows: createRows<StationRow>(rowList), stale };
+    const list = lists.push('stationlist', build(opening, rowList, stale), {
       refresh,
       // A saved list's rows get their kept estimates back with the next refresh.
       onSave: () => state.rows.all().forEach((r) => (r.record.kept = undefined)),
@@ -161,7 +168,7 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
     const { list, state } = shown;
     const body = list.element.querySelector<HTMLElement>('.list-body');
     const found = routeById(data.databaselist, rid);
-    if (found) state.rows.append(stationRows(found.route, found.routeIndex));
+    if (found) state.rows.append(stationRows(found.route, found.routeIndex, state.destinationLine));
     const index = found ? stopIndex(found.route, gotostopid) : 0;
     const target = state.rows.all()[index]?.element;
     list.lioffset = target ? keptOffset(index, target.getBoundingClientRect().top) : 0;
@@ -181,13 +188,17 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
     if (!answer) return;
     const shown = top();
     if (!shown) return;
+    if (shown.state.rid === rid) shown.state.stale.answered();
     applyStationAnswer(shown.state.rows.all(), answer, rid, shown.state.rid, data.bustypedatabase);
   };
 
   /** `estcounter`: the refresh of the topmost stop list. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: records.progress,
+    progress: (share, moving) => {
+      records.progress(share, moving);
+      top()?.state.stale.tick();
+    },
     request(): void {
       const rid = top()?.state.rid;
       if (rid !== undefined) void getesttime(rid);
@@ -218,19 +229,26 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
   };
 }
 
-/** One row per stop of the route, in order, each showing "讀取中" until its first record. */
-export function stationRows(route: RouteRecord, routeIndex: number): Row<StationRow>[] {
-  // Rows are clones of one built row: a long route builds fast on a cheap phone.
+/**
+ * One row per stop of the route, in order, each showing "讀取中" until its first record and read
+ * as the route towards `destination` (the list's destination line), the stop and its estimate.
+ */
+export function stationRows(route: RouteRecord, routeIndex: number, destination = route.destination): Row<StationRow>[] {
+  // Rows are clones of one built row: a long route builds fast on a cheap phone. The row is read
+  // as its sentence, which the clone only needs the words of.
   const template = el('li', { class: 'station-row' }, [
-    el('span', { class: 'est-cell', text: '讀取中' }),
+    el('span', { class: 'est-cell', text: LOADING_TEXT }),
     el('span', { class: 'stop-cell' }, [scrollingText('', PLAIN_UP_TO.stationStopName)]),
     el('span', { class: 'bus-cell' }),
   ]);
+  speakAs(template, '');
   return route.goStops.map((stop, stopIndex) => {
     const element = template.cloneNode(true) as HTMLElement;
     const name = element.children[1]?.firstElementChild;
     if (name instanceof HTMLElement) setScrollingText(name, stop.name, PLAIN_UP_TO.stationStopName);
-    return { element, record: { routeIndex, stopIndex, stopid: stop.SID, stopname: stop.name, busid: '', kept: undefined } };
+    const spoken = { ddesc: route.ddesc, destination, stop: stop.name };
+    speakAs(element, rowSentence({ ...spoken, estimate: LOADING_TEXT }));
+    return { element, record: { routeIndex, stopIndex, stopid: stop.SID, stopname: stop.name, spoken, busid: '', kept: undefined } };
   });
 }
 

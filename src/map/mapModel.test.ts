@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { haversineXY } from '../data/geo';
-import { busLabel, findFarthesePoint, positionOf, previewAllRoute, project, tileAt, tilesCovering, tileURL, unproject, zoomPlan, type Extent } from './mapModel';
+import { busLabel, findFarthesePoint, nearestStop, positionOf, previewAllRoute, project, tileAt, tilesCovering, tileURL, trackedBusWords, unproject, zoomPlan, type Extent } from './mapModel';
 
 describe('zoomIn', () => {
   const here = [13672000, 2586000] as const;
@@ -106,6 +106,31 @@ describe('the vehicle marker\'s label', () => {
     { route: null, text: '車號：024-JB\n更新：2025-03-03 08:00:50' },
   ])('route $route', ({ route, text }) => {
     expect(busLabel('024-JB', route, '2025-03-03 08:00:50')).toBe(text);
+  });
+});
+
+describe('the followed vehicle in words', () => {
+  const stops = [
+    { name: '霽城車站', x: 122.8174, y: 22.6246 },
+    { name: '市場', x: 122.96005, y: 22.62275 },
+    { name: '南漪碼頭', x: 122.96, y: 22.55 },
+  ];
+  it.each([
+    ['at a stop', [122.8174, 22.6246], '霽城車站'],
+    ['between two stops, nearer the second', [122.93, 22.623], '市場'],
+  ] as const)('%s is nearest to %s', (_, at, name) => {
+    expect(nearestStop(stops, at)?.name).toBe(name);
+  });
+
+  it.each([
+    [{ ddesc: '2 霽城車站→南漪碼頭', destination: '南漪碼頭' }, '市場', '車號 024-JB，2路 往南漪碼頭，最後更新 2025-03-03 08:00:50，最接近 市場'],
+    [null, null, '車號 024-JB，最後更新 2025-03-03 08:00:50'],
+  ])('reads the plate, the route %j, the update and the stop', (route, stop, words) => {
+    expect(trackedBusWords('024-JB', route, '2025-03-03 08:00:50', stop)).toBe(words);
+  });
+
+  it('has no stop to name on a route without stops', () => {
+    expect(nearestStop([], [122.8, 22.6])).toBeNull();
   });
 });
 

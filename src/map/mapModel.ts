@@ -4,6 +4,7 @@
  * the vehicle marker's label.
  */
 import { haversineXY, type LonLat } from '../data/geo';
+import { routeAndDirection } from '../estimates/rowSentence';
 
 /** Metres per pixel at zoom 0 of the web-Mercator grid. */
 export const LEVEL0_RESOLUTION = 156543.03392804097;
@@ -117,6 +118,25 @@ export function positionOf(record: { readonly Longitude: unknown; readonly Latit
   const lat = read(record.Latitude);
   if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 85) return null;
   return [lon, lat];
+}
+
+/** The stop of `stops` nearest to `at`: where the vehicle is, or the one it last passed; null for none. */
+export function nearestStop<S extends { readonly name: string; readonly x: number; readonly y: number }>(stops: readonly S[], at: LonLat): S | null {
+  let best: { stop: S; metres: number } | null = null;
+  for (const stop of stops) {
+    const metres = haversineXY(at[0], at[1], stop.x, stop.y);
+    if (Number.isFinite(metres) && (best === null || metres < best.metres)) best = { stop, metres };
+  }
+  return best?.stop ?? null;
+}
+
+/**
+ * The tracking map in words, for riders who cannot see it: "車號 KA-003，2路 往南漪碼頭，最後更新
+ * 2026-12-22 08:10:05，最接近 霽城車站". The route and the stop are left out when not known.
+ */
+export function trackedBusWords(plate: string, route: { readonly ddesc: string; readonly destination: string } | null, rectime: string, stop: string | null): string {
+  const parts = [`車號 ${plate}`, route ? routeAndDirection(route.ddesc, route.destination) : '', rectime === '' ? '' : `最後更新 ${rectime}`, stop ? `最接近 ${stop}` : ''];
+  return parts.filter((p) => p !== '').join('，');
 }
 
 /** The vehicle marker's label: plate, route (when known) and the fix's time, one per line. */

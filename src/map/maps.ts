@@ -116,8 +116,8 @@ export function createMaps(ports: MapsPorts): Maps {
     attrs: { type: 'button', 'aria-label': '回到公車位置' },
     on: { click: () => void view().then((v) => v?.zoomIn(busCoordinate, DETAIL_ZOOM)) },
   }, [icon('my_location')]);
-  // The map is a picture: what the marker's label says is also given in words.
-  const status = el('p', { class: 'map-status', attrs: { role: 'status', 'aria-live': 'polite' } });
+  // The map is a picture: the vehicle followed is also given in words, beside it.
+  const status = el('p', { class: 'map-status' });
   panel.content.classList.add('trackmap-content');
   panel.content.append(el('div', { class: 'map-frame' }, [trackArea, chooser.element, backMyLocation, status]));
 
@@ -156,8 +156,8 @@ export function createMaps(ports: MapsPorts): Maps {
     setBusCoordinate(at) {
       busCoordinate = at;
     },
-    announce(text) {
-      status.textContent = text;
+    describe(text) {
+      if (status.textContent !== text) status.textContent = text;
     },
   };
   const tracking = createTracking({ ctx, cycle, screen });

@@ -7,7 +7,7 @@
 import type { AppContext } from '../app/context';
 import { TICK_MS, type Refresh, type RefreshCycle } from '../app/refreshCycle';
 import { parseBusData, type FleetRecord, type RouteRecord } from '../data/model';
-import { busLabel, DETAIL_ZOOM, positionOf, project } from './mapModel';
+import { busLabel, DETAIL_ZOOM, nearestStop, positionOf, project, trackedBusWords } from './mapModel';
 import { lineOf, type TrackmapScreen, type Visit } from './trackmapScreen';
 
 /** Between the first answer and the start of the tracking tick. */
@@ -75,7 +75,8 @@ export function createTracking({ ctx, cycle, screen }: TrackingPorts): Tracking 
           screen.setBusCoordinate(at);
           const label = busLabel(busid, route ? route.record.ddesc : null, String(seen.record.rectime));
           view.showBus(at, label);
-          screen.announce(label);
+          const stop = route ? nearestStop(route.record.goStops, position) : null;
+          screen.describe(trackedBusWords(busid, route?.record ?? null, String(seen.record.rectime), stop?.name ?? null));
           if (first) {
             view.centreAt(at, DETAIL_ZOOM);
             if (route) view.drawRouterStops(route.record, lineOf(route.record));

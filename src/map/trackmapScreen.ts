@@ -24,8 +24,11 @@ export interface TrackmapScreen {
   progress(share: number, moving: boolean): void;
   /** `busCoordinate`: the vehicle's last drawn position. */
   setBusCoordinate(at: Coordinate): void;
-  /** Says the vehicle marker's label in words, for riders who cannot see the map ("" clears it). */
-  announce(text: string): void;
+  /**
+   * Puts the followed vehicle in words beside the map, where a screen reader reaches it ("" clears
+   * it). It is not announced: a refresh every 6 seconds must not make the screen reader speak.
+   */
+  describe(text: string): void;
 }
 
 /** A route record's line: the `Polyline` of its first `points` entry, "" without one. */

@@ -5,7 +5,7 @@
  * once on the first answer and runs the visibility pass after every answer. Only the answer of a
  * request started from outside the cycle (a restart) takes the loading overlay down.
  */
-import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS, speakAs } from '../app/dom';
 import { showLocationToast } from '../app/locationToast';
 import type { RequestReason } from '../app/refreshCycle';
 import { keptUntilChanged, type KeptUntilChanged } from '../app/keptUntilChanged';
@@ -18,7 +18,9 @@ import { estimateRequester } from '../estimates/estimateRequest';
 import type { EstimateRecord } from '../estimates/estimateRecords';
 import type { ListPorts } from '../estimates/listPorts';
 import { estimateCell, LOADING_TEXT } from '../estimates/presentation';
-import { showEstimate } from '../estimates/rowCells';
+import { showEstimate, type SpokenParts } from '../estimates/rowCells';
+import { rowSentence, vehicleWords } from '../estimates/rowSentence';
+import { createStaleNotice, type StaleNotice } from '../estimates/staleNotice';
 import type { StationLists } from '../estimates/stationList';
 import type { LonLat } from '../settings';
 import { boardDestination, boardEstData, boardRouteName, boardRows, sortBoard, visibilityPass, type BoardRouteStop, type SortableRow } from './boardModel';
@@ -57,6 +59,8 @@ interface BoardRow extends BoardRouteStop {
   kept: SortableRow['kept'];
   /** The plate the vehicle cell shows, "" for none. */
   plate: string;
+  /** The route and stop as the row's sentence says them. */
+  readonly spoken: SpokenParts;
 }
 
 /** What the board carries beside its element. */
@@ -66,6 +70,8 @@ interface BoardState {
   readonly rows: Rows<BoardRow>;
   /** The loading overlay raised for this board is up, waiting on the board's first answer. */
   overlay: boolean;
+  /** Says when the estimates shown are old. */
+  readonly stale: StaleNotice;
   /** The position map of the station in a database edition, made once for both (a walk of every route stop). */
   readonly estData: KeptUntilChanged<EstData>;
 }
@@ -110,7 +116,7 @@ export function createArrivalBoard(
   /** The board as the topmost stop's route list, the one the refresh serves. */
   const topmostBoard = records.top;
 
-  const build = (rowList: HTMLElement) => (element: HTMLElement): void => {
+  const build = (rowList: HTMLElement, stale: StaleNotice) => (element: HTMLElement): void => {
     element.classList.add('arrival-board');
     element.append(
       el('header', { class: 'panel-header list-header' }, [
@@ -119,6 +125,7 @@ export function createArrivalBoard(
         el('button', { class: 'btn-search', attrs: { type: 'button', 'aria-label': '搜尋車站' }, on: { click: () => events.onSearch() } }, [icon('search')]),
       ]),
       el('div', { class: 'lineprogress' }),
+      stale.element,
       el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
     );
   };
@@ -133,13 +140,16 @@ export function createArrivalBoard(
         scrollingText(boardDestination(stop.route.name, stop.route.destination), BOARD_PLAIN_UP_TO.destination, 'board-dest'),
       ]),
     ]);
-    return { element, record: { ...stop, name, kept: null, plate: '' } };
+    const spoken = { ddesc: stop.route.ddesc, destination: stop.route.destination, stop: stop.route.goStops[stop.stopIndex]?.name ?? '' };
+    speakAs(element, rowSentence({ ...spoken, estimate: LOADING_TEXT }));
+    return { element, record: { ...stop, name, spoken, kept: null, plate: '' } };
   };
 
   /** `getNearStopRouters`: the rows of the board's station, then its refresh 500 ms later. */
   const getNearStopRouters = (board: StackedList, state: BoardState, stationId: number): void => {
     rowsBuilt = builds.next();
     state.rows.set(boardRows(data.databaselist, stationId).map(rowOf));
+    state.stale.forget();
     const body = board.element.querySelector<HTMLElement>('.list-body');
     if (body) body.scrollTop = 0;
     setTimeout(() => {
@@ -161,12 +171,12 @@ export function createArrivalBoard(
   /** A new board, slid out to the right, with its rows hidden until the first answer. */
   const pushBoard = (): { board: StackedList; state: BoardState } => {
     const rowList = el('ul', { class: 'list-rows board-rows', attrs: { hidden: '' } });
-    const state: BoardState = { stationId: null, rows: createRows(rowList), overlay: false, estData: keptUntilChanged() };
+    const state: BoardState = { stationId: null, rows: createRows(rowList), overlay: false, stale: createStaleNotice(rowList, ctx.settings.maxrefreshtime, ports.now), estData: keptUntilChanged() };
     rowList.addEventListener('click', (e) => {
       const row = state.rows.at(e.target);
       if (row) stationLists.openAtRouteStop(row.record.routeIndex, row.record.stopIndex);
     });
-    const board = lists.push('routelist', build(rowList), {
+    const board = lists.push('routelist', build(rowList, state.stale), {
       refresh,
       nearTimetable: true,
       // A board that goes while its first request is unanswered takes its overlay with it.
@@ -251,6 +261,7 @@ export function createArrivalBoard(
     if (cell) showEstimate(element, view, cell);
     row.kept = record.Value === null ? { text: view.text } : { value: record.Value, text: view.text };
     const plate = record.carId ?? '';
+    speakAs(element, rowSentence({ ...row.spoken, estimate: view.text, vehicle: plate === '' ? null : vehicleWords(plate, null) }));
     if (plate === row.plate) return;
     row.plate = plate;
     const bus = element.querySelector('.board-bus');
@@ -318,6 +329,7 @@ export function createArrivalBoard(
       }
       // A failed first request leaves the rows hidden until an answer arrives; the overlay goes.
       if (answer) {
+        state.stale.answered();
         for (const { position, record } of joinByMap(answer, estData)) {
           const row = byIndex.get(position);
           if (row) applyRecord(row, record);
@@ -331,7 +343,10 @@ export function createArrivalBoard(
   /** `stopestcounterForNearTimetable`. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: records.progress,
+    progress: (share, moving) => {
+      records.progress(share, moving);
+      topmostBoard()?.state.stale.tick();
+    },
     request,
     // The board has no empty-list end; the cycle ends only when there is no board to refresh.
     ends: () => topmostBoard() === null,

@@ -3,7 +3,7 @@
  * (`getNearList`, `appendNearList`), their estimates refreshed by `stopestcounterForNear`, and a
  * tap opening the route's stop list at that stop. A failed fix shows the position notice.
  */
-import { el } from '../app/dom';
+import { el, speakAs } from '../app/dom';
 import type { Here } from '../app/here';
 import { GPS_SETTING_ACTION } from '../app/locationToast';
 import type { Refresh } from '../app/refreshCycle';
@@ -15,7 +15,9 @@ import { joinByMap } from '../estimates/estimateFeed';
 import { estimateRequester } from '../estimates/estimateRequest';
 import type { ListPorts } from '../estimates/listPorts';
 import { LOADING_TEXT } from '../estimates/presentation';
-import { setEstimateCell } from '../estimates/rowCells';
+import { setEstimateCell, type SpokenParts } from '../estimates/rowCells';
+import { rowSentence } from '../estimates/rowSentence';
+import { createStaleNotice } from '../estimates/staleNotice';
 import type { StationLists } from '../estimates/stationList';
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
@@ -50,6 +52,7 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
   ]);
   /** `nearstation`: the leading entries of the candidates by distance, those within 300 m. */
   const rows = createRows<NearEntry>(list);
+  const stale = createStaleNotice(list, ctx.settings.maxrefreshtime, ports.now);
   list.addEventListener('click', (e) => {
     const row = rows.at(e.target);
     if (row) openRow(row.record);
@@ -64,6 +67,7 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
 
   const build = (position: LonLat): void => {
     rows.set(nearRows(data.databaselist, nearbyWithin(pointsOf(data.databaselist), position)));
+    stale.forget();
     noPosition.hidden = true;
     const none = rows.all().length === 0;
     list.hidden = none;
@@ -102,16 +106,20 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
     const estData = nearEstData(data.databaselist, sent.map((r) => r.record));
     void askEstimates([...estData.keys()], estData).then((answer) => {
       if (!answer) return;
+      stale.answered();
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];
-        if (row?.element.isConnected) setEstimateCell(row.element, record, 'station');
+        if (row?.element.isConnected) setEstimateCell(row.element, record, 'station', spokenOf(data.databaselist, row.record));
       }
     });
   };
 
   const cycleRefresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: (share, moving) => showProgress(bar, share, moving),
+    progress: (share, moving) => {
+      showProgress(bar, share, moving);
+      stale.tick();
+    },
     request,
     ends: () => rows.all().length === 0,
   });
@@ -121,9 +129,15 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
     tick: () => (rows.all().length === 0 ? cycle.stop() : cycleRefresh.tick()),
   };
   const panel = nav.claim('near', { fill: getNearList, refresh });
-  panel.header.after(bar);
+  panel.header.after(bar, stale.element);
   panel.content.append(noPosition, empty, list);
   return { getNearList, appendNearList, isShowing: () => panel.isOpen() };
+}
+
+/** A nearby row is read as its route towards its destination, at its stop. */
+function spokenOf(db: Database | undefined, entry: NearEntry): SpokenParts {
+  const route = db?.data[entry.routeIndex];
+  return { ddesc: route?.ddesc ?? '', destination: route?.destination ?? '', stop: route?.goStops[entry.stopIndex]?.name ?? '' };
 }
 
 /**
@@ -140,6 +154,7 @@ export function nearRows(db: Database | undefined, entries: readonly NearEntry[]
       el('span', { class: 'est-cell', text: LOADING_TEXT }),
       el('span', { class: 'near-names' }, [el('span', { class: 'near-stop', text: stop.name }), scrollingText(route.ddesc, NEAR_DESCRIPTION_PLAIN_UP_TO, 'near-route')]),
     ]);
+    speakAs(element, rowSentence({ ...spokenOf(db, record), estimate: LOADING_TEXT }));
     rows.push({ element, record });
   }
   return rows;

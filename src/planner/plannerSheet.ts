@@ -3,10 +3,11 @@
  * which it neither dims nor blocks: step 1 prompts for a long press; step 2 holds the day switch,
  * the itinerary rows (scrolling inside the sheet) and "取消".
  */
-import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS, speakAs } from '../app/dom';
 import { createRows, type Row } from '../app/rows';
 import type { LegLines } from '../map/maps';
 import { itineraryTimes, legChips } from './itineraryModel';
+import { itinerarySentence } from './itinerarySentence';
 import type { Itinerary } from './planAnswer';
 import type { PlanDay } from './planQueryModel';
 
@@ -73,6 +74,7 @@ function itineraryRow(record: ItineraryRecord): Row<ItineraryRecord> {
     el('button', { class: 'btn-detail', text: '詳細資訊', attrs: { type: 'button' } }),
     el('div', { class: 'itinerary-body' }, [chipsOf(record.itinerary), timesOf(record.itinerary)]),
   ]);
+  speakAs(element, itinerarySentence(record.itinerary.legs));
   return { element, record };
 }
 

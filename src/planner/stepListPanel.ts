@@ -3,10 +3,11 @@
  * bus leg and for each walking leg's first step, its later steps nested under it. Tapping any row
  * closes the panel and hands the row's own point to `onStep`.
  */
-import { el, icon, SCROLLING_LIST_ATTRS } from '../app/dom';
+import { el, icon, SCROLLING_LIST_ATTRS, speakAs } from '../app/dom';
 import type { Navigator } from '../app/navigation';
 import type { LonLat } from '../data/geo';
 import type { PlanLeg } from './planAnswer';
+import { stepSentence } from './itinerarySentence';
 import { stepList, type StepRow } from './stepListModel';
 
 export interface StepListPanel {
@@ -40,6 +41,7 @@ export function createStepListPanel(nav: Pick<Navigator, 'claim'>, onStep: (poin
             el('div', { class: 'step-body' }, [el('div', { class: 'step-text', text: step.text })]),
           ]);
     points.set(element, step.point);
+    speakAs(element, stepSentence(step));
     if (step.kind === 'walk' && step.nested) {
       const nested = el('ul', { class: 'step-nested' });
       for (const later of step.nested) {

@@ -8,6 +8,7 @@ import type { KeptEstimate } from '../estimates/listModel';
 import type { Reminders } from '../app/storedLists';
 import { orderedKeys } from '../app/storedLists';
 import { positionMap, type EstData } from '../estimates/estimateFeed';
+import { rowSentence, type SpokenParts } from '../estimates/rowSentence';
 
 const MINUTE_MS = 60000;
 
@@ -16,6 +17,11 @@ export const PICKER_ITEMS: ReadonlyArray<{ readonly minutes: number; readonly te
   minutes,
   text: `前${minutes}分鐘`,
 }));
+
+/** What a picker item is read as: "到站前5分鐘提醒", and "，目前設定" for the minutes already set. */
+export function pickerItemLabel(minutes: number, active: boolean): string {
+  return `到站前${minutes}分鐘提醒${active ? '，目前設定' : ''}`;
+}
 
 /** The notice's title. */
 export const NOTICE_TITLE = '到站提醒';
@@ -98,9 +104,11 @@ export interface RingUpdate {
   readonly cancel: boolean;
   /** The reminder leaves the store once its notice has been made due (the bus is 3 minutes away or less). */
   readonly deleteAfterRetime: boolean;
+  /** The minutes until the bus comes, live or scheduled; null when the record does not say. */
+  readonly minutesAway: number | null;
 }
 
-const KEEP: Readonly<RingUpdate> = { cell: null, removeRow: false, at: null, cancel: false, deleteAfterRetime: false };
+const KEEP: Readonly<RingUpdate> = { cell: null, removeRow: false, at: null, cancel: false, deleteAfterRetime: false, minutesAway: null };
 
 /**
  * The re-timing table: one estimate record for a reminder of `notifytime` minutes, at `now`.
@@ -124,14 +132,14 @@ export function ringUpdate(record: EstimateRecord, notifytime: number | undefine
       if (come === null) return KEEP;
       const m = minutesUntilTrip(come, clockMinutes(now));
       if (m < 0) return { ...KEEP, cell: { text: TRIP_LEFT_TEXT, className: null } };
-      return { ...KEEP, cell: { text: `約${m}分`, className: null }, at: dueAt(m) };
+      return { ...KEEP, cell: { text: `約${m}分`, className: null }, at: dueAt(m), minutesAway: m };
     }
     case 'gone':
       return { ...KEEP, removeRow: true, cancel: true };
     case 'live': {
       const v = liveMinutes(record.Value) ?? 0;
-      if (v <= 3) return { ...KEEP, removeRow: true, at: now, deleteAfterRetime: true };
-      return { ...KEEP, cell: { text: `約${v}分`, className: v < 15 ? 'est-near' : 'est-far' }, at: dueAt(v) };
+      if (v <= 3) return { ...KEEP, removeRow: true, at: now, deleteAfterRetime: true, minutesAway: v };
+      return { ...KEEP, cell: { text: `約${v}分`, className: v < 15 ? 'est-near' : 'est-far' }, at: dueAt(v), minutesAway: v };
     }
     case 'none':
       return { ...KEEP, cell: { text: '未發車', className: null } };
@@ -168,4 +176,37 @@ export function hasReminders(reminders: Reminders): boolean {
 /** The reminder screen's position map: the rows in order, from 1, under route id and stop key. */
 export function ringEstData(rows: ReadonlyArray<Pick<RingRow, 'rid' | 'sid'>>): EstData {
   return positionMap(rows);
+}
+
+/**
+ * How near a reminded bus is, as the reminder screen tells it aloud: still `waiting`, `within` the
+ * reminder's minutes, or `arriving` (3 minutes or less, when its row leaves the screen).
+ */
+export type RingStage = 'waiting' | 'within' | 'arriving';
+
+const STAGE_RANK: Readonly<Record<RingStage, number>> = { waiting: 0, within: 1, arriving: 2 };
+
+/** The stage a refresh record puts a reminder of `notifytime` minutes in; null when it does not say. */
+export function ringStage(update: RingUpdate, notifytime: number | undefined): RingStage | null {
+  const m = update.minutesAway;
+  if (m === null) return null;
+  if (update.deleteAfterRetime) return 'arriving';
+  return notifytime !== undefined && m <= notifytime ? 'within' : 'waiting';
+}
+
+/**
+ * What the reminder screen says when a reminder reaches `stage` from `before` (the stage last
+ * told): only a step nearer, and only once, so that a refresh that changes nothing says nothing.
+ * `minutes` are the minutes away; `spoken` names the reminder's route and stop.
+ */
+export function ringAnnouncement(before: RingStage | undefined, stage: RingStage | null, minutes: number, spoken: SpokenParts): string | null {
+  if (stage === null || stage === 'waiting' || STAGE_RANK[stage] <= STAGE_RANK[before ?? 'waiting']) return null;
+  const { extra: _reminder, ...said } = spoken;
+  if (stage === 'within') return rowSentence({ ...said, estimate: `約${minutes}分`, extra: '已到提醒時間' });
+  return rowSentence({ ...said, estimate: minutes < 1 ? '進站中' : '即將到站' });
+}
+
+/** The last clause of a reminder row's sentence: "到站前5分鐘提醒". */
+export function reminderClause(notifytime: number | undefined): string {
+  return notifytime === undefined ? '' : `到站前${notifytime}分鐘提醒`;
 }

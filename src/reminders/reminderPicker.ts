@@ -7,18 +7,18 @@ import type { AppContext } from '../app/context';
 import { actAsMenuItem, el, MENU_ATTRS } from '../app/dom';
 import type { MenuStop } from '../estimates/menuStop';
 import { storedReminder, type Notices } from './notices';
-import { chosenTimeText, PICKER_ITEMS, reminderTime } from './reminderModel';
+import { chosenTimeText, PICKER_ITEMS, pickerItemLabel, reminderTime } from './reminderModel';
 
 export interface ReminderPicker {
   /**
    * Opens the picker for the stop the function menu carries; `chosen` is told the menu entry's
    * time text once a reminder is set.
    */
-  open(stop: MenuStop, chosen: (timeText: string) => void): void;
+  open(stop: MenuStop, chosen: (timeText: string, minutes: number) => void): void;
 }
 
 export function createReminderPicker(ctx: Pick<AppContext, 'ui' | 'rider'>, notices: Notices, now: () => number): ReminderPicker {
-  let current: { stop: MenuStop; chosen: (timeText: string) => void } | null = null;
+  let current: { stop: MenuStop; chosen: (timeText: string, minutes: number) => void } | null = null;
 
   const items = PICKER_ITEMS.map(({ minutes, text }) => ({
     minutes,
@@ -31,7 +31,7 @@ export function createReminderPicker(ctx: Pick<AppContext, 'ui' | 'rider'>, noti
     const { stop, chosen } = current;
     const at = reminderTime(stop.keptNow(), minutes, now());
     notices.set(stop.rid, stop.stopid, { stopname: stop.stopname, destname: stop.destname(), notifytime: minutes }, at);
-    chosen(chosenTimeText(minutes));
+    chosen(chosenTimeText(minutes), minutes);
     dialog.close();
   }
 
@@ -39,7 +39,11 @@ export function createReminderPicker(ctx: Pick<AppContext, 'ui' | 'rider'>, noti
     open(stop, chosen) {
       current = { stop, chosen };
       const stored = storedReminder(ctx.rider.notifystation, stop.rid, stop.stopid);
-      for (const item of items) item.element.classList.toggle('active', stored !== undefined && item.minutes === stored.notifytime);
+      for (const item of items) {
+        const active = stored !== undefined && item.minutes === stored.notifytime;
+        item.element.classList.toggle('active', active);
+        item.element.setAttribute('aria-label', pickerItemLabel(item.minutes, active));
+      }
       dialog.open();
     },
   };

@@ -3,7 +3,7 @@
  * on each refresh the re-timing of its notice (`getroutesesttimeForRing`); the remove button.
  * The cycle ends by itself at the first tick that finds no reminder stored.
  */
-import { el, icon } from '../app/dom';
+import { el, icon, speakAs } from '../app/dom';
 import { createRows, type Row } from '../app/rows';
 import { isPanelOnTop } from '../app/stackedLists';
 import { progressBar, showProgress } from '../app/ui/progressBar';
@@ -11,9 +11,13 @@ import { scrollingText } from '../app/ui/marquee';
 import { joinByMap } from '../estimates/estimateFeed';
 import { estimateRequester } from '../estimates/estimateRequest';
 import type { ListPorts } from '../estimates/listPorts';
+import { routeById } from '../estimates/listModel';
 import { LOADING_TEXT } from '../estimates/presentation';
+import { rowSentence, type SpokenParts } from '../estimates/rowSentence';
+import { createStaleNotice } from '../estimates/staleNotice';
 import { storedReminder, type Notices } from './notices';
-import { hasReminders, ringEstData, ringRows, ringUpdate, type RingRow } from './reminderModel';
+import { hasReminders, reminderClause, ringEstData, ringRows, ringStage, ringUpdate, type RingRow } from './reminderModel';
+import { createRingAnnouncer } from './ringAnnouncer';
 
 /** Delay between building the list and starting its refresh. */
 export const RING_REFRESH_DELAY_MS = 100;
@@ -34,6 +38,15 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
   const list = el('ul', { class: 'list-rows ring-rows', attrs: { hidden: '' } });
   const notice = el('p', { class: 'ring-notice', text: '沒有到站提醒', attrs: { hidden: '' } });
   const rows = createRows<RingRow>(list);
+  const stale = createStaleNotice(list, ctx.settings.maxrefreshtime, ports.now);
+  const announcer = createRingAnnouncer();
+  const keyOf = (row: RingRow): string => `${row.rid}/${row.sid}`;
+  const spokenOf = (row: RingRow, notifytime: number | undefined): SpokenParts => ({
+    ddesc: routeById(ctx.data.databaselist, row.rid)?.route.ddesc ?? '',
+    destination: row.destname,
+    stop: row.stopname,
+    extra: reminderClause(notifytime),
+  });
 
   const rowOf = (record: RingRow): Row<RingRow> => {
     const element = el('li', { class: 'ring-row' }, [
@@ -53,6 +66,7 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
         },
       }, [icon('cancel')]),
     ]);
+    speakAs(element, rowSentence({ ...spokenOf(record, storedReminder(rider.notifystation, record.rid, record.sid)?.notifytime), estimate: LOADING_TEXT }));
     const row = { element, record };
     return row;
   };
@@ -63,7 +77,11 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
       notice.hidden = false;
       return;
     }
-    rows.set(ringRows(rider.notifystation).map(rowOf));
+    const listed = ringRows(rider.notifystation);
+    // A reminder set again after it went is told of afresh.
+    announcer.listed(listed.map(keyOf));
+    stale.forget();
+    rows.set(listed.map(rowOf));
     notice.hidden = true;
     list.hidden = false;
     setTimeout(() => {
@@ -71,18 +89,21 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
     }, RING_REFRESH_DELAY_MS);
   };
 
-  /** One record for a reminder's row: its text, its notice's due time, and whether it stays. */
+  /** One record for a reminder's row: its text, its notice's due time, whether it stays, and what is said of it. */
   const handle = (shown: Row<RingRow>, record: Parameters<typeof ringUpdate>[0]): void => {
     const { element, record: row } = shown;
     const reminder = storedReminder(rider.notifystation, row.rid, row.sid);
     if (!reminder) return;
     const update = ringUpdate(record, reminder.notifytime, ports.now());
+    const spoken = spokenOf(row, reminder.notifytime);
     const cell = element.querySelector<HTMLElement>('.est-cell');
     if (update.cell && cell) {
       cell.textContent = update.cell.text;
       cell.classList.remove(...CELL_CLASSES);
       if (update.cell.className) cell.classList.add(update.cell.className);
+      speakAs(element, rowSentence({ ...spoken, estimate: update.cell.text }));
     }
+    announcer.heard(keyOf(row), ringStage(update, reminder.notifytime), update.minutesAway ?? 0, spoken);
     if (update.removeRow) rows.remove(shown);
     if (update.cancel) notices.cancelNotify(row.rid, row.sid);
     if (update.at !== null) notices.retime(row.sid, update.at, reminder);
@@ -97,17 +118,22 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
     const estData = ringEstData(sent.map((r) => r.record));
     void askEstimates([...estData.keys()]).then((answer) => {
       if (!answer) return;
+      stale.answered();
       for (const { position, record } of joinByMap(answer, estData)) {
         const row = sent[position - 1];
         if (row?.element.isConnected) handle(row, record);
       }
+      announcer.say();
     });
   };
 
   /** `stopestcounterForRing`. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: (share, moving) => showProgress(bar, share, moving),
+    progress: (share, moving) => {
+      showProgress(bar, share, moving);
+      stale.tick();
+    },
     request,
     ends(): boolean {
       if (hasReminders(rider.notifystation)) {
@@ -120,7 +146,7 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
     },
   });
   const panel = nav.claim('ring', { fill: getRingList, refresh });
-  panel.header.after(bar);
-  panel.content.append(list, notice);
+  panel.header.after(bar, stale.element);
+  panel.content.append(list, notice, announcer.element);
   return { getRingList };
 }

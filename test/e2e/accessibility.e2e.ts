@@ -76,9 +76,13 @@ test.describe('every screen passes an accessibility scan', () => {
     });
   });
 
-  test('home, the side menu, the usage guide', async ({ app, page }) => {
+  test('home, the side menu, the usage guide', async ({ app, page, context }) => {
     await app.open({ path: `${DEMO}/` });
     await expectClean(page, 'home');
+    await context.setOffline(true);
+    await expect(page.locator('.home-offline')).not.toHaveText('');
+    await expectClean(page, 'home without a network');
+    await context.setOffline(false);
     await page.getByRole('button', { name: '選單' }).first().click();
     await expect(page.locator('.sidemenu[data-state="open"]')).toHaveCount(1);
     await expectClean(page, 'side menu');
@@ -151,6 +155,24 @@ test.describe('every screen passes an accessibility scan', () => {
     await expect(page.locator('#near .near-row').first()).toBeVisible();
     await expect(page.locator('#near .est-cell').first()).not.toHaveText('讀取中');
     await expectClean(page, 'nearby stops');
+  });
+
+  test('favourites whose estimates are old: the notice and the muted cells', async ({ app, page }) => {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await app.open({ path: `${DEMO}/` });
+    await page.getByRole('button', { name: '常用站牌' }).click();
+    await page.clock.runFor(300);
+    await expect(page.locator('#like .like-row')).toHaveCount(1);
+    await page.clock.runFor(100);
+    await expect(page.locator('#like .est-cell')).not.toHaveText(['讀取中']);
+    await page.route('**/xmlbus4/GetEstimateTime.json*', (r) => r.abort('connectionrefused'));
+    await page.clock.runFor(21_000);
+    await expect(page.locator('#like .stale-notice')).not.toHaveText('');
+    // The scan runs on timers of its own; the list stays old while the requests still fail.
+    await page.clock.resume();
+    await expectClean(page, 'favourites, estimates old');
+    await expect(page.locator('#like .stale-notice')).not.toHaveText('');
   });
 
   test('the arrival board and its station search', async ({ app, page }) => {

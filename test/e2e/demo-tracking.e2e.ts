@@ -15,7 +15,7 @@ test('a bus followed on the demo county reports a newer fix at a later refresh, 
   await expect(plate).toBeVisible();
   await plate.click();
   const status = page.locator('#trackmap .map-status');
-  await expect(status).toContainText('路線：', { timeout: 10_000 });
+  await expect(status).toContainText('最接近', { timeout: 10_000 });
   const first = await status.textContent();
   // A refresh 6 s later reports a newer fix: the county's buses report every 2 s.
   await expect.poll(() => status.textContent(), { timeout: 15_000 }).not.toBe(first);

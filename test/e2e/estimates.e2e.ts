@@ -106,6 +106,9 @@ test.describe('a route from the route finder', () => {
     const plates = await rows.locator('.bus-cell').allTextContents();
     expect(plates.slice(0, 5)).toEqual(['', `${MIDDLE_BUS}中型公車`, '', '', OTHER_BUS]);
     expect(plates.slice(5).filter(Boolean)).toEqual([]);
+    // By ear, a row is one sentence: the route and its direction, the stop, the estimate, the vehicle and its kind.
+    await expect(rows.nth(1)).toMatchAriaSnapshot(`- listitem: 2路 往南漪碼頭，${routeOf(21).goStops[1]?.name}，進站中，中型公車 ${MIDDLE_BUS}`);
+    await expect(rows.nth(4)).toMatchAriaSnapshot(`- listitem: 2路 往南漪碼頭，${routeOf(21).goStops[4]?.name}，約15分鐘到站，公車 ${OTHER_BUS}`);
 
     await page.clock.runFor(1000);
     await expect(bar).toHaveAttribute('style', /width: 0%/);

@@ -223,9 +223,9 @@ function twiceTheText(page: Page, screen: string): Promise<string[]> {
     for (const e of all) {
       const r = e.getBoundingClientRect();
       const text = e.textContent?.trim() ?? '';
-      // A scrolling text moves out of its box on purpose.
-      if (!text || r.width === 0 || r.top > innerHeight || e.closest('.marquee-box.marquee')) continue;
-      if (e.childElementCount === 0 && (r.right > innerWidth + 1 || r.left < -1)) faults.push(`off screen: ${text.slice(0, 12)} ${Math.round(r.left)}-${Math.round(r.right)} ${e.parentElement?.className} ${Math.round(e.parentElement?.getBoundingClientRect().left ?? 0)}-${Math.round(e.parentElement?.getBoundingClientRect().right ?? 0)}`);
+      // A scrolling text moves out of its box on purpose; a text for screen readers only is not seen.
+      if (!text || r.width === 0 || r.top > innerHeight || e.closest('.marquee-box.marquee, .visually-hidden')) continue;
+      if (e.childElementCount === 0 && (r.right > innerWidth + 1 || r.left < -1)) faults.push(`off screen: ${text.slice(0, 12)} (${Math.round(r.left)} to ${Math.round(r.right)})`);
       // An icon's name is no text.
       if (e.closest('.material-icons')) continue;
       const style = getComputedStyle(e);

@@ -124,7 +124,7 @@ test.describe('following a bus', () => {
 
     // The first request leaves at once; the next 100 ms after its answer is drawn, then every 6 s.
     await expect.poll(() => fleet.asked.length).toBe(1);
-    await expect(status(page)).toHaveText('車號：JYA-0001\n路線：1 霽城車站→東瀾站\n更新：2026-12-22 08:10:00');
+    await expect(status(page)).toHaveText('車號 JYA-0001，1路 往東瀾站，最後更新 2026-12-22 08:10:00，最接近 市場');
     await expect(chooser(page)).toHaveValue('1 霽城車站→東瀾站');
     await expect(chooser(page).locator('option').first()).toHaveText('請選擇站點');
     await page.clock.runFor(99);
@@ -145,7 +145,7 @@ test.describe('following a bus', () => {
     fleet.record = vehicle(MARKET.lon + 0.02, MARKET.lat, '11', '2026-12-22 08:10:12');
     await page.clock.runFor(4500);
     await expect.poll(() => fleet.asked.length).toBe(4);
-    await expect(status(page)).toContainText('更新：2026-12-22 08:10:12');
+    await expect(status(page)).toContainText('最後更新 2026-12-22 08:10:12');
     // Past the second a move to the bus would take: the view stayed where the rider left it, so
     // no tile was asked for.
     await page.clock.runFor(1500);
@@ -163,7 +163,7 @@ test.describe('following a bus', () => {
     await openMarketStop(page);
     await stationList(page).locator('.station-row').nth(1).click();
     await page.locator('#modal-function .menu-track').click();
-    await expect(status(page)).toContainText('車號：JYA-0001');
+    await expect(status(page)).toContainText('JYA-0001');
     await page.clock.runFor(200);
     await page.waitForTimeout(200);
     const seen = await labelPixels(page);
@@ -204,7 +204,7 @@ test.describe('following a bus', () => {
     await page.getByRole('button', { name: '公車追蹤' }).click();
     await page.clock.runFor(310);
     await page.locator('#track .track-plate', { hasText: 'JYA-0001' }).click();
-    await expect(status(page)).toHaveText('車號：JYA-0001\n更新：2026-12-22 08:10:00');
+    await expect(status(page)).toHaveText('車號 JYA-0001，最後更新 2026-12-22 08:10:00');
     await expect(chooser(page).locator('option:checked')).toHaveText('請選擇站點');
     await runUntil(page, () => tiles.includes(tileOf(17, MARKET.lon, MARKET.lat)), 50);
   });
@@ -225,7 +225,7 @@ test.describe('following a bus', () => {
     // Once the feed gives a position the marker appears, and the view still does not move.
     fleet.record = vehicle(MARKET.lon, MARKET.lat);
     await runUntil(page, () => fleet.asked.length === 3, 100, 8000);
-    await expect(status(page)).toContainText('車號：JYA-0001');
+    await expect(status(page)).toContainText('車號 JYA-0001');
     await page.clock.runFor(500);
     expect(tiles).not.toContain(tileOf(17, MARKET.lon, MARKET.lat));
   });

@@ -204,6 +204,12 @@ test.describe('the trip planner', () => {
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).nth(0).locator('.itinerary-legs')).toHaveText('directions_walk40秒keyboard_arrow_rightdirections_bus11時keyboard_arrow_rightdirections_walk40秒');
     await expect(rows(page).nth(0).locator('.btn-detail')).toHaveText('詳細資訊');
+    // By ear, a row is one sentence of its legs and its times, never a glyph's name.
+    await expect(rows(page).nth(0)).toMatchAriaSnapshot(`
+      - listitem:
+        - text: 步行 40秒，搭 1路 1小時20分鐘，步行 40秒，08:15 出發，09:35 抵達
+        - button "詳細資訊"
+    `);
     await expect(rows(page).nth(0)).toHaveClass(/outlined/);
     await expect(rows(page).nth(1)).not.toHaveClass(/outlined/);
     await expect(sheet(page).locator('.btn-day')).toHaveText('查看明日');
@@ -356,6 +362,14 @@ test.describe('the trip planner', () => {
     await expect(top.nth(1).locator('.step-times')).toHaveText(/^發車 .*8:15.* - 抵達 .*9:35.*$/);
     await expect(top.nth(1).locator('.step-measure')).toHaveText('directions_bus80分14.6公里');
     await expect(top.nth(2).locator('.step-text')).toHaveText('市場 至 終點');
+    // By ear, each step is one sentence of what the rider does; a walk's later steps stay a list of their own.
+    await expect(top.nth(0)).toMatchAriaSnapshot(`
+      - listitem:
+        - text: 步行 40秒，850公尺，繼續走 至 霽城車站
+        - list:
+          - listitem: 微靠左走
+    `);
+    await expect(top.nth(1)).toMatchAriaSnapshot('- listitem: /^搭 1路，從 霽城車站 到 市場，80分，14\\.6公里，發車 .*8:15.*，抵達 .*9:35.*$/');
 
     const before = planner.tiles.length;
     await top.nth(0).locator('.step-later').click();
