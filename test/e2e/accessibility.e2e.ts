@@ -259,7 +259,6 @@ test.describe('every screen passes an accessibility scan', () => {
     await expect(page.locator('#happyBusList .booking-row .btn-notify')).toBeVisible();
     await expect(page.locator('.panel[data-state="opening"]')).toHaveCount(0);
     await expectClean(page, 'community bus list');
-    await page.screenshot({ path: `/tmp/w25/booking-list-${test.info().project.name}.png` });
   });
 
   test('with the position refused: the nearby notice and the location toast', async ({ app, page }) => {

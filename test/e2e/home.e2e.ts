@@ -99,7 +99,6 @@ test.describe('in a wide window', () => {
     expect(box?.width).toBeLessThanOrEqual(430);
     expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1280);
     await expect(page.locator('.home-button')).toHaveCount(12);
-    await page.screenshot({ path: '/tmp/w25/desktop-preview.png' });
 
     await app.open({ device: {} });
     expect((await page.locator('#app').boundingBox())?.width).toBe(1280);

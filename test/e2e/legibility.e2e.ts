@@ -128,8 +128,6 @@ test.describe('with the system set to reduce motion', () => {
     const long = page.locator('#near .near-route.marquee');
     await expect(long.first()).toBeVisible();
     for (const box of await long.all()) expect(await stillness(box)).toMatchObject({ moving: false, cut: false });
-    await expect.poll(async () => (await page.locator('#near').boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: `/tmp/w25/nearby-reduced-motion-${test.info().project.name}.png` });
   });
 
   test('a long stop list title stands still and reads whole', async ({ app, page }) => {
@@ -145,8 +143,6 @@ test.describe('with the system set to reduce motion', () => {
     const title = stationList(page).locator('.list-title');
     await expect(title).toHaveClass(/marquee/);
     expect(await stillness(title)).toMatchObject({ moving: false, cut: false });
-    await expect.poll(async () => (await stationList(page).boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: `/tmp/w25/stoplist-reduced-motion-${test.info().project.name}.png` });
   });
 });
 
@@ -195,7 +191,6 @@ test.describe('enlarging', () => {
     await serveCounty(page, { 11: { 1: { Value: 2, carId: 'JYA-0001' } } });
     await app.open({ device: { position: MARKET } });
     expect(await twiceTheText(page, '#mainpage')).toEqual([]);
-    await page.screenshot({ path: `/tmp/w25/twice-text-home-${test.info().project.name}.png` });
     await page.getByRole('button', { name: '附近站牌' }).click();
     await page.clock.runFor(400);
     await expect(page.locator('#near .near-row').first()).toBeVisible();
@@ -206,7 +201,6 @@ test.describe('enlarging', () => {
     await expect(stationList(page).locator('.bus-cell').first()).not.toBeEmpty();
     await expect.poll(async () => (await stationList(page).boundingBox())?.x).toBe(0);
     expect(await twiceTheText(page, '.stacked-list.stationlist:not(.placeholder)')).toEqual([]);
-    await page.screenshot({ path: `/tmp/w25/twice-text-stops-${test.info().project.name}.png` });
   });
 });
 

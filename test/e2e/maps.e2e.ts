@@ -170,7 +170,6 @@ test.describe('following a bus', () => {
     expect(seen.orange).toBeGreaterThan(30);
     expect(seen.contrast).toBeGreaterThanOrEqual(4.5);
     expect(seen.pin).toBeGreaterThan(600);
-    await page.screenshot({ path: `/tmp/w25/tracking-label-${test.info().project.name}.png` });
   });
 
   test('a bus out of service opens an unmoved map with "請選擇站點", and the tick goes on asking', async ({ app, page }) => {

@@ -270,7 +270,6 @@ test.describe('the trip planner', () => {
     const line = await times.nth(0).boundingBox();
     expect(line?.y ?? 0).toBeGreaterThanOrEqual((legs?.y ?? 0) + (legs?.height ?? 0) - 1);
     expect(parseFloat(await times.nth(0).evaluate((e) => getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(14);
-    await page.screenshot({ path: `/tmp/w25/planner-rows-${test.info().project.name}.png` });
   });
 
   test('walking steps read in Chinese for every turn the planner sends; a word it has not is shown as sent', async ({ app, page }) => {
@@ -690,6 +689,5 @@ test.describe('the demo county\'s planner', () => {
     await expect(page.locator('#modal-routerDetail .step-row', { hasText: '發車' }).first()).toBeVisible();
     // No turn word of the planner's own reaches the rider.
     expect(await page.locator('#modal-routerDetail .step-list').innerText()).not.toMatch(/[A-Z]+_[A-Z]+|\bUTURN|\bDEPART\b/);
-    await page.screenshot({ path: `/tmp/w25/planner-steps-${test.info().project.name}.png` });
   });
 });
