@@ -259,6 +259,10 @@ test.describe('every screen passes an accessibility scan', () => {
     await expect(page.locator('#happyBusList .booking-row .btn-notify')).toBeVisible();
     await expect(page.locator('.panel[data-state="opening"]')).toHaveCount(0);
     await expectClean(page, 'community bus list');
+    // The seat goes back: the demo's bookings outlast the run, and a departure has 20 seats.
+    await page.locator('#happyBusList .btn-cancelBooking').click();
+    await page.locator('#modal-confirm .btn-enable').click();
+    await expect(page.locator('#happyBusList .state-cancelled')).toBeVisible();
   });
 
   test('with the position refused: the nearby notice and the location toast', async ({ app, page }) => {
