@@ -69,7 +69,7 @@ function turnAt(a: Point, b: Point, c: Point): number {
  * came (from a stop to its road and back to a place chosen at that stop), it goes straight on
  * instead, on the way it went out by; points under half a metre apart are one.
  */
-export function straighten(path: WalkPath): WalkPath {
+function straighten(path: WalkPath): WalkPath {
   const points: Point[] = [];
   /** The way by which each point after the first was reached. */
   const ways: string[] = [];
