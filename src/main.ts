@@ -61,6 +61,8 @@ async function main(): Promise<void> {
   const settings = createSettings();
   const log = createLog([settings.token]);
   const device = await findDevice();
+  // Without the device layer the app is the desktop preview, which a wide window shows at a phone's width.
+  if (!device) root.classList.add('desktop-preview');
   const store = createLocalStore(log);
   const http = createHttp();
   const client = createTransitClient({ serverURL: settings.serverURL, http, log, startedAt });

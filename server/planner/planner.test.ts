@@ -232,6 +232,20 @@ describe('walking directions along the county streets', () => {
     expect(pick(await itineraryTo(from, to))).toBe(expected);
   });
 
+  it('goes from a stop straight to a place chosen at that stop, not out to the road and back', async () => {
+    const at = (name: string): LonLat => {
+      const sp = [...county.stopPoints.values()].find((p) => p.name.zh === name);
+      if (!sp) throw new Error(`no stop ${name}`);
+      return lonLatOf(sp.p);
+    };
+    const answer = await appPlan(at('霽城車站'), at('南漪碼頭'), new Date(2025, 2, 3, 8, 0), 'tomorrow');
+    const legs = answer.body.plan?.itineraries.flatMap((it) => it.legs) ?? [];
+    expect(legs.length).toBeGreaterThan(0);
+    expect(legs.flatMap((l) => l.steps.map((s) => s.relativeDirection)).filter((d) => d.startsWith('UTURN'))).toEqual([]);
+    // The place is the stop: the ride ends the trip.
+    expect(answer.body.plan?.itineraries.map((it) => it.legs.at(-1)?.mode)).not.toContain('WALK');
+  });
+
   it('gives the app step rows it can word', async () => {
     const legs = await itineraryTo(onRoad('g11', 'g12'), hub());
     const checked = parsePlanAnswer({ plan: { itineraries: [{ legs }] } });

@@ -23,6 +23,8 @@ const MAX_ITINERARIES = 5;
 const SEARCHES = 6;
 /** Origin and destination this close are one place. */
 const TOO_CLOSE = 20;
+/** Metres: a walk to or from a stop shorter than this is no leg (the place is at the stop). */
+const NO_WALK = 1;
 
 export interface PlanRequest {
   readonly from: LonLat;
@@ -125,7 +127,7 @@ export function createPlanner(county: County): Planner {
           const next = labels[i + 1];
           const sid = sids[label.foot.stop] ?? -1;
           const path = graph.pathTo(fromReach, graph.stopVertex(sid) ?? -1);
-          if (!path || !next || next.kind !== 'ride') continue;
+          if (!path || !next || next.kind !== 'ride' || path.distance < NO_WALK) continue;
           const board = rideLeg(tt, next, base, serviceDate);
           const start = (board.startTime - base) / 1000 - Math.round(path.distance / WALK_SPEED);
           legs.push(walkLeg(path, originPlace, stopPlace(sid, { arrival: board.startTime }), start, base));
@@ -146,7 +148,7 @@ export function createPlanner(county: County): Planner {
       }
       const lastSid = sids[journey.egress.stop] ?? -1;
       const back = graph.pathTo(toReach, graph.stopVertex(lastSid) ?? -1);
-      if (back) {
+      if (back && back.distance >= NO_WALK) {
         const path: WalkPath = { points: [...back.points].reverse(), ways: [...back.ways].reverse(), distance: back.distance };
         legs.push(walkLeg(path, stopPlace(lastSid, { departure: base + at * 1000 }), destinationPlace, at, base));
       }

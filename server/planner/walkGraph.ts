@@ -5,7 +5,7 @@
  * except for the short way from a point the rider chose to the nearest road.
  */
 import type { County } from '../county/county';
-import { distance, type Point } from '../county/geo';
+import { bearing, distance, type Point } from '../county/geo';
 import { streetName } from '../county/streets';
 
 /** Where a point meets the nearest road. */
@@ -53,6 +53,50 @@ export interface WalkGraph {
 }
 
 const CELL = 250;
+
+/** Degrees of turn from which a walk goes back the way it came (a U-turn in the walking steps). */
+const TURN_BACK = 170;
+/** Metres under which two points of a walk are one. */
+const SAME_POINT = 0.5;
+
+/** The turn at b, in degrees from -180 to 180, of a walk from a through b to c. */
+function turnAt(a: Point, b: Point, c: Point): number {
+  return ((bearing(b, c) - bearing(a, b) + 540) % 360) - 180;
+}
+
+/**
+ * The walk without its doublings back. Where it goes out to a road and straight back the way it
+ * came (from a stop to its road and back to a place chosen at that stop), it goes straight on
+ * instead, on the way it went out by; points under half a metre apart are one.
+ */
+function straighten(path: WalkPath): WalkPath {
+  const points: Point[] = [];
+  /** The way by which each point after the first was reached. */
+  const ways: string[] = [];
+  let changed = false;
+  path.points.forEach((p, i) => {
+    const reachedBy = path.ways[i - 1] ?? '';
+    let way = reachedBy;
+    const last = points[points.length - 1];
+    if (last && distance(last, p) < SAME_POINT) {
+      changed = true;
+      return;
+    }
+    for (;;) {
+      const [a, b] = [points[points.length - 2], points[points.length - 1]];
+      if (!a || !b || Math.abs(turnAt(a, b, p)) < TURN_BACK) break;
+      points.pop();
+      way = ways.pop() ?? way;
+      changed = true;
+    }
+    if (points.length > 0) ways.push(way);
+    points.push(p);
+  });
+  if (!changed) return path;
+  let length = 0;
+  for (let i = 1; i < points.length; i++) length += distance(points[i - 1] as Point, points[i] as Point);
+  return { points, ways, distance: length };
+}
 
 interface Segment {
   readonly a: Point;
@@ -313,12 +357,12 @@ export function buildWalkGraph(county: County): WalkGraph {
       points.push(point(v));
       names.push(wayNames[ways[e] as number] ?? '');
     }
-    if (r.origin) {
-      const w = wayNames[r.origin.snap.way] ?? '';
-      points.push(r.origin.snap.at, r.origin.p);
-      names.push(w, w);
-    }
-    return { points: points.reverse(), ways: names.reverse(), distance: total };
+    if (!r.origin) return { points: points.reverse(), ways: names.reverse(), distance: total };
+    // Only the way to and from a point off the roads can turn back on itself.
+    const w = wayNames[r.origin.snap.way] ?? '';
+    points.push(r.origin.snap.at, r.origin.p);
+    names.push(w, w);
+    return straighten({ points: points.reverse(), ways: names.reverse(), distance: total });
   };
 
   return {

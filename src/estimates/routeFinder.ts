@@ -41,6 +41,9 @@ export const FINDER_DELAYS = {
   collapse: COLLAPSE_MS,
 } as const;
 
+/** The notice in place of the group list when no group's name holds the typed text. */
+export const NO_GROUP_TEXT = '沒有符合的路線';
+
 /**
  * The group list keeps in the page only the entries near view, so that a key is answered within a
  * frame however many groups the county has: a county's whole list when it has at most 60 groups,
@@ -168,7 +171,9 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
   const groupList = el('ul', { class: 'finder-groups', attrs: SCROLLING_LIST_ATTRS });
   const display = el('div', { class: 'keypad-display', attrs: { 'aria-live': 'polite' } });
   const keypad = el('div', { class: 'keypad' }, [display, el('div', { class: 'keypad-keys' }, KEYPAD_ROWS.flat().map((key) => keyButton(key)))]);
-  const routePane = el('div', { class: 'finder-pane finder-routes' }, [groupList, keypad]);
+  /** In place of the group list when no group's name holds the typed text. */
+  const noGroup = el('p', { class: 'notice finder-no-group', text: NO_GROUP_TEXT, attrs: { hidden: '' } });
+  const routePane = el('div', { class: 'finder-pane finder-routes' }, [groupList, noGroup, keypad]);
   const bookmarkList = el('ul', { class: 'finder-bookmarks', attrs: SCROLLING_LIST_ATTRS });
   const notice = el('p', { class: 'notice finder-notice', text: '沒有路線書籤', attrs: { hidden: '' } });
   const bookmarkPane = el('div', { class: 'finder-pane finder-bookmark-pane', attrs: { hidden: '' } }, [bookmarkList, notice]);
@@ -404,6 +409,9 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     const routerlist = data.routerlist ?? [];
     resetEntries(routerlist);
     const shown = filterGroups(routerlist, filterstr).map((g) => g.groupIndex);
+    const none = shown.length === 0 && routerlist.length > 0;
+    noGroup.hidden = !none;
+    groupList.hidden = none;
     const groupAt = (position: number): number => shown[position] ?? -1;
     windowed.show(
       shown.length,

@@ -254,6 +254,9 @@ function createMap(view: View, base: BaseMap, overlays: VectorLayer[]): OlMap {
   return map;
 }
 
+/** The backing of the tracked bus's label. */
+const BUS_LABEL_BACKING = '#212121';
+
 export function createMapView(options: MapViewOptions): MapView {
   const view = new View({
     projection: 'EPSG:3857',
@@ -294,12 +297,13 @@ export function createMapView(options: MapViewOptions): MapView {
     return style;
   };
   const stopLayer = new VectorLayer({ source: stopSource, style: (feature) => stopStyle(String(feature.get('name') ?? '')) });
-  const bus = new Icon({ img: busPicture(), anchor: [0.5, 1], scale: 0.25 });
-  const busLayer = new VectorLayer({
+  const busStyle = new Style({ image: new Icon({ img: busPicture(), anchor: [0.5, 1], scale: 0.25 }) });
+  const busLayer = new VectorLayer({ source: busSource, style: busStyle });
+  // The bus's label lies under the stops: it never hides a stop's pin or name.
+  const busLabelLayer = new VectorLayer({
     source: busSource,
     style: (feature) =>
       new Style({
-        image: bus,
         text: new Text({
           text: String(feature.get('label') ?? ''),
           font: '12px sans-serif',
@@ -308,11 +312,14 @@ export function createMapView(options: MapViewOptions): MapView {
           offsetX: -70,
           offsetY: -75,
           fill: new Fill({ color: '#f87d00' }),
-          stroke: new Stroke({ color: '#ffffff', width: 3 }),
+          // The orange reads at about 2.6:1 on the map's light ground, and on a white halo; on
+          // this dark backing at about 6:1.
+          backgroundFill: new Fill({ color: BUS_LABEL_BACKING }),
+          padding: [3, 5, 3, 5],
         }),
       }),
   });
-  const trackMap = createMap(view, baseMap(options), [lineLayer, stopLayer, busLayer]);
+  const trackMap = createMap(view, baseMap(options), [lineLayer, busLabelLayer, stopLayer, busLayer]);
 
   const legs = new VectorSource();
   const labels = new VectorSource();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LonLat } from '../data/geo';
-import { addEndpoint, settleStops, type EndpointField } from './endpointsModel';
+import { addEndpoint, samePair, settleStops, type EndpointField } from './endpointsModel';
 import type { SearchEntry } from './stopSearchModel';
 
 const A: LonLat = [122.8, 22.6];
@@ -14,6 +14,17 @@ describe('drawStartEndLabel', () => {
     ['a full pair is dropped for a new start, its labels cleared', [A, B], { pair: [C], clear: 'labels', label: '起點', restarted: true }],
   ] as const)('%s', (_what, pair, step) => {
     expect(addEndpoint(pair, C)).toEqual(step);
+  });
+});
+
+describe('samePair', () => {
+  it.each<[string, LonLat[], LonLat[], boolean]>([
+    ['the same points', [A, B], [[...A], [...B]], true],
+    ['start and end swapped', [A, B], [B, A], false],
+    ['another end', [A, B], [A, C], false],
+    ['a start alone', [A, B], [A], false],
+  ])('%s: %s', (_what, a, b, same) => {
+    expect(samePair(a, b)).toBe(same);
   });
 });
 

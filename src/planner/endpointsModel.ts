@@ -60,3 +60,8 @@ export function settleStops(start: EndpointField, end: EndpointField, nearest: (
   if (!b) return { kind: 'none' };
   return { kind: 'stops', start: a, end: b };
 }
+
+/** Whether two endpoint pairs are the same points in the same order. */
+export function samePair(a: readonly LonLat[], b: readonly LonLat[]): boolean {
+  return a.length === b.length && a.every((p, i) => p[0] === b[i]?.[0] && p[1] === b[i]?.[1]);
+}

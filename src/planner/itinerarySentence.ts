@@ -5,6 +5,7 @@
  */
 import { roundHalfUp } from '../data/format';
 import { routeWords } from '../estimates/rowSentence';
+import { clockTime } from './itineraryModel';
 import type { PlanLeg } from './planAnswer';
 import type { StepRow } from './stepListModel';
 
@@ -16,13 +17,6 @@ export function durationWords(sec: number): string {
   if (minutes < 60) return `${minutes}分鐘`;
   const rest = minutes % 60;
   return `${Math.floor(minutes / 60)}小時${rest === 0 ? '' : `${rest}分鐘`}`;
-}
-
-/** The local time of day of an instant as hours and minutes, "06:30"; "" when it is no time. */
-export function clockTime(ms: number): string {
-  if (!Number.isFinite(ms)) return '';
-  const at = new Date(ms);
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }
 
 /** An itinerary row's sentence: each leg in travel order, then when it leaves and when it arrives. */

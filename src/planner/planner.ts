@@ -14,7 +14,7 @@ import type { LonLat } from '../data/geo';
 import { findFarthesePoint, ITINERARY_ZOOM_OFFSET, previewAllRoute, project } from '../map/mapModel';
 import type { Maps, PlannerMap } from '../map/maps';
 import { createEndpointPanel, NO_ROUTE_TOAST } from './endpointPanel';
-import { addEndpoint } from './endpointsModel';
+import { addEndpoint, samePair } from './endpointsModel';
 import { isWalkLeg } from './itineraryModel';
 import { moved, NO_PRESS, pressed, released } from './longPressModel';
 import { parsePlanAnswer, type Itinerary } from './planAnswer';
@@ -59,6 +59,8 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
   const queries = latest();
   /** The planner map once its code has loaded (null until then, or when it cannot load). */
   let map: PlannerMap | null = null;
+  /** The pair whose itineraries the sheet lists (null while it prompts). */
+  let shownPair: readonly LonLat[] | null = null;
 
   const panel = nav.claim('router', {
     fill() {
@@ -85,6 +87,7 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
     cancel() {
       queries.drop();
       routerStartEnd = [];
+      shownPair = null;
       sheet.showPrompt();
       fitMapToSheet();
       map?.clearLabels();
@@ -150,18 +153,28 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
     map?.addLabel(point, step.label);
   }
 
-  /** A refused or failed query: the pair and both fields start over. */
-  const resetEndpoints = (): void => {
+  /**
+   * A refused or failed query for `asked`: the pair and both fields start over. Itineraries the
+   * sheet lists for another pair are not this one's answer: the sheet prompts again and their
+   * lines go; the start and end pins stay until the next pick.
+   */
+  const resetEndpoints = (asked: readonly LonLat[]): void => {
     routerStartEnd = [];
     endpoints.clearInputs();
+    if (!shownPair || samePair(shownPair, asked)) return;
+    shownPair = null;
+    sheet.showPrompt();
+    map?.drawLegs(null);
+    fitMapToSheet();
   };
 
-  const noRoute = (): void => {
-    resetEndpoints();
+  const noRoute = (asked: readonly LonLat[]): void => {
+    resetEndpoints(asked);
     if (!ui.toasts.isShowing(NO_ROUTE_TOAST.tag)) ui.toasts.show(NO_ROUTE_TOAST);
   };
 
-  function showItineraries(itineraries: readonly Itinerary[]): void {
+  function showItineraries(asked: readonly LonLat[], itineraries: readonly Itinerary[]): void {
+    shownPair = asked;
     const records = itineraries.map((itinerary) => ({
       itinerary,
       lines: map?.legLines(itinerary.legs.map((leg) => ({ points: leg.points, walk: isWalkLeg(leg) }))) ?? null,
@@ -176,7 +189,8 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
 
   /** `getRouters`: the plan for the pair and the day switch's state; only the latest query's answer shows. */
   async function getRouters(): Promise<void> {
-    const [start, end] = routerStartEnd;
+    const asked = routerStartEnd;
+    const [start, end] = asked;
     if (!start || !end) return;
     const mine = queries.next();
     const [answer, loaded] = await Promise.all([
@@ -186,28 +200,28 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
     if (!mine()) return;
     map = loaded;
     if (!answer.ok) {
-      resetEndpoints();
+      resetEndpoints(asked);
       return;
     }
     const checked = parsePlanAnswer(answer.value);
     if (!checked.ok) {
       log.warn(`planner: ${checked.error}`);
-      resetEndpoints();
+      resetEndpoints(asked);
       return;
     }
     if (checked.value.repaired > 0) log.info(`planner: ${checked.value.repaired} member(s) of the plan repaired`);
     const plan = checked.value.value;
     if (plan.kind === 'error') {
       log.info(`planner: no plan (${plan.message})`);
-      noRoute();
+      noRoute(asked);
       return;
     }
     // An answer with no itinerary has nothing to list or draw: told as no route found.
     if (plan.itineraries.length === 0) {
-      noRoute();
+      noRoute(asked);
       return;
     }
-    showItineraries(plan.itineraries);
+    showItineraries(asked, plan.itineraries);
   }
 
   const watch = createPositionWatch({

@@ -6,7 +6,7 @@
 import { el, icon, SCROLLING_LIST_ATTRS, speakAs } from '../app/dom';
 import { createRows, type Row } from '../app/rows';
 import type { LegLines } from '../map/maps';
-import { legChips } from './itineraryModel';
+import { itineraryTimes, legChips } from './itineraryModel';
 import { itinerarySentence } from './itinerarySentence';
 import type { Itinerary } from './planAnswer';
 import type { PlanDay } from './planQueryModel';
@@ -62,10 +62,17 @@ function chipsOf(itinerary: Itinerary): HTMLElement {
   return chips;
 }
 
+/** The row's second line: when it leaves and when it arrives, so that rows of one way can be told apart. */
+function timesOf(itinerary: Itinerary): HTMLElement | null {
+  const times = itineraryTimes(itinerary.legs);
+  if (!times) return null;
+  return el('p', { class: 'itinerary-times' }, [times.depart, el('span', { class: 'times-arrow', text: ' → ', attrs: { 'aria-hidden': 'true' } }), times.arrive]);
+}
+
 function itineraryRow(record: ItineraryRecord): Row<ItineraryRecord> {
   const element = el('li', { class: 'itinerary-row', attrs: { tabindex: '0' } }, [
     el('button', { class: 'btn-detail', text: '詳細資訊', attrs: { type: 'button' } }),
-    chipsOf(record.itinerary),
+    el('div', { class: 'itinerary-body' }, [chipsOf(record.itinerary), timesOf(record.itinerary)]),
   ]);
   speakAs(element, itinerarySentence(record.itinerary.legs));
   return { element, record };

@@ -30,7 +30,13 @@ describe('dirTrans', () => {
     ['HARD_RIGHT', '向右後方走'],
     ['CIRCLE_COUNTERCLOCKWISE', '逆時鐘繞行圓環'],
     ['CIRCLE_CLOCKWISE', '順時鐘繞行圓環'],
-    ['UTURN_LEFT', 'UTURN_LEFT'],
+    ['UTURN_LEFT', '向左迴轉'],
+    ['UTURN_RIGHT', '向右迴轉'],
+    ['ELEVATOR', '搭乘電梯'],
+    ['ENTER_STATION', '進入車站'],
+    ['EXIT_STATION', '離開車站'],
+    ['FOLLOW_SIGNS', '依指標前進'],
+    ['UTURN', 'UTURN'],
     ['toString', 'toString'],
     ['', ''],
   ])('%s reads %s', (direction, text) => {
@@ -50,7 +56,7 @@ describe('the first step of a walking leg', () => {
     ['parts that still differ once shortened read with 至', walk('甲', '北門', [step('東瀾車站 => 東瀾車站(北)')]), ['東瀾車站 至 東瀾車站(北)']],
     ['a plain-ASCII to-name: continue along the street', walk('甲', 'Harbour Road', [step('中山路')]), ['繼續走 中山路']],
     ['a plain-ASCII street: the direction and the to-name', walk('甲', '霽城車站', [step("King's Row|2", 'SLIGHTLY_LEFT')]), ['微靠左走 至 霽城車站']],
-    ['a plain street with a direction not in the table keeps it', walk('甲', 'service road', [step('Pier Street', 'UTURN_RIGHT')]), ['UTURN_RIGHT 至 道路']],
+    ['a plain street with a direction not in the table keeps it', walk('甲', 'service road', [step('Pier Street', 'TURN_AROUND')]), ['TURN_AROUND 至 道路']],
     ['a street name with a full stop is not plain', walk('甲', '乙', [step('Main St.', 'LEFT')]), ['從 Main St. 步行至 乙']],
   ])('%s', (_, leg, texts) => {
     expect(textOf(stepList([leg], clock))).toEqual(texts);
@@ -70,7 +76,7 @@ describe('later steps of a walking leg', () => {
   it.each<[string, WalkStep[], string[]]>([
     ['go to the named street', [step('中山路'), step('民生路', 'LEFT'), step('光明路', 'RIGHT')], ['前往 民生路', '前往 光明路']],
     ['a plain street seen once sets the flag for the rest of the leg', [step('中山路'), step('Harbour Road', 'LEFT'), step('光明路', 'HARD_RIGHT')], ['向左走', '向右後方走']],
-    ['a plain street with an unknown direction shows it unchanged', [step('Pier Street'), step('Quay', 'ELEVATOR')], ['ELEVATOR']],
+    ['a plain street with an unknown direction shows it unchanged', [step('Pier Street'), step('Quay', 'STAIRS')], ['STAIRS']],
   ])('%s', (_, steps, nested) => {
     const [row] = stepList([walk('甲', '乙', steps)], clock);
     expect(row?.kind === 'walk' && row.nested?.map((n) => n.text)).toEqual(nested);

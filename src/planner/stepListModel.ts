@@ -49,6 +49,13 @@ const DIRECTIONS: Readonly<Record<string, string>> = {
   HARD_RIGHT: '向右後方走',
   CIRCLE_COUNTERCLOCKWISE: '逆時鐘繞行圓環',
   CIRCLE_CLOCKWISE: '順時鐘繞行圓環',
+  // Planners of this kind send these too; a rider should not read them in English.
+  UTURN_LEFT: '向左迴轉',
+  UTURN_RIGHT: '向右迴轉',
+  ELEVATOR: '搭乘電梯',
+  ENTER_STATION: '進入車站',
+  EXIT_STATION: '離開車站',
+  FOLLOW_SIGNS: '依指標前進',
 };
 
 /** The text of a walking step's `relativeDirection`; a value not in the table is shown as it is. */

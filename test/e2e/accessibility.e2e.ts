@@ -226,6 +226,58 @@ test.describe('every screen passes an accessibility scan', () => {
     await expectClean(page, 'feedback list');
   });
 
+  test('the booking lists with a booking on each, and the toast it brings', async ({ app, page }) => {
+    await page.clock.install({ time: new Date('2025-03-03T08:00:00+08:00') });
+    // A device id of its own, so that the lists hold this test's bookings only.
+    await app.open({ device: { deviceId: `a11y-${Math.random().toString(36).slice(2)}` }, path: `${DEMO}/` });
+    await page.getByRole('button', { name: '預約加繞' }).click();
+    await expect(page.locator('#reservation[data-state="open"]')).toHaveCount(1);
+    // The route list may still be on its way and rebuild the choices: choose until the tap is made.
+    await expect(async () => {
+      await page.locator('#reservation-date').selectOption({ label: '2025-03-04' }, { timeout: 1000 });
+      await page.locator('#reservation-schedule').selectOption({ index: 1 }, { timeout: 1000 });
+      await page.locator('#reservation-stop').selectOption({ index: 1 }, { timeout: 1000 });
+      await page.locator('#reservation .btn-reserve').click({ timeout: 1000 });
+      await expect(page.locator('.toast', { hasText: '預約成功' })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await expectClean(page, 'detour reservation, a toast up');
+    await page.locator('#reservation .btn-userList').click();
+    await expect(page.locator('#reservationList .booking-row .btn-notify')).toBeVisible();
+    await expect(page.locator('.panel[data-state="opening"]')).toHaveCount(0);
+    await expectClean(page, 'detour reservation list');
+
+    await page.locator('#reservationList .btn-back').click();
+    await page.locator('#reservation .btn-menu').click();
+    await page.locator('.sidemenu').getByText('幸福巴士').click();
+    await expect(page.locator('#happyBus-stop option').nth(1)).toBeAttached();
+    await page.locator('#happyBus-stop').selectOption({ index: 1 });
+    await page.locator('#happyBus-name').fill('王小明');
+    await page.locator('#happyBus-tel').fill('0912345678');
+    await page.locator('#happyBus .btn-reserve').click();
+    await expect(page.locator('.toast', { hasText: '預約成功' }).last()).toBeVisible();
+    await page.locator('#happyBus .btn-userList').click();
+    await expect(page.locator('#happyBusList .booking-row .btn-notify')).toBeVisible();
+    await expect(page.locator('.panel[data-state="opening"]')).toHaveCount(0);
+    await expectClean(page, 'community bus list');
+    // The seat goes back: the demo's bookings outlast the run, and a departure has 20 seats.
+    await page.locator('#happyBusList .btn-cancelBooking').click();
+    await page.locator('#modal-confirm .btn-enable').click();
+    await expect(page.locator('#happyBusList .state-cancelled')).toBeVisible();
+  });
+
+  test('with the position refused: the nearby notice and the location toast', async ({ app, page }) => {
+    await app.open({ device: { fail: { permission: true } }, path: `${DEMO}/` });
+    await page.getByRole('button', { name: '附近站牌' }).click();
+    await expect(page.locator('#near .near-settings')).toBeVisible();
+    await expect(page.locator('.panel[data-state="opening"]')).toHaveCount(0);
+    await expectClean(page, 'nearby stops, position refused');
+    await page.locator('#near .btn-menu').click();
+    await page.locator('.sidemenu').getByText('路線規劃').click();
+    await expect(page.locator('.toast .btn-gpsSetting')).toBeVisible();
+    await expect(page.locator('.panel[data-state="opening"]')).toHaveCount(0);
+    await expectClean(page, 'trip planner, the location toast up');
+  });
+
   test('the tracking list and the map of a stop', async ({ app, page }) => {
     await app.open({ path: `${DEMO}/` });
     await page.getByRole('button', { name: '公車追蹤' }).click();

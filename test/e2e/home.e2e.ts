@@ -89,3 +89,18 @@ test('until the device layer is ready the home page and the side menu stay trans
   await expect(page.locator('#mainpage')).not.toHaveClass(/faded/);
   await expect(page.locator('#slide-out')).not.toHaveClass(/faded/);
 });
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the desktop preview shows the app at a phone\'s width, centred; on a device it fills the screen', async ({ app, page }) => {
+    await app.open();
+    const box = await page.locator('#app').boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(430);
+    expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1280);
+    await expect(page.locator('.home-button')).toHaveCount(12);
+
+    await app.open({ device: {} });
+    expect((await page.locator('#app').boundingBox())?.width).toBe(1280);
+  });
+});

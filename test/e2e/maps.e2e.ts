@@ -179,6 +179,26 @@ test.describe('following a bus', () => {
     expect((await picturesAsked(page)).slice(before).filter((src) => TILE.test(new URL(src, 'http://x').pathname))).toEqual([]);
   });
 
+  test('the bus\'s label reads at 4.5:1 or better over the map\'s light ground, and leaves a stop\'s pin under it in view', async ({ app, page }) => {
+    await holdClock(page);
+    const { fleet } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
+    // The map's beige ground.
+    await page.route('**/tiles/**', (r) => r.fulfill({ contentType: 'image/png', body: png([240, 236, 218]) }));
+    // About 100 px south of the market at zoom 17: the market's pin stands where the label goes.
+    fleet.record = vehicle(MARKET.lon, MARKET.lat - 0.001);
+    await app.open({ device: { position: MARKET } });
+    await openMarketStop(page);
+    await stationList(page).locator('.station-row').nth(1).click();
+    await page.locator('#modal-function .menu-track').click();
+    await expect(status(page)).toContainText('JYA-0001');
+    await page.clock.runFor(200);
+    await page.waitForTimeout(200);
+    const seen = await labelPixels(page);
+    expect(seen.orange).toBeGreaterThan(30);
+    expect(seen.contrast).toBeGreaterThanOrEqual(4.5);
+    expect(seen.pin).toBeGreaterThan(600);
+  });
+
   test('a bus out of service opens an unmoved map with "請選擇站點", and the tick goes on asking', async ({ app, page }) => {
     await holdClock(page);
     const { tiles, fleet } = await serveMaps(page);
@@ -547,3 +567,50 @@ test.describe('the map code', () => {
     await expect.poll(() => scripts.filter((s) => /mapView/.test(s)).length).toBe(1);
   });
 });
+
+/**
+ * What the tracking map shows where the bus's label goes (70 px left of and 75 px above the bus,
+ * which the first answer put at the map's centre): how many pixels are the label's orange, the
+ * contrast of that orange with the commonest other colour there, and how many pixels of a stop
+ * pin's red show in the pin's place about 100 px north of the bus.
+ */
+function labelPixels(page: Page): Promise<{ orange: number; contrast: number; pin: number }> {
+  return page.evaluate(() => {
+    const area = document.querySelector('#map .ol-viewport');
+    if (!area) throw new Error('no tracking map');
+    const box = area.getBoundingClientRect();
+    const dpr = devicePixelRatio;
+    const all = document.createElement('canvas');
+    all.width = box.width * dpr;
+    all.height = box.height * dpr;
+    const g = all.getContext('2d');
+    if (!g) throw new Error('no 2d context');
+    for (const c of area.querySelectorAll('canvas')) {
+      const r = c.getBoundingClientRect();
+      g.drawImage(c, (r.left - box.left) * dpr, (r.top - box.top) * dpr, r.width * dpr, r.height * dpr);
+    }
+    const [cx, cy] = [box.width / 2, box.height / 2];
+    const area2 = (x0: number, y0: number, x1: number, y1: number) => g.getImageData((cx + x0) * dpr, (cy + y0) * dpr, (x1 - x0) * dpr, (y1 - y0) * dpr).data;
+    const near = (d: Uint8ClampedArray, i: number, [r, gr, b]: number[], tol: number) => Math.abs((d[i] ?? 0) - (r ?? 0)) < tol && Math.abs((d[i + 1] ?? 0) - (gr ?? 0)) < tol && Math.abs((d[i + 2] ?? 0) - (b ?? 0)) < tol;
+    const label = area2(-66, -118, 60, -80);
+    let orange = 0;
+    const others = new Map<string, number>();
+    for (let i = 0; i < label.length; i += 4) {
+      if (near(label, i, [248, 125, 0], 24)) orange++;
+      else {
+        const key = [label[i], label[i + 1], label[i + 2]].map((v) => Math.round((v ?? 0) / 8) * 8).join(',');
+        others.set(key, (others.get(key) ?? 0) + 1);
+      }
+    }
+    const ground = [...others.entries()].sort((a, b) => b[1] - a[1])[0]?.[0].split(',').map(Number) ?? [255, 255, 255];
+    const lum = ([r, gr, b]: number[]) => {
+      const c = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * c(r ?? 0) + 0.7152 * c(gr ?? 0) + 0.0722 * c(b ?? 0);
+    };
+    const [a, b] = [lum([248, 125, 0]), lum(ground)];
+    const pinArea = area2(-14, -136, 14, -100);
+    let pin = 0;
+    for (let i = 0; i < pinArea.length; i += 4) if (near(pinArea, i, [229, 57, 53], 30)) pin++;
+    return { orange, contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), pin };
+  });
+}

@@ -131,6 +131,12 @@ async function press(page: Page, ms: number, at: [number, number]): Promise<void
   await page.mouse.up();
 }
 
+/** Two long presses, the start up and left of the end: the pair that plans. */
+async function pressPair(page: Page): Promise<void> {
+  await press(page, 600, [0.3, 0.3]);
+  await press(page, 600, [0.7, 0.7]);
+}
+
 /** How many canvas pixels show a ride's orange over white. */
 const orangePixels = (page: Page): Promise<number> =>
   page.evaluate(() => {
@@ -239,6 +245,97 @@ test.describe('the trip planner', () => {
     await expect.poll(() => mapArea(page).evaluate((e) => e.clientHeight)).toBe(fullHeight);
     await runUntil(page, async () => (await orangePixels(page)) === 0, 'no line after cancel');
     await expect(title(page)).toHaveText('路線規劃');
+  });
+
+  test('each itinerary row says when it leaves and when it arrives, on a line of its own', async ({ app, page }) => {
+    await holdClock(page);
+    const planner = await servePlanner(page);
+    // The same way at two times: only the times tell the rows apart.
+    const at = (hhmm: string) => Date.parse(`2026-12-23T${hhmm}:00+08:00`);
+    const trip = (depart: string, arrive: string) => ({
+      legs: [
+        leg('WALK', '', place('Origin', [122.8165, 22.6252]), place('霽城車站', [CENTRE.lon, CENTRE.lat]), LINE_1, { startTime: at(depart), endTime: at(depart) + 60000 }),
+        leg('BUS', '2', place('霽城車站', [CENTRE.lon, CENTRE.lat]), place('南漪', [122.96, 22.55]), LINE_2, { startTime: at(depart) + 60000, endTime: at(arrive) }),
+      ],
+    });
+    planner.answer = { plan: { itineraries: [trip('06:30', '07:29'), trip('07:30', '08:29'), trip('23:58', '23:59')] } };
+    await app.open();
+    await openPlanner(page);
+    await pressPair(page);
+    await expect(rows(page)).toHaveCount(3);
+    const times = rows(page).locator('.itinerary-times');
+    await expect(times).toHaveText(['06:30 → 07:29', '07:30 → 08:29', '23:58 → 23:59']);
+    // Under the legs, not beside them, and in type as large as the legs'.
+    const legs = await rows(page).nth(0).locator('.itinerary-legs').boundingBox();
+    const line = await times.nth(0).boundingBox();
+    expect(line?.y ?? 0).toBeGreaterThanOrEqual((legs?.y ?? 0) + (legs?.height ?? 0) - 1);
+    expect(parseFloat(await times.nth(0).evaluate((e) => getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(14);
+  });
+
+  test('walking steps read in Chinese for every turn the planner sends; a word it has not is shown as sent', async ({ app, page }) => {
+    await holdClock(page);
+    const planner = await servePlanner(page);
+    const turns = ['UTURN_LEFT', 'UTURN_RIGHT', 'ELEVATOR', 'ENTER_STATION', 'EXIT_STATION', 'FOLLOW_SIGNS', 'SKYWALK'];
+    const walk = leg('WALK', '', place('Origin', [122.8165, 22.6252]), place('霽城車站', [CENTRE.lon, CENTRE.lat]), LINE_1, {
+      steps: [{ streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 122.8165, lat: 22.6252 }, ...turns.map((relativeDirection) => ({ streetName: 'Pier Street', relativeDirection, lon: STEP2[0], lat: STEP2[1] }))],
+    });
+    planner.answer = { plan: { itineraries: [{ legs: [walk] }] } };
+    await app.open();
+    await openPlanner(page);
+    await pressPair(page);
+    await rows(page).nth(0).locator('.btn-detail').click();
+    await page.clock.runFor(310);
+    const later = page.locator('#modal-routerDetail .step-later');
+    await expect(later).toHaveText(['向左迴轉', '向右迴轉', '搭乘電梯', '進入車站', '離開車站', '依指標前進', 'SKYWALK']);
+  });
+
+  test('a new pair the planner finds no way for does not leave the old pair\'s itineraries as its answer', async ({ app, page }) => {
+    await holdClock(page);
+    const planner = await servePlanner(page);
+    await app.open({ device: { position: MARKET } });
+    await openPlanner(page);
+    await pressPair(page);
+    await expect(rows(page)).toHaveCount(2);
+    await runUntil(page, async () => (await orangePixels(page)) > 50, 'the first pair\'s bus leg drawn');
+
+    // A new pair through the endpoint panel, which the planner refuses.
+    planner.answer = { error: { id: 404, msg: 'PATH_NOT_FOUND' } };
+    await page.locator('#inputRouter').click();
+    await page.clock.runFor(310);
+    await page.locator('#routerStart').click();
+    await page.locator('#routerStart').pressSequentially('市場');
+    await page.locator('#routerStart').press('Enter');
+    await page.locator('#routerEnd').click();
+    await page.locator('#routerEnd').pressSequentially('南漪');
+    await page.locator('#modal-routerStartEnd .panel-title').click();
+    await expect.poll(() => planner.asked.length).toBe(2);
+    await page.clock.runFor(310);
+    await expect(title(page)).toHaveText('市場(北) 到 南漪()');
+    await expect(page.locator('.toast', { hasText: '無此路徑，請重新規劃' })).toHaveCount(1);
+    // Back to the prompt: no row, no line, no details of the old pair.
+    await expect(sheet(page).locator('.sheet-prompt')).toBeVisible();
+    await expect(rows(page).first()).toBeHidden();
+    await expect(sheet(page).locator('.btn-detail:visible')).toHaveCount(0);
+    await runUntil(page, async () => (await orangePixels(page)) === 0, 'no line of the old pair');
+    // The map is whole again, and a long press starts a new pair.
+    await mapAtItsSize(page);
+    planner.answer = PLAN;
+    await pressPair(page);
+    await expect(rows(page)).toHaveCount(2);
+  });
+
+  test('the same pair refused on the day switch keeps its results, as a refused query does', async ({ app, page }) => {
+    await holdClock(page);
+    const planner = await servePlanner(page);
+    await app.open();
+    await openPlanner(page);
+    await pressPair(page);
+    await expect(rows(page)).toHaveCount(2);
+    planner.answer = { error: { id: 404, msg: 'PATH_NOT_FOUND' } };
+    await sheet(page).locator('.btn-day').click();
+    await expect(page.locator('.toast', { hasText: '無此路徑，請重新規劃' })).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).first()).toBeVisible();
   });
 
   test('the step list: bus and walking rows, and a nested step tapped shows its own point at zoom 20', async ({ app, page }) => {
@@ -635,10 +732,16 @@ test.describe('the demo county\'s planner', () => {
     await page.locator('#modal-routerStartEnd .panel-title').click();
     await expect(title(page)).toHaveText('霽城車站() 到 南漪碼頭()');
     await expect(rows(page).first()).toBeVisible();
-    // The first itinerary rides a bus of the county.
+    // The first itinerary rides a bus of the county; the rows, one way at several times, are told apart by their times.
     await expect(rows(page).first().locator('.leg-route').first()).not.toHaveText('');
+    const times = await rows(page).locator('.itinerary-times').allTextContents();
+    expect(times.length).toBeGreaterThan(1);
+    for (const t of times) expect(t).toMatch(/^\d\d:\d\d → \d\d:\d\d$/);
+    expect(new Set(times).size).toBe(times.length);
     await page.locator('#modal-router .btn-detail').first().click();
     await expect(page.locator('#modal-routerDetail .step-row').first()).toBeVisible();
     await expect(page.locator('#modal-routerDetail .step-row', { hasText: '發車' }).first()).toBeVisible();
+    // No turn word of the planner's own reaches the rider.
+    expect(await page.locator('#modal-routerDetail .step-list').innerText()).not.toMatch(/[A-Z]+_[A-Z]+|\bUTURN|\bDEPART\b/);
   });
 });

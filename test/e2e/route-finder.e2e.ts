@@ -49,6 +49,22 @@ test.describe('route finder', () => {
     expect(await groupNames(page)).toHaveLength(all);
   });
 
+  test('a number no group has shows a notice in place of the list; a key back shows the groups again', async ({ app, page }) => {
+    await app.open();
+    await openFinder(page);
+    const key = (k: string) => page.locator(`#est .keypad-key[data-key="${k}"]`).click();
+    const notice = page.locator('#est .finder-routes .notice');
+    await expect(notice).toBeHidden();
+    for (const k of ['9', '9', '9']) await key(k);
+    await expect(notice).toHaveText('沒有符合的路線');
+    await expect(notice).toBeVisible();
+    await expect(page.locator('#est .finder-groups')).toBeHidden();
+    await expect(page.locator('#est .keypad')).toBeInViewport();
+    await key('clear');
+    await expect(notice).toBeHidden();
+    expect(await groupNames(page)).toHaveLength(56);
+  });
+
   test('bookmarks are kept in step across both tabs and stored', async ({ app, page }) => {
     await app.open();
     await openFinder(page);
