@@ -88,6 +88,12 @@ async function staticServer(mounts: Readonly<Record<string, string>>): Promise<{
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
+/** The built bench pages served on loopback (built once per run), with `mounts` beside them. */
+export async function serveBenchPages(mounts: Readonly<Record<string, string>> = {}): Promise<{ origin: string; close(): Promise<void> }> {
+  await ensurePagesBuilt();
+  return staticServer(mounts);
+}
+
 export interface BenchPageOptions {
   readonly throttle?: number;
   /** Added to the page's address, with its "?". */

@@ -141,7 +141,7 @@ function pageScript<A>(fn: (arg: A) => void, arg?: A): string {
   return `var __name = (f) => f; (${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)});`;
 }
 
-interface Station {
+export interface Station {
   readonly stationId: number;
   readonly name: string;
   readonly lon: number;
@@ -149,12 +149,12 @@ interface Station {
   readonly routes: number;
 }
 
-interface DatabaseFile {
+export interface DatabaseFile {
   data: Array<{ routeId: number; goStops: Array<{ name: string; stationId: number; stationX: number; stationY: number }> }>;
 }
 
 /** The station where the most routes call, as the shipped database has it. */
-function busiestStation(db: DatabaseFile): Station {
+export function busiestStation(db: DatabaseFile): Station {
   const routes = new Map<number, Set<number>>();
   const at = new Map<number, { name: string; lon: number; lat: number }>();
   for (const route of db.data) {

@@ -232,6 +232,10 @@ function createMap(view: View, base: BaseMap, overlays: VectorLayer[]): OlMap {
     interactions: defaultInteractions({ altShiftDragRotate: false, pinchRotate: false, shiftDragZoom: false }),
   });
   map.on('moveend', () => base.retryFailed());
+  // While its tiles load or its view moves the map says it is busy, to assistive technology as
+  // to anyone waiting for it to settle.
+  map.on('loadstart', () => map.getTargetElement()?.setAttribute('aria-busy', 'true'));
+  map.on('rendercomplete', () => map.getTargetElement()?.setAttribute('aria-busy', 'false'));
   // A tile asked for again is not in the map's loading queue: draw it when it arrives.
   base.layer.getSource()?.on('tileloadend', () => map.render());
   base.onRedraw(() => map.render());
