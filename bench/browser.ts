@@ -8,7 +8,7 @@ import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import { chromium, type BrowserContextOptions, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium';
 
@@ -100,6 +100,8 @@ export interface BenchPageOptions {
   readonly query?: string;
   /** Folders served beside the page, by path prefix (`{ '/county/': folder }`). */
   readonly mounts?: Readonly<Record<string, string>>;
+  /** The page's screen (a phone's: `PHONE` of `touch.ts`); a 390 × 844 viewport by default. */
+  readonly context?: BrowserContextOptions;
 }
 
 /** Opens the production build of `bench/pages/NAME.html`, waits for its `benchReady`, then throttles the CPU. */
@@ -108,7 +110,7 @@ export async function openBenchPage(name: string, options: BenchPageOptions = {}
   const server = await staticServer(options.mounts ?? {});
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage(options.context ?? { viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${server.origin}/${name}.html${options.query ?? ''}`);
     await page.waitForFunction(() => window.benchReady !== undefined);
