@@ -72,6 +72,8 @@ export interface InputOptions {
   readonly until?: string;
   /** The event the figure starts from: the finger's lift (a tap, the default), or the text's input event. */
   readonly from?: 'touchend' | 'input';
+  /** Milliseconds the finger rests on the screen before it lifts (0 by default). */
+  readonly hold?: number;
 }
 
 /**
@@ -126,6 +128,7 @@ export async function tap(page: Page, cdp: CDPSession, target: string | { x: num
   const at = typeof target === 'string' ? await centreOf(page, target) : target;
   await arm(page, options);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+  if (options.hold) await page.waitForTimeout(options.hold);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return page.evaluate(() => window.__input as Promise<Interaction>);
 }
