@@ -74,6 +74,8 @@ export interface InputOptions {
   readonly from?: 'touchend' | 'input';
   /** Milliseconds the finger rests on the screen before it lifts (0 by default). */
   readonly hold?: number;
+  /** The work's paint follows a task the event's handler queues (the figure waits for it). */
+  readonly queued?: boolean;
 }
 
 /**
@@ -82,10 +84,10 @@ export interface InputOptions {
  * refresh), and the figure ends at the paint after the work.
  */
 async function arm(page: Page, options: InputOptions): Promise<void> {
-  await page.evaluate(inPage(armInPage, { until: options.until ?? null, from: options.from ?? 'touchend', long: LONG_TASK_MS }));
+  await page.evaluate(inPage(armInPage, { until: options.until ?? null, from: options.from ?? 'touchend', long: LONG_TASK_MS, queued: options.queued ?? false }));
 }
 
-function armInPage({ until, from, long }: { until: string | null; from: 'touchend' | 'input'; long: number }): void {
+function armInPage({ until, from, long, queued }: { until: string | null; from: 'touchend' | 'input'; long: number; queued: boolean }): void {
   window.__input = new Promise((resolve) => {
     const asking = setInterval(() => requestAnimationFrame(() => undefined), 4);
     const ended = (start: number): void => {
@@ -100,7 +102,9 @@ function armInPage({ until, from, long }: { until: string | null; from: 'touchen
             resolve({ ms: end - start, longest: Math.max(0, ...during), blocking: during.reduce((n, d) => n + Math.max(0, d - long), 0) });
           }, 0);
         });
-      frame();
+      // Queued from this capturing listener, before the handler's own task: the second waits for it.
+      if (queued) setTimeout(() => setTimeout(frame, 0), 0);
+      else frame();
     };
     // A tap's work runs on its click, which follows the finger's lift.
     let start = Number.NaN;
