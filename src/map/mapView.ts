@@ -18,6 +18,7 @@ import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import { Circle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import type ImageTile from 'ol/ImageTile';
 import TileState from 'ol/TileState';
+import Overlay from 'ol/Overlay';
 import type { TileStore } from '../platform/tileStore';
 import type { LonLat } from '../data/geo';
 import type { RouteRecord } from '../data/model';
@@ -124,6 +125,35 @@ export interface MapView {
 }
 
 const stopPinImage = (): Icon => new Icon({ img: stopPin(), anchor: [0.5, 1], scale: 0.08 });
+
+/** The bus picture's scale on the map. */
+const BUS_SCALE = 0.25;
+
+/**
+ * The vehicle marker: the bus picture standing on its position with its label above and to the
+ * left, as page elements over the map rather than features of it, so that moving the marker
+ * moves a small layer of its own instead of redrawing the map's canvas.
+ */
+function createBusMarker(): { overlay: Overlay; show(at: Coordinate, label: string): void } {
+  const picture = busPicture();
+  picture.className = 'bus-marker-picture';
+  picture.style.width = `${picture.width * BUS_SCALE}px`;
+  picture.style.height = `${picture.height * BUS_SCALE}px`;
+  const label = document.createElement('div');
+  label.className = 'bus-marker-label';
+  const element = document.createElement('div');
+  element.className = 'bus-marker';
+  element.setAttribute('aria-hidden', 'true');
+  element.append(picture, label);
+  const overlay = new Overlay({ element, positioning: 'bottom-center', stopEvent: false });
+  return {
+    overlay,
+    show(at, text) {
+      label.textContent = text;
+      overlay.setPosition([...at]);
+    },
+  };
+}
 
 interface BaseMap {
   readonly layer: TileLayer<TileImage>;
@@ -255,7 +285,6 @@ export function createMapView(options: MapViewOptions): MapView {
 
   const lineSource = new VectorSource();
   const stopSource = new VectorSource();
-  const busSource = new VectorSource();
   const lineLayer = new VectorLayer({
     source: lineSource,
     style: new Style({ stroke: new Stroke({ color: 'rgba(15,148,246,0.5)', width: 6 }) }),
@@ -282,25 +311,9 @@ export function createMapView(options: MapViewOptions): MapView {
     return style;
   };
   const stopLayer = new VectorLayer({ source: stopSource, style: (feature) => stopStyle(String(feature.get('name') ?? '')) });
-  const bus = new Icon({ img: busPicture(), anchor: [0.5, 1], scale: 0.25 });
-  const busLayer = new VectorLayer({
-    source: busSource,
-    style: (feature) =>
-      new Style({
-        image: bus,
-        text: new Text({
-          text: String(feature.get('label') ?? ''),
-          font: '12px sans-serif',
-          textAlign: 'left',
-          textBaseline: 'bottom',
-          offsetX: -70,
-          offsetY: -75,
-          fill: new Fill({ color: '#f87d00' }),
-          stroke: new Stroke({ color: '#ffffff', width: 3 }),
-        }),
-      }),
-  });
-  const trackMap = createMap(view, baseMap(options), [lineLayer, stopLayer, busLayer]);
+  const trackMap = createMap(view, baseMap(options), [lineLayer, stopLayer]);
+  const busMarker = createBusMarker();
+  trackMap.addOverlay(busMarker.overlay);
 
   const legs = new VectorSource();
   const labels = new VectorSource();
@@ -360,8 +373,7 @@ export function createMapView(options: MapViewOptions): MapView {
     },
     clearRoute,
     showBus(at, label) {
-      busSource.clear();
-      busSource.addFeature(new Feature({ geometry: new Point([...at]), label }));
+      busMarker.show(at, label);
       drawnBus = { at, label };
     },
     bus: () => drawnBus,
