@@ -52,7 +52,13 @@ window.benchReady = (async () => {
     getScheduledb: async () => schedule,
     scheduleDay: () => '2025-03-03',
   };
-  const spinner = { fullscreenLoading: () => undefined, isShowing: () => false };
+  let overlayLifted = 0;
+  const spinner = {
+    fullscreenLoading: (state: 'open' | 'close') => {
+      if (state === 'close') overlayLifted = performance.now();
+    },
+    isShowing: () => false,
+  };
   const ctx = { data, settings, ui: { spinner } } as unknown as AppContext;
   const timetable = createTimetable({ ctx, nav, stationLists: { appendRouterEst: () => undefined }, now: () => new Date(2025, 2, 3, 8).getTime() });
 
@@ -75,6 +81,7 @@ window.benchReady = (async () => {
 
   let tab = 1;
   let buildLongest = 0;
+  let firstTab = 0;
   let expanded: HTMLElement | null = null;
   /** The item expanded by the last tap collapsed again, settled. */
   const collapseLast = async (): Promise<void> => {
@@ -91,8 +98,14 @@ window.benchReady = (async () => {
       await anyMomentOfAFrame();
       const before = window.__longTasks?.length ?? 0;
       const t = performance.now();
+      // The first tab is shown as the overlay lifts; the paint after that task shows it.
+      const firstShown = new Promise<number>((resolve) => {
+        const watch = (): void => void (overlayLifted > t ? resolve(toNextPaint(t)) : setTimeout(watch, 0));
+        watch();
+      });
       await timetable.appendTimeList(false);
       const ms = await toNextPaint(t);
+      firstTab = await firstShown;
       // Reported once each has ended.
       await new Promise((resolve) => setTimeout(resolve, 50));
       buildLongest = Math.max(0, ...(window.__longTasks ?? []).slice(before).map(([, d]) => d));
@@ -110,6 +123,8 @@ window.benchReady = (async () => {
     },
     /** The longest task of the last build, 0 when none was over 50 ms. */
     buildLongest: () => buildLongest,
+    /** Milliseconds from the last build's start to the paint of its first tab. */
+    firstTab: () => firstTab,
     /** The other of the first two tabs, to be tapped. */
     async tabSwitch() {
       await collapseLast();
