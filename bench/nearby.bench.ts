@@ -16,8 +16,11 @@ const SCALE = 10;
 const NEARBY_LIMIT = 0.8;
 /** The first build after a load also lays the positions out once: it may cost somewhat more than the plain walk. */
 const FIRST_NEARBY_LIMIT = 3;
-/** Set once measured. */
-const KEYSTROKE_LIMIT = 1.2;
+/**
+ * A keystroke against the same keystroke into a field nothing listens to: the search over every
+ * station of the 10x county and its rows cost some 3 to 4.5 times that now. A guard above that.
+ */
+const KEYSTROKE_LIMIT = 6;
 
 /** `runs` keystrokes, each typed after `window.bench[prepare]()` has made it ready and given its text. */
 async function keystrokes(bench: BrowserBench, prepare: string, runs: number): Promise<Interaction[]> {

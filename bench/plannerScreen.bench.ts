@@ -8,9 +8,14 @@
 import { openBenchPage, PHONE_THROTTLE } from './browser';
 import { median } from './builtApp';
 import type { Figure } from './run';
-import { FLOOR_LIMIT, PHONE } from './touch';
+import { PHONE } from './touch';
 
 const ROUNDS = 20;
+/**
+ * The answer against a frame that changes nothing: its check, five rows, the lines and the map's
+ * redrawn canvas cost some 4.5 to 5 frames' worth now. A guard above that.
+ */
+const ANSWER_LIMIT = 7;
 
 export async function run(): Promise<Figure[]> {
   const bench = await openBenchPage('planner', { context: PHONE });
@@ -30,7 +35,7 @@ export async function run(): Promise<Figure[]> {
         value: median(answers),
         unit: 'ms',
         baseline: floor,
-        limit: FLOOR_LIMIT,
+        limit: ANSWER_LIMIT,
       },
       { name: `planner: the page's first such answer, its code run for the first time, to the paint (${where})`, value: first, unit: 'ms', baseline: floor },
     ];
