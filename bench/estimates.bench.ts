@@ -24,6 +24,7 @@ import { installFakeDevice } from '../test/fake-device';
 import { PHONE_THROTTLE } from './browser';
 import { COUNTY_FILES, countyFolder, countyLabel, median, serveBuiltApp } from './builtApp';
 import type { Figure } from './run';
+import type { TraceEvent } from './workerTrace';
 
 /** Answers timed on each screen after the first (the board's first also sorts its rows). */
 const ANSWERS = 15;
@@ -95,15 +96,6 @@ function timeRequestTicks(): void {
   window.setTimeout = timed as typeof window.setTimeout;
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly data?: { readonly message?: string } };
-}
 
 /** Traces the page's main thread from now; the returned function ends the trace and gives its events. */
 async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {

@@ -15,6 +15,7 @@ import { chromiumPath } from '../scripts/chromium';
 import { PHONE_THROTTLE } from './browser';
 import { COUNTY_FILES, countyFolder, countyLabel, serveBuiltApp } from './builtApp';
 import type { Figure } from './run';
+import type { TraceEvent } from './workerTrace';
 import { FLOOR_LIMIT, framesFor, LONG_TASK_MS, median, phonePage, tap, type Interaction } from './touch';
 
 /** How long after a key's paint the list's work left for after it is looked for. */
@@ -44,14 +45,6 @@ async function longestTaskAfter(page: Page, cdp: CDPSession, selector: string): 
   return Math.max(0, ...tasks.filter((t) => t.ts >= after).map((t) => (t.dur ?? 0) / 1000));
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly tid: number;
-  readonly args?: { readonly data?: { readonly type?: string } };
-}
 
 const SESSIONS = 7;
 const ROUNDS = 3;

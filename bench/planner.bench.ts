@@ -12,6 +12,7 @@ import type { Point } from '../server/county/geo';
 import { createRandom } from '../server/county/random';
 import { createPlanner } from '../server/planner/planner';
 import type { DayTimetable } from '../server/planner/timetable';
+import { Heap } from '../server/planner/walkGraph';
 import { countyLabel } from './builtApp';
 import type { Figure } from './run';
 
@@ -32,47 +33,11 @@ function quantile(sorted: readonly number[], q: number): number {
 export function earliestArrival(tt: DayTimetable, from: number, to: number, seconds: number): number {
   const arrival = new Float64Array(tt.sids.length).fill(Infinity);
   const settled = new Uint8Array(tt.sids.length);
-  // A binary heap of (time, stop), kept in two arrays.
-  const times: number[] = [];
-  const stops: number[] = [];
-  const push = (t: number, s: number): void => {
-    let i = times.length;
-    times.push(t);
-    stops.push(s);
-    while (i > 0) {
-      const up = (i - 1) >> 1;
-      if ((times[up] as number) <= t) break;
-      times[i] = times[up] as number;
-      stops[i] = stops[up] as number;
-      i = up;
-    }
-    times[i] = t;
-    stops[i] = s;
-  };
-  const pop = (): [number, number] => {
-    const top: [number, number] = [times[0] as number, stops[0] as number];
-    const t = times.pop() as number;
-    const s = stops.pop() as number;
-    if (times.length > 0) {
-      let i = 0;
-      for (;;) {
-        let c = 2 * i + 1;
-        if (c >= times.length) break;
-        if (c + 1 < times.length && (times[c + 1] as number) < (times[c] as number)) c += 1;
-        if ((times[c] as number) >= t) break;
-        times[i] = times[c] as number;
-        stops[i] = stops[c] as number;
-        i = c;
-      }
-      times[i] = t;
-      stops[i] = s;
-    }
-    return top;
-  };
+  const queue = new Heap();
   arrival[from] = seconds;
-  push(seconds, from);
-  while (times.length > 0) {
-    const [t, s] = pop();
+  queue.push(seconds, from);
+  while (queue.size > 0) {
+    const [t, s] = queue.pop();
     if (settled[s]) continue;
     settled[s] = 1;
     if (s === to) return t;
@@ -95,7 +60,7 @@ export function earliestArrival(tt: DayTimetable, from: number, to: number, seco
         const stop = p.stops[q] as number;
         if (at < (arrival[stop] as number)) {
           arrival[stop] = at;
-          push(at, stop);
+          queue.push(at, stop);
         }
       }
     }

@@ -5,14 +5,15 @@
  */
 import type { CDPSession } from 'playwright';
 
-interface TraceEvent {
+/** One event of a browser trace, with the members the benchmarks read. */
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly pid: number;
   readonly tid: number;
   readonly ts: number;
   readonly dur?: number;
-  readonly args?: { readonly name?: string };
+  readonly args?: { readonly name?: string; readonly data?: { readonly message?: string; readonly type?: string } };
 }
 
 /** Starts tracing; the function it gives ends the trace and gives the workers' busy milliseconds. */
