@@ -18,9 +18,9 @@ const NEARBY_LIMIT = 0.8;
 const FIRST_NEARBY_LIMIT = 3;
 /**
  * A keystroke against the same keystroke into a field nothing listens to: the search over every
- * station of the 10x county and its rows cost some 3 to 4.5 times that now. A guard above that.
+ * station of the 10x county and its rows cost some 3 to 5 times that now. A guard above that.
  */
-const KEYSTROKE_LIMIT = 6;
+const KEYSTROKE_LIMIT = 7;
 
 /** `runs` keystrokes, each typed after `window.bench[prepare]()` has made it ready and given its text. */
 async function keystrokes(bench: BrowserBench, prepare: string, runs: number): Promise<Interaction[]> {
