@@ -8,13 +8,14 @@ import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import { chromium, type BrowserContextOptions, type CDPSession, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium';
+import { inPage, recordLongTasks, tap, type InputOptions, type Interaction } from './touch';
 
 declare global {
   interface Window {
-    bench?: Record<string, () => number | Promise<number>>;
+    bench?: Record<string, () => number | string | Promise<number | string>>;
     benchReady?: Promise<void>;
   }
 }
@@ -22,7 +23,14 @@ declare global {
 export interface BrowserBench {
   /** Median milliseconds of `runs` calls of `window.bench[figure]` after `warmup` unmeasured calls. */
   median(figure: string, runs?: number, warmup?: number): Promise<number>;
+  /**
+   * `runs` finger taps (after `warmup` unmeasured ones), each on the element whose selector
+   * `window.bench[prepare]()` gives, made ready for it: each tap's time to the paint after its
+   * work, and its longest task.
+   */
+  taps(prepare: string, runs: number, warmup?: number, options?: InputOptions): Promise<Interaction[]>;
   readonly page: Page;
+  readonly cdp: CDPSession;
   close(): Promise<void>;
 }
 
@@ -88,12 +96,20 @@ async function staticServer(mounts: Readonly<Record<string, string>>): Promise<{
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
+/** The built bench pages served on loopback (built once per run), with `mounts` beside them. */
+export async function serveBenchPages(mounts: Readonly<Record<string, string>> = {}): Promise<{ origin: string; close(): Promise<void> }> {
+  await ensurePagesBuilt();
+  return staticServer(mounts);
+}
+
 export interface BenchPageOptions {
   readonly throttle?: number;
   /** Added to the page's address, with its "?". */
   readonly query?: string;
   /** Folders served beside the page, by path prefix (`{ '/county/': folder }`). */
   readonly mounts?: Readonly<Record<string, string>>;
+  /** The page's screen (a phone's: `PHONE` of `touch.ts`); a 390 × 844 viewport by default. */
+  readonly context?: BrowserContextOptions;
 }
 
 /** Opens the production build of `bench/pages/NAME.html`, waits for its `benchReady`, then throttles the CPU. */
@@ -102,8 +118,9 @@ export async function openBenchPage(name: string, options: BenchPageOptions = {}
   const server = await staticServer(options.mounts ?? {});
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage(options.context ?? { viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
+    await page.addInitScript({ content: inPage(recordLongTasks) });
     await page.goto(`${server.origin}/${name}.html${options.query ?? ''}`);
     await page.waitForFunction(() => window.benchReady !== undefined);
     await page.evaluate(() => window.benchReady);
@@ -118,7 +135,7 @@ export async function openBenchPage(name: string, options: BenchPageOptions = {}
             const out: number[] = [];
             for (let i = 0; i < warmup + runs; i++) {
               const ms = await run();
-              if (i >= warmup) out.push(ms);
+              if (i >= warmup) out.push(Number(ms));
             }
             return out;
           },
@@ -127,6 +144,17 @@ export async function openBenchPage(name: string, options: BenchPageOptions = {}
         times.sort((a, b) => a - b);
         return times[Math.floor(times.length / 2)] ?? Number.NaN;
       },
+      async taps(prepare, runs, warmup = 0, tapOptions = {}) {
+        const out: Interaction[] = [];
+        for (let i = 0; i < warmup + runs; i++) {
+          const selector = await page.evaluate((prepare) => window.bench?.[prepare]?.(), prepare);
+          if (typeof selector !== 'string') throw new Error(`${prepare} gave no selector to tap`);
+          const tapped = await tap(page, cdp, selector, tapOptions);
+          if (i >= warmup) out.push(tapped);
+        }
+        return out;
+      },
+      cdp,
       async close() {
         await browser.close();
         await server.close();

@@ -5,7 +5,6 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Page } from 'playwright';
 import { preview } from 'vite';
 
 export const ROOT = join(import.meta.dirname, '..');
@@ -48,48 +47,6 @@ export async function serveBuiltApp(): Promise<BuiltApp> {
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
-
-/** How long a frame of the screen lasts, in milliseconds (60 Hz). */
-const FRAME_MS = 1000 / 60;
-
-/**
- * `n` moments of a frame, as shares of it, spread evenly over it and in a random order. Taps made
- * at them wait for the next frame as riders' taps do on the whole, without the spread that `n`
- * random draws give their median (a standard deviation of about 2 ms for 21 taps).
- */
-export function evenPhases(n: number): number[] {
-  const phases = Array.from({ length: n }, (_, i) => (i + 0.5) / n);
-  for (let i = n - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [phases[i], phases[j]] = [phases[j] as number, phases[i] as number];
-  }
-  return phases;
-}
-
-/**
- * Milliseconds from a tap on `selector` to the paint after it. A rider's tap falls anywhere
- * within a frame, so the tap is made at a random moment of one (`phase`, a share of the frame, or
- * drawn afresh): taps made one right after another's paint would all wait most of a frame for the
- * next one, and a tap that changes nothing would already take 14 ms.
- */
-export function tapToPaint(page: Page, selector: string, phase = Math.random()): Promise<number> {
-  return page.evaluate(
-    ({ selector, wait }) =>
-      new Promise<number>((resolve) => {
-        const target = document.querySelector<HTMLElement>(selector);
-        if (!target) throw new Error(`nothing at ${selector}`);
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const started = performance.now();
-            target.click();
-            // A frame callback runs before the paint; a task queued from it runs after.
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
-          }, wait),
-        );
-      }),
-    { selector, wait: phase * FRAME_MS },
-  );
 }
 
 export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;

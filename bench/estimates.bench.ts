@@ -24,6 +24,7 @@ import { installFakeDevice } from '../test/fake-device';
 import { PHONE_THROTTLE } from './browser';
 import { COUNTY_FILES, countyFolder, countyLabel, median, serveBuiltApp } from './builtApp';
 import type { Figure } from './run';
+import type { TraceEvent } from './workerTrace';
 
 /** Answers timed on each screen after the first (the board's first also sorts its rows). */
 const ANSWERS = 15;
@@ -95,15 +96,6 @@ function timeRequestTicks(): void {
   window.setTimeout = timed as typeof window.setTimeout;
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly data?: { readonly message?: string } };
-}
 
 /** Traces the page's main thread from now; the returned function ends the trace and gives its events. */
 async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
@@ -141,7 +133,7 @@ function pageScript<A>(fn: (arg: A) => void, arg?: A): string {
   return `var __name = (f) => f; (${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)});`;
 }
 
-interface Station {
+export interface Station {
   readonly stationId: number;
   readonly name: string;
   readonly lon: number;
@@ -149,12 +141,12 @@ interface Station {
   readonly routes: number;
 }
 
-interface DatabaseFile {
+export interface DatabaseFile {
   data: Array<{ routeId: number; goStops: Array<{ name: string; stationId: number; stationX: number; stationY: number }> }>;
 }
 
 /** The station where the most routes call, as the shipped database has it. */
-function busiestStation(db: DatabaseFile): Station {
+export function busiestStation(db: DatabaseFile): Station {
   const routes = new Map<number, Set<number>>();
   const at = new Map<number, { name: string; lon: number; lat: number }>();
   for (const route of db.data) {

@@ -1,7 +1,7 @@
 /**
- * The usage guide's pictures: their total size as shipped, and what opening the guide in the
- * production build loads on a phone viewport (the pictures near the screen only; the rest wait
- * until scrolled near), against every picture.
+ * The usage guide's pictures: what opening the guide in the production build loads on a phone
+ * viewport (the pictures near the screen only; the rest wait until scrolled near), against every
+ * picture as shipped.
  */
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,7 +37,6 @@ export async function run(): Promise<Figure[]> {
     const sizes = await Promise.all(loaded);
     const opened = sizes.reduce((n, s) => n + s, 0);
     return [
-      { name: `usage guide: ${files.length} pictures shipped`, value: total, unit: 'bytes' },
       { name: `usage guide: loaded on opening (${sizes.length} pictures)`, value: opened, unit: 'bytes', baseline: { value: total, unit: 'bytes (every picture)' }, limit: OPENING_LIMIT },
     ];
   } finally {

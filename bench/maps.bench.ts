@@ -1,46 +1,53 @@
 /**
- * The maps on a cheap phone's CPU (Chromium throttled 4×), in the production build of a bench
- * page: the tracking map's first opening to its first frame with tiles, against a bare page that
- * makes one map of the same tiles in the same run; one tracking refresh against a frame; and the
- * gzip size of the JavaScript the app's production build loads at start, with the map code in
- * its own chunk.
+ * The maps on the production build, on a phone (an iPhone 13's screen at three device pixels to
+ * the CSS pixel, Chromium's CPU throttled 4×), at the 10x county, with the fake device layer:
+ *
+ * - "顯示地圖" from a stop's function menu, on a page that never showed a map: a finger's tap to
+ *   the map settled on the stop (its panel's slide, the map code's chunk, both maps, the route
+ *   chooser filled, the route and its stops drawn, the 1 s move and the tiles of where it ends),
+ *   which the map tells by `aria-busy`; against a bare page doing that work plainly, alternately
+ *   in the same run: a tap opens a panel with the same slide while the map library's chunk
+ *   loads, and one map of the same tiles makes the same move. Every task meanwhile counts.
+ * - One tracking refresh: from the position answer read to the paint of the moved marker,
+ *   against a frame that changes nothing on the same page, taken alternately.
+ * - The gzip size of the JavaScript the main page loads at start, and of the map chunk.
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { readFileSync, readdirSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext } from 'playwright';
+import { chromiumPath } from '../scripts/chromium';
 import { generateCounty } from '../server/county/county';
 import { createTileRenderer } from '../server/tiles/tiles';
-import { openBenchPage, PHONE_THROTTLE } from './browser';
-import { ensureBuild, ROOT } from './builtApp';
+import { installFakeDevice } from '../test/fake-device';
+import { PHONE_THROTTLE, serveBenchPages } from './browser';
+import { COUNTY_FILES, countyFolder, countyLabel, ensureBuild, median, ROOT, serveBuiltApp } from './builtApp';
+import { busiestStation, type DatabaseFile, type Station } from './estimates.bench';
 import type { Figure } from './run';
+import { framesFor, inPage, phonePage, tap, type Interaction } from './touch';
 
-/** The app's map on a bus: both maps, the marker, the route and its stops over one bare map's work. */
-const TRACKING_LIMIT = 1.8;
-/** The same on a stop, where the view moves for a second while the first tiles come. */
-const STOP_LIMIT = 3.5;
-const FRAME = { value: 16, unit: 'ms (one frame)' };
+const SCALE = 10;
+const RUNS = 5;
+/** The map on a stop against the bare page doing its work plainly. */
+const STOP_LIMIT = 1.3;
+/**
+ * The map's longest task against the bare page's. Neither page stays under 50 ms at three device
+ * pixels to the CSS pixel on a cheap phone (the bare page's own is some 65 to 70 ms: the map
+ * library's code and its first frames); the app's is the tap's own task, where the route chooser
+ * takes its options (some 1.4 times the bare page's now). A 60 ms task more would pass 2.
+ */
+const LONGEST_LIMIT = 1.8;
+/**
+ * A tracking refresh against a frame that changes nothing: the marker is a small layer of its own,
+ * but the answer's reading and the label's text still cost a few milliseconds (some 1.3 to 1.7
+ * times the frame now, from 4 when the map's canvas was redrawn).
+ */
+const REFRESH_LIMIT = 2;
 /** What the main page loads before any screen opens, gzip: the map code must stay out of it. */
 const INITIAL_SCRIPT_BUDGET = { value: 60, unit: 'KB' };
-
-/** A tile server for any run prefix: /runN/tiles/wmts/…/EPSG:3857:z/row/col. */
-async function tileServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const renderer = createTileRenderer(generateCounty());
-  const path = /\/tiles\/wmts\/[A-Za-z0-9_-]+\/default\/EPSG:3857\/EPSG:3857:(\d+)\/(\d+)\/(\d+)$/;
-  const server = createServer((request, response) => {
-    const m = path.exec(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const png = m ? renderer.tile({ z: Number(m[1]), row: Number(m[2]), col: Number(m[3]) }) : null;
-    if (!png) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' }).end(png);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
+const REFRESHES = 6;
+/** The default map centre, where the view stands before its first move. */
+const CENTRE: [number, number] = [122.8174, 22.6246];
 
 /** The gzip size of the scripts the built main page loads before any screen opens. */
 function initialScriptBytes(): { initial: number; mapChunk: number } {
@@ -54,26 +61,224 @@ function initialScriptBytes(): { initial: number; mapChunk: number } {
   return { initial, mapChunk };
 }
 
-export async function run(): Promise<Figure[]> {
-  const tiles = await tileServer();
-  const bench = await openBenchPage('maps', { query: `?tiles=${encodeURIComponent(tiles.url)}` });
+/** The county's tiles, each rendered once, for any page of the context. */
+function tileRoute(): (context: BrowserContext) => Promise<void> {
+  const renderer = createTileRenderer(generateCounty(undefined, SCALE));
+  const made = new Map<string, Buffer | null>();
+  const path = /\/tiles\/wmts\/[A-Za-z0-9_-]+\/default\/EPSG:3857\/EPSG:3857:(\d+)\/(\d+)\/(\d+)$/;
+  return async (context) => {
+    await context.route('**/tiles/wmts/**', (route) => {
+      const m = path.exec(new URL(route.request().url()).pathname);
+      const key = m ? `${m[1]}/${m[2]}/${m[3]}` : '';
+      if (m && !made.has(key)) made.set(key, renderer.tile({ z: Number(m[1]), row: Number(m[2]), col: Number(m[3]) }));
+      const png = made.get(key);
+      return png ? route.fulfill({ body: png, contentType: 'image/png', headers: { 'Cache-Control': 'no-store' } }) : route.fulfill({ status: 404 });
+    });
+  };
+}
+
+interface AppSetup {
+  readonly bodies: ReadonlyArray<readonly [string, Buffer]>;
+  readonly station: Station;
+  readonly tiles: (context: BrowserContext) => Promise<void>;
+  /** The live position feed: the first vehicle of the fleet file, a little further on at each answer. */
+  readonly vehicle: { readonly BusID: string; readonly RouteID: string; readonly lon: number; readonly lat: number };
+}
+
+/** The app on a phone at the busiest station, with the county's data and no estimates. */
+async function appPage(browser: Browser, baseURL: string, setup: AppSetup, before?: (context: BrowserContext) => Promise<void>): Promise<Awaited<ReturnType<typeof phonePage>>> {
+  const phone = await phonePage(browser, async (context) => {
+    await context.addInitScript({ content: inPage(installFakeDevice, { platform: 'ios', position: { lon: setup.station.lon, lat: setup.station.lat } }) });
+    for (const [name, body] of setup.bodies) await context.route(`**/data/${name}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
+    const database = JSON.parse(setup.bodies.find(([n]) => n === 'newdatabase2.json')?.[1].toString('utf8') ?? '{}') as { update_time?: string };
+    await context.route('**/extend/brelk/ledro/checkdb.json**', (route) => route.fulfill({ json: { update_time: database.update_time } }));
+    await context.route('**/xmlbus4/GetEstimateTime.json**', (route) => route.fulfill({ json: [] }));
+    await context.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
+    await context.route('**/appversion.json**', (route) => route.fulfill({ json: {} }));
+    let answers = 0;
+    await context.route('**/xmlbus4/GetBusData.json**', (route) => {
+      const v = setup.vehicle;
+      answers += 1;
+      const seconds = String(answers % 60).padStart(2, '0');
+      const record = { BusID: v.BusID, RouteID: v.RouteID, Longitude: (v.lon + answers * 0.0001).toFixed(6), Latitude: v.lat.toFixed(6), rectime: `2025-03-03 08:${String(Math.floor(answers / 60) % 60).padStart(2, '0')}:${seconds}`, carType: 'normal' };
+      return route.fulfill({ json: new URL(route.request().url()).searchParams.has('carids') ? [record] : JSON.parse(setup.bodies.find(([n]) => n === 'GetBusData.json')?.[1].toString('utf8') ?? '[]') });
+    });
+    await setup.tiles(context);
+    await before?.(context);
+  });
+  await phone.page.goto(`${baseURL}/main.html`);
+  await phone.page.locator('#mainpage .home-button').first().waitFor();
+  // The database in memory and every data set read, as on a phone some seconds after its start.
+  await phone.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('checkdb.json')), undefined, { timeout: 120_000 });
+  await phone.page.waitForLoadState('networkidle');
+  await framesFor(phone.page, 1000);
+  return phone;
+}
+
+/** One "顯示地圖" on a page that never showed a map, from the station's own row of its first route. */
+async function stopMapRun(browser: Browser, baseURL: string, setup: AppSetup): Promise<Interaction> {
+  const phone = await appPage(browser, baseURL, setup);
+  const { page, cdp } = phone;
   try {
-    const tracking = await bench.median('tracking', 9, 2);
-    const stop = await bench.median('stop', 9, 2);
-    const bare = await bench.median('bare', 9, 2);
-    const refresh = await bench.median('refresh', 30, 5);
+    await page.locator('.home-button', { hasText: '附近站牌' }).tap();
+    await page.locator('#near .near-row').first().tap();
+    const row = page.locator('.stacked-list.stationlist:not(.placeholder) .station-row', { hasText: setup.station.name }).first();
+    await row.tap();
+    await page.locator('#modal-function .menu-stop').waitFor();
+    await framesFor(page, 500);
+    await phone.throttle();
+    await framesFor(page, 300);
+    return await tap(page, cdp, '#modal-function .menu-stop', { until: '#map[aria-busy="false"]' });
+  } finally {
+    await phone.close();
+  }
+}
+
+/** One tap on the bare page's button, to its map settled on the stop. */
+async function bareRun(browser: Browser, pagesURL: string, setup: AppSetup): Promise<Interaction> {
+  const phone = await phonePage(browser, setup.tiles);
+  const { page, cdp } = phone;
+  try {
+    const to = JSON.stringify([setup.station.lon, setup.station.lat]);
+    await page.goto(`${pagesURL}/maps.html?tiles=${encodeURIComponent(pagesURL)}&from=${encodeURIComponent(JSON.stringify(CENTRE))}&to=${encodeURIComponent(to)}`);
+    await page.locator('.open').waitFor();
+    await page.waitForLoadState('networkidle');
+    await phone.throttle();
+    await framesFor(page, 300);
+    return await tap(page, cdp, '.open', { until: '#map[aria-busy="false"]' });
+  } finally {
+    await phone.close();
+  }
+}
+
+declare global {
+  interface Window {
+    __positionRead?: number;
+  }
+}
+
+/** Marks the moment each live position answer's body has been read. */
+function markPositionAnswers(): void {
+  const text = Response.prototype.text;
+  Response.prototype.text = async function (this: Response): Promise<string> {
+    const body = await text.call(this);
+    if (this.url.includes('GetBusData.json') && this.url.includes('carids')) window.__positionRead = performance.now();
+    return body;
+  };
+}
+
+/** Following the fleet's first vehicle: refreshes, answer to paint, and frames that change nothing, alternately. */
+async function trackingRuns(browser: Browser, baseURL: string, setup: AppSetup): Promise<{ refresh: number[]; idle: number[] }> {
+  const phone = await appPage(browser, baseURL, setup, async (context) => void (await context.addInitScript({ content: inPage(markPositionAnswers) })));
+  const { page } = phone;
+  const refresh: number[] = [];
+  const idle: number[] = [];
+  try {
+    await page.locator('.home-button', { hasText: '公車追蹤' }).tap();
+    await page.locator('#track .track-fleet .track-plate', { hasText: setup.vehicle.BusID }).first().tap();
+    await page.locator('#map[aria-busy="false"]').waitFor({ timeout: 60_000 });
+    await phone.throttle();
+    for (let i = 0; i < REFRESHES; i++) {
+      // The next answer's label, to the paint after it: the marker and the label are drawn in the map's next frame.
+      refresh.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const status = document.querySelector('#trackmap .map-status');
+              if (!status) throw new Error('no map status');
+              const asking = setInterval(() => requestAnimationFrame(() => undefined), 4);
+              new MutationObserver((_, observer) => {
+                observer.disconnect();
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    clearInterval(asking);
+                    resolve(performance.now() - (window.__positionRead ?? Number.NaN));
+                  }, 0),
+                );
+              }).observe(status, { childList: true, characterData: true, subtree: true });
+            }),
+        ),
+      );
+      // A frame that changes nothing, from a task at a random moment of a frame to the paint after it.
+      for (let j = 0; j < 3; j++) {
+        idle.push(
+          await page.evaluate(
+            () =>
+              new Promise<number>((resolve) => {
+                const asking = setInterval(() => requestAnimationFrame(() => undefined), 4);
+                setTimeout(() => {
+                  const started = performance.now();
+                  requestAnimationFrame(() =>
+                    setTimeout(() => {
+                      clearInterval(asking);
+                      resolve(performance.now() - started);
+                    }, 0),
+                  );
+                }, 100 + Math.random() * (1000 / 60));
+              }),
+          ),
+        );
+      }
+    }
+    return { refresh, idle };
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function run(): Promise<Figure[]> {
+  const folder = countyFolder(SCALE);
+  const bodies = COUNTY_FILES.map((name) => [name, readFileSync(join(folder, name))] as const);
+  const db = JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile;
+  const fleet = JSON.parse(readFileSync(join(folder, 'GetBusData.json'), 'utf8')) as Array<{ BusID: string; RouteID: string }>;
+  const first = fleet.find((v) => v.RouteID !== '') ?? { BusID: '', RouteID: '' };
+  const station = busiestStation(db);
+  const setup: AppSetup = { bodies, station, tiles: tileRoute(), vehicle: { BusID: first.BusID, RouteID: first.RouteID, lon: station.lon, lat: station.lat } };
+  const app = await serveBuiltApp();
+  const pages = await serveBenchPages();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const stop: Interaction[] = [];
+    const bare: Interaction[] = [];
+    // Alternately, so that drift in the machine's load touches both alike.
+    for (let i = 0; i < RUNS; i++) {
+      bare.push(await bareRun(browser, pages.origin, setup));
+      stop.push(await stopMapRun(browser, app.url, setup));
+    }
+    const tracking = await trackingRuns(browser, app.url, setup);
     const size = initialScriptBytes();
-    const cpu = `${PHONE_THROTTLE}x CPU throttle`;
-    const baseline = { value: bare, unit: 'ms (one bare map of the same tiles)' };
+    const where = `${countyLabel(SCALE)}, DPR 3, ${PHONE_THROTTLE}x CPU throttle`;
+    const ms = (value: number) => ({ value, unit: 'ms' });
     return [
-      { name: `maps: first open of the tracking map on a bus, to the paint of its first frame with tiles (${cpu})`, value: tracking, unit: 'ms', baseline, limit: TRACKING_LIMIT },
-      { name: `maps: first open of the tracking map on a stop, with its 1 s animated move, to the paint of its first frame with tiles (${cpu})`, value: stop, unit: 'ms', baseline, limit: STOP_LIMIT },
-      { name: `maps: one tracking refresh, answer to moved marker drawn (${cpu})`, value: refresh, unit: 'ms', budget: FRAME },
+      {
+        name: `maps: "顯示地圖" on a stop, first map of the run, tap to the map settled after its 1 s move with tiles, median of ${RUNS} (${where})`,
+        ...ms(median(stop.map((r) => r.ms))),
+        baseline: { value: median(bare.map((r) => r.ms)), unit: 'ms (a bare page: the same slide, the map chunk loaded, one map of the same tiles, the same move)' },
+        limit: STOP_LIMIT,
+      },
+      {
+        name: `maps: "顯示地圖" on a stop, the longest task from the tap to the map settled, median of ${RUNS} (${where})`,
+        ...ms(median(stop.map((r) => r.longest))),
+        baseline: { value: median(bare.map((r) => r.longest)), unit: 'ms (the bare page\'s longest task)' },
+        limit: LONGEST_LIMIT,
+      },
+      {
+        name: `maps: "顯示地圖" on a stop, total blocking time from the tap to the map settled, median of ${RUNS} (${where})`,
+        ...ms(median(stop.map((r) => r.blocking))),
+        baseline: { value: median(bare.map((r) => r.blocking)), unit: 'ms (the bare page\'s)' },
+      },
+      {
+        name: `maps: one tracking refresh, position answer read to the moved marker painted, median of ${tracking.refresh.length} (${where})`,
+        ...ms(median(tracking.refresh)),
+        baseline: { value: median(tracking.idle), unit: 'ms (a frame that changes nothing, same page)' },
+        limit: REFRESH_LIMIT,
+      },
       { name: 'maps: initial JavaScript of the main page (production build), gzip', value: Math.round(size.initial / 1024), unit: 'KB', budget: INITIAL_SCRIPT_BUDGET },
       { name: 'maps: the map chunk (production build), loaded when a map screen first opens, gzip', value: Math.round(size.mapChunk / 1024), unit: 'KB' },
     ];
   } finally {
-    await bench.close();
-    await tiles.close();
+    await browser.close();
+    await pages.close();
+    await app.close();
   }
 }

@@ -1,8 +1,7 @@
 /**
  * The base map's tiles kept on the device: one tile shown from the copy kept on the device against
  * the same work from the local network, in the same run on a cheap phone's CPU, in the production
- * build of a bench page; and what keeping the whole island ahead of use (levels 12 to 16) would
- * cost the demo county.
+ * build of a bench page, over a sample of the island's tiles.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,26 +30,20 @@ export async function run(): Promise<Figure[]> {
   const corners = county.islands.flatMap((i) => i.coast.map((p) => county.frame.toLonLat(p)));
   const lons = corners.map((c) => c.lon);
   const lats = corners.map((c) => c.lat);
-  let tiles = 0;
-  let bytes = 0;
   const sample: string[] = [];
   const folder = join(root, 'bench-out', 'bench-tiles');
-  for (let z = 12; z <= 16; z++) {
-    const a = tileAt(z, Math.min(...lons), Math.max(...lats));
-    const b = tileAt(z, Math.max(...lons), Math.min(...lats));
-    for (let row = a.row; row <= b.row; row++) {
-      for (let col = a.col; col <= b.col; col++) {
-        const png = renderer.tile({ z, row, col });
-        if (!png) continue;
-        tiles += 1;
-        bytes += png.length;
-        if (z === 16 && sample.length < 60) {
-          const path = join(folder, String(z), String(row));
-          mkdirSync(path, { recursive: true });
-          writeFileSync(join(path, `${col}.png`), png);
-          sample.push(`/bench-tiles/${z}/${row}/${col}.png`);
-        }
-      }
+  // Level 16 tiles of the island, from its north-west corner.
+  const z = 16;
+  const a = tileAt(z, Math.min(...lons), Math.max(...lats));
+  const b = tileAt(z, Math.max(...lons), Math.min(...lats));
+  for (let row = a.row; row <= b.row && sample.length < 60; row++) {
+    for (let col = a.col; col <= b.col && sample.length < 60; col++) {
+      const png = renderer.tile({ z, row, col });
+      if (!png) continue;
+      const path = join(folder, String(z), String(row));
+      mkdirSync(path, { recursive: true });
+      writeFileSync(join(path, `${col}.png`), png);
+      sample.push(`/bench-tiles/${z}/${row}/${col}.png`);
     }
   }
   const bench = await openBenchPage('tiles', { mounts: { '/bench-tiles/': folder } });
@@ -61,8 +54,6 @@ export async function run(): Promise<Figure[]> {
     const cpu = `${PHONE_THROTTLE}x CPU throttle`;
     return [
       { name: `map tile shown from the copy kept on the device (${cpu})`, value: kept, unit: 'ms', baseline: { value: network, unit: 'ms (the same tile from the local network)' }, limit: KEPT_LIMIT },
-      { name: 'the island ahead of use, levels 12 to 16: tiles (demo county)', value: tiles, unit: 'tiles' },
-      { name: 'the island ahead of use, levels 12 to 16: bytes (demo county)', value: Math.round(bytes / 1024), unit: 'KB' },
     ];
   } finally {
     await bench.close();

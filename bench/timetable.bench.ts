@@ -1,16 +1,19 @@
 /**
- * The timetable on the 10x county (ten times the demo's size), on a cheap phone's CPU (Chromium
- * throttled 4×), in the production build of a bench page: the whole build of the all-buses
- * timetable from its schedule list (every item and departure row in four tabs, laid out), set
- * against building and laying out as many plain rows in the same run; then one tab switch, one
- * expand of a route opened before, and its first expand since a build (pressed, then tapped), each
- * from the tap to the next paint.
+ * The timetable on the 10x county (ten times the demo's size), on a phone (an iPhone 13's screen
+ * at three device pixels to the CSS pixel, Chromium's CPU throttled 4×), in the production build
+ * of a bench page: the whole build of the all-buses timetable from its schedule list (every item
+ * and departure row in four tabs) to its paint, set against building and laying out as many plain
+ * rows in the same run, and its longest task; then a finger's taps, each from the lift to the
+ * paint after it, alternately with a tap that changes nothing: one tab switch, one expand of a
+ * route opened before, and its first expand since a build (held a tenth of a second, as a finger
+ * rests, then lifted).
  */
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openBenchPage, PHONE_THROTTLE } from './browser';
 import { countyFolder, countyLabel } from './builtApp';
 import type { Figure } from './run';
+import { FLOOR_LIMIT, median, PHONE, type Interaction } from './touch';
 
 const SCALE = 10;
 /** The county's service day the schedule is of: a Monday. */
@@ -20,17 +23,22 @@ const DAY = '2025-03-03';
  * under the time the same number of plain rows take to lay out; past this share, that is lost.
  */
 const BUILD_LIMIT = 0.5;
-const FRAME = { value: 16, unit: 'ms (one frame)' };
 /**
  * A tab switch turns the rendering of two tabs off and on (content-visibility). The second tab
  * holds most of the 10x county (some 80,000 elements, 500 items), but only its headings are
- * rendered (closed bodies are not), and each tab is a style scope of its own, so the switch no
- * longer restyles the page: what is left is the pre-paint walk, the visibility checks of the
- * tab's items and the paint of a screenful, some 15 to 28 ms at 4x on this shared machine, so
- * the switch is held to no long task rather than one frame. Hiding tabs without turning their
- * rendering off (opacity, stacking) would leave the hidden tab's buttons reachable by focus.
+ * rendered (closed bodies are not), and each tab is a style scope of its own, so the switch does
+ * not restyle the page: what is left is the pre-paint walk, the visibility checks of the tab's
+ * items and the paint of a screenful, some 2.5 to 2.9 times a no-op tap now (and a no-op tap
+ * with the large tab shown costs some 100 ms itself). A guard at about 1.5 times that. Hiding tabs
+ * without turning their rendering off (opacity, stacking) would leave the hidden tab's buttons
+ * reachable by focus.
  */
+const TAB_LIMIT = 4;
 const NO_LONG_TASK = { value: 50, unit: 'ms (no long task)' };
+/** The tab switch's rendering of the large tab is one task of some 100 to 150 ms now: a guard. */
+const TAB_TASK_BUDGET = { value: 250, unit: 'ms' };
+/** The build starts as the panel starts to open: its 300 ms slide, then a fifth of a second at most. */
+const FIRST_TAB_BUDGET = { value: 500, unit: 'ms (the slide and 200 ms)' };
 
 /** The county's folder, with the schedule of `DAY` written beside its data copies when missing. */
 async function countyWithSchedule(): Promise<string> {
@@ -48,26 +56,55 @@ async function countyWithSchedule(): Promise<string> {
 }
 
 export async function run(): Promise<Figure[]> {
-  const bench = await openBenchPage('timetable', { mounts: { '/county/': await countyWithSchedule() } });
+  const bench = await openBenchPage('timetable', { mounts: { '/county/': await countyWithSchedule() }, context: PHONE });
   try {
     const info = (await bench.page.evaluate(() => window.benchInfo)) ?? {};
-    const build = await bench.median('build', 10, 2);
-    const plain = await bench.median('plainRows', 10, 2);
-    const tabSwitch = await bench.median('tabSwitch', 30, 5);
-    const expand = await bench.median('expand', 20, 3);
-    const firstExpand = await bench.median('firstExpand', 10, 1);
-    const where = `${countyLabel(SCALE)}, ${PHONE_THROTTLE}x CPU throttle`;
+    const builds: number[] = [];
+    const buildLongest: number[] = [];
+    const firstTab: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      builds.push(await bench.median('build', 1, 0));
+      buildLongest.push(await bench.median('buildLongest', 1, 0));
+      firstTab.push(await bench.median('firstTab', 1, 0));
+      plain.push(await bench.median('plainRows', 1, 0));
+    }
+    // The no-op tap alternately with each kind of tap, so that drift touches them alike.
+    const idle: Interaction[] = [];
+    const tabs: Interaction[] = [];
+    const expands: Interaction[] = [];
+    const firsts: Interaction[] = [];
+    for (let i = 0; i < 10; i++) {
+      idle.push(...(await bench.taps('noop', 1)));
+      tabs.push(...(await bench.taps('tabSwitch', 1)));
+      idle.push(...(await bench.taps('noop', 1)));
+      expands.push(...(await bench.taps('expand', 1)));
+      if (i % 2 === 0) firsts.push(...(await bench.taps('firstExpand', 1, 0, { hold: 100 })));
+    }
+    const where = `${countyLabel(SCALE)}, DPR 3, ${PHONE_THROTTLE}x CPU throttle`;
+    const floor = { value: median(idle.map((t) => t.ms)), unit: 'ms (a tap that changes nothing, same run)' };
+    const worst = (list: readonly Interaction[]) => Math.max(...list.map((t) => t.longest));
     return [
       {
-        name: `timetable build: ${info.items} items, ${info.rows} departure rows from ${info.departures} schedule records (${where})`,
-        value: build,
+        name: `timetable build: ${info.items} items, ${info.rows} departure rows from ${info.departures} schedule records, to its paint (${where})`,
+        value: median(builds),
         unit: 'ms',
-        baseline: { value: plain, unit: `ms (${info.plainRows} plain rows built and laid out)` },
+        baseline: { value: median(plain), unit: `ms (${info.plainRows} plain rows built and laid out)` },
         limit: BUILD_LIMIT,
       },
-      { name: `timetable: one tab switch, tap to paint (${where})`, value: tabSwitch, unit: 'ms', budget: NO_LONG_TASK },
-      { name: `timetable: one expand of a route with ${info.expandRows} departures, tap to paint (${where})`, value: expand, unit: 'ms', budget: FRAME },
-      { name: `timetable: its first expand since the build, pressed then tapped, tap to paint (${where})`, value: firstExpand, unit: 'ms', budget: FRAME },
+      {
+        name: `timetable build: from its start (the panel's opening) to the first tab painted, the overlay lifted (${where})`,
+        value: median(firstTab),
+        unit: 'ms',
+        budget: FIRST_TAB_BUDGET,
+      },
+      { name: `timetable build: its longest task, 0 when none is over 50 ms, median of ${buildLongest.length} builds (${where})`, value: median(buildLongest), unit: 'ms', budget: NO_LONG_TASK },
+      { name: `timetable build: its longest task, worst of ${buildLongest.length} builds (a collection of the heap may fall in one) (${where})`, value: Math.max(...buildLongest), unit: 'ms' },
+      { name: `timetable: one tab switch, lift to paint (${where})`, value: median(tabs.map((t) => t.ms)), unit: 'ms', baseline: floor, limit: TAB_LIMIT },
+      { name: `timetable: one expand of a route with ${info.expandRows} departures, lift to paint (${where})`, value: median(expands.map((t) => t.ms)), unit: 'ms', baseline: floor, limit: FLOOR_LIMIT },
+      { name: `timetable: its first expand since the build, held 100 ms then lifted, lift to paint (${where})`, value: median(firsts.map((t) => t.ms)), unit: 'ms', baseline: floor, limit: FLOOR_LIMIT },
+      { name: `timetable: expands, the longest task of any tap, 0 when none is over 50 ms (${where})`, value: worst([...expands, ...firsts]), unit: 'ms', budget: NO_LONG_TASK },
+      { name: `timetable: tab switches, the longest task of any tap, the large tab's rendering (${where})`, value: worst(tabs), unit: 'ms', budget: TAB_TASK_BUDGET },
     ];
   } finally {
     await bench.close();

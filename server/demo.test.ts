@@ -22,6 +22,11 @@ const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>entry</title>');
 mkdirSync(join(dist, 'data'));
 writeFileSync(join(dist, 'data', 'x.json'), '{}');
+mkdirSync(join(dist, 'assets'));
+const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(', ')}];`;
+writeFileSync(join(dist, 'assets', 'main-C-rS03p9.js'), SCRIPT);
+writeFileSync(join(dist, 'assets', 'main-ARI-kmo4.css'), `.row { color: red; }\n`.repeat(100));
+writeFileSync(join(dist, 'main.html'), `<!doctype html><title>main</title>${'<p>行</p>'.repeat(200)}`);
 writeFileSync(join(tmpdir(), 'outside-the-app.txt'), 'secret');
 
 let demo: Demo;
@@ -154,6 +159,20 @@ describe('the stand-in transit data server', () => {
     expect(packed.headers.vary).toBe('Accept-Encoding');
     expect(packed.body.length).toBeLessThan(plain.body.length / 2);
     expect(JSON.parse(gunzipSync(packed.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
+  });
+
+  it.each([
+    ['a script of the build', '/assets/main-C-rS03p9.js', /^text\/javascript/, 'public, max-age=31536000, immutable'],
+    ['a style sheet of the build', '/assets/main-ARI-kmo4.css', /^text\/css/, 'public, max-age=31536000, immutable'],
+    ['the main page, whose name stays the same', '/main.html', /^text\/html/, 'no-cache'],
+  ])('sends %s gzip-compressed, with how long a browser may keep it', async (_what, path, type, cache) => {
+    const plain = await send(path);
+    const packed = await send(path, 'GET', { 'accept-encoding': 'gzip' });
+    expect(packed.type).toMatch(type);
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    expect(gunzipSync(packed.body)).toEqual(plain.body);
+    expect(packed.headers['cache-control']).toBe(cache);
   });
 
   it('survives a request that is not HTTP at all', async () => {

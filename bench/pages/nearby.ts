@@ -12,7 +12,7 @@ import { NEAR_RADIUS_M, nearbyWithin, pointsPerEdition } from '../../src/nearby/
 import { nearRows } from '../../src/nearby/nearbyScreen';
 import { createStopSearch, type SearchTarget } from '../../src/planner/stopSearch';
 import type { LonLat } from '../../src/settings';
-import { anyMomentOfAFrame, toNextPaint } from './paint';
+import { anyMomentOfAFrame } from './paint';
 
 declare global {
   interface Window {
@@ -25,7 +25,8 @@ const county = 'county/newdatabase2.json';
 const nearList = document.querySelector<HTMLElement>('.near-rows');
 const input = document.querySelector<HTMLInputElement>('#input-searchStop');
 const results = document.querySelector<HTMLElement>('.search-results');
-if (!nearList || !input || !results) throw new Error('bench page incomplete');
+const plainField = document.querySelector<HTMLInputElement>('.plain-field');
+if (!nearList || !input || !results || !plainField) throw new Error('bench page incomplete');
 
 async function load(): Promise<Database> {
   const checked = parseDatabase(await (await fetch(county)).json());
@@ -70,20 +71,6 @@ window.benchReady = load().then((db) => {
 
   // Typing narrows the list, wired as the board's search field wires it.
   input.addEventListener('input', () => void search.stopInputEvent(target, false, true));
-
-  /**
-   * One keystroke: `text` put in the field and its input event dispatched, to the paint after the
-   * list is shown (the search runs in the event's task, the rows in a task queued from it).
-   */
-  const keystrokeToPaint = async (text: string): Promise<number> => {
-    input.value = text;
-    const started = performance.now();
-    input.dispatchEvent(new InputEvent('input', { data: text, inputType: 'insertText' }));
-    // Queued after the task that shows the list, so it waits for that task.
-    await nextTask();
-    if (results.hidden) throw new Error('the search list was not shown');
-    return toNextPaint(started);
-  };
 
   /** Lists every station, as the panel does once open. */
   const listAll = async (): Promise<void> => {
@@ -138,17 +125,26 @@ window.benchReady = load().then((db) => {
       return performance.now() - t;
     },
     bareNearby,
-    /** One keystroke: the text goes from empty to `key` while every station is listed. */
+    /** Every station listed and the field focused: the keystroke `key` follows. */
     async keystroke() {
       await listAll();
-      return keystrokeToPaint(key);
+      input.focus();
+      return key;
     },
-    /** The same keystroke right after the position moved: the stations are measured and ordered again. */
+    /** The same, the position having moved just before: the stations are measured and ordered again. */
     async keystrokeMoved() {
       await listAll();
+      input.focus();
       const [lon, lat] = here.get();
       here.set([lon + 1e-7, lat]);
-      return keystrokeToPaint(key);
+      return key;
+    },
+    /** A field that nothing listens to, focused: the keystroke's only work is its own text. */
+    async noop() {
+      await listAll();
+      plainField.value = '';
+      plainField.focus();
+      return key;
     },
   };
 });

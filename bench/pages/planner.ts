@@ -1,4 +1,5 @@
-// The planner's handling of a five-itinerary answer: the check, the rows, the lines, the fit and the frame.
+// The planner's handling of a five-itinerary answer, to the paint of the frame that shows it: the
+// check, the rows, the lines, the fit and the frame; and a frame that changes nothing beside it.
 import '../../src/app/app.css';
 import '../../src/map/maps.css';
 import '../../src/planner/planner.css';
@@ -10,6 +11,7 @@ import { parsePlanAnswer } from '../../src/planner/planAnswer';
 import { createPlannerSheet } from '../../src/planner/plannerSheet';
 import { createTileStore } from '../../src/platform/tileStore';
 import { encodePolyline } from '../../server/county/polyline';
+import { anyMomentOfAFrame, toNextPaint } from './paint';
 
 const root = document.getElementById('app') as HTMLElement;
 const centre: [number, number] = [122.8174, 22.6246];
@@ -53,7 +55,8 @@ window.bench = {
    * A five-itinerary answer from its text to the frame: checked, one row and one set of leg lines
    * per itinerary, the first drawn, the map fitted to it (the view put there at once) and drawn.
    */
-  itineraries() {
+  async itineraries() {
+    await anyMomentOfAFrame();
     const start = performance.now();
     const checked = parsePlanAnswer(JSON.parse(ANSWER) as unknown);
     if (!checked.ok || checked.value.value.kind !== 'plan') throw new Error('the answer did not check');
@@ -70,8 +73,13 @@ window.bench = {
       const fit = previewAllRoute(extent, width, height, ITINERARY_ZOOM_OFFSET);
       view.centreAt(project(fit.centre), fit.zoom);
     }
-    view.planner.map.renderSync();
-    return performance.now() - start;
+    // The map draws in its next frame, before that frame's paint.
+    return toNextPaint(start);
+  },
+  /** A frame that changes nothing: from a task at a random moment of a frame to the paint after it. */
+  async noop() {
+    await anyMomentOfAFrame();
+    return toNextPaint(performance.now());
   },
 };
 window.benchReady = Promise.resolve();

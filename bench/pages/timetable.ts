@@ -52,7 +52,13 @@ window.benchReady = (async () => {
     getScheduledb: async () => schedule,
     scheduleDay: () => '2025-03-03',
   };
-  const spinner = { fullscreenLoading: () => undefined, isShowing: () => false };
+  let overlayLifted = 0;
+  const spinner = {
+    fullscreenLoading: (state: 'open' | 'close') => {
+      if (state === 'close') overlayLifted = performance.now();
+    },
+    isShowing: () => false,
+  };
   const ctx = { data, settings, ui: { spinner } } as unknown as AppContext;
   const timetable = createTimetable({ ctx, nav, stationLists: { appendRouterEst: () => undefined }, now: () => new Date(2025, 2, 3, 8).getTime() });
 
@@ -71,22 +77,39 @@ window.benchReady = (async () => {
   };
   const expandRows = routeHeader().parentElement?.querySelectorAll('.time-row').length ?? 0;
   const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, COLLAPSE_MS + 50));
-  /** The tap on `target`, to the paint after it. */
-  const tap = (target: HTMLElement | null): Promise<number> => {
-    if (!target) throw new Error('nothing to tap');
-    const started = performance.now();
-    target.click();
-    return toNextPaint(started);
-  };
   window.benchInfo = { items, rows, departures: schedule.length, plainRows, expandRows };
 
   let tab = 1;
+  let buildLongest = 0;
+  let firstTab = 0;
+  let expanded: HTMLElement | null = null;
+  /** The item expanded by the last tap collapsed again, settled. */
+  const collapseLast = async (): Promise<void> => {
+    if (!expanded) return;
+    if (!expanded.parentElement?.classList.contains('active')) throw new Error('the route item did not expand');
+    await settled();
+    expanded.click();
+    expanded = null;
+    await settled();
+  };
   window.bench = {
+    /** The build, to the paint after it. */
     async build() {
+      await anyMomentOfAFrame();
+      const before = window.__longTasks?.length ?? 0;
       const t = performance.now();
+      // The first tab is shown as the overlay lifts; the paint after that task shows it.
+      const firstShown = new Promise<number>((resolve) => {
+        const watch = (): void => void (overlayLifted > t ? resolve(toNextPaint(t)) : setTimeout(watch, 0));
+        watch();
+      });
       await timetable.appendTimeList(false);
-      layout();
-      return performance.now() - t;
+      const ms = await toNextPaint(t);
+      firstTab = await firstShown;
+      // Reported once each has ended.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      buildLongest = Math.max(0, ...(window.__longTasks ?? []).slice(before).map(([, d]) => d));
+      return ms;
     },
     plainRows() {
       const t = performance.now();
@@ -98,44 +121,45 @@ window.benchReady = (async () => {
       plainList.replaceChildren();
       return ms;
     },
+    /** The longest task of the last build, 0 when none was over 50 ms. */
+    buildLongest: () => buildLongest,
+    /** Milliseconds from the last build's start to the paint of its first tab. */
+    firstTab: () => firstTab,
+    /** The other of the first two tabs, to be tapped. */
     async tabSwitch() {
+      await collapseLast();
       tab = tab === 1 ? 2 : 1;
-      await anyMomentOfAFrame();
-      return tap(document.getElementById(`label${tab}`));
+      return `#label${tab}`;
     },
-    /** The expand of the item, from the tap to the first frame of its opening; collapsed again after. */
+    /** A route item's heading of tab 1, to be tapped: it expands (and is collapsed before the next tap). */
     async expand() {
+      await collapseLast();
       if (tab !== 1) {
         tab = 1;
-        await tap(document.getElementById('label1'));
+        document.getElementById('label1')?.click();
+        await settled();
       }
-      const header = routeHeader();
-      await anyMomentOfAFrame();
-      const ms = await tap(header);
-      if (!header.parentElement?.classList.contains('active')) throw new Error('the route item did not expand');
-      await settled();
-      header.click();
-      await settled();
-      return ms;
+      expanded = routeHeader();
+      return '#sideinputContent1 .time-list > .time-route > .collapsible-header';
     },
-    /**
-     * The first expand of the item since a build, tapped as a finger taps: pressed, let go a tenth
-     * of a second later, and timed from the tap (the click) to the next paint.
-     */
+    /** The same heading's first expand since a build. */
     async firstExpand() {
+      await collapseLast();
       await timetable.appendTimeList(false);
       tab = 1;
       layout();
       await settled();
-      const header = routeHeader();
-      await anyMomentOfAFrame();
-      header.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      await anyMomentOfAFrame();
-      const ms = await tap(header);
-      if (!header.parentElement?.classList.contains('active')) throw new Error('the route item did not expand');
-      await settled();
-      return ms;
+      expanded = routeHeader();
+      return '#sideinputContent1 .time-list > .time-route > .collapsible-header';
+    },
+    /** A tap on the panel's empty header, which changes nothing, on a page at rest. */
+    async noop() {
+      await collapseLast();
+      // At rest: what the tap before it left for later frames is done.
+      const asking = setInterval(() => requestAnimationFrame(() => undefined), 4);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      clearInterval(asking);
+      return '#time .panel-header';
     },
   };
 })();

@@ -83,9 +83,12 @@ const COMPRESS_FROM_BYTES = 1024;
 /** The compressed form of each shared body (the database, the route groups), made once. */
 const compressedShared = new WeakMap<Buffer, Buffer>();
 
-/** Whether an answer of `type` is compressed for a client that accepts it: JSON and map tiles, as the real servers do. */
+/**
+ * Whether an answer of `type` is compressed for a client that accepts it: every text (the app's
+ * scripts, styles and pages as much as JSON) and map tiles, as the real servers do.
+ */
 function compressible(type: string): boolean {
-  return type.startsWith('application/json') || type.startsWith('image/png');
+  return /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml|image\/png)/.test(type);
 }
 
 /** The body as sent: gzip-compressed when the client accepts it and it is worth it. */

@@ -27,6 +27,13 @@ const TYPES: Readonly<Record<string, string>> = {
 };
 
 /**
+ * A file the build names after a hash of its content (`assets/main-3fa9c1d2.js`): a changed file
+ * gets a new name, so a browser may keep the one it has for as long as it likes.
+ */
+const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const KEPT_FOR_A_YEAR = 'public, max-age=31536000, immutable';
+
+/**
  * Serves the files under `folder`; passes on paths it has no file for. Each file is read once
  * (again when it changes) and its content shared by every request for it.
  */
@@ -45,7 +52,7 @@ export function createStaticService(folder: string): Service {
       const known = read.get(file);
       const body = known && known.changed === info.mtimeMs && known.size === info.size ? known.body : await readFile(file);
       if (body !== known?.body) read.set(file, { changed: info.mtimeMs, size: info.size, body });
-      return { status: 200, type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', body, headers: { 'Cache-Control': 'no-cache' } };
+      return { status: 200, type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', body, headers: { 'Cache-Control': HASHED.test(relative) ? KEPT_FOR_A_YEAR : 'no-cache' } };
     } catch {
       return null;
     }

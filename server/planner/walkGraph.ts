@@ -148,7 +148,7 @@ function segmentGrid<T extends Segment>(segments: readonly T[]) {
 }
 
 /** A binary heap of (key, vertex) for the searches. */
-class Heap {
+export class Heap {
   private keys: number[] = [];
   private items: number[] = [];
   get size(): number {

@@ -30,6 +30,7 @@ import {
 } from './model';
 import { FIRST_TAB, labelRoutes, type LabelCounts } from './terminalLabels';
 import type { TransitClient } from './transitClient';
+import { nextTask } from './nextTask';
 
 /** Names of the saved files (and of the shipped copies). */
 export const FILES = {
@@ -135,18 +136,6 @@ export function isNewer(databaseTime: unknown, stampTime: unknown, now: number):
   const loaded = parseDateTime(databaseTime);
   if (isFromTheFuture(loaded, now)) return true;
   return loaded !== null && stamp > loaded;
-}
-
-/** Resolves once a message posted now has been delivered: in a task of its own (a page clock holds timers, not messages). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** A boundary check that repairs what it accepts. */

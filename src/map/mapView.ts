@@ -17,7 +17,6 @@ import Polyline from 'ol/format/Polyline';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import { Circle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import type ImageTile from 'ol/ImageTile';
-import type MapEvent from 'ol/MapEvent';
 import TileState from 'ol/TileState';
 import type { TileStore } from '../platform/tileStore';
 import type { LonLat } from '../data/geo';
@@ -226,20 +225,6 @@ function baseMap(options: MapViewOptions): BaseMap {
   };
 }
 
-/**
- * Until a map has drawn a frame on its area, a press on it cannot be placed: the area says it is
- * busy (`aria-busy`) till then, for assistive technologies and for whatever waits on the map.
- */
-function busyUntilDrawn(map: OlMap, area: HTMLElement): void {
-  area.setAttribute('aria-busy', 'true');
-  const drawn = (event: MapEvent): void => {
-    if (!event.frameState) return;
-    map.un('postrender', drawn);
-    area.setAttribute('aria-busy', 'false');
-  };
-  map.on('postrender', drawn);
-}
-
 function createMap(view: View, base: BaseMap, overlays: VectorLayer[]): OlMap {
   const map = new OlMap({
     view,
@@ -248,6 +233,10 @@ function createMap(view: View, base: BaseMap, overlays: VectorLayer[]): OlMap {
     interactions: defaultInteractions({ altShiftDragRotate: false, pinchRotate: false, shiftDragZoom: false }),
   });
   map.on('moveend', () => base.retryFailed());
+  // While its tiles load or its view moves the map says it is busy, to assistive technology as
+  // to anyone waiting for it to settle.
+  map.on('loadstart', () => map.getTargetElement()?.setAttribute('aria-busy', 'true'));
+  map.on('rendercomplete', () => map.getTargetElement()?.setAttribute('aria-busy', 'false'));
   // A tile asked for again is not in the map's loading queue: draw it when it arrives.
   base.layer.getSource()?.on('tileloadend', () => map.render());
   base.onRedraw(() => map.render());
@@ -397,9 +386,7 @@ export function createMapView(options: MapViewOptions): MapView {
     show(which, shown) {
       const [map, area] = which === 'track' ? [trackMap, options.trackArea] : [routerMap, options.routerArea];
       const target = shown ? area : undefined;
-      if (map.getTarget() === target) return;
-      map.setTarget(target);
-      if (target) busyUntilDrawn(map, target);
+      if (map.getTarget() !== target) map.setTarget(target);
     },
     planner: { map: routerMap, legs, labels, position },
     plannerDrawing,

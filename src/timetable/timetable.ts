@@ -8,6 +8,7 @@ import { el, icon } from '../app/dom';
 import type { Navigator } from '../app/navigation';
 import { COLLAPSE_MS, createCollapsible } from '../app/ui/collapsible';
 import { scheduleDate } from '../data/format';
+import { nextTask } from '../data/nextTask';
 import type { StationLists } from '../estimates/stationList';
 import {
   buildTimetable,
@@ -54,6 +55,11 @@ interface Tab {
 
 /** How long a closed body pressed by a finger stays rendered for the tap that may follow. */
 const PRESS_MS = 1000;
+/**
+ * Milliseconds of building in one task; the rest waits for a task of its own. Putting a slice's
+ * items into the page costs some three times their making, so a slice is kept short.
+ */
+const SLICE_MS = 4;
 
 export function createTimetable(ports: TimetablePorts): Timetable {
   const { ctx, nav, stationLists } = ports;
@@ -199,15 +205,30 @@ export function createTimetable(ports: TimetablePorts): Timetable {
     return collapsible(tab, [el('span', { class: 'time-group-name', text: group.name }), icon('expand_more', 'time-arrow')], [nested], 'time-group');
   };
 
-  const fillTab = (tab: Tab, items: readonly TimetableItem[], accessible: boolean, state: ScheduleState): void => {
+  /**
+   * Fills a tab's list for build `build`, a slice of items per task so that no task runs long
+   * (a tab of the 10x county is thousands of rows): each slice's items join the list as they are
+   * made. False when a newer build started meanwhile, which fills the tab again.
+   */
+  const fillTab = async (build: number, tab: Tab, items: readonly TimetableItem[], accessible: boolean, state: ScheduleState): Promise<boolean> => {
     tab.items = [];
     const notice = scheduleNotice(state);
     tab.notice.hidden = notice === null;
     tab.notice.textContent = notice ?? '';
-    const fragment = document.createDocumentFragment();
-    for (const item of items)
+    tab.list.replaceChildren();
+    let slice = performance.now();
+    let fragment = document.createDocumentFragment();
+    for (const item of items) {
       fragment.append(item.kind === 'route' ? routeElement(tab, item, accessible, state) : groupElement(tab, item, accessible, state));
-    tab.list.replaceChildren(fragment);
+      if (performance.now() - slice < SLICE_MS) continue;
+      tab.list.append(fragment);
+      await nextTask();
+      if (build !== builds) return false;
+      fragment = document.createDocumentFragment();
+      slice = performance.now();
+    }
+    tab.list.append(fragment);
+    return true;
   };
 
   async function appendTimeList(disabled: boolean): Promise<void> {
@@ -229,8 +250,17 @@ export function createTimetable(ports: TimetablePorts): Timetable {
         schedule: state.kind === 'today' ? state.list : [],
         accessible: disabled,
       });
-      tabs.forEach((tab, i) => fillTab(tab, built[i] ?? [], disabled, state));
-      showTab(1);
+      // The tabs' items in tasks of their own, after that of the join.
+      await nextTask();
+      if (build !== builds) return;
+      // The first tab first: it is shown, and the overlay lifts, while the others are still made.
+      for (const [i, tab] of tabs.entries()) {
+        if (!(await fillTab(build, tab, built[i] ?? [], disabled, state))) return;
+        if (i > 0) continue;
+        showTab(1);
+        spinner.fullscreenLoading('close');
+      }
+      return;
     }
     spinner.fullscreenLoading('close');
   }

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { encodePolyline } from '../../server/county/polyline';
 import { expect, test } from './fixtures';
 import { centreColour, png, runUntil, TILE, tileColour, tileOf } from './mapTiles';
-import { answersRead, mapDrawn, picturesAsked, recordSigns } from './pageSigns';
+import { answersRead, picturesAsked, recordSigns } from './pageSigns';
 import { CENTRE, DATABASE, holdClock, MARKET, serveCounty, stored, type CountyServer } from './smallCounty';
 
 /** The small county's routes with lines through their stops, in the published form. */
@@ -73,7 +73,7 @@ function tileColourAt(z: number, lon: number, lat: number): number[] {
 /** Drags a map by (dx, dy) pixels in ten steps, 16 ms of the page's clock apart, as a finger would. */
 async function drag(page: Page, selector: string, dx: number, dy: number): Promise<void> {
   // A drag on a map that has not drawn yet would be lost.
-  await expect.poll(() => mapDrawn(page, selector), `${selector} drawn`).toBe(true);
+  await expect(page.locator(`${selector} canvas`).first()).toBeVisible();
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`no ${selector}`);
   const x = box.x + box.width / 2;

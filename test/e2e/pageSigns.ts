@@ -1,7 +1,7 @@
 /**
  * Signs, recorded inside the page at the moment they happen, that let a test tell that a step has
  * finished without waiting on real time: the pictures the page asked for, the answers its code has
- * read, and whether a map has drawn on its area.
+ * read, and whether a map has settled on its area.
  */
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
@@ -56,6 +56,9 @@ export async function answersRead(page: Page, part: string, count: number): Prom
   await expect.poll(async () => (await read(page)).answers.filter((u) => u.includes(part)).length, `answers of ${part} read`).toBe(count);
 }
 
-/** Whether the map on `selector` has drawn on its area, so that a press on it can be placed. */
-export const mapDrawn = async (page: Page, selector: string): Promise<boolean> =>
+/**
+ * Whether the map on `selector` has settled: its tiles loaded and drawn, its view still (so a
+ * press on it can be placed).
+ */
+export const mapSettled = async (page: Page, selector: string): Promise<boolean> =>
   (await page.locator(selector).getAttribute('aria-busy')) === 'false';

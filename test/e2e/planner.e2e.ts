@@ -3,7 +3,7 @@ import { findFarthesePoint, previewAllRoute } from '../../src/map/mapModel';
 import { encodePolyline } from '../../server/county/polyline';
 import { expect, test } from './fixtures';
 import { png, TILE, tileOf } from './mapTiles';
-import { answersRead, mapDrawn, recordSigns } from './pageSigns';
+import { answersRead, mapSettled, recordSigns } from './pageSigns';
 import { CENTRE, holdClock, MARKET, serveCounty } from './smallCounty';
 
 type LL = [lon: number, lat: number];
@@ -109,7 +109,7 @@ const title = (page: Page) => page.locator('#router .panel-title');
 async function openPlanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: '路線規劃' }).click();
   await page.clock.runFor(310);
-  await runUntil(page, () => mapDrawn(page, '#map_router'), 'the planner map drawn');
+  await runUntil(page, () => mapSettled(page, '#map_router'), 'the planner map settled');
   await mapAtItsSize(page);
 }
 
