@@ -38,11 +38,12 @@ const STOP_LIMIT = 1.3;
  */
 const LONGEST_LIMIT = 1.8;
 /**
- * A tracking refresh against a frame that changes nothing: the marker is a small layer of its own,
- * but the answer's reading and the label's text still cost a few milliseconds (some 1.3 to 1.7
- * times the frame now, from 4 when the map's canvas was redrawn).
+ * A tracking refresh against a frame that changes nothing: the marker and its label are drawn on
+ * the map's canvas, the label under the stops so that it never hides a stop's pin, so a refresh
+ * redraws the canvas (some 3 times the frame now). A marker of page elements over the map took
+ * 1.3 to 1.7 times, but an element over the canvas hides the pins under the label.
  */
-const REFRESH_LIMIT = 2;
+const REFRESH_LIMIT = 3.5;
 /** What the main page loads before any screen opens, gzip: the map code must stay out of it. */
 const INITIAL_SCRIPT_BUDGET = { value: 60, unit: 'KB' };
 const REFRESHES = 6;

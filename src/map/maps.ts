@@ -13,14 +13,15 @@ import type { RefreshCycle } from '../app/refreshCycle';
 import type { Panel } from '../app/ui/panel';
 import { progressBar, showProgress } from '../app/ui/progressBar';
 import { DETAIL_ZOOM, findFarthesePoint, previewAllRoute, project, type Coordinate } from './mapModel';
-import type { MapView, PlannerDrawing } from './mapView';
+import type { MapView } from './mapView';
+import type { PlannerDrawing } from './plannerDrawing';
 import { createRouteChooser } from './routeChooser';
 import { lineOf, type TrackmapScreen, type Visit } from './trackmapScreen';
 import { createTracking } from './tracking';
 import './maps.css';
 import type { TileStore } from '../platform/tileStore';
 
-export type { LegLine, LegLines } from './mapView';
+export type { LegLine, LegLines } from './plannerDrawing';
 
 export interface Maps {
   /** "顯示地圖": stop `stopIndex` of route record `routeIndex` on the tracking map. */
