@@ -42,10 +42,12 @@ function importRules(regex, message, extraPatterns = []) {
   const patterns = [...extraPatterns, { regex, message }];
   return {
     'no-restricted-imports': ['error', { patterns }],
-    'no-restricted-syntax': ['error',
+    'no-restricted-syntax': [
+      'error',
       ...htmlSyntax,
       { selector: `ImportExpression[source.value=${esqueryRe(regex)}]`, message },
-      { selector: `TSImportType[source.value=${esqueryRe(regex)}]`, message }],
+      { selector: `TSImportType[source.value=${esqueryRe(regex)}]`, message },
+    ],
   };
 }
 
@@ -67,8 +69,14 @@ function layerConfigs() {
 // The demo servers stand alone; only their tests read a few of the app's pure modules, to check
 // that what the servers send is what the app accepts.
 const SERVER_TESTS_READ = [
-  'data/model', 'data/lookups', 'settings', 'estimates/estimateRecords', 'estimates/estimateFeed',
-  'planner/planAnswer', 'planner/planQueryModel', 'planner/stepListModel',
+  'data/model',
+  'data/lookups',
+  'settings',
+  'estimates/estimateRecords',
+  'estimates/estimateFeed',
+  'planner/planAnswer',
+  'planner/planQueryModel',
+  'planner/stepListModel',
 ];
 
 function serverConfigs() {
@@ -82,8 +90,10 @@ function serverConfigs() {
     });
     configs.push({
       files: [`${dir}*.test.ts`],
-      rules: importRules(`${up(depth + 1)}src(?:$|/(?!(?:${SERVER_TESTS_READ.join('|')})(?:\\.ts)?$))`,
-        `server/ tests read only src/{${SERVER_TESTS_READ.join(',')}}.`),
+      rules: importRules(
+        `${up(depth + 1)}src(?:$|/(?!(?:${SERVER_TESTS_READ.join('|')})(?:\\.ts)?$))`,
+        `server/ tests read only src/{${SERVER_TESTS_READ.join(',')}}.`,
+      ),
     });
   }
   return configs;
@@ -124,9 +134,11 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-globals': ['error',
+      'no-restricted-globals': [
+        'error',
         { name: 'fetch', message: 'Only src/platform talks to the outside world.' },
-        { name: 'localStorage', message: 'Use the key-value store port.' }],
+        { name: 'localStorage', message: 'Use the key-value store port.' },
+      ],
     },
   },
   ...layerConfigs(),

@@ -75,14 +75,22 @@ async function load(send: (i: number) => Promise<number>): Promise<Load> {
   return { perRequest: elapsed / REQUESTS, p99: times[Math.floor(times.length * 0.99)] ?? Number.NaN };
 }
 
-const reservation = (i: number) => ({ did: `bench-${i % 1000}`, rid: 21, ridname: ' 2', sid: `站${i % 3}`, schedule: `2025-03-04 ${i < 2000 ? '09:10' : '12:40'}:00` });
+const reservation = (i: number) => ({
+  did: `bench-${i % 1000}`,
+  rid: 21,
+  ridname: ' 2',
+  sid: `站${i % 3}`,
+  schedule: `2025-03-04 ${i < 2000 ? '09:10' : '12:40'}:00`,
+});
 
 /** Milliseconds per row on a bare file: one insert per row in its own transaction, then one select per device. */
 function bare(folder: string): { insert: number; select: number } {
   const db = new Database(join(folder, 'bare.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.exec('CREATE TABLE r (rrid INTEGER PRIMARY KEY, did TEXT, rid INTEGER, ridname TEXT, sid TEXT, schedule TEXT, deleted INTEGER DEFAULT 0); CREATE INDEX r_did ON r (did)');
+  db.exec(
+    'CREATE TABLE r (rrid INTEGER PRIMARY KEY, did TEXT, rid INTEGER, ridname TEXT, sid TEXT, schedule TEXT, deleted INTEGER DEFAULT 0); CREATE INDEX r_did ON r (did)',
+  );
   const insert = db.prepare('INSERT INTO r (did, rid, ridname, sid, schedule) VALUES (@did, @rid, @ridname, @sid, @schedule)');
   const once = db.transaction((row: ReturnType<typeof reservation>) => insert.run(row));
   let started = performance.now();
@@ -108,17 +116,42 @@ export async function run(): Promise<Figure[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   try {
     const origin = new URL(server.origin);
-    const form = (fields: Record<string, string | number>) => new URLSearchParams({ id: '3', token: TOKEN, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }).toString();
+    const form = (fields: Record<string, string | number>) =>
+      new URLSearchParams({
+        id: '3',
+        token: TOKEN,
+        ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+      }).toString();
     const adds = await load((i) => {
       const r = reservation(i);
-      return post(agent, origin, 'add_reservedRouteUser_uniqueToken', 'ReservedRouteUser', form({ ...r, schedule: r.schedule.replace(/-/g, '/'), sidname: r.sid, level: 0, mode: 'add_reservedRouteUser' }));
+      return post(
+        agent,
+        origin,
+        'add_reservedRouteUser_uniqueToken',
+        'ReservedRouteUser',
+        form({ ...r, schedule: r.schedule.replace(/-/g, '/'), sidname: r.sid, level: 0, mode: 'add_reservedRouteUser' }),
+      );
     });
-    const lists = await load((i) => post(agent, origin, 'reservedRouteUser_list_uniqueToken', 'ReservedRouteUser', form({ did: `bench-${i % 1000}` })));
+    const lists = await load((i) =>
+      post(agent, origin, 'reservedRouteUser_list_uniqueToken', 'ReservedRouteUser', form({ did: `bench-${i % 1000}` })),
+    );
     const floor = bare(folder);
     return [
-      { name: `add_reservedRouteUser, ${CLIENTS} clients, ${REQUESTS} requests: time per request`, value: adds.perRequest, unit: 'ms', baseline: { value: floor.insert, unit: 'ms per bare insert' }, limit: ADD_LIMIT },
+      {
+        name: `add_reservedRouteUser, ${CLIENTS} clients, ${REQUESTS} requests: time per request`,
+        value: adds.perRequest,
+        unit: 'ms',
+        baseline: { value: floor.insert, unit: 'ms per bare insert' },
+        limit: ADD_LIMIT,
+      },
       { name: `add_reservedRouteUser, ${CLIENTS} clients: 99th percentile`, value: adds.p99, unit: 'ms' },
-      { name: `reservedRouteUser_list, ${CLIENTS} clients, ${REQUESTS} requests: time per request`, value: lists.perRequest, unit: 'ms', baseline: { value: floor.select, unit: 'ms per bare select' }, limit: LIST_LIMIT },
+      {
+        name: `reservedRouteUser_list, ${CLIENTS} clients, ${REQUESTS} requests: time per request`,
+        value: lists.perRequest,
+        unit: 'ms',
+        baseline: { value: floor.select, unit: 'ms per bare select' },
+        limit: LIST_LIMIT,
+      },
       { name: `reservedRouteUser_list, ${CLIENTS} clients: 99th percentile`, value: lists.p99, unit: 'ms' },
     ];
   } finally {

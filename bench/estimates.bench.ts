@@ -96,7 +96,6 @@ function timeRequestTicks(): void {
   window.setTimeout = timed as typeof window.setTimeout;
 }
 
-
 /** Traces the page's main thread from now; the returned function ends the trace and gives its events. */
 async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
@@ -118,7 +117,13 @@ function scriptAfterMarks(events: readonly TraceEvent[]): number[] {
   const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === ARRIVAL_MARK).sort((a, b) => a.ts - b.ts);
   return marks.map((mark) => {
     const task = events.find(
-      (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.ts <= mark.ts && mark.ts <= e.ts + (e.dur ?? 0),
+      (e) =>
+        e.name === 'RunTask' &&
+        e.ph === 'X' &&
+        e.pid === mark.pid &&
+        e.tid === mark.tid &&
+        e.ts <= mark.ts &&
+        mark.ts <= e.ts + (e.dur ?? 0),
     );
     if (!task) throw new Error('an estimate answer was read outside any traced task');
     return (task.ts + (task.dur ?? 0) - mark.ts) / 1000;
@@ -170,7 +175,10 @@ function estimateServer(scale: number): (url: string) => string {
   const byId = new Map(county.routes.map((r) => [r.routeId, r]));
   let at = parseDateTime(MORNING) ?? 0;
   return (url) => {
-    const ids = (new URL(url).searchParams.get('routeIds') ?? '').split(',').filter((v) => /^\d+$/.test(v)).map(Number);
+    const ids = (new URL(url).searchParams.get('routeIds') ?? '')
+      .split(',')
+      .filter((v) => /^\d+$/.test(v))
+      .map(Number);
     const routes = [...new Set(ids)].flatMap((id) => byId.get(id) ?? []);
     at += 10_000;
     return JSON.stringify(estimateAnswer(simulation, routes, at));
@@ -312,7 +320,16 @@ async function measure(baseURL: string, scale: number, screen: Screen): Promise<
     const steadyRoutes = routesAsked.slice(firstIndex + 1, firstIndex + 1 + ANSWERS);
     const reopened = reopenings.map((i) => times[i] ?? Number.NaN);
     if (ticks.length < ANSWERS) throw new Error(`${screen}: ${ticks.length} request ticks timed of ${ANSWERS}`);
-    return { first, reopened: median(reopened), steady: median(steady), tick: median(ticks), bytes: median(steadySizes), routes: median(steadyRoutes), rows, parse };
+    return {
+      first,
+      reopened: median(reopened),
+      steady: median(steady),
+      tick: median(ticks),
+      bytes: median(steadySizes),
+      routes: median(steadyRoutes),
+      rows,
+      parse,
+    };
   } finally {
     await browser.close();
   }
@@ -332,16 +349,34 @@ export async function run(): Promise<Figure[]> {
   const app = await serveBuiltApp();
   try {
     const figures: Figure[] = [];
-    for (const [screen, scale] of [['board', 1], ['board', 10], ['nearby', 10], ['route list', 10]] as const) {
+    for (const [screen, scale] of [
+      ['board', 1],
+      ['board', 10],
+      ['nearby', 10],
+      ['route list', 10],
+    ] as const) {
       const m = await measure(app.url, scale, screen);
       figures.push(figure(screen, scale, m));
       const where0 = `${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle`;
-      figures.push({ name: `${screen}: the refresh tick that builds and sends the request, script (${where0})`, value: m.tick, unit: 'ms' });
+      figures.push({
+        name: `${screen}: the refresh tick that builds and sends the request, script (${where0})`,
+        value: m.tick,
+        unit: 'ms',
+      });
       const where = `${countyLabel(scale)}, ${PHONE_THROTTLE}x CPU throttle`;
       if (screen === 'board') {
         figures.push({ name: `board: the first answer of its first opening, rows sorted (${where})`, value: m.first, unit: 'ms' });
-        figures.push({ name: `board: the first answer of an opening after that, rows sorted, median of ${REOPENINGS} (${where})`, value: m.reopened, unit: 'ms', budget: BUDGET });
-        figures.push({ name: `board: JSON.parse alone of the same body, mean of 20, ${Math.round(m.bytes / 1024)} KB (${where})`, value: m.parse, unit: 'ms' });
+        figures.push({
+          name: `board: the first answer of an opening after that, rows sorted, median of ${REOPENINGS} (${where})`,
+          value: m.reopened,
+          unit: 'ms',
+          budget: BUDGET,
+        });
+        figures.push({
+          name: `board: JSON.parse alone of the same body, mean of 20, ${Math.round(m.bytes / 1024)} KB (${where})`,
+          value: m.parse,
+          unit: 'ms',
+        });
       }
     }
     return figures;

@@ -39,12 +39,13 @@ async function longestTaskAfter(page: Page, cdp: CDPSession, selector: string): 
   cdp.off('Tracing.dataCollected', collect);
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   if (!click) throw new Error('no click in the trace');
-  const tasks = events.filter((e) => e.tid === click.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.dur !== undefined);
+  const tasks = events.filter(
+    (e) => e.tid === click.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.dur !== undefined,
+  );
   const tapTask = tasks.find((t) => t.ts <= click.ts && click.ts < t.ts + (t.dur ?? 0));
   const after = tapTask ? tapTask.ts + (tapTask.dur ?? 0) : click.ts;
   return Math.max(0, ...tasks.filter((t) => t.ts >= after).map((t) => (t.dur ?? 0) / 1000));
 }
-
 
 const SESSIONS = 7;
 const ROUNDS = 3;
@@ -62,7 +63,8 @@ async function measure(browser: Browser, baseURL: string, scale: number): Promis
   const afterClear: number[] = [];
   for (let i = 0; i < SESSIONS; i++) {
     const phone = await phonePage(browser, async (context) => {
-      for (const [name, body] of bodies) await context.route(`**/data/${name}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
+      for (const [name, body] of bodies)
+        await context.route(`**/data/${name}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
       // Estimates and the schedule are not what is measured here.
       await context.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
     });
@@ -96,16 +98,37 @@ async function measure(browser: Browser, baseURL: string, scale: number): Promis
   const floor = { value: median(idle.map((t) => t.ms)), unit: 'ms (a tap that changes nothing, same run)' };
   const worst = (list: readonly Interaction[]) => Math.max(...list.map((t) => t.longest));
   return [
-    { name: `route finder: one keypad key, lift to paint, ${groups} groups (${where})`, ...ms(median(keys.map((t) => t.ms))), baseline: floor, limit: FLOOR_LIMIT },
-    { name: `route finder: the clear key, lift to paint (${where})`, ...ms(median(clears.map((t) => t.ms))), baseline: floor, limit: FLOOR_LIMIT },
-    { name: `route finder: keys and clear key, the longest task of any of ${keys.length + clears.length} taps, 0 when none is over 50 ms (${where})`, ...ms(worst([...keys, ...clears])), budget: NO_LONG_TASK },
+    {
+      name: `route finder: one keypad key, lift to paint, ${groups} groups (${where})`,
+      ...ms(median(keys.map((t) => t.ms))),
+      baseline: floor,
+      limit: FLOOR_LIMIT,
+    },
+    {
+      name: `route finder: the clear key, lift to paint (${where})`,
+      ...ms(median(clears.map((t) => t.ms))),
+      baseline: floor,
+      limit: FLOOR_LIMIT,
+    },
+    {
+      name: `route finder: keys and clear key, the longest task of any of ${keys.length + clears.length} taps, 0 when none is over 50 ms (${where})`,
+      ...ms(worst([...keys, ...clears])),
+      budget: NO_LONG_TASK,
+    },
     {
       name: `route finder: the clear key, the longest task within ${AFTER_KEY_MS} ms after its paint, the entries out of view laid out (${where})`,
       ...ms(median(afterClear)),
       budget: { value: 16, unit: 'ms (one frame)' },
     },
-    { name: `route finder: opened, lift to the filled list painted, its 300 ms slide included (${where})`, ...ms(median(opens.map((t) => t.ms))) },
-    { name: `route finder: opened, the longest task from the lift to the filled list painted, 0 when none is over 50 ms, worst of ${opens.length} (${where})`, ...ms(worst(opens)), budget: NO_LONG_TASK },
+    {
+      name: `route finder: opened, lift to the filled list painted, its 300 ms slide included (${where})`,
+      ...ms(median(opens.map((t) => t.ms))),
+    },
+    {
+      name: `route finder: opened, the longest task from the lift to the filled list painted, 0 when none is over 50 ms, worst of ${opens.length} (${where})`,
+      ...ms(worst(opens)),
+      budget: NO_LONG_TASK,
+    },
   ];
 }
 

@@ -27,7 +27,13 @@ export async function run(): Promise<Figure[]> {
     await page.waitForLoadState('networkidle');
     const loaded: Array<Promise<number>> = [];
     page.on('response', (r) => {
-      if (r.url().includes('/guide/')) loaded.push(r.body().then((b) => b.length, () => 0));
+      if (r.url().includes('/guide/'))
+        loaded.push(
+          r.body().then(
+            (b) => b.length,
+            () => 0,
+          ),
+        );
     });
     await page.locator('.home-menu-button').click();
     await page.waitForTimeout(500);
@@ -37,7 +43,13 @@ export async function run(): Promise<Figure[]> {
     const sizes = await Promise.all(loaded);
     const opened = sizes.reduce((n, s) => n + s, 0);
     return [
-      { name: `usage guide: loaded on opening (${sizes.length} pictures)`, value: opened, unit: 'bytes', baseline: { value: total, unit: 'bytes (every picture)' }, limit: OPENING_LIMIT },
+      {
+        name: `usage guide: loaded on opening (${sizes.length} pictures)`,
+        value: opened,
+        unit: 'bytes',
+        baseline: { value: total, unit: 'bytes (every picture)' },
+        limit: OPENING_LIMIT,
+      },
     ];
   } finally {
     await browser.close();

@@ -57,7 +57,10 @@ function initialScriptBytes(): { initial: number; mapChunk: number } {
   const html = readFileSync(join(outDir, 'main.html'), 'utf8');
   const loaded = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
   const gz = (file: string): number => gzipSync(readFileSync(join(outDir, file))).length;
-  const mapChunk = readdirSync(join(outDir, 'assets')).filter((f) => /^mapView-.*\.js$/.test(f)).map((f) => gz(join('assets', f))).reduce((a, b) => a + b, 0);
+  const mapChunk = readdirSync(join(outDir, 'assets'))
+    .filter((f) => /^mapView-.*\.js$/.test(f))
+    .map((f) => gz(join('assets', f)))
+    .reduce((a, b) => a + b, 0);
   const initial = loaded.map(gz).reduce((a, b) => a + b, 0);
   return { initial, mapChunk };
 }
@@ -73,7 +76,9 @@ function tileRoute(): (context: BrowserContext) => Promise<void> {
       const key = m ? `${m[1]}/${m[2]}/${m[3]}` : '';
       if (m && !made.has(key)) made.set(key, renderer.tile({ z: Number(m[1]), row: Number(m[2]), col: Number(m[3]) }));
       const png = made.get(key);
-      return png ? route.fulfill({ body: png, contentType: 'image/png', headers: { 'Cache-Control': 'no-store' } }) : route.fulfill({ status: 404 });
+      return png
+        ? route.fulfill({ body: png, contentType: 'image/png', headers: { 'Cache-Control': 'no-store' } })
+        : route.fulfill({ status: 404 });
     });
   };
 }
@@ -87,11 +92,21 @@ interface AppSetup {
 }
 
 /** The app on a phone at the busiest station, with the county's data and no estimates. */
-async function appPage(browser: Browser, baseURL: string, setup: AppSetup, before?: (context: BrowserContext) => Promise<void>): Promise<Awaited<ReturnType<typeof phonePage>>> {
+async function appPage(
+  browser: Browser,
+  baseURL: string,
+  setup: AppSetup,
+  before?: (context: BrowserContext) => Promise<void>,
+): Promise<Awaited<ReturnType<typeof phonePage>>> {
   const phone = await phonePage(browser, async (context) => {
-    await context.addInitScript({ content: inPage(installFakeDevice, { platform: 'ios', position: { lon: setup.station.lon, lat: setup.station.lat } }) });
-    for (const [name, body] of setup.bodies) await context.route(`**/data/${name}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
-    const database = JSON.parse(setup.bodies.find(([n]) => n === 'newdatabase2.json')?.[1].toString('utf8') ?? '{}') as { update_time?: string };
+    await context.addInitScript({
+      content: inPage(installFakeDevice, { platform: 'ios', position: { lon: setup.station.lon, lat: setup.station.lat } }),
+    });
+    for (const [name, body] of setup.bodies)
+      await context.route(`**/data/${name}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
+    const database = JSON.parse(setup.bodies.find(([n]) => n === 'newdatabase2.json')?.[1].toString('utf8') ?? '{}') as {
+      update_time?: string;
+    };
     await context.route('**/extend/brelk/ledro/checkdb.json**', (route) => route.fulfill({ json: { update_time: database.update_time } }));
     await context.route('**/xmlbus4/GetEstimateTime.json**', (route) => route.fulfill({ json: [] }));
     await context.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
@@ -101,8 +116,19 @@ async function appPage(browser: Browser, baseURL: string, setup: AppSetup, befor
       const v = setup.vehicle;
       answers += 1;
       const seconds = String(answers % 60).padStart(2, '0');
-      const record = { BusID: v.BusID, RouteID: v.RouteID, Longitude: (v.lon + answers * 0.0001).toFixed(6), Latitude: v.lat.toFixed(6), rectime: `2025-03-03 08:${String(Math.floor(answers / 60) % 60).padStart(2, '0')}:${seconds}`, carType: 'normal' };
-      return route.fulfill({ json: new URL(route.request().url()).searchParams.has('carids') ? [record] : JSON.parse(setup.bodies.find(([n]) => n === 'GetBusData.json')?.[1].toString('utf8') ?? '[]') });
+      const record = {
+        BusID: v.BusID,
+        RouteID: v.RouteID,
+        Longitude: (v.lon + answers * 0.0001).toFixed(6),
+        Latitude: v.lat.toFixed(6),
+        rectime: `2025-03-03 08:${String(Math.floor(answers / 60) % 60).padStart(2, '0')}:${seconds}`,
+        carType: 'normal',
+      };
+      return route.fulfill({
+        json: new URL(route.request().url()).searchParams.has('carids')
+          ? [record]
+          : JSON.parse(setup.bodies.find(([n]) => n === 'GetBusData.json')?.[1].toString('utf8') ?? '[]'),
+      });
     });
     await setup.tiles(context);
     await before?.(context);
@@ -110,7 +136,9 @@ async function appPage(browser: Browser, baseURL: string, setup: AppSetup, befor
   await phone.page.goto(`${baseURL}/main.html`);
   await phone.page.locator('#mainpage .home-button').first().waitFor();
   // The database in memory and every data set read, as on a phone some seconds after its start.
-  await phone.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('checkdb.json')), undefined, { timeout: 120_000 });
+  await phone.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('checkdb.json')), undefined, {
+    timeout: 120_000,
+  });
   await phone.page.waitForLoadState('networkidle');
   await framesFor(phone.page, 1000);
   return phone;
@@ -141,7 +169,9 @@ async function bareRun(browser: Browser, pagesURL: string, setup: AppSetup): Pro
   const { page, cdp } = phone;
   try {
     const to = JSON.stringify([setup.station.lon, setup.station.lat]);
-    await page.goto(`${pagesURL}/maps.html?tiles=${encodeURIComponent(pagesURL)}&from=${encodeURIComponent(JSON.stringify(CENTRE))}&to=${encodeURIComponent(to)}`);
+    await page.goto(
+      `${pagesURL}/maps.html?tiles=${encodeURIComponent(pagesURL)}&from=${encodeURIComponent(JSON.stringify(CENTRE))}&to=${encodeURIComponent(to)}`,
+    );
     await page.locator('.open').waitFor();
     await page.waitForLoadState('networkidle');
     await phone.throttle();
@@ -170,7 +200,12 @@ function markPositionAnswers(): void {
 
 /** Following the fleet's first vehicle: refreshes, answer to paint, and frames that change nothing, alternately. */
 async function trackingRuns(browser: Browser, baseURL: string, setup: AppSetup): Promise<{ refresh: number[]; idle: number[] }> {
-  const phone = await appPage(browser, baseURL, setup, async (context) => void (await context.addInitScript({ content: inPage(markPositionAnswers) })));
+  const phone = await appPage(
+    browser,
+    baseURL,
+    setup,
+    async (context) => void (await context.addInitScript({ content: inPage(markPositionAnswers) })),
+  );
   const { page } = phone;
   const refresh: number[] = [];
   const idle: number[] = [];
@@ -207,15 +242,18 @@ async function trackingRuns(browser: Browser, baseURL: string, setup: AppSetup):
             () =>
               new Promise<number>((resolve) => {
                 const asking = setInterval(() => requestAnimationFrame(() => undefined), 4);
-                setTimeout(() => {
-                  const started = performance.now();
-                  requestAnimationFrame(() =>
-                    setTimeout(() => {
-                      clearInterval(asking);
-                      resolve(performance.now() - started);
-                    }, 0),
-                  );
-                }, 100 + Math.random() * (1000 / 60));
+                setTimeout(
+                  () => {
+                    const started = performance.now();
+                    requestAnimationFrame(() =>
+                      setTimeout(() => {
+                        clearInterval(asking);
+                        resolve(performance.now() - started);
+                      }, 0),
+                    );
+                  },
+                  100 + Math.random() * (1000 / 60),
+                );
               }),
           ),
         );
@@ -234,7 +272,12 @@ export async function run(): Promise<Figure[]> {
   const fleet = JSON.parse(readFileSync(join(folder, 'GetBusData.json'), 'utf8')) as Array<{ BusID: string; RouteID: string }>;
   const first = fleet.find((v) => v.RouteID !== '') ?? { BusID: '', RouteID: '' };
   const station = busiestStation(db);
-  const setup: AppSetup = { bodies, station, tiles: tileRoute(), vehicle: { BusID: first.BusID, RouteID: first.RouteID, lon: station.lon, lat: station.lat } };
+  const setup: AppSetup = {
+    bodies,
+    station,
+    tiles: tileRoute(),
+    vehicle: { BusID: first.BusID, RouteID: first.RouteID, lon: station.lon, lat: station.lat },
+  };
   const app = await serveBuiltApp();
   const pages = await serveBenchPages();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -254,19 +297,22 @@ export async function run(): Promise<Figure[]> {
       {
         name: `maps: "顯示地圖" on a stop, first map of the run, tap to the map settled after its 1 s move with tiles, median of ${RUNS} (${where})`,
         ...ms(median(stop.map((r) => r.ms))),
-        baseline: { value: median(bare.map((r) => r.ms)), unit: 'ms (a bare page: the same slide, the map chunk loaded, one map of the same tiles, the same move)' },
+        baseline: {
+          value: median(bare.map((r) => r.ms)),
+          unit: 'ms (a bare page: the same slide, the map chunk loaded, one map of the same tiles, the same move)',
+        },
         limit: STOP_LIMIT,
       },
       {
         name: `maps: "顯示地圖" on a stop, the longest task from the tap to the map settled, median of ${RUNS} (${where})`,
         ...ms(median(stop.map((r) => r.longest))),
-        baseline: { value: median(bare.map((r) => r.longest)), unit: 'ms (the bare page\'s longest task)' },
+        baseline: { value: median(bare.map((r) => r.longest)), unit: "ms (the bare page's longest task)" },
         limit: LONGEST_LIMIT,
       },
       {
         name: `maps: "顯示地圖" on a stop, total blocking time from the tap to the map settled, median of ${RUNS} (${where})`,
         ...ms(median(stop.map((r) => r.blocking))),
-        baseline: { value: median(bare.map((r) => r.blocking)), unit: 'ms (the bare page\'s)' },
+        baseline: { value: median(bare.map((r) => r.blocking)), unit: "ms (the bare page's)" },
       },
       {
         name: `maps: one tracking refresh, position answer read to the moved marker painted, median of ${tracking.refresh.length} (${where})`,
@@ -274,8 +320,17 @@ export async function run(): Promise<Figure[]> {
         baseline: { value: median(tracking.idle), unit: 'ms (a frame that changes nothing, same page)' },
         limit: REFRESH_LIMIT,
       },
-      { name: 'maps: initial JavaScript of the main page (production build), gzip', value: Math.round(size.initial / 1024), unit: 'KB', budget: INITIAL_SCRIPT_BUDGET },
-      { name: 'maps: the map chunk (production build), loaded when a map screen first opens, gzip', value: Math.round(size.mapChunk / 1024), unit: 'KB' },
+      {
+        name: 'maps: initial JavaScript of the main page (production build), gzip',
+        value: Math.round(size.initial / 1024),
+        unit: 'KB',
+        budget: INITIAL_SCRIPT_BUDGET,
+      },
+      {
+        name: 'maps: the map chunk (production build), loaded when a map screen first opens, gzip',
+        value: Math.round(size.mapChunk / 1024),
+        unit: 'KB',
+      },
     ];
   } finally {
     await browser.close();

@@ -54,7 +54,13 @@ export async function run(): Promise<Figure[]> {
     const baseline = { value: bare, unit: `ms (the same ${info.routeStops} route stops measured, sorted and made rows plainly)` };
     const floor = { value: median(idle.map((t) => t.ms)), unit: 'ms (the same keystroke into a field nothing listens to, same run)' };
     return [
-      { name: `nearby build: ${info.routeStops} route stops measured, ${info.nearRows} rows within 300 m (${where})`, value: nearby, unit: 'ms', baseline, limit: NEARBY_LIMIT },
+      {
+        name: `nearby build: ${info.routeStops} route stops measured, ${info.nearRows} rows within 300 m (${where})`,
+        value: nearby,
+        unit: 'ms',
+        baseline,
+        limit: NEARBY_LIMIT,
+      },
       { name: `nearby build, first after a database load (${where})`, value: firstNearby, unit: 'ms', baseline, limit: FIRST_NEARBY_LIMIT },
       {
         name: `station search: one keystroke "${info.key}" over ${info.stations} stations, ${info.keyRows} rows found, input event to paint (${where})`,
@@ -63,8 +69,19 @@ export async function run(): Promise<Figure[]> {
         baseline: floor,
         limit: KEYSTROKE_LIMIT,
       },
-      { name: `station search: the same keystroke after the position moved, input event to paint (${where})`, value: median(moved.map((t) => t.ms)), unit: 'ms', baseline: floor, limit: KEYSTROKE_LIMIT },
-      { name: `station search: the longest task of any keystroke, 0 when none is over 50 ms (${where})`, value: Math.max(...[...keys, ...moved].map((t) => t.longest)), unit: 'ms', budget: { value: 50, unit: 'ms (no long task)' } },
+      {
+        name: `station search: the same keystroke after the position moved, input event to paint (${where})`,
+        value: median(moved.map((t) => t.ms)),
+        unit: 'ms',
+        baseline: floor,
+        limit: KEYSTROKE_LIMIT,
+      },
+      {
+        name: `station search: the longest task of any keystroke, 0 when none is over 50 ms (${where})`,
+        value: Math.max(...[...keys, ...moved].map((t) => t.longest)),
+        unit: 'ms',
+        budget: { value: 50, unit: 'ms (no long task)' },
+      },
     ];
   } finally {
     await bench.close();

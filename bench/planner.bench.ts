@@ -111,8 +111,20 @@ function measure(county: County, label: string, limits: Limits): Figure[] {
   const what = `${label}, ${county.stopPoints.size} stops; ${times.length} random pairs, ${planned} planned`;
   const unit = `ms (a plain earliest-arrival search between the same stops over the same ${tt.stopTimes} stop times)`;
   return [
-    { name: `trip plan answer (${what}): median`, value: quantile(times, 0.5), unit: 'ms', baseline: { value: quantile(plain, 0.5), unit }, limit: limits.median },
-    { name: `trip plan answer (${what}): 95th percentile`, value: quantile(times, 0.95), unit: 'ms', baseline: { value: quantile(plain, 0.95), unit }, limit: limits.p95 },
+    {
+      name: `trip plan answer (${what}): median`,
+      value: quantile(times, 0.5),
+      unit: 'ms',
+      baseline: { value: quantile(plain, 0.5), unit },
+      limit: limits.median,
+    },
+    {
+      name: `trip plan answer (${what}): 95th percentile`,
+      value: quantile(times, 0.95),
+      unit: 'ms',
+      baseline: { value: quantile(plain, 0.95), unit },
+      limit: limits.p95,
+    },
     { name: `trip planner set-up (${label}: streets, transfers, the weekday timetable)`, value: buildMs, unit: 'ms' },
   ];
 }

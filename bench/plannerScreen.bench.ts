@@ -37,7 +37,12 @@ export async function run(): Promise<Figure[]> {
         baseline: floor,
         limit: ANSWER_LIMIT,
       },
-      { name: `planner: the page's first such answer, its code run for the first time, to the paint (${where})`, value: first, unit: 'ms', baseline: floor },
+      {
+        name: `planner: the page's first such answer, its code run for the first time, to the paint (${where})`,
+        value: first,
+        unit: 'ms',
+        baseline: floor,
+      },
     ];
   } finally {
     await bench.close();

@@ -20,7 +20,9 @@ function get(agent: Agent, origin: URL, path: string): Promise<number> {
     const started = performance.now();
     const req = request({ host: origin.hostname, port: origin.port, path, agent, timeout: 5000 }, (res) => {
       res.on('data', () => {});
-      res.on('end', () => (res.statusCode === 200 ? done(performance.now() - started) : fail(new Error(`${path}: HTTP ${res.statusCode}`))));
+      res.on('end', () =>
+        res.statusCode === 200 ? done(performance.now() - started) : fail(new Error(`${path}: HTTP ${res.statusCode}`)),
+      );
     });
     req.on('timeout', () => req.destroy(new Error(`${path}: no answer in 5 s`)));
     req.on('error', fail);
@@ -38,7 +40,11 @@ export async function run(): Promise<Figure[]> {
   const deadline = performance.now() + TIME_LIMIT_MS;
   try {
     const origin = new URL(demo.origin);
-    const ids = demo.county.routes.map((r) => r.routeId).slice(0, 20).sort((a, b) => a - b).join(',');
+    const ids = demo.county.routes
+      .map((r) => r.routeId)
+      .slice(0, 20)
+      .sort((a, b) => a - b)
+      .join(',');
     const cases = [
       { name: 'GetEstimateTime.json, 20 routes', path: (n: number) => `/xmlbus4/GetEstimateTime.json?routeIds=${ids}&_=${n}` },
       { name: 'GetBusData.json, whole fleet', path: (n: number) => `/xmlbus4/GetBusData.json?_=${n}` },
@@ -50,7 +56,12 @@ export async function run(): Promise<Figure[]> {
       for (let i = 0; i < REQUESTS && performance.now() < deadline; i++) times.push(await get(agent, origin, c.path(WARM_UP + i)));
       times.sort((a, b) => a - b);
       figures.push(
-        { name: `${c.name}: median of ${times.length} requests (demo county)`, value: quantile(times, 0.5), unit: 'ms', budget: TARGET_MEDIAN },
+        {
+          name: `${c.name}: median of ${times.length} requests (demo county)`,
+          value: quantile(times, 0.5),
+          unit: 'ms',
+          budget: TARGET_MEDIAN,
+        },
         { name: `${c.name}: 95th percentile of ${times.length} requests (demo county)`, value: quantile(times, 0.95), unit: 'ms' },
       );
     }

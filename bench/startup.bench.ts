@@ -133,18 +133,28 @@ const BARE_WORKER = `onmessage = async (e) => { JSON.parse(await (await fetch(e.
  * Runs `use` on a page of a cold context, the county's shipped copies and the transit server's
  * answers served by the test, and closes the context after.
  */
-async function onColdPage<T>(browser: Browser, bodies: Map<string, Buffer>, start: Start, use: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
+async function onColdPage<T>(
+  browser: Browser,
+  bodies: Map<string, Buffer>,
+  start: Start,
+  use: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext(PHONE);
   const files = start === 'saved' ? { 'newdatabase2.json': bodies.get('newdatabase2.json')?.toString('utf8') } : {};
   if (start !== 'preview') await context.addInitScript({ content: inPage(installFakeDevice, { platform: 'ios', files }) });
   await context.addInitScript({ content: inPage(installProbe) });
   const json = (name: string): Buffer => bodies.get(name) ?? Buffer.from('null');
   const database = JSON.parse(json('newdatabase2.json').toString('utf8')) as { update_time?: unknown };
-  for (const name of COUNTY_FILES) await context.route(`**/data/${name}`, (route) => route.fulfill({ body: json(name), contentType: 'application/json' }));
+  for (const name of COUNTY_FILES)
+    await context.route(`**/data/${name}`, (route) => route.fulfill({ body: json(name), contentType: 'application/json' }));
   // The server's stamp is the shipped edition's: no download, as on most starts.
   await context.route('**/extend/brelk/ledro/checkdb.json**', (route) => route.fulfill({ json: { update_time: database.update_time } }));
-  await context.route('**/api/route-group**', (route) => route.fulfill({ body: json('GetRouteGroup.json'), contentType: 'application/json' }));
-  await context.route('**/xmlbus4/GetBusData.json**', (route) => route.fulfill({ body: json('GetBusData.json'), contentType: 'application/json' }));
+  await context.route('**/api/route-group**', (route) =>
+    route.fulfill({ body: json('GetRouteGroup.json'), contentType: 'application/json' }),
+  );
+  await context.route('**/xmlbus4/GetBusData.json**', (route) =>
+    route.fulfill({ body: json('GetBusData.json'), contentType: 'application/json' }),
+  );
   await context.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
   await context.route('**/appversion.json**', (route) => route.fulfill({ json: {} }));
   await context.route('**/bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }));
@@ -165,7 +175,11 @@ async function onColdPage<T>(browser: Browser, bodies: Map<string, Buffer>, star
  */
 const databaseReadyAt = async (page: Page): Promise<number | null> =>
   (await (
-    await page.waitForFunction(() => performance.getEntriesByType('resource').find((e) => e.name.includes('checkdb.json'))?.startTime ?? false, undefined, { timeout: 30_000 })
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').find((e) => e.name.includes('checkdb.json'))?.startTime ?? false,
+      undefined,
+      { timeout: 30_000 },
+    )
   ).jsonValue()) as number;
 
 interface StartupRun {
@@ -176,7 +190,9 @@ interface StartupRun {
 
 /** Each tap made from `from` to `to`, event to next paint. */
 const tapsWithin = (probe: Probe, from: number, to: number): number[] =>
-  probe.taps.filter((t) => t >= from && t < to).map((t) => Math.max(EVENT_FLOOR_MS, ...probe.events.filter(([s]) => Math.abs(s - t) < 1).map(([, d]) => d)));
+  probe.taps
+    .filter((t) => t >= from && t < to)
+    .map((t) => Math.max(EVENT_FLOOR_MS, ...probe.events.filter(([s]) => Math.abs(s - t) < 1).map(([, d]) => d)));
 
 /** Blind taps, as a rider's, opening and shutting the side menu until `done`: nothing waits for the page, so a tap lands while a task runs. */
 async function tapUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<void> {
@@ -241,24 +257,33 @@ async function newerRun(browser: Browser, baseURL: string, bodies: Map<string, B
     const database = bodies.get('newdatabase2.json') ?? Buffer.from('null');
     const { update_time: time } = JSON.parse(database.toString('utf8')) as { update_time: string };
     await page.route('**/extend/brelk/ledro/checkdb.json**', (route) => route.fulfill({ json: { update_time: secondLater(time) } }));
-    await page.route('**/extend/brelk/ledro/databaselist.php**', (route) => route.fulfill({ body: database, contentType: 'application/json' }));
+    await page.route('**/extend/brelk/ledro/databaselist.php**', (route) =>
+      route.fulfill({ body: database, contentType: 'application/json' }),
+    );
     const traced = await traceWorkers(cdp);
     await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
-    const savedAt = () => page.evaluate(() => (window.__fakeDevice?.written.some((w) => w.name === 'newdatabase2.json') ? performance.now() : null));
+    const savedAt = () =>
+      page.evaluate(() => (window.__fakeDevice?.written.some((w) => w.name === 'newdatabase2.json') ? performance.now() : null));
     let saved: number | null = null;
     await tapUntil(page, async () => (saved = await savedAt()) !== null);
     const worker = await traced();
-    await tapUntil(page, async () => ((await page.evaluate(() => performance.now())) > (saved ?? 0) + AFTER_SAVE_MS));
+    await tapUntil(page, async () => (await page.evaluate(() => performance.now())) > (saved ?? 0) + AFTER_SAVE_MS);
     const probe = await page.evaluate(() => ({
       // The download follows the stamp's answer at once (it may be made on another thread, whose requests the page's timeline lacks).
-      start: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('checkdb.json'))?.responseEnd ?? null,
+      start:
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('checkdb.json'))
+          ?.responseEnd ?? null,
       ...(window.__probe ?? { longTasks: [], events: [], taps: [] }),
     }));
     if (probe.start === null || saved === null) throw new Error('no stamp request, or nothing saved');
     const start = probe.start;
     const end = saved + AFTER_SAVE_MS;
     const inWindow = probe.longTasks.filter(([s, d]) => s + d > start && s < end);
-    return { blocking: inWindow.reduce((sum, [, d]) => sum + Math.max(0, d - LONG_TASK_MS), 0), taps: tapsWithin(probe, start, end), worker };
+    return {
+      blocking: inWindow.reduce((sum, [, d]) => sum + Math.max(0, d - LONG_TASK_MS), 0),
+      taps: tapsWithin(probe, start, end),
+      worker,
+    };
   });
 }
 
@@ -321,7 +346,11 @@ function windowFigures(runs: readonly StartupRun[], label: string): Figure[] {
       ...ms(median(runs.map((r) => r.blocking))),
       budget: BLOCKING_BUDGET,
     },
-    { name: `start-up: worst of ${taps.length} taps on the home page, event to next paint (${label})`, ...ms(Math.max(...taps)), budget: TAP_BUDGET },
+    {
+      name: `start-up: worst of ${taps.length} taps on the home page, event to next paint (${label})`,
+      ...ms(Math.max(...taps)),
+      budget: TAP_BUDGET,
+    },
     { name: `start-up: median of ${taps.length} taps on the home page, event to next paint (${label})`, ...ms(median(taps)) },
   ];
 }
@@ -354,8 +383,15 @@ async function measure(browser: Browser, baseURL: string, scale: number): Promis
       ...ms(median(newer.map((r) => r.blocking))),
       budget: BLOCKING_BUDGET,
     },
-    { name: `start-up: a newer edition, worst of ${newerTaps.length} taps from the stamp's answer to ${AFTER_SAVE_MS} ms after it is saved, event to next paint (${where})`, ...ms(Math.max(...newerTaps)), budget: TAP_BUDGET },
-    { name: `start-up: a newer edition, the worker's busy time to the edition saved, at this machine's speed × ${PHONE_THROTTLE} (the phone's), median of ${RUNS} (${where})`, ...ms(worker(newer) * PHONE_THROTTLE) },
+    {
+      name: `start-up: a newer edition, worst of ${newerTaps.length} taps from the stamp's answer to ${AFTER_SAVE_MS} ms after it is saved, event to next paint (${where})`,
+      ...ms(Math.max(...newerTaps)),
+      budget: TAP_BUDGET,
+    },
+    {
+      name: `start-up: a newer edition, the worker's busy time to the edition saved, at this machine's speed × ${PHONE_THROTTLE} (the phone's), median of ${RUNS} (${where})`,
+      ...ms(worker(newer) * PHONE_THROTTLE),
+    },
     {
       name: `start-up: cold start to the route finder ready (tapped at once, its 300 ms slide included), median of ${RUNS}, the worker at this machine's speed (${where})`,
       ...ms(median(ready.map((r) => r.ms))),

@@ -34,11 +34,18 @@ export async function run(): Promise<Figure[]> {
     const ask = (socket: Socket, path: string): void => void socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
     const times = sockets.map(answered);
     // Level 17 over the county seat: land and roads, so every tile is drawn in full.
-    sockets.slice(0, TILES).forEach((s, i) => ask(s, `/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:3857:17/${57050 + Math.floor(i / 40)}/${110230 + (i % 40)}`));
+    sockets
+      .slice(0, TILES)
+      .forEach((s, i) => ask(s, `/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:3857:17/${57050 + Math.floor(i / 40)}/${110230 + (i % 40)}`));
     ask(sockets[TILES] as Socket, '/extend/brelk/ledro/checkdb.json');
     const all = await Promise.all(times);
     return [
-      { name: `database stamp asked right after ${TILES} tiles never drawn: its answer time (demo county)`, value: all[TILES] ?? NaN, unit: 'ms', budget: TARGET },
+      {
+        name: `database stamp asked right after ${TILES} tiles never drawn: its answer time (demo county)`,
+        value: all[TILES] ?? NaN,
+        unit: 'ms',
+        budget: TARGET,
+      },
       { name: `the same burst: the last tile's answer time (demo county)`, value: Math.max(...all.slice(0, TILES)), unit: 'ms' },
     ];
   } finally {

@@ -53,7 +53,13 @@ export async function run(): Promise<Figure[]> {
     const kept = await bench.median('kept', 40, 5);
     const cpu = `${PHONE_THROTTLE}x CPU throttle`;
     return [
-      { name: `map tile shown from the copy kept on the device (${cpu})`, value: kept, unit: 'ms', baseline: { value: network, unit: 'ms (the same tile from the local network)' }, limit: KEPT_LIMIT },
+      {
+        name: `map tile shown from the copy kept on the device (${cpu})`,
+        value: kept,
+        unit: 'ms',
+        baseline: { value: network, unit: 'ms (the same tile from the local network)' },
+        limit: KEPT_LIMIT,
+      },
     ];
   } finally {
     await bench.close();

@@ -98,13 +98,50 @@ export async function run(): Promise<Figure[]> {
         unit: 'ms',
         budget: FIRST_TAB_BUDGET,
       },
-      { name: `timetable build: its longest task, 0 when none is over 50 ms, median of ${buildLongest.length} builds (${where})`, value: median(buildLongest), unit: 'ms', budget: NO_LONG_TASK },
-      { name: `timetable build: its longest task, worst of ${buildLongest.length} builds (a collection of the heap may fall in one) (${where})`, value: Math.max(...buildLongest), unit: 'ms' },
-      { name: `timetable: one tab switch, lift to paint (${where})`, value: median(tabs.map((t) => t.ms)), unit: 'ms', baseline: floor, limit: TAB_LIMIT },
-      { name: `timetable: one expand of a route with ${info.expandRows} departures, lift to paint (${where})`, value: median(expands.map((t) => t.ms)), unit: 'ms', baseline: floor, limit: FLOOR_LIMIT },
-      { name: `timetable: its first expand since the build, held 100 ms then lifted, lift to paint (${where})`, value: median(firsts.map((t) => t.ms)), unit: 'ms', baseline: floor, limit: FLOOR_LIMIT },
-      { name: `timetable: expands, the longest task of any tap, 0 when none is over 50 ms (${where})`, value: worst([...expands, ...firsts]), unit: 'ms', budget: NO_LONG_TASK },
-      { name: `timetable: tab switches, the longest task of any tap, the large tab's rendering (${where})`, value: worst(tabs), unit: 'ms', budget: TAB_TASK_BUDGET },
+      {
+        name: `timetable build: its longest task, 0 when none is over 50 ms, median of ${buildLongest.length} builds (${where})`,
+        value: median(buildLongest),
+        unit: 'ms',
+        budget: NO_LONG_TASK,
+      },
+      {
+        name: `timetable build: its longest task, worst of ${buildLongest.length} builds (a collection of the heap may fall in one) (${where})`,
+        value: Math.max(...buildLongest),
+        unit: 'ms',
+      },
+      {
+        name: `timetable: one tab switch, lift to paint (${where})`,
+        value: median(tabs.map((t) => t.ms)),
+        unit: 'ms',
+        baseline: floor,
+        limit: TAB_LIMIT,
+      },
+      {
+        name: `timetable: one expand of a route with ${info.expandRows} departures, lift to paint (${where})`,
+        value: median(expands.map((t) => t.ms)),
+        unit: 'ms',
+        baseline: floor,
+        limit: FLOOR_LIMIT,
+      },
+      {
+        name: `timetable: its first expand since the build, held 100 ms then lifted, lift to paint (${where})`,
+        value: median(firsts.map((t) => t.ms)),
+        unit: 'ms',
+        baseline: floor,
+        limit: FLOOR_LIMIT,
+      },
+      {
+        name: `timetable: expands, the longest task of any tap, 0 when none is over 50 ms (${where})`,
+        value: worst([...expands, ...firsts]),
+        unit: 'ms',
+        budget: NO_LONG_TASK,
+      },
+      {
+        name: `timetable: tab switches, the longest task of any tap, the large tab's rendering (${where})`,
+        value: worst(tabs),
+        unit: 'ms',
+        budget: TAB_TASK_BUDGET,
+      },
     ];
   } finally {
     await bench.close();

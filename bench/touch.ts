@@ -53,7 +53,10 @@ export function inPage(fn: (arg: never) => void, arg?: unknown): string {
 }
 
 /** A phone's page in a new context of `browser`, recording long tasks, with its CPU throttled once `throttle` is called. */
-export async function phonePage(browser: Browser, prepare?: (context: BrowserContext) => Promise<void>): Promise<{ page: Page; cdp: CDPSession; throttle(rate?: number): Promise<void>; close(): Promise<void> }> {
+export async function phonePage(
+  browser: Browser,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ page: Page; cdp: CDPSession; throttle(rate?: number): Promise<void>; close(): Promise<void> }> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript({ content: inPage(recordLongTasks) });
   await prepare?.(context);
@@ -84,10 +87,27 @@ export interface InputOptions {
  * refresh), and the figure ends at the paint after the work.
  */
 async function arm(page: Page, options: InputOptions): Promise<void> {
-  await page.evaluate(inPage(armInPage, { until: options.until ?? null, from: options.from ?? 'touchend', long: LONG_TASK_MS, queued: options.queued ?? false }));
+  await page.evaluate(
+    inPage(armInPage, {
+      until: options.until ?? null,
+      from: options.from ?? 'touchend',
+      long: LONG_TASK_MS,
+      queued: options.queued ?? false,
+    }),
+  );
 }
 
-function armInPage({ until, from, long, queued }: { until: string | null; from: 'touchend' | 'input'; long: number; queued: boolean }): void {
+function armInPage({
+  until,
+  from,
+  long,
+  queued,
+}: {
+  until: string | null;
+  from: 'touchend' | 'input';
+  long: number;
+  queued: boolean;
+}): void {
   window.__input = new Promise((resolve) => {
     const asking = setInterval(() => requestAnimationFrame(() => undefined), 4);
     const ended = (start: number): void => {
@@ -128,7 +148,12 @@ async function centreOf(page: Page, selector: string): Promise<{ x: number; y: n
 }
 
 /** A finger's tap on `selector` (or a point), to the paint after its work. */
-export async function tap(page: Page, cdp: CDPSession, target: string | { x: number; y: number }, options: InputOptions = {}): Promise<Interaction> {
+export async function tap(
+  page: Page,
+  cdp: CDPSession,
+  target: string | { x: number; y: number },
+  options: InputOptions = {},
+): Promise<Interaction> {
   const at = typeof target === 'string' ? await centreOf(page, target) : target;
   await arm(page, options);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });

@@ -27,7 +27,11 @@ export async function traceWorkers(cdp: CDPSession): Promise<() => Promise<numbe
     await cdp.send('Tracing.end');
     await complete;
     cdp.off('Tracing.dataCollected', collect);
-    const workers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && /^DedicatedWorker/.test(e.args?.name ?? '')).map((e) => `${e.pid}:${e.tid}`));
+    const workers = new Set(
+      events
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && /^DedicatedWorker/.test(e.args?.name ?? ''))
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
     const tasks = events
       .filter((e) => e.ph === 'X' && e.dur !== undefined && workers.has(`${e.pid}:${e.tid}`))
       .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)

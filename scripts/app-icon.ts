@@ -57,7 +57,10 @@ function isWhite(px: number, py: number): boolean {
 
 /** The icon at `size` pixels square, smoothed by 4 × 4 samples a pixel, as a PNG. */
 function iconPng(size: number): Buffer {
-  const palette = Array.from({ length: 256 }, (_, i) => BLUE.map((b, c) => Math.round(b + ((WHITE[c] ?? 255) - b) * (i / 255))) as unknown as readonly [number, number, number]);
+  const palette = Array.from(
+    { length: 256 },
+    (_, i) => BLUE.map((b, c) => Math.round(b + ((WHITE[c] ?? 255) - b) * (i / 255))) as unknown as readonly [number, number, number],
+  );
   const pixels = new Uint8Array(size * size);
   const samples = 4;
   for (let y = 0; y < size; y++) {
@@ -96,7 +99,8 @@ function ico(images: ReadonlyArray<{ size: number; png: Buffer }>): Buffer {
 
 function svg(): string {
   const hex = (c: readonly number[]) => `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-  const rect = ({ x, y, w, h, r }: RoundedRect, fill: string) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}"/>`;
+  const rect = ({ x, y, w, h, r }: RoundedRect, fill: string) =>
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}"/>`;
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">',
     `<rect width="100" height="100" rx="22" fill="${hex(BLUE)}"/>`,
@@ -123,10 +127,17 @@ function notificationIcon(): string {
     `    <path android:fillColor="#FFFFFFFF"${evenOdd ? ' android:fillType="evenOdd"' : ''} android:pathData="${data}" />`;
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Made by scripts/app-icon.ts from the app icon\'s drawing. -->',
+    "<!-- Made by scripts/app-icon.ts from the app icon's drawing. -->",
     '<vector xmlns:android="http://schemas.android.com/apk/res/android" android:width="24dp" android:height="24dp" android:viewportWidth="100" android:viewportHeight="100">',
     // The clip keeps a hole that reaches the body's rounded edge (the bumper's line) from filling the corner outside it.
-    ...(body ? ['    <group>', `        <clip-path android:pathData="${roundedRectPath(body)}" />`, `    ${path(roundedRectPath(body) + holes, true)}`, '    </group>'] : []),
+    ...(body
+      ? [
+          '    <group>',
+          `        <clip-path android:pathData="${roundedRectPath(body)}" />`,
+          `    ${path(roundedRectPath(body) + holes, true)}`,
+          '    </group>',
+        ]
+      : []),
     ...wheels.map((w) => path(roundedRectPath(w))),
     '</vector>',
     '',

@@ -36,7 +36,9 @@ const pause = (page: Page, ms: number): Promise<void> => page.waitForTimeout(ms)
 
 /** Outlines the elements of `selector` for the next pictures; gives the way to take it off. */
 async function ring(page: Page, selector: string): Promise<() => Promise<void>> {
-  const tag = await page.addStyleTag({ content: `${selector} { outline: 3px solid #ff1744 !important; outline-offset: 2px; border-radius: 10px; }` });
+  const tag = await page.addStyleTag({
+    content: `${selector} { outline: 3px solid #ff1744 !important; outline-offset: 2px; border-radius: 10px; }`,
+  });
   return async () => {
     await tag.evaluate((node) => (node as Element).remove());
   };
@@ -165,7 +167,10 @@ const WALKS: Record<string, Walk> = {
     // Two long presses on the map: the start, then the end.
     const box = await page.locator('#map_router').boundingBox();
     if (box) {
-      for (const [x, y] of [[0.35, 0.3], [0.65, 0.55]] as const) {
+      for (const [x, y] of [
+        [0.35, 0.3],
+        [0.65, 0.55],
+      ] as const) {
         await page.mouse.move(box.x + box.width * x, box.y + box.height * y);
         await page.mouse.down();
         await pause(page, 650);

@@ -26,13 +26,23 @@ describe('import cycles', () => {
     ['static', { 'a.ts': "import { b } from './b';", 'b.ts': "import { a } from './a';" }, ['a -> b -> a']],
     ['type-only', { 'a.ts': "import type { B } from './b';", 'b.ts': "export type { A } from './a';" }, ['a -> b -> a']],
     ['dynamic', { 'a.ts': "const m = () => import('./b');", 'b.ts': "import { a } from './a.ts';" }, ['a -> b -> a']],
-    ['across folders', {
-      'app/a.ts': "import { b } from '../data/b';", 'data/b.ts': "import {\n  c,\n} from './c';",
-      'data/c.ts': "import { a } from '../app/a';",
-    }, ['app/a -> data/b -> data/c -> app/a']],
-    ['none', {
-      'a.ts': "import { b } from './b';\n// import { a } from './a';", 'b.ts': "import { x } from 'a';\nconst s = \"import('./a')\";",
-    }, []],
+    [
+      'across folders',
+      {
+        'app/a.ts': "import { b } from '../data/b';",
+        'data/b.ts': "import {\n  c,\n} from './c';",
+        'data/c.ts': "import { a } from '../app/a';",
+      },
+      ['app/a -> data/b -> data/c -> app/a'],
+    ],
+    [
+      'none',
+      {
+        'a.ts': "import { b } from './b';\n// import { a } from './a';",
+        'b.ts': "import { x } from 'a';\nconst s = \"import('./a')\";",
+      },
+      [],
+    ],
   ])('%s', (_name, tree, expected) => {
     expect(cyclesOf(tree)).toEqual(expected);
   });

@@ -28,8 +28,10 @@ describe('module-level mutable state', () => {
     ['export const make = () => { const list = []; return list; };', []],
     ['declare let injected: string;', []],
     ['for (const x of []) console.log(x);', []],
-    ['class A {\n  static count = 0;\n  static readonly LIMIT = 3;\n  static readonly all = new Set();\n  n = 1;\n}',
-      ['2:A.count', '4:A.all']],
+    [
+      'class A {\n  static count = 0;\n  static readonly LIMIT = 3;\n  static readonly all = new Set();\n  n = 1;\n}',
+      ['2:A.count', '4:A.all'],
+    ],
     ['export const f = () => class { static n = 0; };', ['1:(class).n']],
   ])('%s', (text, expected) => {
     expect(found(text)).toEqual(expected);

@@ -22,8 +22,12 @@ function mutableInitialiser(node: ts.Expression): string | undefined {
     return mutableInitialiser(node.expression);
   }
   if (ts.isConditionalExpression(node)) return mutableInitialiser(node.whenTrue) ?? mutableInitialiser(node.whenFalse);
-  if (ts.isBinaryExpression(node) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken,
-    ts.SyntaxKind.AmpersandAmpersandToken].includes(node.operatorToken.kind)) {
+  if (
+    ts.isBinaryExpression(node) &&
+    [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken, ts.SyntaxKind.AmpersandAmpersandToken].includes(
+      node.operatorToken.kind,
+    )
+  ) {
     return mutableInitialiser(node.left) ?? mutableInitialiser(node.right);
   }
   if (ts.isArrayLiteralExpression(node)) return 'array';
@@ -34,8 +38,13 @@ function mutableInitialiser(node: ts.Expression): string | undefined {
   if (ts.isCallExpression(node)) {
     const callee = node.expression;
     if (ts.isIdentifier(callee) && callee.text === 'Array') return 'Array()';
-    if (ts.isPropertyAccessExpression(callee) && ts.isIdentifier(callee.expression) && callee.expression.text === 'Array'
-      && ['from', 'of'].includes(callee.name.text)) return `Array.${callee.name.text}`;
+    if (
+      ts.isPropertyAccessExpression(callee) &&
+      ts.isIdentifier(callee.expression) &&
+      callee.expression.text === 'Array' &&
+      ['from', 'of'].includes(callee.name.text)
+    )
+      return `Array.${callee.name.text}`;
   }
   // A global or sticky pattern remembers where its last match ended.
   if (ts.isRegularExpressionLiteral(node) && /\/[a-z]*[gy][a-z]*$/.test(node.text)) return 'regex with lastIndex';

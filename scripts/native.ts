@@ -14,7 +14,8 @@ env.VITE_SERVER_URL ||= DEMO_COUNTY;
 env.VITE_BOOKING_URL ||= `${DEMO_COUNTY}/booking`;
 env.VITE_TILE_URL ||= `${DEMO_COUNTY}/tiles`;
 console.log(`transit data server ${env.VITE_SERVER_URL}, booking service ${env.VITE_BOOKING_URL}, map tiles ${env.VITE_TILE_URL}`);
-if (env.VITE_SERVER_URL === DEMO_COUNTY) console.log('(the demo county: for debug builds only; set VITE_SERVER_URL and the others for a release)');
+if (env.VITE_SERVER_URL === DEMO_COUNTY)
+  console.log('(the demo county: for debug builds only; set VITE_SERVER_URL and the others for a release)');
 
 const run = (command: string, args: readonly string[]): void => {
   execFileSync(command, args, { cwd: projectRoot, stdio: 'inherit', env });

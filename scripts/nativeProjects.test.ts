@@ -21,15 +21,24 @@ const keptFiles = (cwd: string, which: '--cached' | '--others'): string[] =>
     .filter((path) => path && existsSync(join(cwd, path)))
     .sort();
 
-const packageJson = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string>; devDependencies: Record<string, string> };
-const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string; plugins: { LocalNotifications: { smallIcon: string } } };
+const packageJson = JSON.parse(read('package.json')) as {
+  version: string;
+  dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
+};
+const config = JSON.parse(read('capacitor.config.json')) as {
+  appId: string;
+  appName: string;
+  plugins: { LocalNotifications: { smallIcon: string } };
+};
 
 let fresh = '';
 
 beforeAll(() => {
   // A project of the same package.json, configuration and resources, with no native projects yet.
   fresh = mkdtempSync(join(tmpdir(), 'jiyu-native-'));
-  for (const path of ['package.json', 'capacitor.config.json', 'resources']) cpSync(join(root, path), join(fresh, path), { recursive: true });
+  for (const path of ['package.json', 'capacitor.config.json', 'resources'])
+    cpSync(join(root, path), join(fresh, path), { recursive: true });
   mkdirSync(join(fresh, 'dist'));
   writeFileSync(join(fresh, 'dist/index.html'), '<!doctype html>');
   symlinkSync(join(root, 'node_modules'), join(fresh, 'node_modules'), 'dir');
@@ -57,7 +66,9 @@ describe('the native projects', () => {
       .filter((name) => !/^@capacitor\/(core|cli|android|ios|assets)$/.test(name))
       .filter((name) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown }).capacitor !== undefined)
       .sort();
-    const gradle = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map((m) => m[1]);
+    const gradle = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map(
+      (m) => m[1],
+    );
     const swift = [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g)].map((m) => m[1]);
     expect(plugins.length).toBeGreaterThan(0);
     expect(gradle.sort()).toEqual(plugins);
@@ -77,8 +88,17 @@ describe('the native projects', () => {
   });
 
   it('keep the synced web app and generated settings out of git', () => {
-    const synced = ['android/app/src/main/assets/public/index.html', 'android/app/src/main/assets/capacitor.config.json', 'ios/App/App/public/index.html', 'ios/App/App/capacitor.config.json'];
-    expect(git(root, 'check-ignore', '--no-index', ...synced).trim().split('\n')).toEqual(synced);
+    const synced = [
+      'android/app/src/main/assets/public/index.html',
+      'android/app/src/main/assets/capacitor.config.json',
+      'ios/App/App/public/index.html',
+      'ios/App/App/capacitor.config.json',
+    ];
+    expect(
+      git(root, 'check-ignore', '--no-index', ...synced)
+        .trim()
+        .split('\n'),
+    ).toEqual(synced);
   });
 });
 
@@ -109,17 +129,21 @@ describe('Android declarations', () => {
     expect(release).not.toContain('cleartextTrafficPermitted="true"');
     const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
     expect(debug).toContain('<base-config cleartextTrafficPermitted="false">');
-    const open = [...debug.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)].flatMap((m) => [...(m[1] ?? '').matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((d) => d[1]));
+    const open = [...debug.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)].flatMap((m) =>
+      [...(m[1] ?? '').matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((d) => d[1]),
+    );
     expect(open).toEqual(['127.0.0.1']);
   });
 
   it('has the monochrome notification icon that capacitor.config.json names', () => {
     const icon = read(`android/app/src/main/res/drawable/${config.plugins.LocalNotifications.smallIcon}.xml`);
     expect(icon).toContain('<vector');
-    expect([...icon.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1])).toSatisfy((colours: string[]) => colours.length > 0 && colours.every((c) => c === '#FFFFFFFF'));
+    expect([...icon.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1])).toSatisfy(
+      (colours: string[]) => colours.length > 0 && colours.every((c) => c === '#FFFFFFFF'),
+    );
   });
 
-  it('refuses a manifest that is not the tool\'s, rather than declaring nothing', () => {
+  it("refuses a manifest that is not the tool's, rather than declaring nothing", () => {
     expect(() => declareAndroid('<?xml version="1.0"?><root/>')).toThrow(/not the tool's template/);
   });
 });
@@ -127,10 +151,13 @@ describe('Android declarations', () => {
 describe('iOS declarations', () => {
   const plist = read('ios/App/App/Info.plist');
 
-  it.each(['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'])('explains %s in Traditional Chinese', (key) => {
-    const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
-    expect(text).toMatch(/^霽嶼公車.*位置/);
-  });
+  it.each(['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'])(
+    'explains %s in Traditional Chinese',
+    (key) => {
+      const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
+      expect(text).toMatch(/^霽嶼公車.*位置/);
+    },
+  );
 
   it('runs in no background mode', () => {
     expect(plist).not.toContain('UIBackgroundModes');

@@ -21,21 +21,30 @@ export const NOTIFICATION_ICON = 'ic_stat_jiyubus';
 
 /** What the Android manifest declares beyond the tool's template, each with its reason. */
 const ANDROID_DECLARATIONS: readonly (readonly [reason: string, element: string])[] = [
-  ['The transit data server, the booking service and the map tiles are reached over the network.', '<uses-permission android:name="android.permission.INTERNET" />'],
   [
-    'Nearby stops, the arrival board and the trip planner start from the rider\'s position. Coarse is what a rider may grant instead of precise; both are asked for together.',
+    'The transit data server, the booking service and the map tiles are reached over the network.',
+    '<uses-permission android:name="android.permission.INTERNET" />',
+  ],
+  [
+    "Nearby stops, the arrival board and the trip planner start from the rider's position. Coarse is what a rider may grant instead of precise; both are asked for together.",
     '<uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" />\n    <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />',
   ],
-  ['A position also comes from the network, so phones without satellite positioning can still install the app.', '<uses-feature android:name="android.hardware.location.gps" android:required="false" />'],
+  [
+    'A position also comes from the network, so phones without satellite positioning can still install the app.',
+    '<uses-feature android:name="android.hardware.location.gps" android:required="false" />',
+  ],
   [
     'Arrival and booking reminders are local notifications; Android 13 and later asks the rider when the first reminder is set.',
     '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
   ],
   [
-    'A reminder is due a chosen number of minutes before the bus reaches the stop: an exact alarm, so that the system\'s batching of alarms does not move it.',
+    "A reminder is due a chosen number of minutes before the bus reaches the stop: an exact alarm, so that the system's batching of alarms does not move it.",
     '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" />',
   ],
-  ['Reminders still to come are scheduled again after the phone restarts.', '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />'],
+  [
+    'Reminders still to come are scheduled again after the phone restarts.',
+    '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />',
+  ],
 ];
 
 /** The tool's template declares the network permission alone, under this heading. */
@@ -202,7 +211,16 @@ export function makeNativeProjects(root: string, node22: string, run: Run): void
     'resources',
     '--android',
     '--ios',
-    ...['--iconBackgroundColor', blue, '--iconBackgroundColorDark', blue, '--splashBackgroundColor', blue, '--splashBackgroundColorDark', blue],
+    ...[
+      '--iconBackgroundColor',
+      blue,
+      '--iconBackgroundColorDark',
+      blue,
+      '--splashBackgroundColor',
+      blue,
+      '--splashBackgroundColorDark',
+      blue,
+    ],
   ]);
   for (const name of IOS_TEMPLATE_SPLASHES) rmSync(join(root, 'ios/App/App/Assets.xcassets/Splash.imageset', name), { force: true });
 

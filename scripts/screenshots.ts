@@ -157,7 +157,14 @@ async function guideShots(browser: Browser): Promise<void> {
 /** The planner's map seen once with a signal, then at a later start without one: the kept tiles. */
 async function offlineMapShot(browser: Browser): Promise<void> {
   const clock = await countyClock();
-  const context = await browser.newContext({ viewport: phone.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-TW', timezoneId: clock.timeZone });
+  const context = await browser.newContext({
+    viewport: phone.viewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-TW',
+    timezoneId: clock.timeZone,
+  });
   const open = async (): Promise<Page> => {
     const page = await context.newPage();
     await page.clock.install({ time: clock.now });
@@ -177,7 +184,14 @@ async function offlineMapShot(browser: Browser): Promise<void> {
 
 async function openWith(browser: Browser, stored: Record<string, unknown>): Promise<Page> {
   const clock = await countyClock();
-  const page = await browser.newPage({ viewport: phone.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-TW', timezoneId: clock.timeZone });
+  const page = await browser.newPage({
+    viewport: phone.viewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-TW',
+    timezoneId: clock.timeZone,
+  });
   await page.clock.install({ time: clock.now });
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
@@ -190,10 +204,9 @@ async function openWith(browser: Browser, stored: Record<string, unknown>): Prom
 
 /** Up to `count` stops of the routes whose bus the server now puts 4 to 40 minutes away. */
 async function liveStops(routeIds: number[], count: number): Promise<Array<{ rid: number; sid: number; name: string }>> {
-  const answer = (await (await fetch(`${base}/xmlbus4/GetEstimateTime.json?routeIds=${routeIds.join(',')}&_=${Date.now()}`)).json()) as Record<
-    string,
-    Array<{ SID: number; StopName: string; Value: unknown }>
-  >;
+  const answer = (await (
+    await fetch(`${base}/xmlbus4/GetEstimateTime.json?routeIds=${routeIds.join(',')}&_=${Date.now()}`)
+  ).json()) as Record<string, Array<{ SID: number; StopName: string; Value: unknown }>>;
   const found: Array<{ rid: number; sid: number; name: string }> = [];
   for (const rid of routeIds) {
     const live = (answer[rid] ?? []).find((r) => typeof r.Value === 'number' && r.Value >= 4 && r.Value <= 40);
@@ -229,7 +242,11 @@ async function nearbyShots(browser: Browser): Promise<void> {
   await page.locator('#near .near-row').nth(1).click();
   await page.waitForTimeout(2000);
   // A stop whose bus is more than 3 minutes away, so that the menu offers a reminder.
-  await page.locator('.stacked-list.stationlist .station-row').filter({ has: page.locator('.est-cell', { hasText: /^(約([4-9]|\d\d+)分|\d\d:\d\d)$/ }) }).first().click();
+  await page
+    .locator('.stacked-list.stationlist .station-row')
+    .filter({ has: page.locator('.est-cell', { hasText: /^(約([4-9]|\d\d+)分|\d\d:\d\d)$/ }) })
+    .first()
+    .click();
   await page.waitForTimeout(400);
   await page.locator('#modal-function .menu-notify').click();
   await page.waitForTimeout(400);
@@ -321,8 +338,15 @@ async function mapShots(browser: Browser): Promise<void> {
   await page.screenshot({ path: `${out}/stop-location.png` });
   await page.close();
 
-  const fleet = (await (await fetch(`${base}/xmlbus4/GetBusData.json?_=${Date.now()}`)).json()) as Array<{ BusID: string; RouteID: string; Longitude: string }>;
-  const moving = fleet.filter((v) => v.RouteID !== '' && v.Longitude !== '').map((v) => v.BusID).sort();
+  const fleet = (await (await fetch(`${base}/xmlbus4/GetBusData.json?_=${Date.now()}`)).json()) as Array<{
+    BusID: string;
+    RouteID: string;
+    Longitude: string;
+  }>;
+  const moving = fleet
+    .filter((v) => v.RouteID !== '' && v.Longitude !== '')
+    .map((v) => v.BusID)
+    .sort();
   const tracking = await openWith(browser, { trackbus: { [moving[3] ?? '']: { rkey: 0 }, [moving[7] ?? '']: { rkey: 0 } } });
   await tracking.getByRole('button', { name: '公車追蹤' }).first().click();
   await tracking.waitForTimeout(1500);
@@ -336,8 +360,16 @@ async function mapShots(browser: Browser): Promise<void> {
   await tracking.close();
 }
 
-interface ShotStop { readonly x: number; readonly y: number; readonly stationame: string }
-interface ShotRoute { readonly name: string; readonly goStops: readonly ShotStop[]; readonly points: ReadonlyArray<{ readonly Polyline: string }> }
+interface ShotStop {
+  readonly x: number;
+  readonly y: number;
+  readonly stationame: string;
+}
+interface ShotRoute {
+  readonly name: string;
+  readonly goStops: readonly ShotStop[];
+  readonly points: ReadonlyArray<{ readonly Polyline: string }>;
+}
 
 /**
  * A plan the county's own planner would give between two stops of its first route with a line,
@@ -352,7 +384,13 @@ async function standInPlan(): Promise<unknown> {
   const at = Date.now() + 5 * 60000;
   const place = (s: ShotStop, dx = 0) => ({ name: s.stationame.replace(/\(.*\)$/, ''), lon: s.x + dx, lat: s.y });
   const walk = (from: ReturnType<typeof place>, to: ReturnType<typeof place>, street: string) => ({
-    mode: 'WALK', duration: 300, distance: 380, startTime: at, endTime: at + 300000, from, to,
+    mode: 'WALK',
+    duration: 300,
+    distance: 380,
+    startTime: at,
+    endTime: at + 300000,
+    from,
+    to,
     legGeometry: { points: straight(from, to) },
     steps: [
       { streetName: street, relativeDirection: 'DEPART', lon: from.lon, lat: from.lat },
@@ -360,8 +398,16 @@ async function standInPlan(): Promise<unknown> {
     ],
   });
   const ride = (from: ReturnType<typeof place>, to: ReturnType<typeof place>) => ({
-    mode: 'BUS', route: route.name.replace(/往.*$/, ''), duration: 1500, distance: 6400, startTime: at + 300000, endTime: at + 1800000, from, to,
-    legGeometry: { points: route.points[0]?.Polyline ?? '' }, steps: [],
+    mode: 'BUS',
+    route: route.name.replace(/往.*$/, ''),
+    duration: 1500,
+    distance: 6400,
+    startTime: at + 300000,
+    endTime: at + 1800000,
+    from,
+    to,
+    legGeometry: { points: route.points[0]?.Polyline ?? '' },
+    steps: [],
   });
   const start = { ...place(a, -0.003), name: '出發地' };
   const end = { ...place(b, 0.003), name: '目的地' };
@@ -371,12 +417,18 @@ async function standInPlan(): Promise<unknown> {
 
 /** A line of two points in the published form. */
 const straight = (from: { lon: number; lat: number }, to: { lon: number; lat: number }): string =>
-  encodePolyline([[from.lat, from.lon], [to.lat, to.lon]]);
+  encodePolyline([
+    [from.lat, from.lon],
+    [to.lat, to.lon],
+  ]);
 
 /** The planner: the prompt, an itinerary drawn over the map with the results, its steps, the endpoint search. */
 async function plannerShots(browser: Browser): Promise<void> {
   const page = await openWith(browser, {});
-  const planned = await fetch(`${base}/nplan/plan?fromPlace=0%2C0&toPlace=0%2C0`).then((r) => r.status, () => 0);
+  const planned = await fetch(`${base}/nplan/plan?fromPlace=0%2C0&toPlace=0%2C0`).then(
+    (r) => r.status,
+    () => 0,
+  );
   if (planned === 501 || planned === 404 || planned === 0) {
     const plan = await standInPlan();
     await page.route('**/nplan/**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(plan) }));
@@ -386,7 +438,10 @@ async function plannerShots(browser: Browser): Promise<void> {
   await page.screenshot({ path: `${out}/planner.png` });
   const box = await page.locator('#map_router').boundingBox();
   if (box) {
-    for (const [x, y] of [[0.35, 0.3], [0.65, 0.55]] as const) {
+    for (const [x, y] of [
+      [0.35, 0.3],
+      [0.65, 0.55],
+    ] as const) {
       await page.mouse.move(box.x + box.width * x, box.y + box.height * y);
       await page.mouse.down();
       await page.waitForTimeout(650);

@@ -39,7 +39,8 @@ step() {
 
 mkdir -p reports
 step "type check (tsc)" npx tsc --noEmit -p .
-step "lint (eslint: HTML sinks, layer imports)" npx eslint .
+step "formatting (prettier --check; npm run format writes it)" npx prettier --check --log-level warn "**/*.{ts,mts,mjs,js}"
+step "lint (eslint: HTML sinks, layer imports, types)" npx eslint .
 step "pure modules compile without the DOM (tsc -p tsconfig.pure.json)" npx tsc --noEmit -p tsconfig.pure.json
 step "import cycles in src/" node scripts/import-cycles.mjs src
 step "module-level mutable state outside src/main.ts" npx tsx scripts/module-state.ts src

@@ -5,7 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseAppVersion, parseBusData, parseDatabase, parseDateTime, parseDbStamp, parseRouteGroups, parseSchedule } from '../src/data/model';
+import {
+  parseAppVersion,
+  parseBusData,
+  parseDatabase,
+  parseDateTime,
+  parseDbStamp,
+  parseRouteGroups,
+  parseSchedule,
+} from '../src/data/model';
 import { parseEstimates } from '../src/estimates/estimateRecords';
 import { parsePlanAnswer } from '../src/planner/planAnswer';
 import { planQuery } from '../src/planner/planQueryModel';
@@ -48,7 +56,9 @@ function send(path: string, method = 'GET', headers: Record<string, string> = {}
     const req = request({ host: url.hostname, port: url.port, path, method, headers, timeout: 5000 }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks), headers: res.headers }));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks), headers: res.headers }),
+      );
     });
     req.on('timeout', () => req.destroy(new Error(`no answer to ${path}`)));
     req.on('error', fail);
@@ -76,7 +86,7 @@ describe('the stand-in transit data server', () => {
     ['the database', `${DB}?_=1`, parseDatabase],
     ['the route groups', '/api/route-group?_=2', parseRouteGroups],
     ['the fleet records', '/xmlbus4/GetBusData.json?_=3', parseBusData],
-    ['one vehicle\'s live position', '/xmlbus4/GetBusData.json?carids=JYA-0001&_=4', parseBusData],
+    ["one vehicle's live position", '/xmlbus4/GetBusData.json?carids=JYA-0001&_=4', parseBusData],
     ['the schedule, date with leading zeros', '/api/schedule?date=2025-03-03&_=5', parseSchedule],
     ['the schedule, date without leading zeros', '/api/schedule?date=2025-3-3&_=6', parseSchedule],
     ['the database stamp', `${STAMP}?_=7`, parseDbStamp],
@@ -88,7 +98,10 @@ describe('the stand-in transit data server', () => {
 
   it('answers the estimates of one route and of several, every record readable and in stop order', async () => {
     const db = (await getJSON(DB)) as { data: Array<{ routeId: number; goStops: Array<{ SID: number }> }> };
-    const ids = db.data.slice(0, 20).map((r) => r.routeId).sort((a, b) => a - b);
+    const ids = db.data
+      .slice(0, 20)
+      .map((r) => r.routeId)
+      .sort((a, b) => a - b);
     for (const asked of [[ids[0]], ids]) {
       const checked = parseEstimates(await getJSON(`/xmlbus4/GetEstimateTime.json?routeIds=${asked.join(',')}&_=8`));
       if (!checked.ok) throw new Error(checked.error);
@@ -100,11 +113,16 @@ describe('the stand-in transit data server', () => {
   });
 
   it('publishes the release the app compares with', async () => {
-    expect(parseAppVersion(await getJSON('/extend/brelk/ledro/appversion.json?_=9'))).toEqual({ ok: true, value: { i: '1.0.0', a: '1.0.0' } });
+    expect(parseAppVersion(await getJSON('/extend/brelk/ledro/appversion.json?_=9'))).toEqual({
+      ok: true,
+      value: { i: '1.0.0', a: '1.0.0' },
+    });
   });
 
-  it('gives a vehicle\'s record, and nothing for a plate it does not know', async () => {
-    expect(((await getJSON('/xmlbus4/GetBusData.json?carids=JYA-0001')) as Array<{ BusID: string }>).map((v) => v.BusID)).toEqual(['JYA-0001']);
+  it("gives a vehicle's record, and nothing for a plate it does not know", async () => {
+    expect(((await getJSON('/xmlbus4/GetBusData.json?carids=JYA-0001')) as Array<{ BusID: string }>).map((v) => v.BusID)).toEqual([
+      'JYA-0001',
+    ]);
     expect(await getJSON('/xmlbus4/GetBusData.json?carids=NO-SUCH')).toEqual([]);
   });
 
@@ -135,7 +153,9 @@ describe('the stand-in transit data server', () => {
 
   it('answers the plan query of the app at the trip planner address, in the shape the app reads', async () => {
     const stops = demo.county.routes[0]?.stops ?? [];
-    const [a, b] = [stops[1], stops[stops.length - 2]].map((s) => demo.county.frame.toLonLat(demo.county.stopPoints.get(s?.sid ?? -1)?.p ?? { x: 0, y: 0 }));
+    const [a, b] = [stops[1], stops[stops.length - 2]].map((s) =>
+      demo.county.frame.toLonLat(demo.county.stopPoints.get(s?.sid ?? -1)?.p ?? { x: 0, y: 0 }),
+    );
     if (!a || !b) throw new Error('no stops');
     const query = planQuery([a.lon, a.lat], [b.lon, b.lat], 'now', demo.clock.now());
     const reply = await send(`${query}&_=1`);
@@ -219,7 +239,7 @@ describe('the demo address', () => {
     const idat: Buffer[] = [];
     let width = 0;
     let height = 0;
-    for (let off = 8; off < png.length; ) {
+    for (let off = 8; off < png.length;) {
       const length = png.readUInt32BE(off);
       const type = png.toString('ascii', off + 4, off + 8);
       if (type === 'IHDR') {
@@ -286,7 +306,9 @@ describe('the demo address and other origins', () => {
     const rebound = { Host: `rebind.example:${port}` };
     expect((await send('/demo/publish', 'POST', { ...rebound, Origin: `http://rebind.example:${port}` })).status).toBe(421);
     expect(demo.editions.updateTime).toBe(before);
-    expect((await send('/booking/TavrelUser/index.php?module=Feedback&method=feedback_list_uniqueToken', 'POST', rebound)).status).toBe(421);
+    expect((await send('/booking/TavrelUser/index.php?module=Feedback&method=feedback_list_uniqueToken', 'POST', rebound)).status).toBe(
+      421,
+    );
     expect((await send('/demo/clock', 'GET', rebound)).status).toBe(421);
     expect((await send('/demo/clock', 'GET', { Host: '127.0.0.1' })).status).toBe(421);
     expect((await send('/demo/clock', 'GET', { Host: `localhost:${port}` })).status).toBe(200);
@@ -294,7 +316,7 @@ describe('the demo address and other origins', () => {
     expect((await send('/demo/clock')).status).toBe(200);
   });
 
-  it('tells the county\'s clock and time zone', async () => {
+  it("tells the county's clock and time zone", async () => {
     const clock = (await getJSON('/demo/clock')) as { now: number; local: string; timeZone: string };
     expect(clock.local).toBe('2025-03-03 08:00:00');
     expect(clock.now).toBe(readLocal('2025-03-03 08:00'));
@@ -360,14 +382,24 @@ describe('a burst of map tiles', () => {
     const demoServer = await listen(server, 0);
     const port = Number(new URL(demoServer.origin).port);
     const sockets = await Promise.all(
-      Array.from({ length: 151 }, () => new Promise<Socket>((done) => { const s = connect(port, '127.0.0.1', () => done(s)); s.on('error', () => {}); })),
+      Array.from(
+        { length: 151 },
+        () =>
+          new Promise<Socket>((done) => {
+            const s = connect(port, '127.0.0.1', () => done(s));
+            s.on('error', () => {});
+          }),
+      ),
     );
     try {
       // Every connection is taken before the requests go, so they all reach the server at once.
-      while ((await new Promise<number>((done) => server.getConnections((_e, n) => done(n)))) < sockets.length) await new Promise((done) => setTimeout(done, 10));
+      while ((await new Promise<number>((done) => server.getConnections((_e, n) => done(n)))) < sockets.length)
+        await new Promise((done) => setTimeout(done, 10));
       const answered = sockets.map((s) => new Promise((done) => s.once('data', done)));
       sockets.forEach((s, i) =>
-        s.write(`GET ${i < 150 ? `/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:3857:14/${i}/0` : STAMP} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+        s.write(
+          `GET ${i < 150 ? `/tiles/wmts/EMAP15/default/EPSG:3857/EPSG:3857:14/${i}/0` : STAMP} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+        ),
       );
       await Promise.all(answered);
       expect(drawn).toBe(150);
@@ -383,10 +415,13 @@ describe('schedules by date', () => {
   const day = (d: number) => ({ year: 2025, month: 3, day: d });
   it('makes each day around today once, and none for days far from it', () => {
     let made = 0;
-    const cache = createScheduleCache(() => {
-      made += 1;
-      return Buffer.from(`[${made}]`);
-    }, () => day(10));
+    const cache = createScheduleCache(
+      () => {
+        made += 1;
+        return Buffer.from(`[${made}]`);
+      },
+      () => day(10),
+    );
     expect(cache.of(day(10))).toBe(cache.of(day(10)));
     expect(made).toBe(1);
     cache.of(day(3));

@@ -76,7 +76,9 @@ const demo = await startDemo({
 console.log(`霽嶼公車 demo county: ${demo.origin}/`);
 console.log(existsSync(dist) ? `  app from ${dist}` : `  no built app in ${dist}: serving the stand-in servers only (run npx vite build)`);
 console.log(`  booking service data in ${resolve(root, values.data)}`);
-console.log(`  county clock ${formatDateTime(clock.now())} ${timeZone}${values.frozen ? ' (standing still)' : ''}; database edition ${demo.editions.updateTime}`);
+console.log(
+  `  county clock ${formatDateTime(clock.now())} ${timeZone}${values.frozen ? ' (standing still)' : ''}; database edition ${demo.editions.updateTime}`,
+);
 console.log('  every text answer and map tiles are sent gzip-compressed to clients that accept it, as the real servers do');
 console.log('  type p and Enter to publish a new database edition; Ctrl-C to stop');
 

@@ -152,7 +152,14 @@ async function main(): Promise<void> {
   createGuide(nav);
   createTimetable({ ctx, nav, stationLists: estimates.stationLists, now: listPorts.now });
   const bookingService = createBookingService(ctx);
-  createBooking({ ctx, nav, service: bookingService, stationLists: estimates.stationLists, cancelNotify: reminders.cancelNotify, now: listPorts.now });
+  createBooking({
+    ctx,
+    nav,
+    service: bookingService,
+    stationLists: estimates.stationLists,
+    cancelNotify: reminders.cancelNotify,
+    now: listPorts.now,
+  });
   createFeedback({ ctx, nav, service: bookingService });
 
   void startApp(

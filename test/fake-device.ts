@@ -179,8 +179,7 @@ export function installFakeDevice(config: FakeDeviceConfig = {}): void {
       },
     },
     deviceId: () => later(fail.deviceId ? bad('failed', 'no id') : ok(config.deviceId ?? 'fake-device-0001')),
-    installedVersion: () =>
-      later(fail.installedVersion ? bad('failed', 'no version') : ok(config.installedVersion ?? '1.0.0')),
+    installedVersion: () => later(fail.installedVersion ? bad('failed', 'no version') : ok(config.installedVersion ?? '1.0.0')),
     platformInfo: () => later(ok({ platform: config.platform ?? 'android', osVersion: config.osVersion ?? '14' })),
     openInAppBrowser(url, options) {
       record.inAppBrowser.push({ url, options });

@@ -15,7 +15,9 @@ const to = JSON.parse(query.get('to') ?? '[0,0]') as [number, number];
 const panel = createPanel(root, { id: 'trackmap', side: 'right', header: [] });
 const area = el('div', { id: 'map', class: 'map-area', style: { position: 'absolute', inset: '0' } });
 panel.content.append(area);
-root.prepend(el('button', { class: 'open', text: '顯示地圖', style: { margin: '200px 20px', padding: '16px' }, on: { click: () => open() } }));
+root.prepend(
+  el('button', { class: 'open', text: '顯示地圖', style: { margin: '200px 20px', padding: '16px' }, on: { click: () => open() } }),
+);
 
 function open(): void {
   panel.open();

@@ -37,11 +37,12 @@ async function load(): Promise<Database> {
 /** The station where most route stops stand: the busiest place to stand for the nearby list. */
 function busiest(db: Database): LonLat {
   const counts = new Map<number, { n: number; at: LonLat }>();
-  for (const route of db.data) for (const s of route.goStops) {
-    const c = counts.get(s.stationId) ?? { n: 0, at: [s.x, s.y] as LonLat };
-    c.n += 1;
-    counts.set(s.stationId, c);
-  }
+  for (const route of db.data)
+    for (const s of route.goStops) {
+      const c = counts.get(s.stationId) ?? { n: 0, at: [s.x, s.y] as LonLat };
+      c.n += 1;
+      counts.set(s.stationId, c);
+    }
   return [...counts.values()].sort((a, b) => b.n - a.n)[0]?.at ?? [0, 0];
 }
 
@@ -67,7 +68,13 @@ window.benchReady = load().then((db) => {
   const search = createStopSearch({ ctx, here });
   const target: SearchTarget = { input, results, onPick: () => undefined };
   const stations = search.searchStops('', true).length;
-  window.benchInfo = { routeStops, stations, nearRows: nearbyWithin(pointsOf(db), fix).length, key, keyRows: search.searchStops(key, true).length };
+  window.benchInfo = {
+    routeStops,
+    stations,
+    nearRows: nearbyWithin(pointsOf(db), fix).length,
+    key,
+    keyRows: search.searchStops(key, true).length,
+  };
 
   // Typing narrows the list, wired as the board's search field wires it.
   input.addEventListener('input', () => void search.stopInputEvent(target, false, true));

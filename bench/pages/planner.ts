@@ -23,19 +23,43 @@ function line(from: [number, number], n: number, step: number): string {
 
 const place = (lon: number, name: string) => ({ name, lon, lat: centre[1] });
 const walk = (lon: number) => ({
-  mode: 'WALK', duration: 420, distance: 500, startTime: 0, endTime: 420000, from: place(lon, '出發地'), to: place(lon + 0.004, '霽城車站'),
+  mode: 'WALK',
+  duration: 420,
+  distance: 500,
+  startTime: 0,
+  endTime: 420000,
+  from: place(lon, '出發地'),
+  to: place(lon + 0.004, '霽城車站'),
   legGeometry: { points: line([lon, centre[1]], 40, 0.0001) },
-  steps: Array.from({ length: 6 }, (_, i) => ({ streetName: 'Harbour Road', relativeDirection: 'LEFT', lon: lon + i * 0.0005, lat: centre[1] })),
+  steps: Array.from({ length: 6 }, (_, i) => ({
+    streetName: 'Harbour Road',
+    relativeDirection: 'LEFT',
+    lon: lon + i * 0.0005,
+    lat: centre[1],
+  })),
 });
 const ride = (lon: number, route: string) => ({
-  mode: 'BUS', route, duration: 1800, distance: 9000, startTime: 420000, endTime: 2220000, from: place(lon, '霽城車站'), to: place(lon + 0.08, '市場'),
+  mode: 'BUS',
+  route,
+  duration: 1800,
+  distance: 9000,
+  startTime: 420000,
+  endTime: 2220000,
+  from: place(lon, '霽城車站'),
+  to: place(lon + 0.08, '市場'),
   legGeometry: { points: line([lon, centre[1]], 400, 0.0002) },
 });
 /** Five itineraries of walk, ride, walk, ride, walk: the text of the answer as it arrives. */
 const ANSWER = JSON.stringify({
   plan: {
     itineraries: Array.from({ length: 5 }, (_, i) => ({
-      legs: [walk(centre[0]), ride(centre[0] + 0.004, String(i + 1)), walk(centre[0] + 0.084), ride(centre[0] + 0.09, `紅${i + 1}`), walk(centre[0] + 0.17)],
+      legs: [
+        walk(centre[0]),
+        ride(centre[0] + 0.004, String(i + 1)),
+        walk(centre[0] + 0.084),
+        ride(centre[0] + 0.09, `紅${i + 1}`),
+        walk(centre[0] + 0.17),
+      ],
     })),
   },
 });
@@ -43,11 +67,23 @@ const ANSWER = JSON.stringify({
 const frame = el('div', { class: 'router-content', style: { position: 'absolute', inset: '58px 0 0 0' } });
 const trackArea = el('div', { class: 'map-area', style: { visibility: 'hidden' } });
 const routerArea = el('div', { class: 'map-area' });
-const sheet = createPlannerSheet({ selectRow: () => undefined, openDetail: () => undefined, toggleDay: () => undefined, cancel: () => undefined });
+const sheet = createPlannerSheet({
+  selectRow: () => undefined,
+  openDetail: () => undefined,
+  toggleDay: () => undefined,
+  cancel: () => undefined,
+});
 sheet.setOpen(true);
 frame.append(el('div', { class: 'map-frame map-frame-router' }, [routerArea]), sheet.element);
 root.append(trackArea, frame);
-const view = createMapView({ trackArea, routerArea, centre: project(centre), tileBaseURL: 'http://127.0.0.1:9/none', tileLayer: 'EMAP15', tiles: createTileStore({ origin: location.origin }) });
+const view = createMapView({
+  trackArea,
+  routerArea,
+  centre: project(centre),
+  tileBaseURL: 'http://127.0.0.1:9/none',
+  tileLayer: 'EMAP15',
+  tiles: createTileStore({ origin: location.origin }),
+});
 view.show('router', true);
 
 window.bench = {

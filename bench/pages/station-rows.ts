@@ -26,7 +26,14 @@ window.benchReady = (async () => {
   const stops = route.goStops;
   const routeId = String(route.routeId);
   const plates = ['KKA-1001', 'KKA-1002', 'KKA-1003', 'KKA-1004'];
-  const fleet = plates.map((BusID, i) => ({ BusID, RouteID: routeId, Longitude: '', Latitude: '', rectime: '', carType: ['lfv', 'md', 'normal', 'elec'][i] ?? '' }));
+  const fleet = plates.map((BusID, i) => ({
+    BusID,
+    RouteID: routeId,
+    Longitude: '',
+    Latitude: '',
+    rectime: '',
+    carType: ['lfv', 'md', 'normal', 'elec'][i] ?? '',
+  }));
   // Every stop answered, by four buses, with a scheduled time on every fortieth.
   const records = stops.map((s, i) => {
     const bus = plates[Math.floor(i / 30)] ?? '';

@@ -26,7 +26,10 @@ const root = document.getElementById('app');
 const plainList = document.querySelector<HTMLElement>('.plain-rows');
 if (!root || !plainList) throw new Error('bench page incomplete');
 
-async function load<T>(name: string, check: (json: unknown) => { ok: true; value: { value: T } } | { ok: false; error: string }): Promise<T> {
+async function load<T>(
+  name: string,
+  check: (json: unknown) => { ok: true; value: { value: T } } | { ok: false; error: string },
+): Promise<T> {
   const checked = check(await (await fetch(`${folder}/${name}`)).json());
   if (!checked.ok) throw new Error(checked.error);
   return checked.value.value;
@@ -60,7 +63,12 @@ window.benchReady = (async () => {
     isShowing: () => false,
   };
   const ctx = { data, settings, ui: { spinner } } as unknown as AppContext;
-  const timetable = createTimetable({ ctx, nav, stationLists: { appendRouterEst: () => undefined }, now: () => new Date(2025, 2, 3, 8).getTime() });
+  const timetable = createTimetable({
+    ctx,
+    nav,
+    stationLists: { appendRouterEst: () => undefined },
+    now: () => new Date(2025, 2, 3, 8).getTime(),
+  });
 
   const tabs = buildTimetable({ routerlist, database, labelObj, terminalTable: settings.terminalTable, schedule, accessible: false });
   const routes = tabs.flat().flatMap((i) => (i.kind === 'route' ? [i] : i.routes));

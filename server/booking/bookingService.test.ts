@@ -147,7 +147,9 @@ describe('the stand-in booking service', () => {
     ['a departure beyond seven days', { schedule: '2025/03/10 09:10:00' }, '僅能預約七天內的班次'],
     ['a time that cannot be read', { schedule: 'tomorrow' }, '預約時間格式錯誤'],
   ])('refuses a detour reservation of %s', async (_what, fields, message) => {
-    expect((await direct(open())('ReservedRouteUser', 'add_reservedRouteUser_uniqueToken', reserve(fields))).body).toEqual({ error_msg: message });
+    expect((await direct(open())('ReservedRouteUser', 'add_reservedRouteUser_uniqueToken', reserve(fields))).body).toEqual({
+      error_msg: message,
+    });
   });
 
   it('takes a reservation on the last of the seven days, refuses an active duplicate, and takes it again once cancelled', async () => {
@@ -160,13 +162,30 @@ describe('the stand-in booking service', () => {
     // Another device may book the same departure and stop.
     expect((await call('ReservedRouteUser', 'add_reservedRouteUser_uniqueToken', reserve({}, 'device-2'))).body).toEqual({ ID: 3 });
     const list = async () =>
-      ((await call('ReservedRouteUser', 'reservedRouteUser_list_uniqueToken', envelope())).body.feed as { reservedRouteUserList: Array<Record<string, unknown>> })
-        .reservedRouteUserList;
+      (
+        (await call('ReservedRouteUser', 'reservedRouteUser_list_uniqueToken', envelope())).body.feed as {
+          reservedRouteUserList: Array<Record<string, unknown>>;
+        }
+      ).reservedRouteUserList;
     const record = (await list())[1] ?? {};
-    expect(record).toMatchObject({ rrid: 2, rid: 21, ridname: ' 21', sid: '甲站', sidname: '甲站', schedule: '2025-03-03 09:10:00', deleted: 0 });
+    expect(record).toMatchObject({
+      rrid: 2,
+      rid: 21,
+      ridname: ' 21',
+      sid: '甲站',
+      sidname: '甲站',
+      schedule: '2025-03-03 09:10:00',
+      deleted: 0,
+    });
     // The app sends the record back whole, with the envelope's fields over it.
     const fields = Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v)]));
-    const cancel = await call('ReservedRouteUser', 'update_reservedRouteUser_uniqueToken', { ...fields, deleted: '1', ...envelope(), level: '0', mode: 'update_reservedRouteUser' });
+    const cancel = await call('ReservedRouteUser', 'update_reservedRouteUser_uniqueToken', {
+      ...fields,
+      deleted: '1',
+      ...envelope(),
+      level: '0',
+      mode: 'update_reservedRouteUser',
+    });
     expect(cancel.body).toEqual({ ok: 1 });
     expect((await list())[1]).toMatchObject({ rrid: 2, deleted: 1 });
     expect((await add()).body).toEqual({ ID: 4 });
@@ -175,7 +194,11 @@ describe('the stand-in booking service', () => {
   it("does not cancel another device's reservation", async () => {
     const call = direct(open());
     await call('ReservedRouteUser', 'add_reservedRouteUser_uniqueToken', reserve({}));
-    const other = await call('ReservedRouteUser', 'update_reservedRouteUser_uniqueToken', { ...envelope('device-2'), rrid: '1', deleted: '1' });
+    const other = await call('ReservedRouteUser', 'update_reservedRouteUser_uniqueToken', {
+      ...envelope('device-2'),
+      rrid: '1',
+      deleted: '1',
+    });
     expect(other.body).toEqual({ error_msg: '查無此預約' });
   });
 
@@ -214,7 +237,11 @@ describe('the stand-in booking service', () => {
     const call = await twoWritersOnOneFile();
     const results = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
-        call('HappyBusUser', 'add_happyBusUser_uniqueToken', book({ people: String((i % 3) + 1), schedule: `2025/03/03 09:30:${seconds(i)}` }, `device-${i}`)),
+        call(
+          'HappyBusUser',
+          'add_happyBusUser_uniqueToken',
+          book({ people: String((i % 3) + 1), schedule: `2025/03/03 09:30:${seconds(i)}` }, `device-${i}`),
+        ),
       ),
     );
     const accepted = results.filter((r) => typeof r.body.ID === 'number');
@@ -238,11 +265,15 @@ describe('the stand-in booking service', () => {
   it('keeps one detour when one device books it from 50 clients at once, each writing the departure with other seconds', async () => {
     const call = await twoWritersOnOneFile();
     const results = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => call('ReservedRouteUser', 'add_reservedRouteUser_uniqueToken', reserve({ schedule: `2025/03/03 09:10:${seconds(i)}` }))),
+      Array.from({ length: 50 }, (_, i) =>
+        call('ReservedRouteUser', 'add_reservedRouteUser_uniqueToken', reserve({ schedule: `2025/03/03 09:10:${seconds(i)}` })),
+      ),
     );
     expect(results.filter((r) => typeof r.body.ID === 'number')).toHaveLength(1);
     expect(results.filter((r) => r.body.error_msg === '您已預約過相同站點時間')).toHaveLength(49);
-    const list = (await call('ReservedRouteUser', 'reservedRouteUser_list_uniqueToken', envelope())).body.feed as { reservedRouteUserList: unknown[] };
+    const list = (await call('ReservedRouteUser', 'reservedRouteUser_list_uniqueToken', envelope())).body.feed as {
+      reservedRouteUserList: unknown[];
+    };
     expect(list.reservedRouteUserList).toEqual([expect.objectContaining({ schedule: '2025-03-03 09:10:00', deleted: 0 })]);
   });
 
@@ -251,7 +282,9 @@ describe('the stand-in booking service', () => {
     open(folder);
     const db = new Database(join(folder, DATABASE_FILE));
     try {
-      const reservation = db.prepare("INSERT INTO reservation (did, rid, ridname, sid, sidname, schedule, createtime) VALUES ('d', 21, '', '甲站', '甲站', ?, '')");
+      const reservation = db.prepare(
+        "INSERT INTO reservation (did, rid, ridname, sid, sidname, schedule, createtime) VALUES ('d', 21, '', '甲站', '甲站', ?, '')",
+      );
       expect(() => reservation.run('2025-03-03 09:10:07')).toThrow(/one form/);
       reservation.run('2025-03-03 09:10:00');
       expect(() => reservation.run('2025-03-03 09:10:00')).toThrow(/UNIQUE/);
@@ -272,7 +305,9 @@ describe('the stand-in booking service', () => {
     const old = new Database(join(folder, DATABASE_FILE));
     old.exec(`CREATE TABLE reservation (rrid INTEGER PRIMARY KEY AUTOINCREMENT, did TEXT NOT NULL, rid INTEGER NOT NULL, ridname TEXT NOT NULL,
       sid TEXT NOT NULL, sidname TEXT NOT NULL, schedule TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0, createtime TEXT NOT NULL)`);
-    const insert = old.prepare("INSERT INTO reservation (did, rid, ridname, sid, sidname, schedule, createtime) VALUES ('d', 21, '', '甲站', '甲站', ?, '')");
+    const insert = old.prepare(
+      "INSERT INTO reservation (did, rid, ridname, sid, sidname, schedule, createtime) VALUES ('d', 21, '', '甲站', '甲站', ?, '')",
+    );
     for (const schedule of ['2025-03-03 09:10:05', '2025-03-03 09:10:00', '2025-03-03 09:10:59']) insert.run(schedule);
     // What the first version of the file holds besides: its other tables and indexes.
     old.exec(`CREATE TABLE reservable_route (id INTEGER PRIMARY KEY, rid INTEGER NOT NULL, schedule TEXT NOT NULL, sid TEXT NOT NULL);
@@ -283,7 +318,11 @@ describe('the stand-in booking service', () => {
         tel TEXT NOT NULL, createtime TEXT NOT NULL, responsetime TEXT, response TEXT, deleted INTEGER NOT NULL DEFAULT 0);`);
     old.pragma('user_version = 1');
     old.close();
-    expect(open(folder).reservations('d').map((r) => [r.rrid, r.schedule, r.deleted])).toEqual([
+    expect(
+      open(folder)
+        .reservations('d')
+        .map((r) => [r.rrid, r.schedule, r.deleted]),
+    ).toEqual([
       [1, '2025-03-03 09:10:00', 0],
       [2, '2025-03-03 09:10:00', 1],
       [3, '2025-03-03 09:10:00', 1],
@@ -301,7 +340,14 @@ describe('the stand-in booking service', () => {
         ? await call(module, 'add_reservedRouteUser_uniqueToken', reserve(fields))
         : await call(module, 'add_happyBusUser_uniqueToken', book(fields));
     expect(answer.body).toEqual({ error_msg: message });
-    const feedback = await call('Feedback', 'add_feedback_uniqueToken', { ...envelope(), type: '0', feedback: '多一班', name: '甲', tel: '1', ...fields });
+    const feedback = await call('Feedback', 'add_feedback_uniqueToken', {
+      ...envelope(),
+      type: '0',
+      feedback: '多一班',
+      name: '甲',
+      tel: '1',
+      ...fields,
+    });
     if (!('ridname' in fields)) expect(feedback.body).toEqual({ error_msg: message });
   });
 
@@ -338,18 +384,43 @@ describe('the stand-in booking service', () => {
   it('stores and returns quotes, semicolons and markup in every field as text', async () => {
     const nasty = `O'Brien"; DROP TABLE feedback; --<script>alert(1)</script>`;
     const call = direct(open());
-    expect((await call('Feedback', 'add_feedback_uniqueToken', { ...envelope(nasty), type: '2', feedback: nasty, name: nasty, tel: nasty.slice(0, 30) })).body).toEqual({ ok: 1 });
-    const list = (await call('Feedback', 'feedback_list_uniqueToken', envelope(nasty))).body.feed as { feedbackList: Array<Record<string, unknown>> };
+    expect(
+      (
+        await call('Feedback', 'add_feedback_uniqueToken', {
+          ...envelope(nasty),
+          type: '2',
+          feedback: nasty,
+          name: nasty,
+          tel: nasty.slice(0, 30),
+        })
+      ).body,
+    ).toEqual({ ok: 1 });
+    const list = (await call('Feedback', 'feedback_list_uniqueToken', envelope(nasty))).body.feed as {
+      feedbackList: Array<Record<string, unknown>>;
+    };
     expect(list.feedbackList).toEqual([
-      { createtime: '2025-03-03 08:00:00', name: nasty, tel: nasty.slice(0, 30), type: 2, feedback: nasty, responsetime: null, response: null, deleted: 0 },
+      {
+        createtime: '2025-03-03 08:00:00',
+        name: nasty,
+        tel: nasty.slice(0, 30),
+        type: 2,
+        feedback: nasty,
+        responsetime: null,
+        response: null,
+        deleted: 0,
+      },
     ]);
-    expect((await call('ReservedRouteUser', 'add_reservedRouteUser_uniqueToken', reserve({ ridname: nasty }, nasty))).body).toEqual({ ID: 1 });
+    expect((await call('ReservedRouteUser', 'add_reservedRouteUser_uniqueToken', reserve({ ridname: nasty }, nasty))).body).toEqual({
+      ID: 1,
+    });
     const reservations = (await call('ReservedRouteUser', 'reservedRouteUser_list_uniqueToken', envelope(nasty))).body.feed as {
       reservedRouteUserList: Array<Record<string, unknown>>;
     };
     expect(reservations.reservedRouteUserList[0]?.ridname).toBe(nasty);
     expect((await call('HappyBusUser', 'add_happyBusUser_uniqueToken', book({ name: nasty }, nasty))).body).toEqual({ ID: 1 });
-    const bookings = (await call('HappyBusUser', 'happyBusUser_list_uniqueToken', envelope(nasty))).body.feed as { happyBusUserList: Array<Record<string, unknown>> };
+    const bookings = (await call('HappyBusUser', 'happyBusUser_list_uniqueToken', envelope(nasty))).body.feed as {
+      happyBusUserList: Array<Record<string, unknown>>;
+    };
     expect(bookings.happyBusUserList[0]?.name).toBe(nasty);
   });
 
@@ -377,7 +448,13 @@ describe('the stand-in booking service', () => {
     const store = open();
     const service = createBookingService({ store, clock, token: TOKEN });
     for (const body of [Buffer.from([0xff, 0xfe, 0x00, 0x25]), Buffer.from('%%%&&&==token')]) {
-      const answer = await service({ method: 'POST', path: BOOKING_PATH, query: new URLSearchParams({ module: 'Feedback', method: 'feedback_list_uniqueToken' }), headers: {}, body });
+      const answer = await service({
+        method: 'POST',
+        path: BOOKING_PATH,
+        query: new URLSearchParams({ module: 'Feedback', method: 'feedback_list_uniqueToken' }),
+        headers: {},
+        body,
+      });
       expect(JSON.parse(String(answer?.body))).toEqual({ error_msg: 'token無效' });
     }
   });

@@ -91,7 +91,9 @@ export function createBookingService(options: BookingServiceOptions): Service {
       reservedRoute_list_uniqueToken: () =>
         json({
           feed: {
-            reservedRouteList: store.reservable().map((r) => ({ rid: r.rid, schedule: JSON.stringify(r.schedule), sid: JSON.stringify(r.sid) })),
+            reservedRouteList: store
+              .reservable()
+              .map((r) => ({ rid: r.rid, schedule: JSON.stringify(r.schedule), sid: JSON.stringify(r.sid) })),
           },
         }),
     },
@@ -125,7 +127,11 @@ export function createBookingService(options: BookingServiceOptions): Service {
     },
     HappyBus: {
       happyBus_list_uniqueToken: () =>
-        json({ feed: { happyBusList: store.buses().map((b) => ({ rid: b.rid, schedule: JSON.stringify(b.schedule), sid: JSON.stringify(b.sid) })) } }),
+        json({
+          feed: {
+            happyBusList: store.buses().map((b) => ({ rid: b.rid, schedule: JSON.stringify(b.schedule), sid: JSON.stringify(b.sid) })),
+          },
+        }),
     },
     HappyBusUser: {
       happyBusUser_list_uniqueToken: (_form, did) => json({ feed: { happyBusUserList: store.happyBookings(did) } }),
@@ -169,7 +175,8 @@ export function createBookingService(options: BookingServiceOptions): Service {
         if (!/^[012]$/.test(typeText)) return refuse('建議類別錯誤');
         const long = overLong(form, ['feedback', 'name', 'tel']);
         if (long) return long;
-        if (feedback === null || feedback.trim() === '' || name === null || tel === null || name.trim() === '' || tel.trim() === '') return refuse('請填寫完整');
+        if (feedback === null || feedback.trim() === '' || name === null || tel === null || name.trim() === '' || tel.trim() === '')
+          return refuse('請填寫完整');
         store.addFeedback({ did, type: Number(typeText), feedback, name, tel, createtime: now() });
         return json({ ok: 1 });
       },

@@ -206,8 +206,12 @@ export function openBookingStore(folder: string | null, seed: Seed): BookingStor
   migrate(db);
   seedOnce(db, seed);
 
-  const listReservable = db.prepare<[], { rid: number; schedule: string; sid: string }>('SELECT rid, schedule, sid FROM reservable_route ORDER BY rid, id');
-  const listBuses = db.prepare<[], { rid: string; schedule: string; sid: string; seats: number }>('SELECT rid, schedule, sid, seats FROM happy_bus ORDER BY rid, id');
+  const listReservable = db.prepare<[], { rid: number; schedule: string; sid: string }>(
+    'SELECT rid, schedule, sid FROM reservable_route ORDER BY rid, id',
+  );
+  const listBuses = db.prepare<[], { rid: string; schedule: string; sid: string; seats: number }>(
+    'SELECT rid, schedule, sid, seats FROM happy_bus ORDER BY rid, id',
+  );
   const listReservations = db.prepare<[string], ReservationRow>(
     'SELECT rrid, rid, ridname, sid, sidname, schedule, deleted FROM reservation WHERE did = ? ORDER BY rrid',
   );
@@ -294,7 +298,8 @@ function migrate(db: Database.Database): void {
 
 /** Puts the county's routes, buses and sample feedback in a new file, once. */
 function seedOnce(db: Database.Database, seed: Seed): void {
-  const empty = (db.prepare('SELECT (SELECT COUNT(*) FROM reservable_route) + (SELECT COUNT(*) FROM happy_bus) AS n').get() as { n: number }).n === 0;
+  const empty =
+    (db.prepare('SELECT (SELECT COUNT(*) FROM reservable_route) + (SELECT COUNT(*) FROM happy_bus) AS n').get() as { n: number }).n === 0;
   if (!empty) return;
   const route = db.prepare('INSERT INTO reservable_route (rid, schedule, sid) VALUES (?, ?, ?)');
   const bus = db.prepare('INSERT INTO happy_bus (rid, schedule, sid, seats) VALUES (?, ?, ?, ?)');

@@ -49,7 +49,7 @@ describe('the generated county', () => {
     expect(Buffer.byteLength(files['newdatabase2.json'])).toBeLessThan(2.4e6);
   });
 
-  it('passes the app\'s checks without a single repair', () => {
+  it("passes the app's checks without a single repair", () => {
     const checkedDb = parseDatabase(JSON.parse(files['newdatabase2.json']));
     const checkedGroups = parseRouteGroups(JSON.parse(files['GetRouteGroup.json']));
     expect(checkedDb.ok && checkedDb.value.repaired).toBe(0);
@@ -107,7 +107,11 @@ describe('the generated county', () => {
   it('has groups named 9 and 12, and groups the keypad letters find', () => {
     const names = groups.map((g) => g.name);
     expect(names).toEqual(expect.arrayContaining(['9', '12']));
-    for (const letter of ['北', '南', '台', '醫']) expect(names.some((n) => n.includes(letter)), letter).toBe(true);
+    for (const letter of ['北', '南', '台', '醫'])
+      expect(
+        names.some((n) => n.includes(letter)),
+        letter,
+      ).toBe(true);
   });
 
   it('departs from every terminal of the settings, in each of its forms, and sometimes from nowhere named', () => {
@@ -117,19 +121,66 @@ describe('the generated county', () => {
     for (const row of table) for (const name of row.names) expect(departures.has(name), name).toBe(true);
     expect(departures.has('')).toBe(true);
     // The timetable sorts routes by the name of their first stop: every tab gets routes.
-    for (const row of table) expect(routes.some((r) => row.names.includes(r.goStops[0]?.name ?? '')), row.label).toBe(true);
+    for (const row of table)
+      expect(
+        routes.some((r) => row.names.includes(r.goStops[0]?.name ?? '')),
+        row.label,
+      ).toBe(true);
   });
 
   it.each([
-    ['routes that share stop points with a variant', () => routes.some((a, i) => routes.some((b, j) => i !== j && a.name.slice(0, 2) === b.name.slice(0, 2) && a.goStops.filter((s) => b.goStops.some((t) => t.SID === s.SID)).length >= 5 && a.goStops.length !== b.goStops.length))],
-    ['a station that many routes call at', () => Math.max(...[...new Set(routes.flatMap((r) => r.goStops.map((s) => s.stationId)))].map((id) => routes.filter((r) => r.goStops.some((s) => s.stationId === id)).length)) >= 10],
+    [
+      'routes that share stop points with a variant',
+      () =>
+        routes.some((a, i) =>
+          routes.some(
+            (b, j) =>
+              i !== j &&
+              a.name.slice(0, 2) === b.name.slice(0, 2) &&
+              a.goStops.filter((s) => b.goStops.some((t) => t.SID === s.SID)).length >= 5 &&
+              a.goStops.length !== b.goStops.length,
+          ),
+        ),
+    ],
+    [
+      'a station that many routes call at',
+      () =>
+        Math.max(
+          ...[...new Set(routes.flatMap((r) => r.goStops.map((s) => s.stationId)))].map(
+            (id) => routes.filter((r) => r.goStops.some((s) => s.stationId === id)).length,
+          ),
+        ) >= 10,
+    ],
     ['a station with a heading', () => routes.some((r) => r.goStops.some((s) => s.stationame.endsWith('(南)')))],
     ['a station with empty parentheses', () => routes.some((r) => r.goStops.some((s) => s.stationame.endsWith('()')))],
-    ['a station with several stop points', () => routes.flatMap((r) => r.goStops).some((s, _, all) => all.some((t) => t.stationId === s.stationId && t.SID !== s.SID))],
-    ['two circular routes in a row with the same short name', () => routes.some((r, i) => { const next = routes[i + 1]; return !!next && isCircular(r) && isCircular(next) && routeName2short(r.name) === routeName2short(next.name); })],
-    ['a circular route calling twice at a station in its middle (figure of eight)', () => routes.some((r) => isCircular(r) && middleStations(r).some((id) => (callsPerStation(r).get(id) ?? 0) >= 2))],
-    ['a route that is not circular and calls twice at a station', () => routes.some((r) => !isCircular(r) && [...callsPerStation(r).values()].some((n) => n >= 2))],
-    ['a route ending at a station another route passes', () => routes.some((r) => { const end = r.goStops[r.goStops.length - 1]?.stationId; return routes.some((o) => o !== r && middleStations(o).includes(end ?? -1)); })],
+    [
+      'a station with several stop points',
+      () => routes.flatMap((r) => r.goStops).some((s, _, all) => all.some((t) => t.stationId === s.stationId && t.SID !== s.SID)),
+    ],
+    [
+      'two circular routes in a row with the same short name',
+      () =>
+        routes.some((r, i) => {
+          const next = routes[i + 1];
+          return !!next && isCircular(r) && isCircular(next) && routeName2short(r.name) === routeName2short(next.name);
+        }),
+    ],
+    [
+      'a circular route calling twice at a station in its middle (figure of eight)',
+      () => routes.some((r) => isCircular(r) && middleStations(r).some((id) => (callsPerStation(r).get(id) ?? 0) >= 2)),
+    ],
+    [
+      'a route that is not circular and calls twice at a station',
+      () => routes.some((r) => !isCircular(r) && [...callsPerStation(r).values()].some((n) => n >= 2)),
+    ],
+    [
+      'a route ending at a station another route passes',
+      () =>
+        routes.some((r) => {
+          const end = r.goStops[r.goStops.length - 1]?.stationId;
+          return routes.some((o) => o !== r && middleStations(o).includes(end ?? -1));
+        }),
+    ],
     ['a route entry without a database record', () => entries.some((e) => !routes.some((r) => r.routeId === e.Id))],
     ['a group with a single route', () => groups.some((g) => g.routes.length === 1)],
   ])('has %s', (_, holds) => {
@@ -138,7 +189,8 @@ describe('the generated county', () => {
 
   it('has a fleet with every vehicle type code, an unknown one, an empty one, and vehicles out of service', () => {
     const types = new Set(fleet.map((v) => v.carType));
-    for (const code of ['normal', 'lfv', 'Painted', 'ev', 'dsby', 'Tour', 'Taxi', 'md', 'taxi', '']) expect(types.has(code), code).toBe(true);
+    for (const code of ['normal', 'lfv', 'Painted', 'ev', 'dsby', 'Tour', 'Taxi', 'md', 'taxi', ''])
+      expect(types.has(code), code).toBe(true);
     expect(fleet.some((v) => v.RouteID === '' && v.Longitude === '')).toBe(true);
     expect(fleet.some((v) => v.RouteID !== '' && v.Longitude !== '')).toBe(true);
     expect(fleet.some((v) => /^\d/.test(String(v.BusID))) && fleet.some((v) => /^[A-Z]/.test(String(v.BusID)))).toBe(true);
@@ -147,7 +199,10 @@ describe('the generated county', () => {
   it('puts the map centre at a stop and the test position next to the busiest kind of station', () => {
     const { defaultCentre, testPosition } = createSettings();
     const stops = routes.flatMap((r) => r.goStops.map((s) => ({ r, s })));
-    const nearestTo = ([lon, lat]: readonly [number, number]) => stops.reduce((a, b) => (haversine({ lon, lat }, { lon: b.s.x, lat: b.s.y }) < haversine({ lon, lat }, { lon: a.s.x, lat: a.s.y }) ? b : a));
+    const nearestTo = ([lon, lat]: readonly [number, number]) =>
+      stops.reduce((a, b) =>
+        haversine({ lon, lat }, { lon: b.s.x, lat: b.s.y }) < haversine({ lon, lat }, { lon: a.s.x, lat: a.s.y }) ? b : a,
+      );
     const centre = nearestTo(defaultCentre);
     expect(haversine({ lon: defaultCentre[0], lat: defaultCentre[1] }, { lon: centre.s.x, lat: centre.s.y })).toBeLessThan(100);
     const board = nearestTo(testPosition).s.stationId;
@@ -156,7 +211,7 @@ describe('the generated county', () => {
 });
 
 describe('a larger county for benchmarks', () => {
-  it('starts with the shipped island, adds islands with ids of their own, and passes the app\'s checks', () => {
+  it("starts with the shipped island, adds islands with ids of their own, and passes the app's checks", () => {
     const larger = shippedFiles(undefined, 3);
     const data = (JSON.parse(larger['newdatabase2.json']) as Database).data;
     const largerGroups = JSON.parse(larger['GetRouteGroup.json']) as RouteGroup[];

@@ -154,10 +154,30 @@ function ordinaryLines(random: Random, pathLength: (a: string, b: string) => num
 
 /** Names of the terminals of ordinary lines, as their routes' names and destinations say them. */
 const PLACE_NAMES: Readonly<Record<string, string>> = {
-  jicheng: '霽城車站', donglan: '東瀾站', beiyu: '北嶼', nanyi: '南漪', zhongjian: '中澗', luting: '鹿汀', zhuhu: '竹湖',
-  songtao: '松濤', dingshe: '頂社', xidi: '溪底', chengao: '澄澳', shicheng: '石埕', yuquan: '玉泉', qingling: '青嶺',
-  yunping: '雲坪', houcuo: '后厝', chaoyin: '潮音', xiapu: '下埔', guanhai: '觀海', lankou: '嵐口', ouwan: '鷗灣',
-  airport: '霽嶼機場', hospital: '霽嶼醫院', oceanpark: '海洋公園',
+  jicheng: '霽城車站',
+  donglan: '東瀾站',
+  beiyu: '北嶼',
+  nanyi: '南漪',
+  zhongjian: '中澗',
+  luting: '鹿汀',
+  zhuhu: '竹湖',
+  songtao: '松濤',
+  dingshe: '頂社',
+  xidi: '溪底',
+  chengao: '澄澳',
+  shicheng: '石埕',
+  yuquan: '玉泉',
+  qingling: '青嶺',
+  yunping: '雲坪',
+  houcuo: '后厝',
+  chaoyin: '潮音',
+  xiapu: '下埔',
+  guanhai: '觀海',
+  lankou: '嵐口',
+  ouwan: '鷗灣',
+  airport: '霽嶼機場',
+  hospital: '霽嶼醫院',
+  oceanpark: '海洋公園',
 };
 
 function placeName(key: string): string {
@@ -166,7 +186,14 @@ function placeName(key: string): string {
 
 const ORDINARY_LINES = 30;
 /** The vehicle types of ordinary lines; "Hybrid" is a code the app does not know. */
-const ORDINARY_FLEETS: ReadonlyArray<readonly string[]> = [['normal', 'md'], ['lfv', 'normal'], ['md'], ['normal', 'Painted'], ['dsby', 'lfv'], ['normal', 'Hybrid']];
+const ORDINARY_FLEETS: ReadonlyArray<readonly string[]> = [
+  ['normal', 'md'],
+  ['lfv', 'normal'],
+  ['md'],
+  ['normal', 'Painted'],
+  ['dsby', 'lfv'],
+  ['normal', 'Hybrid'],
+];
 
 /** Where island k of a larger county lies, relative to the first (metres). */
 function islandOffset(k: number): Point {
@@ -243,7 +270,14 @@ export function generateCounty(seed: string = COUNTY_SEED, scale = 1): County {
         };
         routes.push(route);
         routeIndices.push(route.index);
-        entries.push({ routeId: route.routeId, name: route.name, ddesc: route.ddesc, departure: route.departure, destination: route.destination, route: route.index });
+        entries.push({
+          routeId: route.routeId,
+          name: route.name,
+          ddesc: route.ddesc,
+          departure: route.departure,
+          destination: route.destination,
+          route: route.index,
+        });
       });
       (spec.planned ?? []).forEach((p: PlannedRoute, j) => {
         entries.push({
@@ -257,13 +291,22 @@ export function generateCounty(seed: string = COUNTY_SEED, scale = 1): County {
       });
       groups.push({ id: String(101 + groups.length), name: spec.group + suffix, description: lineLabel(spec.group), entries });
 
-      const days = planDays(spec, routeIndices.map((i) => routes[i] as Route));
+      const days = planDays(
+        spec,
+        routeIndices.map((i) => routes[i] as Route),
+      );
       const dutyCount = Math.max(0, ...DAY_TYPES.map((d) => days.duties[d]));
       const pool: string[] = [];
       for (let v = 0; v < dutyCount; v++) {
         const plate = plateFor(spec.operator, k, ++plateCounter);
         pool.push(plate);
-        vehicles.push({ plate, carType: spec.fleet[v % spec.fleet.length] ?? 'normal', operator: spec.operator, line: lineIndex, driver: 5000 + plateCounter });
+        vehicles.push({
+          plate,
+          carType: spec.fleet[v % spec.fleet.length] ?? 'normal',
+          operator: spec.operator,
+          line: lineIndex,
+          driver: 5000 + plateCounter,
+        });
       }
       lines.push({ index: lineIndex, spec, routes: routeIndices, pool, days: days.trips });
     }

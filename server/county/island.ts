@@ -171,7 +171,11 @@ function ellipseRadius(angle: number): number {
 type CoastRadius = (angle: number) => number;
 
 function makeCoast(random: Random): CoastRadius {
-  const waves = [2, 3, 4, 5, 7, 9, 13, 19, 29].map((k) => ({ k, amp: random.range(0.01, 0.045) / Math.sqrt(k / 2), phase: random.range(0, Math.PI * 2) }));
+  const waves = [2, 3, 4, 5, 7, 9, 13, 19, 29].map((k) => ({
+    k,
+    amp: random.range(0.01, 0.045) / Math.sqrt(k / 2),
+    phase: random.range(0, Math.PI * 2),
+  }));
   return (angle) => ellipseRadius(angle) * (1 + waves.reduce((sum, w) => sum + w.amp * Math.sin(w.k * angle + w.phase), 0));
 }
 
@@ -232,7 +236,8 @@ export function buildIsland(random: Random, offset: Point, suffix: string): Isla
     const angle = (c.angle * Math.PI) / 180;
     const r = coastRadius(angle) - c.inset * KM;
     const town = named(c.zh, c.en);
-    const name = c.kind === 'hub' ? named(`${c.zh}車站`, `${c.en} Bus Station`) : c.key === 'donglan' ? named(`${c.zh}站`, `${c.en} Station`) : town;
+    const name =
+      c.kind === 'hub' ? named(`${c.zh}車站`, `${c.en} Bus Station`) : c.key === 'donglan' ? named(`${c.zh}站`, `${c.en} Station`) : town;
     local.set(c.key, { node: { key: c.key, name, town, kind: c.kind }, p: { x: Math.cos(angle) * r, y: Math.sin(angle) * r } });
   }
   for (const n of INLAND) {
@@ -244,13 +249,19 @@ export function buildIsland(random: Random, offset: Point, suffix: string): Isla
   for (const [r, dy] of GRID_ROWS.entries()) {
     for (const [c, dx] of GRID_COLUMNS.entries()) {
       const key = `g${r}${c}`;
-      local.set(key, { node: { key, name: hub.node.town, town: hub.node.town, kind: 'street' }, p: { x: hub.p.x + dx * KM, y: hub.p.y + dy * KM } });
+      local.set(key, {
+        node: { key, name: hub.node.town, town: hub.node.town, kind: 'street' },
+        p: { x: hub.p.x + dx * KM, y: hub.p.y + dy * KM },
+      });
     }
   }
   for (const n of NEAR) {
     const base = local.get(n.from);
     if (!base) throw new Error(`no place ${n.from}`);
-    local.set(n.key, { node: { key: n.key, name: named(n.zh, n.en), town: base.node.town, kind: n.kind }, p: { x: base.p.x + n.dx * KM, y: base.p.y + n.dy * KM } });
+    local.set(n.key, {
+      node: { key: n.key, name: named(n.zh, n.en), town: base.node.town, kind: n.kind },
+      p: { x: base.p.x + n.dx * KM, y: base.p.y + n.dy * KM },
+    });
   }
 
   const nodes = new Map<string, RoadNode>();
@@ -276,7 +287,10 @@ export function buildIsland(random: Random, offset: Point, suffix: string): Isla
 
   const areaRandom = random.fork('areas');
   const gridMin = { x: hub.p.x + (GRID_COLUMNS[0] ?? 0) * KM - 500, y: hub.p.y + (GRID_ROWS[0] ?? 0) * KM - 500 };
-  const gridMax = { x: hub.p.x + (GRID_COLUMNS[GRID_COLUMNS.length - 1] ?? 0) * KM + 400, y: hub.p.y + (GRID_ROWS[GRID_ROWS.length - 1] ?? 0) * KM + 500 };
+  const gridMax = {
+    x: hub.p.x + (GRID_COLUMNS[GRID_COLUMNS.length - 1] ?? 0) * KM + 400,
+    y: hub.p.y + (GRID_ROWS[GRID_ROWS.length - 1] ?? 0) * KM + 500,
+  };
   const townAreas: Point[][] = [
     [gridMin, { x: gridMax.x, y: gridMin.y }, gridMax, { x: gridMin.x, y: gridMax.y }].map((p) => inland(p, coastRadius, 80)).map(shift),
   ];

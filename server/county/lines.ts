@@ -50,7 +50,12 @@ function back(via: readonly string[]): string[] {
 }
 
 /** Two routes, there and back, with the departure texts of each end. */
-function pair(prefix: string, via: readonly string[], ends: readonly [from: string, to: string], departures: readonly [string, string]): RouteDesign[] {
+function pair(
+  prefix: string,
+  via: readonly string[],
+  ends: readonly [from: string, to: string],
+  departures: readonly [string, string],
+): RouteDesign[] {
   const [from, to] = ends;
   return [
     { name: `${prefix}往${to.replace(/(車站|站)$/, '')}`, via, departure: departures[0], destination: to },
@@ -62,7 +67,12 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
   {
     group: '1',
     number: 1,
-    routes: pair('1', [...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian', 'songtao', 'donglan'], ['霽城車站', '東瀾站'], ['霽城車站', '東瀾']),
+    routes: pair(
+      '1',
+      [...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian', 'songtao', 'donglan'],
+      ['霽城車站', '東瀾站'],
+      ['霽城車站', '東瀾'],
+    ),
     profile: 'trunk',
     service: 'daily',
     fleet: ['lfv', 'dsby', 'normal', 'Painted', 'lfv', 'normal'],
@@ -101,8 +111,18 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
     group: '5',
     number: 5,
     routes: [
-      ...pair('5', [...CITY, 'g00', 'g01', 'g02', 'dingshe', 'zhongjian', 'xidi', 'ouwan', 'donglan'], ['霽城車站', '東瀾站'], ['霽城站', '東瀾車站']),
-      ...pair('5A', [...CITY, 'g00', 'g01', 'g02', 'dingshe', 'zhongjian', 'songtao', 'donglan'], ['霽城車站', '東瀾站'], ['霽城', '東瀾站']).map((r) => ({
+      ...pair(
+        '5',
+        [...CITY, 'g00', 'g01', 'g02', 'dingshe', 'zhongjian', 'xidi', 'ouwan', 'donglan'],
+        ['霽城車站', '東瀾站'],
+        ['霽城站', '東瀾車站'],
+      ),
+      ...pair(
+        '5A',
+        [...CITY, 'g00', 'g01', 'g02', 'dingshe', 'zhongjian', 'songtao', 'donglan'],
+        ['霽城車站', '東瀾站'],
+        ['霽城', '東瀾站'],
+      ).map((r) => ({
         ...r,
         name: `${r.name}(經松濤)`,
       })),
@@ -116,8 +136,18 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
     group: '6',
     number: 6,
     routes: [
-      { name: '6往竹湖(經機場)', via: [...CITY, 'g20', 'g21', 'g22', 'junction', 'airport', 'junction', 'zhuhu'], departure: '霽城車站', destination: '竹湖' },
-      { name: '6往霽城(經機場)', via: ['zhuhu', 'junction', 'airport', 'junction', 'g22', 'g21', 'g20', 'g10', 'jicheng'], departure: '竹湖', destination: '霽城車站' },
+      {
+        name: '6往竹湖(經機場)',
+        via: [...CITY, 'g20', 'g21', 'g22', 'junction', 'airport', 'junction', 'zhuhu'],
+        departure: '霽城車站',
+        destination: '竹湖',
+      },
+      {
+        name: '6往霽城(經機場)',
+        via: ['zhuhu', 'junction', 'airport', 'junction', 'g22', 'g21', 'g20', 'g10', 'jicheng'],
+        departure: '竹湖',
+        destination: '霽城車站',
+      },
     ],
     profile: 'regular',
     service: 'daily',
@@ -171,8 +201,18 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
     group: '11',
     number: 11,
     routes: [
-      { name: '11路往澄澳', via: [...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian', 'songtao', 'shicheng', 'chengao'], departure: '霽城站', destination: '澄澳' },
-      { name: '11路往霽城', via: back([...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian', 'songtao', 'shicheng', 'chengao']), departure: '澄澳', destination: '霽城車站' },
+      {
+        name: '11路往澄澳',
+        via: [...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian', 'songtao', 'shicheng', 'chengao'],
+        departure: '霽城站',
+        destination: '澄澳',
+      },
+      {
+        name: '11路往霽城',
+        via: back([...CITY, 'g11', 'g12', 'luting', 'zhuhu', 'zhongjian', 'songtao', 'shicheng', 'chengao']),
+        departure: '澄澳',
+        destination: '霽城車站',
+      },
     ],
     profile: 'regular',
     service: 'daily',
@@ -201,7 +241,12 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
   {
     group: '紅1',
     routes: [
-      { name: '紅1市區環線', via: [...CITY, 'g11', 'g12', 'g22', 'g21', 'g20', 'g10', 'jicheng'], departure: '霽城車站', destination: '霽城車站' },
+      {
+        name: '紅1市區環線',
+        via: [...CITY, 'g11', 'g12', 'g22', 'g21', 'g20', 'g10', 'jicheng'],
+        departure: '霽城車站',
+        destination: '霽城車站',
+      },
       {
         name: '紅1市區環線(經霽嶼醫院)',
         via: [...CITY, 'g00', 'g01', 'hospital', 'g01', 'g02', 'g12', 'g22', 'g21', 'g20', 'g10', 'jicheng'],
@@ -216,7 +261,14 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
   },
   {
     group: '藍2',
-    routes: [{ name: '藍2市區環線', via: [...CITY, 'g20', 'g21', 'g22', 'g12', 'g02', 'g01', 'g00', 'g10', 'jicheng'], departure: '霽城站', destination: '霽城車站' }],
+    routes: [
+      {
+        name: '藍2市區環線',
+        via: [...CITY, 'g20', 'g21', 'g22', 'g12', 'g02', 'g01', 'g00', 'g10', 'jicheng'],
+        departure: '霽城站',
+        destination: '霽城車站',
+      },
+    ],
     profile: 'city',
     service: 'daily',
     fleet: ['ev', 'ev', 'Painted'],
@@ -247,8 +299,18 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
   {
     group: '北線(North Loop)',
     routes: [
-      { name: '北線順時針', via: ['beiyu', 'yuquan', 'shicheng', 'songtao', 'zhongjian', 'zhuhu', 'yunping', 'qingling', 'beiyu'], departure: '北嶼站', destination: '北嶼' },
-      { name: '北線逆時針', via: ['beiyu', 'qingling', 'yunping', 'zhuhu', 'zhongjian', 'songtao', 'shicheng', 'yuquan', 'beiyu'], departure: '北嶼', destination: '北嶼' },
+      {
+        name: '北線順時針',
+        via: ['beiyu', 'yuquan', 'shicheng', 'songtao', 'zhongjian', 'zhuhu', 'yunping', 'qingling', 'beiyu'],
+        departure: '北嶼站',
+        destination: '北嶼',
+      },
+      {
+        name: '北線逆時針',
+        via: ['beiyu', 'qingling', 'yunping', 'zhuhu', 'zhongjian', 'songtao', 'shicheng', 'yuquan', 'beiyu'],
+        departure: '北嶼',
+        destination: '北嶼',
+      },
     ],
     profile: 'regular',
     service: 'daily',
@@ -258,8 +320,18 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
   {
     group: '南線(South Loop)',
     routes: [
-      { name: '環島南線順行', via: ['nanyi', 'guanhai', 'lankou', 'xidi', 'zhongjian', 'dingshe', 'xiapu', 'nanyi'], departure: '', destination: '南漪' },
-      { name: '環島南線逆行', via: ['nanyi', 'xiapu', 'dingshe', 'zhongjian', 'xidi', 'lankou', 'guanhai', 'nanyi'], departure: '', destination: '南漪' },
+      {
+        name: '環島南線順行',
+        via: ['nanyi', 'guanhai', 'lankou', 'xidi', 'zhongjian', 'dingshe', 'xiapu', 'nanyi'],
+        departure: '',
+        destination: '南漪',
+      },
+      {
+        name: '環島南線逆行',
+        via: ['nanyi', 'xiapu', 'dingshe', 'zhongjian', 'xidi', 'lankou', 'guanhai', 'nanyi'],
+        departure: '',
+        destination: '南漪',
+      },
     ],
     profile: 'regular',
     service: 'daily',
@@ -282,13 +354,39 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
     routes: [
       {
         name: '台灣好行-霽嶼環島線(往東瀾)',
-        via: ['jicheng', 'yunping', 'qingling', 'beiyu', 'lighthouse', 'beiyu', 'yuquan', 'shicheng', 'oceanpark', 'shicheng', 'chengao', 'donglan'],
+        via: [
+          'jicheng',
+          'yunping',
+          'qingling',
+          'beiyu',
+          'lighthouse',
+          'beiyu',
+          'yuquan',
+          'shicheng',
+          'oceanpark',
+          'shicheng',
+          'chengao',
+          'donglan',
+        ],
         departure: '霽城車站',
         destination: '東瀾站',
       },
       {
         name: '台灣好行-霽嶼環島線(往霽城)',
-        via: ['donglan', 'chengao', 'shicheng', 'oceanpark', 'shicheng', 'yuquan', 'beiyu', 'lighthouse', 'beiyu', 'qingling', 'yunping', 'jicheng'],
+        via: [
+          'donglan',
+          'chengao',
+          'shicheng',
+          'oceanpark',
+          'shicheng',
+          'yuquan',
+          'beiyu',
+          'lighthouse',
+          'beiyu',
+          'qingling',
+          'yunping',
+          'jicheng',
+        ],
         departure: '東瀾車站',
         destination: '霽城車站',
       },
@@ -301,8 +399,18 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
   {
     group: '台灣好行 南漪海岸線(Nanyi Coast)',
     routes: [
-      { name: '台灣好行-南漪海岸線(往東瀾)', via: ['pier', 'nanyi', 'guanhai', 'lankou', 'ouwan', 'donglan'], departure: '南漪碼頭', destination: '東瀾站' },
-      { name: '台灣好行-南漪海岸線(往南漪碼頭)', via: ['donglan', 'ouwan', 'lankou', 'guanhai', 'nanyi', 'pier'], departure: '東瀾站', destination: '南漪碼頭' },
+      {
+        name: '台灣好行-南漪海岸線(往東瀾)',
+        via: ['pier', 'nanyi', 'guanhai', 'lankou', 'ouwan', 'donglan'],
+        departure: '南漪碼頭',
+        destination: '東瀾站',
+      },
+      {
+        name: '台灣好行-南漪海岸線(往南漪碼頭)',
+        via: ['donglan', 'ouwan', 'lankou', 'guanhai', 'nanyi', 'pier'],
+        departure: '東瀾站',
+        destination: '南漪碼頭',
+      },
     ],
     planned: [{ name: '台灣好行-南漪海岸線(夜間)', departure: '南漪碼頭', destination: '東瀾站' }],
     profile: 'tour',
@@ -314,7 +422,12 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
     group: '霽嶼醫院專車',
     routes: [
       { name: '霽嶼醫院專車(霽城車站-霽嶼醫院)', via: [...CITY, 'g00', 'g01', 'hospital'], departure: '霽城車站', destination: '霽嶼醫院' },
-      { name: '霽嶼醫院專車(霽嶼醫院-霽城車站)', via: ['hospital', 'g01', 'g00', 'g10', 'jicheng'], departure: '霽嶼醫院', destination: '霽城車站' },
+      {
+        name: '霽嶼醫院專車(霽嶼醫院-霽城車站)',
+        via: ['hospital', 'g01', 'g00', 'g10', 'jicheng'],
+        departure: '霽嶼醫院',
+        destination: '霽城車站',
+      },
     ],
     profile: 'rural',
     service: 'weekday',
@@ -345,7 +458,9 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
   },
   {
     group: '學生專車',
-    routes: [{ name: '學生專車(竹湖-霽城)', via: ['zhuhu', 'luting', 'g12', 'g11', 'g10', 'jicheng'], departure: '竹湖', destination: '霽城車站' }],
+    routes: [
+      { name: '學生專車(竹湖-霽城)', via: ['zhuhu', 'luting', 'g12', 'g11', 'g10', 'jicheng'], departure: '竹湖', destination: '霽城車站' },
+    ],
     profile: 'student',
     service: 'weekday',
     fleet: ['normal', ''],
@@ -355,6 +470,28 @@ export const SPECIAL_LINES: readonly LineDesign[] = [
 
 /** Places that ordinary lines run between. */
 export const TERMINALS: readonly string[] = [
-  'jicheng', 'donglan', 'beiyu', 'nanyi', 'zhongjian', 'luting', 'zhuhu', 'songtao', 'dingshe', 'xidi', 'chengao', 'shicheng',
-  'yuquan', 'qingling', 'yunping', 'houcuo', 'chaoyin', 'xiapu', 'guanhai', 'lankou', 'ouwan', 'airport', 'hospital', 'oceanpark',
+  'jicheng',
+  'donglan',
+  'beiyu',
+  'nanyi',
+  'zhongjian',
+  'luting',
+  'zhuhu',
+  'songtao',
+  'dingshe',
+  'xidi',
+  'chengao',
+  'shicheng',
+  'yuquan',
+  'qingling',
+  'yunping',
+  'houcuo',
+  'chaoyin',
+  'xiapu',
+  'guanhai',
+  'lankou',
+  'ouwan',
+  'airport',
+  'hospital',
+  'oceanpark',
 ];

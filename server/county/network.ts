@@ -175,7 +175,7 @@ export function createNetwork(island: Island, random: Random, bases: { station: 
       }
     }
     const path: Traversal[] = [];
-    for (let k = to; k !== from; ) {
+    for (let k = to; k !== from;) {
       const t = via.get(k);
       if (!t) break;
       path.unshift(t);
@@ -202,7 +202,8 @@ export function createNetwork(island: Island, random: Random, bases: { station: 
       const points = t.forward ? road.line : [...road.line].reverse();
       line.push(...(line.length ? points.slice(1) : points));
       const onRoad = places.filter((p) => p.road === road).sort((a, b) => (t.forward ? a.along - b.along : b.along - a.along));
-      for (const place of onRoad) stops.push({ sid: placeStop(place, t.forward).sid, along: offset + (t.forward ? place.along : len - place.along), speed });
+      for (const place of onRoad)
+        stops.push({ sid: placeStop(place, t.forward).sid, along: offset + (t.forward ? place.along : len - place.along), speed });
       offset += len;
       const endKey = t.forward ? road.b : road.a;
       nodes.push(endKey);

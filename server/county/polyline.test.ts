@@ -12,6 +12,15 @@ it('writes the published example line exactly', () => {
 });
 
 it('reads back what it writes, to five decimals, dropping repeated points', () => {
-  const line: Array<[number, number]> = [[22.62469, 122.81737], [22.62469, 122.81737], [22.600001, 123.000004], [-0.00001, 0]];
-  expect(decodePolyline(encodePolyline(line))).toEqual([[22.62469, 122.81737], [22.6, 123], [-0.00001, 0]]);
+  const line: Array<[number, number]> = [
+    [22.62469, 122.81737],
+    [22.62469, 122.81737],
+    [22.600001, 123.000004],
+    [-0.00001, 0],
+  ];
+  expect(decodePolyline(encodePolyline(line))).toEqual([
+    [22.62469, 122.81737],
+    [22.6, 123],
+    [-0.00001, 0],
+  ]);
 });

@@ -12,7 +12,10 @@ import { databaseDocument, routeGroupsDocument } from './documents';
 export const FLEET_SNAPSHOT = '2025-03-03 07:30:00';
 
 /** The text of each shipped file, by file name, for a county of `seed` and `scale`. */
-export function shippedFiles(seed: string = COUNTY_SEED, scale = 1): Record<'newdatabase2.json' | 'GetRouteGroup.json' | 'GetBusData.json', string> {
+export function shippedFiles(
+  seed: string = COUNTY_SEED,
+  scale = 1,
+): Record<'newdatabase2.json' | 'GetRouteGroup.json' | 'GetBusData.json', string> {
   const county = generateCounty(seed, scale);
   const at = parseDateTime(FLEET_SNAPSHOT) ?? 0;
   return {

@@ -27,10 +27,13 @@ afterAll(() => demo.close());
 function send(method: string, headers: Record<string, string>, body = ''): Promise<{ status: number; headers: IncomingHttpHeaders }> {
   const url = new URL(demo.origin);
   return new Promise((done, fail) => {
-    const req = request({ host: url.hostname, port: url.port, path: '/booking/TavrelUser/index.php?module=m&method=x', method, headers }, (res) => {
-      res.resume();
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }));
-    });
+    const req = request(
+      { host: url.hostname, port: url.port, path: '/booking/TavrelUser/index.php?module=m&method=x', method, headers },
+      (res) => {
+        res.resume();
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }));
+      },
+    );
     req.on('error', fail);
     req.end(body);
   });
@@ -49,8 +52,12 @@ describe.each([
     expect(written.slice(before)).toEqual(['id=3&did=x']);
   });
 
-  it('may send the trip planner\'s GET with its content type', async () => {
-    const preflight = await send('OPTIONS', { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type' });
+  it("may send the trip planner's GET with its content type", async () => {
+    const preflight = await send('OPTIONS', {
+      Origin: origin,
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'content-type',
+    });
     expect(preflight.headers['access-control-allow-origin']).toBe(origin);
     expect(preflight.headers['access-control-allow-headers']).toMatch(/content-type/i);
     expect(preflight.headers['access-control-allow-methods']).toMatch(/GET/);

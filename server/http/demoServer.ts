@@ -150,7 +150,11 @@ function namesThisServer(req: IncomingMessage, server: Server): boolean {
 }
 
 /** Answers each request with the first service that takes it. */
-export function createDemoServer(services: readonly Service[], log: (line: string) => void = () => {}, timeouts: DemoTimeouts = DEMO_TIMEOUTS): Server {
+export function createDemoServer(
+  services: readonly Service[],
+  log: (line: string) => void = () => {},
+  timeouts: DemoTimeouts = DEMO_TIMEOUTS,
+): Server {
   const server = createServer((req, res) => {
     void (async () => {
       try {
@@ -162,7 +166,12 @@ export function createDemoServer(services: readonly Service[], log: (line: strin
         const app = appOrigin(req);
         if (req.method === 'OPTIONS' && app) {
           // The app's page asks before the trip planner's GET, which names its content type.
-          res.writeHead(204, { 'Access-Control-Allow-Origin': app, 'Access-Control-Allow-Methods': 'GET, HEAD, POST', 'Access-Control-Allow-Headers': 'Content-Type', Vary: 'Origin' });
+          res.writeHead(204, {
+            'Access-Control-Allow-Origin': app,
+            'Access-Control-Allow-Methods': 'GET, HEAD, POST',
+            'Access-Control-Allow-Headers': 'Content-Type',
+            Vary: 'Origin',
+          });
           res.end();
           return;
         }

@@ -52,7 +52,12 @@ export function createStaticService(folder: string): Service {
       const known = read.get(file);
       const body = known && known.changed === info.mtimeMs && known.size === info.size ? known.body : await readFile(file);
       if (body !== known?.body) read.set(file, { changed: info.mtimeMs, size: info.size, body });
-      return { status: 200, type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', body, headers: { 'Cache-Control': HASHED.test(relative) ? KEPT_FOR_A_YEAR : 'no-cache' } };
+      return {
+        status: 200,
+        type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        body,
+        headers: { 'Cache-Control': HASHED.test(relative) ? KEPT_FOR_A_YEAR : 'no-cache' },
+      };
     } catch {
       return null;
     }

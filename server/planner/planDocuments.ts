@@ -127,7 +127,8 @@ export function createPlanDocuments(county: County): PlanDocuments {
     const x = frame.toLonLat(p);
     return { lon: Math.round(x.lon * 1e7) / 1e7, lat: Math.round(x.lat * 1e7) / 1e7 };
   };
-  const encode = (points: readonly Point[]): string => encodePolyline(points.map((p) => frame.toLonLat(p)).map((x) => [x.lat, x.lon] as const));
+  const encode = (points: readonly Point[]): string =>
+    encodePolyline(points.map((p) => frame.toLonLat(p)).map((x) => [x.lat, x.lon] as const));
 
   const stopPlace = (sid: number, times: { arrival?: number; departure?: number }): PlaceDocument => {
     const sp = county.stopPoints.get(sid);

@@ -26,7 +26,8 @@ export function readPlace(text: string | null, name: string): Read<{ lon: number
   const m = text === null ? null : /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
   const lat = Number(m?.[1]);
   const lon = Number(m?.[2]);
-  if (!m || !(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180)) return { ok: false, message: `${name} must be a latitude and a longitude in degrees, joined by a comma` };
+  if (!m || !(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180))
+    return { ok: false, message: `${name} must be a latitude and a longitude in degrees, joined by a comma` };
   return { ok: true, value: { lon, lat } };
 }
 
@@ -47,9 +48,14 @@ export function readTime(text: string): Read<number> {
 export function readDate(text: string): Read<LocalDate> {
   const mdy = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text.trim());
   const ymd = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
-  const [year, month, day] = mdy ? [Number(mdy[3]), Number(mdy[1]), Number(mdy[2])] : ymd ? [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])] : [NaN, NaN, NaN];
+  const [year, month, day] = mdy
+    ? [Number(mdy[3]), Number(mdy[1]), Number(mdy[2])]
+    : ymd
+      ? [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])]
+      : [NaN, NaN, NaN];
   const d = new Date(year, month - 1, day);
-  if (!(d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day)) return { ok: false, message: 'date must be a calendar date written month-day-year' };
+  if (!(d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day))
+    return { ok: false, message: 'date must be a calendar date written month-day-year' };
   return { ok: true, value: { year, month, day } };
 }
 
@@ -68,15 +74,20 @@ export function readPlanQuery(query: URLSearchParams, now: number): Read<PlanReq
   if (!date.ok) return date;
   const walkText = query.get('maxWalkDistance');
   const maxWalk = walkText === null ? DEFAULT_WALK : Number(walkText);
-  if (walkText !== null && (walkText.trim() === '' || !(maxWalk > 0) || maxWalk > LONGEST_WALK)) return { ok: false, message: `maxWalkDistance must be a number of metres above 0 and up to ${LONGEST_WALK}` };
+  if (walkText !== null && (walkText.trim() === '' || !(maxWalk > 0) || maxWalk > LONGEST_WALK))
+    return { ok: false, message: `maxWalkDistance must be a number of metres above 0 and up to ${LONGEST_WALK}` };
   const modes = (query.get('mode') ?? 'TRANSIT,WALK').split(',');
-  if (!modes.includes('WALK') || modes.some((m) => !['TRANSIT', 'BUS', 'WALK'].includes(m))) return { ok: false, message: 'mode must be TRANSIT,WALK (buses and walking)' };
+  if (!modes.includes('WALK') || modes.some((m) => !['TRANSIT', 'BUS', 'WALK'].includes(m)))
+    return { ok: false, message: 'mode must be TRANSIT,WALK (buses and walking)' };
   for (const flag of ['arriveBy', 'wheelchair']) {
     const v = query.get(flag);
     if (v !== null && v !== 'false' && v !== 'true') return { ok: false, message: `${flag} must be true or false` };
     if (v === 'true') return { ok: false, message: `${flag}=true is not planned by the demo county` };
   }
-  return { ok: true, value: { from: from.value, to: to.value, date: date.value, seconds: time.value, maxWalkDistance: maxWalk, transit: modes.length > 1 } };
+  return {
+    ok: true,
+    value: { from: from.value, to: to.value, date: date.value, seconds: time.value, maxWalkDistance: maxWalk, transit: modes.length > 1 },
+  };
 }
 
 /** The planner's service; passes on every path outside `/nplan/`. */

@@ -222,10 +222,30 @@ describe('walking directions along the county streets', () => {
 
   it.each<[string, () => [LonLat, LonLat], (legs: LegDocument[]) => unknown, unknown]>([
     ['a place on an unnamed lane is "alley"', () => [hub(), onRoad('g01', 'g11', 0.1)], (legs) => legs[legs.length - 1]?.to.name, 'alley'],
-    ['a place on a spur is "service road"', () => [hub(), onRoad('junction', 'airport')], (legs) => legs[legs.length - 1]?.to.name, 'service road'],
-    ['a place on an unnamed country road is "road"', () => [hub(), onRoad('beiyu', 'zhongjian')], (legs) => legs[legs.length - 1]?.to.name, 'road'],
-    ['a street signed in plain letters', () => [hub(), onRoad('g20', 'g21')], (legs) => legs[legs.length - 1]?.steps.at(-1)?.streetName, 'Harbour Road'],
-    ['the bus station is left by its passage', () => [onRoad('g11', 'g12'), hub()], (legs) => legs[legs.length - 1]?.steps[0]?.streetName, '霽城車站 => 霽城站'],
+    [
+      'a place on a spur is "service road"',
+      () => [hub(), onRoad('junction', 'airport')],
+      (legs) => legs[legs.length - 1]?.to.name,
+      'service road',
+    ],
+    [
+      'a place on an unnamed country road is "road"',
+      () => [hub(), onRoad('beiyu', 'zhongjian')],
+      (legs) => legs[legs.length - 1]?.to.name,
+      'road',
+    ],
+    [
+      'a street signed in plain letters',
+      () => [hub(), onRoad('g20', 'g21')],
+      (legs) => legs[legs.length - 1]?.steps.at(-1)?.streetName,
+      'Harbour Road',
+    ],
+    [
+      'the bus station is left by its passage',
+      () => [onRoad('g11', 'g12'), hub()],
+      (legs) => legs[legs.length - 1]?.steps[0]?.streetName,
+      '霽城車站 => 霽城站',
+    ],
     ['the bus station is named with 車站', () => [onRoad('g11', 'g12'), hub()], (legs) => legs[legs.length - 1]?.from.name, '霽城車站'],
   ])('%s', async (_, places, pick, expected) => {
     const [from, to] = places();
@@ -275,17 +295,40 @@ describe('plans that cannot be made', () => {
   it.each<[string, () => string, string]>([
     ['a start in the sea', () => planQuery([122.5, 22.3], [land().lon, land().lat], 'now', now), 'GEOCODE_FROM_NOT_FOUND'],
     ['an end in the sea', () => planQuery([land().lon, land().lat], [123.5, 22.62], 'now', now), 'GEOCODE_TO_NOT_FOUND'],
-    ['an end on the island beyond walking reach of any street', () => planQuery([land().lon, land().lat], farFromStreets(), 'now', now), 'GEOCODE_TO_NOT_FOUND'],
-    ['a start beyond the walk allowed from a street', () => `/nplan/plan?fromPlace=${land().lat}%2C${land().lon}&toPlace=${onRoad('beiyu', 'zhongjian').lat}%2C${onRoad('beiyu', 'zhongjian').lon}&maxWalkDistance=2`, 'GEOCODE_FROM_NOT_FOUND'],
-    ['places with no stop within the walk allowed', () => `/nplan/plan?fromPlace=${land().lat}%2C${land().lon}&toPlace=${onRoad('beiyu', 'zhongjian').lat}%2C${onRoad('beiyu', 'zhongjian').lon}&maxWalkDistance=10`, 'PATH_NOT_FOUND'],
+    [
+      'an end on the island beyond walking reach of any street',
+      () => planQuery([land().lon, land().lat], farFromStreets(), 'now', now),
+      'GEOCODE_TO_NOT_FOUND',
+    ],
+    [
+      'a start beyond the walk allowed from a street',
+      () =>
+        `/nplan/plan?fromPlace=${land().lat}%2C${land().lon}&toPlace=${onRoad('beiyu', 'zhongjian').lat}%2C${onRoad('beiyu', 'zhongjian').lon}&maxWalkDistance=2`,
+      'GEOCODE_FROM_NOT_FOUND',
+    ],
+    [
+      'places with no stop within the walk allowed',
+      () =>
+        `/nplan/plan?fromPlace=${land().lat}%2C${land().lon}&toPlace=${onRoad('beiyu', 'zhongjian').lat}%2C${onRoad('beiyu', 'zhongjian').lon}&maxWalkDistance=10`,
+      'PATH_NOT_FOUND',
+    ],
     ['the same place twice', () => planQuery([land().lon, land().lat], [land().lon, land().lat], 'now', now), 'TOO_CLOSE'],
-    ['a late evening with no bus left', () => `/nplan/plan?fromPlace=${land().lat}%2C${land().lon}&toPlace=${onRoad('xiapu', 'nanyi').lat}%2C${onRoad('xiapu', 'nanyi').lon}&time=11:55pm&date=3-3-2025`, 'PATH_NOT_FOUND'],
+    [
+      'a late evening with no bus left',
+      () =>
+        `/nplan/plan?fromPlace=${land().lat}%2C${land().lon}&toPlace=${onRoad('xiapu', 'nanyi').lat}%2C${onRoad('xiapu', 'nanyi').lon}&time=11:55pm&date=3-3-2025`,
+      'PATH_NOT_FOUND',
+    ],
     ['no place at all', () => '/nplan/plan', 'BOGUS_PARAMETER'],
     ['a place that is not a number pair', () => '/nplan/plan?fromPlace=abc&toPlace=1%2C2', 'BOGUS_PARAMETER'],
     ['a latitude beyond the pole', () => '/nplan/plan?fromPlace=91%2C122&toPlace=22%2C122', 'BOGUS_PARAMETER'],
     ['a time that is not one', () => '/nplan/plan?fromPlace=22.6%2C122.9&toPlace=22.7%2C122.9&time=13:00pm', 'BOGUS_PARAMETER'],
     ['an impossible date', () => '/nplan/plan?fromPlace=22.6%2C122.9&toPlace=22.7%2C122.9&date=2-30-2025', 'BOGUS_PARAMETER'],
-    ['a walking limit that is not a number', () => '/nplan/plan?fromPlace=22.6%2C122.9&toPlace=22.7%2C122.9&maxWalkDistance=far', 'BOGUS_PARAMETER'],
+    [
+      'a walking limit that is not a number',
+      () => '/nplan/plan?fromPlace=22.6%2C122.9&toPlace=22.7%2C122.9&maxWalkDistance=far',
+      'BOGUS_PARAMETER',
+    ],
     ['a mode the demo has not', () => '/nplan/plan?fromPlace=22.6%2C122.9&toPlace=22.7%2C122.9&mode=BICYCLE', 'BOGUS_PARAMETER'],
     ['arriving by a time', () => '/nplan/plan?fromPlace=22.6%2C122.9&toPlace=22.7%2C122.9&arriveBy=true', 'BOGUS_PARAMETER'],
   ])('%s gets the error answer', async (_, path, message) => {
@@ -301,8 +344,11 @@ describe('plans that cannot be made', () => {
 
 describe('whatever the query holds', () => {
   it('the planner answers JSON the app can check, with a plan or an error, and never fails', async () => {
-    const value = (valid: fc.Arbitrary<string>) => fc.option(fc.oneof(valid, fc.string(), fc.constantFrom('', ' ', '%', 'NaN', '1e400', '-0', '0:00am')), { nil: undefined });
-    const place = fc.tuple(fc.double({ min: 22.4, max: 22.8, noNaN: true }), fc.double({ min: 122.7, max: 123.2, noNaN: true })).map(([lat, lon]) => `${lat},${lon}`);
+    const value = (valid: fc.Arbitrary<string>) =>
+      fc.option(fc.oneof(valid, fc.string(), fc.constantFrom('', ' ', '%', 'NaN', '1e400', '-0', '0:00am')), { nil: undefined });
+    const place = fc
+      .tuple(fc.double({ min: 22.4, max: 22.8, noNaN: true }), fc.double({ min: 122.7, max: 123.2, noNaN: true }))
+      .map(([lat, lon]) => `${lat},${lon}`);
     await fc.assert(
       fc.asyncProperty(
         fc.record({

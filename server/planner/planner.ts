@@ -45,7 +45,8 @@ export interface PlanError {
 }
 
 /** Itineraries as the planning service writes them. */
-export type PlanOutcome = { readonly ok: true; readonly itineraries: readonly ItineraryDocument[] } | { readonly ok: false; readonly error: PlanError };
+export type PlanOutcome =
+  { readonly ok: true; readonly itineraries: readonly ItineraryDocument[] } | { readonly ok: false; readonly error: PlanError };
 
 export interface Planner {
   plan(request: PlanRequest): PlanOutcome;
@@ -54,9 +55,21 @@ export interface Planner {
 }
 
 const ERRORS = {
-  pathNotFound: { id: 404, message: 'PATH_NOT_FOUND', msg: 'No trip found: there may be no bus within walking distance or at the time asked for.' },
-  fromNotFound: { id: 440, message: 'GEOCODE_FROM_NOT_FOUND', msg: 'The origin is not on the island or is beyond walking reach of its streets.' },
-  toNotFound: { id: 450, message: 'GEOCODE_TO_NOT_FOUND', msg: 'The destination is not on the island or is beyond walking reach of its streets.' },
+  pathNotFound: {
+    id: 404,
+    message: 'PATH_NOT_FOUND',
+    msg: 'No trip found: there may be no bus within walking distance or at the time asked for.',
+  },
+  fromNotFound: {
+    id: 440,
+    message: 'GEOCODE_FROM_NOT_FOUND',
+    msg: 'The origin is not on the island or is beyond walking reach of its streets.',
+  },
+  toNotFound: {
+    id: 450,
+    message: 'GEOCODE_TO_NOT_FOUND',
+    msg: 'The destination is not on the island or is beyond walking reach of its streets.',
+  },
   tooClose: { id: 409, message: 'TOO_CLOSE', msg: 'The origin is within a trivial distance of the destination.' },
 } as const;
 
@@ -116,7 +129,8 @@ export function createPlanner(county: County): Planner {
     const direct = directWalk(graph, fromReach, fromSnap, toSnap, origin, destination);
     const originPlace: PlaceDocument = { name: graph.wayName(fromSnap.way), ...ll(origin), vertexType: 'NORMAL' };
     const destinationPlace: PlaceDocument = { name: graph.wayName(toSnap.way), ...ll(destination), vertexType: 'NORMAL' };
-    if (direct && direct.distance <= maxWalk) found.push({ legs: [walkLeg(direct, originPlace, destinationPlace, request.seconds, base)], key: 'walk' });
+    if (direct && direct.distance <= maxWalk)
+      found.push({ legs: [walkLeg(direct, originPlace, destinationPlace, request.seconds, base)], key: 'walk' });
 
     const toLegs = (journey: Journey): LegDocument[] => {
       const labels = chain(journey);
@@ -157,12 +171,24 @@ export function createPlanner(county: County): Planner {
 
     let departure = request.seconds;
     for (let search = 0; request.transit !== false && search < SEARCHES && found.length < MAX_ITINERARIES + 2; search++) {
-      const journeys = raptor(tt, { departure, access, egress, transfers, maxWalk: Math.min(maxWalk, TRANSFER_LIMIT), walkSpeed: WALK_SPEED, slack: TRANSFER_SLACK, maxRides: MAX_RIDES });
+      const journeys = raptor(tt, {
+        departure,
+        access,
+        egress,
+        transfers,
+        maxWalk: Math.min(maxWalk, TRANSFER_LIMIT),
+        walkSpeed: WALK_SPEED,
+        slack: TRANSFER_SLACK,
+        maxRides: MAX_RIDES,
+      });
       if (journeys.length === 0) break;
       let earliest = Infinity;
       for (const journey of journeys) {
         const legs = toLegs(journey);
-        const key = legs.filter((l) => l.tripId).map((l) => `${l.tripId}@${l.from.stopId}-${l.to.stopId}`).join('|');
+        const key = legs
+          .filter((l) => l.tripId)
+          .map((l) => `${l.tripId}@${l.from.stopId}-${l.to.stopId}`)
+          .join('|');
         const firstRide = legs.find((l) => l.transitLeg);
         if (firstRide) earliest = Math.min(earliest, (firstRide.startTime - base) / 1000);
         if (!found.some((f) => f.key === key)) found.push({ legs, key });
@@ -176,7 +202,12 @@ export function createPlanner(county: County): Planner {
     const kept = itineraries.filter(
       (x) =>
         !itineraries.some(
-          (y) => y !== x && y.startTime >= x.startTime && y.endTime <= x.endTime && y.transfers <= x.transfers && (y.startTime > x.startTime || y.endTime < x.endTime || y.transfers < x.transfers),
+          (y) =>
+            y !== x &&
+            y.startTime >= x.startTime &&
+            y.endTime <= x.endTime &&
+            y.transfers <= x.transfers &&
+            (y.startTime > x.startTime || y.endTime < x.endTime || y.transfers < x.transfers),
         ),
     );
     kept.sort((a, b) => a.endTime - b.endTime || a.transfers - b.transfers || a.walkDistance - b.walkDistance);
@@ -221,7 +252,8 @@ function directWalk(graph: WalkGraph, fromReach: Reach, fromSnap: Snap, toSnap: 
     if (!path) continue;
     const last = graph.wayName(toSnap.way);
     const total = path.distance + distance(graph.point(end), toSnap.at) + toSnap.off;
-    if (!best || total < best.distance) best = { points: [...path.points, toSnap.at, destination], ways: [...path.ways, last, last], distance: total };
+    if (!best || total < best.distance)
+      best = { points: [...path.points, toSnap.at, destination], ways: [...path.ways, last, last], distance: total };
   }
   return best;
 }

@@ -28,8 +28,22 @@ function timetable(patterns: Pattern[], stopCount: number): DayTimetable {
 const tt = timetable(
   [
     pattern(0, [0, 4], [[100, 1000]]),
-    pattern(1, [0, 1], [[100, 200], [400, 500]]),
-    pattern(2, [2, 4], [[300, 500], [700, 900]]),
+    pattern(
+      1,
+      [0, 1],
+      [
+        [100, 200],
+        [400, 500],
+      ],
+    ),
+    pattern(
+      2,
+      [2, 4],
+      [
+        [300, 500],
+        [700, 900],
+      ],
+    ),
   ],
   5,
 );
@@ -55,11 +69,14 @@ describe('the round-based search', () => {
   it('walks back through the change: access, ride, walk, ride', () => {
     const fastest = search(0, 30).at(-1);
     if (!fastest) throw new Error('no journey');
-    expect(chain(fastest).map((l) => (l.kind === 'ride' ? `ride ${l.pattern} trip ${l.trip} ${l.from}-${l.to}` : l.kind === 'walk' ? `walk ${l.from}-${l.to} ${l.seconds}s` : 'access'))).toEqual([
-      'access',
-      'ride 1 trip 0 0-1',
-      'walk 1-2 60s',
-      'ride 2 trip 0 0-1',
-    ]);
+    expect(
+      chain(fastest).map((l) =>
+        l.kind === 'ride'
+          ? `ride ${l.pattern} trip ${l.trip} ${l.from}-${l.to}`
+          : l.kind === 'walk'
+            ? `walk ${l.from}-${l.to} ${l.seconds}s`
+            : 'access',
+      ),
+    ).toEqual(['access', 'ride 1 trip 0 0-1', 'walk 1-2 60s', 'ride 2 trip 0 0-1']);
   });
 });

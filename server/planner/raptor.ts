@@ -21,8 +21,24 @@ export interface Transfers {
 
 export type Label =
   | { readonly kind: 'access'; readonly arrival: number; readonly foot: Foot }
-  | { readonly kind: 'ride'; readonly arrival: number; readonly pattern: number; readonly trip: number; readonly from: number; readonly to: number; readonly before: Label }
-  | { readonly kind: 'walk'; readonly arrival: number; readonly from: number; readonly to: number; readonly meters: number; readonly seconds: number; readonly before: Label };
+  | {
+      readonly kind: 'ride';
+      readonly arrival: number;
+      readonly pattern: number;
+      readonly trip: number;
+      readonly from: number;
+      readonly to: number;
+      readonly before: Label;
+    }
+  | {
+      readonly kind: 'walk';
+      readonly arrival: number;
+      readonly from: number;
+      readonly to: number;
+      readonly meters: number;
+      readonly seconds: number;
+      readonly before: Label;
+    };
 
 export interface Journey {
   /** How the last stop was reached, back to the origin through `before`. */

@@ -239,7 +239,8 @@ export function buildWalkGraph(county: County): WalkGraph {
     for (const n of island.nodes.values()) nodeKinds.set(n.name.zh, { kind: n.kind, town: n.town.zh });
     const roadSegments: Array<Segment & { road: number; i: number }> = [];
     for (const road of island.roads) {
-      for (let i = 0; i + 1 < road.line.length; i++) roadSegments.push({ a: road.line[i] as Point, b: road.line[i + 1] as Point, road: road.index, i });
+      for (let i = 0; i + 1 < road.line.length; i++)
+        roadSegments.push({ a: road.line[i] as Point, b: road.line[i + 1] as Point, road: road.index, i });
     }
     const nearest = segmentGrid(roadSegments);
     // The stops of this island, each with the place on a road where it meets it.
@@ -274,7 +275,13 @@ export function buildWalkGraph(county: County): WalkGraph {
       const step = (to: number): void => {
         if (to === prev) return;
         edge(prev, to, w);
-        chainSegments.push({ a: { x: xs[prev] as number, y: ys[prev] as number }, b: { x: xs[to] as number, y: ys[to] as number }, u: prev, v: to, way: w });
+        chainSegments.push({
+          a: { x: xs[prev] as number, y: ys[prev] as number },
+          b: { x: xs[to] as number, y: ys[to] as number },
+          u: prev,
+          v: to,
+          way: w,
+        });
         prev = to;
       };
       for (let i = 0; i + 1 < road.line.length; i++) {

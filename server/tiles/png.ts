@@ -30,7 +30,12 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** Encodes `pixels` (one palette index per pixel, row by row) with `palette` ([r, g, b] each). */
-export function encodePalettePng(width: number, height: number, pixels: Uint8Array, palette: ReadonlyArray<readonly [number, number, number]>): Buffer {
+export function encodePalettePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  palette: ReadonlyArray<readonly [number, number, number]>,
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

@@ -87,7 +87,8 @@ export function createTileRenderer(county: County, cacheSize = 4096): TileRender
     const y0 = HALF_WORLD - row * SIZE * res;
     const x1 = x0 + SIZE * res;
     const y1 = y0 - SIZE * res;
-    const touches = (s: Shape, margin = 0): boolean => s.max[0] + margin >= x0 && s.min[0] - margin <= x1 && s.max[1] + margin >= y1 && s.min[1] - margin <= y0;
+    const touches = (s: Shape, margin = 0): boolean =>
+      s.max[0] + margin >= x0 && s.min[0] - margin <= x1 && s.max[1] + margin >= y1 && s.min[1] - margin <= y0;
     if (!coasts.some((c) => touches(c))) return (blank ??= encodePalettePng(SIZE, SIZE, new Uint8Array(SIZE * SIZE).fill(SEA), PALETTE));
     const pixels = new Uint8Array(SIZE * SIZE).fill(SEA);
     for (const c of coasts) if (touches(c)) fill(pixels, c, LAND, x0, y0, res);

@@ -27,7 +27,17 @@ export interface FleetRecord {
 
 /** The schedule's label of a vehicle type code; codes it has no label for get none. */
 export function typeName(carType: string): string {
-  const names: Record<string, string> = { normal: '一般', lfv: '低', Painted: '彩繪', ev: '電', dsby: '無障礙', Tour: '遊覽車', Taxi: '小黃', md: '中型', Hybrid: '油電' };
+  const names: Record<string, string> = {
+    normal: '一般',
+    lfv: '低',
+    Painted: '彩繪',
+    ev: '電',
+    dsby: '無障礙',
+    Tour: '遊覽車',
+    Taxi: '小黃',
+    md: '中型',
+    Hybrid: '油電',
+  };
   return names[carType] ?? '';
 }
 

@@ -40,7 +40,8 @@ const sampleTimes = (date: typeof monday, everyMinutes: number): number[] => {
 describe('the live simulation', () => {
   it('shows every kind of estimate over a weekday', () => {
     const kinds = new Set<string>();
-    for (const t of sampleTimes(monday, 15)) for (const records of everyEstimate(t).values()) for (const r of records) if (r) kinds.add(kindOf(r));
+    for (const t of sampleTimes(monday, 15))
+      for (const records of everyEstimate(t).values()) for (const r of records) if (r) kinds.add(kindOf(r));
     expect([...kinds].sort()).toEqual(
       ['gone', 'live 0', 'live 1-2', 'live 15+', 'live 3-14', 'none', 'scheduled with a vehicle', 'scheduled without a vehicle'].sort(),
     );
@@ -56,7 +57,8 @@ describe('the live simulation', () => {
           if (!r?.carId) continue;
           const other = predictedOn.get(r.carId);
           if (other !== undefined && other !== routeId) faults.push(`${r.carId} on ${other} and ${routeId} at ${t}`);
-          if (onRoute.get(r.carId) !== routeId) faults.push(`${r.carId} predicted on ${routeId}, reported on ${onRoute.get(r.carId)} at ${t}`);
+          if (onRoute.get(r.carId) !== routeId)
+            faults.push(`${r.carId} predicted on ${routeId}, reported on ${onRoute.get(r.carId)} at ${t}`);
           predictedOn.set(r.carId, routeId);
         }
       }
@@ -95,7 +97,8 @@ describe('the live simulation', () => {
         let before: EstimateRecord | null = null;
         for (const r of records) {
           if (r?.carId && typeof r.Value === 'number') {
-            if (before?.carId === r.carId && r.Value < Number(before.Value)) faults.push(`${routeId}: ${r.carId} sooner at ${r.SID} than at ${before.SID}`);
+            if (before?.carId === r.carId && r.Value < Number(before.Value))
+              faults.push(`${routeId}: ${r.carId} sooner at ${r.SID} than at ${before.SID}`);
             const key = `${routeId}|${r.SID}|${r.carId}`;
             const earlier = last.get(key);
             if (earlier !== undefined) {
@@ -113,7 +116,7 @@ describe('the live simulation', () => {
     expect(compared).toBeGreaterThan(1000);
   });
 
-  it('gives as next scheduled trip at a route\'s first stop a departure of the day\'s schedule, with its vehicle', () => {
+  it("gives as next scheduled trip at a route's first stop a departure of the day's schedule, with its vehicle", () => {
     const schedule = scheduleRecords(sim, monday);
     for (const t of [at(monday, 6, 20), at(monday, 12), at(monday, 17, 45)]) {
       for (const [routeId, records] of everyEstimate(t)) {
@@ -131,16 +134,27 @@ describe('the live simulation', () => {
     const ranToday = new Set(scheduleRecords(sim, monday).map((s) => s.route_id));
     for (const [routeId, records] of late) {
       const expected = ranToday.has(routeId) ? -3 : -4;
-      expect(records.every((r) => r?.Value === expected), routeId).toBe(true);
+      expect(
+        records.every((r) => r?.Value === expected),
+        routeId,
+      ).toBe(true);
     }
     const weekendOnly = county.routes.find((r) => county.lines[r.line]?.spec.service === 'weekend');
     expect(weekendOnly).toBeDefined();
     const id = String(weekendOnly?.routeId);
-    expect(everyEstimate(at(monday, 12)).get(id)?.every((r) => r?.Value === -4)).toBe(true);
-    expect(everyEstimate(at(saturday, 12)).get(id)?.some((r) => r?.Value !== -4)).toBe(true);
+    expect(
+      everyEstimate(at(monday, 12))
+        .get(id)
+        ?.every((r) => r?.Value === -4),
+    ).toBe(true);
+    expect(
+      everyEstimate(at(saturday, 12))
+        .get(id)
+        ?.some((r) => r?.Value !== -4),
+    ).toBe(true);
   });
 
-  it('places running vehicles on their route\'s line', () => {
+  it("places running vehicles on their route's line", () => {
     for (const t of [at(monday, 8, 3), at(monday, 15, 31)]) {
       for (const v of fleetRecords(sim, t)) {
         if (!v.RouteID || v.Speed === '0') continue;
@@ -172,7 +186,12 @@ describe('a vehicle followed on the tracking map', () => {
     const after = fleetRecords(sim, t + 6000);
     const moving = before.filter((r, i) => {
       const next = after[i];
-      return r.RouteID !== '' && next?.RouteID === r.RouteID && r.Speed !== '0' && (next.Longitude !== r.Longitude || next.Latitude !== r.Latitude);
+      return (
+        r.RouteID !== '' &&
+        next?.RouteID === r.RouteID &&
+        r.Speed !== '0' &&
+        (next.Longitude !== r.Longitude || next.Latitude !== r.Latitude)
+      );
     });
     const driving = before.filter((r) => r.RouteID !== '' && r.Speed !== '0');
     expect(driving.length).toBeGreaterThan(5);

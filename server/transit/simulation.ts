@@ -87,7 +87,11 @@ export function createSimulation(county: County): Simulation {
     for (let i = 0; i < route.stops.length; i++) {
       const sid = route.stops[i]?.sid ?? 0;
       const stopName = county.stopPoints.get(sid)?.feedName ?? '';
-      out.push(rd && n > 0 ? estimateAt(route, rd, i, s, sid, stopName) : { sid, stopName, value: NOT_RUNNING_TODAY, comeTime: '', comeCarid: '', carId: '' });
+      out.push(
+        rd && n > 0
+          ? estimateAt(route, rd, i, s, sid, stopName)
+          : { sid, stopName, value: NOT_RUNNING_TODAY, comeTime: '', comeCarid: '', carId: '' },
+      );
     }
     return out;
   };
@@ -119,7 +123,14 @@ export function createSimulation(county: County): Simulation {
     const rd = today.routes[prev.route];
     if (!route || !rd) return none;
     const arrived = rd.arrive[(route.stops.length - 1) * rd.trips.length + prev.k] ?? 0;
-    return { plate, route: null, at: route.path[route.path.length - 1] ?? null, reportedAt: today.midnight + Math.floor(arrived) * 1000, speed: 0, azimuth: 0 };
+    return {
+      plate,
+      route: null,
+      at: route.path[route.path.length - 1] ?? null,
+      reportedAt: today.midnight + Math.floor(arrived) * 1000,
+      speed: 0,
+      azimuth: 0,
+    };
   };
 
   return { county, day, estimates, vehicle };

@@ -73,38 +73,46 @@ export function createTransitService(options: TransitOptions): Service {
   const groupsBody = Buffer.from(JSON.stringify(routeGroupsDocument(county)));
   let databaseBody = { updateTime: '', body: Buffer.alloc(0) };
   const database = (): Buffer => {
-    if (databaseBody.updateTime !== editions.updateTime) databaseBody = { updateTime: editions.updateTime, body: Buffer.from(editions.body) };
+    if (databaseBody.updateTime !== editions.updateTime)
+      databaseBody = { updateTime: editions.updateTime, body: Buffer.from(editions.body) };
     return databaseBody.body;
   };
-  const schedules = createScheduleCache((date) => Buffer.from(JSON.stringify(scheduleRecords(simulation, date))), () => localDate(clock.now()));
+  const schedules = createScheduleCache(
+    (date) => Buffer.from(JSON.stringify(scheduleRecords(simulation, date))),
+    () => localDate(clock.now()),
+  );
   const vehicles = new Map(county.vehicles.map((v) => [v.plate, v]));
 
-  const paths = new Map<string, (request: DemoRequest) => ReturnType<Service>>(Object.entries({
-    '/extend/brelk/ledro/checkdb.json': (): Answer => json({ update_time: editions.updateTime }),
-    '/extend/brelk/ledro/databaselist.php': () => jsonText(database()),
-    '/extend/brelk/ledro/appversion.json': () => json(options.appVersion),
-    '/api/route-group': () => jsonText(groupsBody),
-    '/xmlbus4/GetBusData.json': (request) => {
-      const now = clock.now();
-      const carids = request.query.get('carids');
-      if (carids === null) return json(fleetRecords(simulation, now));
-      const plates = carids.split(',');
-      return json(plates.flatMap((p) => {
-        const v = vehicles.get(p);
-        return v ? [fleetRecord(simulation, v, now)] : [];
-      }));
-    },
-    '/xmlbus4/GetEstimateTime.json': (request) => {
-      const ids = routeIdsOf(request.query.get('routeIds') ?? '');
-      const routes = [...new Set(ids)].flatMap((id) => routesById.get(id) ?? []);
-      return json(estimateAnswer(simulation, routes, clock.now()));
-    },
-    '/api/schedule': (request) => {
-      const date = parseDate(request.query.get('date') ?? '');
-      if (!date) return problem(400, 'date must be a calendar date written year-month-day');
-      return jsonText(schedules.of(date));
-    },
-  }));
+  const paths = new Map<string, (request: DemoRequest) => ReturnType<Service>>(
+    Object.entries({
+      '/extend/brelk/ledro/checkdb.json': (): Answer => json({ update_time: editions.updateTime }),
+      '/extend/brelk/ledro/databaselist.php': () => jsonText(database()),
+      '/extend/brelk/ledro/appversion.json': () => json(options.appVersion),
+      '/api/route-group': () => jsonText(groupsBody),
+      '/xmlbus4/GetBusData.json': (request) => {
+        const now = clock.now();
+        const carids = request.query.get('carids');
+        if (carids === null) return json(fleetRecords(simulation, now));
+        const plates = carids.split(',');
+        return json(
+          plates.flatMap((p) => {
+            const v = vehicles.get(p);
+            return v ? [fleetRecord(simulation, v, now)] : [];
+          }),
+        );
+      },
+      '/xmlbus4/GetEstimateTime.json': (request) => {
+        const ids = routeIdsOf(request.query.get('routeIds') ?? '');
+        const routes = [...new Set(ids)].flatMap((id) => routesById.get(id) ?? []);
+        return json(estimateAnswer(simulation, routes, clock.now()));
+      },
+      '/api/schedule': (request) => {
+        const date = parseDate(request.query.get('date') ?? '');
+        if (!date) return problem(400, 'date must be a calendar date written year-month-day');
+        return jsonText(schedules.of(date));
+      },
+    }),
+  );
 
   return (request) => {
     const handler = paths.get(request.path);

@@ -80,7 +80,10 @@ const KEPT_IN_ROW = 'button, a, input, select, [tabindex], ul, ol';
 export function speakAs(row: HTMLElement, sentence: string): void {
   // Most rows keep their sentence last: found without a search, as a long list's rows are built and refreshed.
   const last = row.lastElementChild;
-  let spoken = last instanceof HTMLElement && last.classList.contains('row-sentence') ? last : row.querySelector<HTMLElement>(':scope > .row-sentence');
+  let spoken =
+    last instanceof HTMLElement && last.classList.contains('row-sentence')
+      ? last
+      : row.querySelector<HTMLElement>(':scope > .row-sentence');
   if (!spoken) {
     const cells = [...row.children];
     for (const cell of cells) if (!cell.matches(KEPT_IN_ROW)) cell.setAttribute('aria-hidden', 'true');

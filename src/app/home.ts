@@ -26,18 +26,26 @@ export function buildHomePage(layer: HTMLElement, handlers: HomePageHandlers): H
       },
       [
         el('span', { class: 'home-button-picture', style: { 'background-color': entry.tint } }, [icon(entry.icon)]),
-        el('span', { class: 'home-button-caption' }, (entry.homeLines ?? [entry.caption]).map((line) => el('span', { text: line }))),
+        el(
+          'span',
+          { class: 'home-button-caption' },
+          (entry.homeLines ?? [entry.caption]).map((line) => el('span', { text: line })),
+        ),
       ],
     ),
   );
   const page = el('div', { id: 'mainpage', class: 'mainpage faded' }, [
     el('div', { class: 'home-header' }, [
       el('img', { class: 'home-header-picture', attrs: { src: headerPicture, alt: '' } }),
-      el('button', {
-        class: 'btn-menu home-menu-button',
-        attrs: { type: 'button', 'aria-label': '選單' },
-        on: { click: () => handlers.onMenu() },
-      }, [icon('menu')]),
+      el(
+        'button',
+        {
+          class: 'btn-menu home-menu-button',
+          attrs: { type: 'button', 'aria-label': '選單' },
+          on: { click: () => handlers.onMenu() },
+        },
+        [icon('menu')],
+      ),
       el('h1', { class: 'home-title', text: '霽嶼公車' }),
     ]),
     el('nav', { class: 'home-grid' }, buttons),

@@ -3,8 +3,20 @@
  */
 
 export type MenuTarget =
-  | 'est' | 'near' | 'time' | 'timeAccessible' | 'router' | 'ring' | 'track' | 'like'
-  | 'nearTimetable' | 'reservation' | 'happyBus' | 'feedback' | 'info' | 'home';
+  | 'est'
+  | 'near'
+  | 'time'
+  | 'timeAccessible'
+  | 'router'
+  | 'ring'
+  | 'track'
+  | 'like'
+  | 'nearTimetable'
+  | 'reservation'
+  | 'happyBus'
+  | 'feedback'
+  | 'info'
+  | 'home';
 
 export interface MenuEntry {
   readonly caption: string;

@@ -5,14 +5,7 @@
  */
 import { el, icon } from './dom';
 import type { MenuTarget } from './menuEntries';
-import {
-  BACK_KEY_DIALOGS,
-  BACK_KEY_PANELS,
-  GUARDED_LIST_PANELS,
-  PANEL_TABLE,
-  panelsToClose,
-  type PanelId,
-} from './panelTable';
+import { BACK_KEY_DIALOGS, BACK_KEY_PANELS, GUARDED_LIST_PANELS, PANEL_TABLE, panelsToClose, type PanelId } from './panelTable';
 import type { Refresh, RefreshCycle } from './refreshCycle';
 import type { Layers } from './shell';
 import type { ListKind, StackedList, StackedLists } from './stackedLists';
@@ -103,7 +96,9 @@ export function createNavigator(ports: NavigatorPorts): Navigator {
   for (const row of PANEL_TABLE) {
     const button =
       row.button === 'menu'
-        ? el('button', { class: 'btn-menu', attrs: { type: 'button', 'aria-label': '選單' }, on: { click: () => sideMenu.open() } }, [icon('menu')])
+        ? el('button', { class: 'btn-menu', attrs: { type: 'button', 'aria-label': '選單' }, on: { click: () => sideMenu.open() } }, [
+            icon('menu'),
+          ])
         : el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => backButton(row.id) } }, [
             icon('arrow_back'),
           ]);

@@ -3,9 +3,24 @@
  */
 
 export type PanelId =
-  | 'est' | 'near' | 'time' | 'like' | 'ring' | 'track' | 'trackmap' | 'router'
-  | 'modal-routerStartEnd' | 'modal-searchStop' | 'modal-routerDetail' | 'info'
-  | 'reservation' | 'reservationList' | 'happyBus' | 'happyBusList' | 'feedback' | 'feedbackList';
+  | 'est'
+  | 'near'
+  | 'time'
+  | 'like'
+  | 'ring'
+  | 'track'
+  | 'trackmap'
+  | 'router'
+  | 'modal-routerStartEnd'
+  | 'modal-searchStop'
+  | 'modal-routerDetail'
+  | 'info'
+  | 'reservation'
+  | 'reservationList'
+  | 'happyBus'
+  | 'happyBusList'
+  | 'feedback'
+  | 'feedbackList';
 
 export interface PanelRow {
   readonly id: PanelId;

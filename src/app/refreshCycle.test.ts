@@ -40,9 +40,7 @@ describe('refresh cycle', () => {
       vi.advanceTimersByTime(1000);
       widths.push(v.bar.style.width);
     }
-    expect(widths.map((w) => Number.parseFloat(w).toFixed(1))).toEqual(
-      ['11.1', '22.2', '33.3', '44.4', '55.6', '66.7', '77.8', '88.9'],
-    );
+    expect(widths.map((w) => Number.parseFloat(w).toFixed(1))).toEqual(['11.1', '22.2', '33.3', '44.4', '55.6', '66.7', '77.8', '88.9']);
     expect(v.requests).toHaveLength(1);
     vi.advanceTimersByTime(1000);
     expect(v.requests).toEqual([start, start + 10000]);

@@ -23,11 +23,15 @@ export function buildSideMenuContent(onEntry: (target: MenuTarget) => void): Sid
   ]);
   const entries = MENU_ENTRIES.map((entry) =>
     el('li', {}, [
-      el('button', {
-        class: 'sidemenu-entry',
-        attrs: { type: 'button', 'data-target': entry.target },
-        on: { click: () => onEntry(entry.target) },
-      }, [icon(entry.icon, 'sidemenu-icon'), el('span', { text: entry.caption })]),
+      el(
+        'button',
+        {
+          class: 'sidemenu-entry',
+          attrs: { type: 'button', 'data-target': entry.target },
+          on: { click: () => onEntry(entry.target) },
+        },
+        [icon(entry.icon, 'sidemenu-icon'), el('span', { text: entry.caption })],
+      ),
     ]),
   );
   const list = el('ul', { class: 'sidemenu-list' }, [

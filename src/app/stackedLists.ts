@@ -131,12 +131,18 @@ export function createStackedLists(layer: HTMLElement): StackedLists {
     slideIn(list) {
       clearTimeout(timers.get(list));
       setState(list, 'opening');
-      timers.set(list, setTimeout(() => setState(list, 'open'), LIST_SLIDE_MS));
+      timers.set(
+        list,
+        setTimeout(() => setState(list, 'open'), LIST_SLIDE_MS),
+      );
     },
     slideOut(list) {
       clearTimeout(timers.get(list));
       setState(list, 'closing');
-      timers.set(list, setTimeout(() => setState(list, 'closed'), LIST_SLIDE_MS));
+      timers.set(
+        list,
+        setTimeout(() => setState(list, 'closed'), LIST_SLIDE_MS),
+      );
     },
     remove(list) {
       clearTimeout(timers.get(list));

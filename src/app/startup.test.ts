@@ -29,8 +29,15 @@ function fakeDevice({ installed = { ok: true, value: '1.2.0' }, deviceId = { ok:
   const resumeHandlers: Array<() => void> = [];
   const device: Device = {
     ready: () => new Promise<void>((resolve) => (becomeReady = resolve)),
-    files: { read: async () => ({ ok: false, error: { kind: 'not-found', message: '' } }), write: async () => ({ ok: true, value: undefined }) },
-    position: { current: async () => ({ ok: false, error: { code: 2, message: '' } }), watch: async () => '1', clearWatch: async () => undefined },
+    files: {
+      read: async () => ({ ok: false, error: { kind: 'not-found', message: '' } }),
+      write: async () => ({ ok: true, value: undefined }),
+    },
+    position: {
+      current: async () => ({ ok: false, error: { code: 2, message: '' } }),
+      watch: async () => '1',
+      clearWatch: async () => undefined,
+    },
     notifications: {
       schedule: async () => ({ ok: true, value: undefined }),
       retime: async () => ({ ok: true, value: undefined }),
@@ -286,7 +293,10 @@ describe('the version check', () => {
     const settings = createSettings();
     if (kind === 'iPhone') {
       expect(fake.calls.inAppBrowser).toEqual([
-        { url: settings.appStoreURL, options: { showAddressBar: false, showNavigationButtons: false, closeButtonCaption: 'X', toolbarPosition: 'top' } },
+        {
+          url: settings.appStoreURL,
+          options: { showAddressBar: false, showNavigationButtons: false, closeButtonCaption: 'X', toolbarPosition: 'top' },
+        },
       ]);
       expect(fake.calls.external).toEqual([]);
     } else {

@@ -25,7 +25,7 @@ describe('orderedKeys', () => {
     ['plates by insertion', ['KKA-2', 'AAB-1', 'KKA-10'], ['KKA-2', 'AAB-1', 'KKA-10']],
     ['whole numbers before other names', ['東瀾站', '131', 'B2', '21'], ['21', '131', '東瀾站', 'B2']],
     ['leading zeros are not whole numbers', ['021', '3', '0'], ['0', '3', '021']],
-    ['whole numbers past the engine\'s index range', ['99999999999', '4294967295', '12'], ['12', '4294967295', '99999999999']],
+    ["whole numbers past the engine's index range", ['99999999999', '4294967295', '12'], ['12', '4294967295', '99999999999']],
   ])('%s', (_what, inserted, walked) => {
     const map: Record<string, number> = {};
     for (const name of inserted) map[name] = 1;
@@ -34,7 +34,8 @@ describe('orderedKeys', () => {
 
   it('walks a map read back from its stored text in the same order', () => {
     const reminders: Reminders = {};
-    for (const rid of ['131', '東瀾碼頭', '21', '8888888888']) setReminder(reminders, rid, '1', { stopname: 'a', destname: '', notifytime: 5 });
+    for (const rid of ['131', '東瀾碼頭', '21', '8888888888'])
+      setReminder(reminders, rid, '1', { stopname: 'a', destname: '', notifytime: 5 });
     const back = readReminders(JSON.stringify(reminders)).value;
     expect(orderedKeys(back)).toEqual(['21', '131', '8888888888', '東瀾碼頭']);
   });
@@ -84,7 +85,9 @@ describe('toggles', () => {
   it('stores a member named __proto__ as data', () => {
     const rem: Reminders = {};
     setReminder(rem, '__proto__', '__proto__', { stopname: 'x', destname: '', notifytime: 10 });
-    expect(JSON.parse(JSON.stringify(rem))).toEqual(JSON.parse('{"__proto__":{"__proto__":{"stopname":"x","destname":"","notifytime":10}}}'));
+    expect(JSON.parse(JSON.stringify(rem))).toEqual(
+      JSON.parse('{"__proto__":{"__proto__":{"stopname":"x","destname":"","notifytime":10}}}'),
+    );
     expect(Object.getPrototypeOf(rem)).toBe(Object.prototype);
   });
 });
@@ -119,24 +122,41 @@ describe('reading stored values', () => {
     expect(read.dropped).toHaveLength(3);
   });
 
-  it.each([['1e308', 1e308], ['-5', -5], ['a text', '5'], ['absent', undefined]])(
-    'a reminder whose minutes cannot be minutes ahead (%s) is kept without them',
-    (_what, notifytime) => {
-      const text = `{"21":{"7":{"stopname":"東瀾","destname":"往 霽城"${notifytime === undefined ? '' : `,"notifytime":${JSON.stringify(notifytime)}`}}}}`;
-      expect(readReminders(text).value).toEqual({ '21': { '7': { stopname: '東瀾', destname: '往 霽城' } } });
-    },
-  );
+  it.each([
+    ['1e308', 1e308],
+    ['-5', -5],
+    ['a text', '5'],
+    ['absent', undefined],
+  ])('a reminder whose minutes cannot be minutes ahead (%s) is kept without them', (_what, notifytime) => {
+    const text = `{"21":{"7":{"stopname":"東瀾","destname":"往 霽城"${notifytime === undefined ? '' : `,"notifytime":${JSON.stringify(notifytime)}`}}}}`;
+    expect(readReminders(text).value).toEqual({ '21': { '7': { stopname: '東瀾', destname: '往 霽城' } } });
+  });
 
   it.each<[string, (n: number) => string, (text: string) => number]>([
     ['bookmarks', (n) => JSON.stringify(Array.from({ length: n }, (_, i) => String(i))), (t) => readBookmarks(t).value.length],
-    ['stops of one favourite route', (n) => JSON.stringify({ '11': Array.from({ length: n }, (_, i) => String(i)) }), (t) => readFavourites(t).value['11']?.length ?? 0],
-    ['favourite routes', (n) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), ['1']]))), (t) => Object.keys(readFavourites(t).value).length],
+    [
+      'stops of one favourite route',
+      (n) => JSON.stringify({ '11': Array.from({ length: n }, (_, i) => String(i)) }),
+      (t) => readFavourites(t).value['11']?.length ?? 0,
+    ],
+    [
+      'favourite routes',
+      (n) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), ['1']]))),
+      (t) => Object.keys(readFavourites(t).value).length,
+    ],
     [
       'reminders of one route',
-      (n) => JSON.stringify({ '21': Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), { stopname: 's', destname: '', notifytime: 5 }])) }),
+      (n) =>
+        JSON.stringify({
+          '21': Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), { stopname: 's', destname: '', notifytime: 5 }])),
+        }),
       (t) => Object.keys(readReminders(t).value['21'] ?? {}).length,
     ],
-    ['tracked vehicles', (n) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`KKA-${i}`, { rkey: 1 }]))), (t) => Object.keys(readTracked(t).value).length],
+    [
+      'tracked vehicles',
+      (n) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`KKA-${i}`, { rkey: 1 }]))),
+      (t) => Object.keys(readTracked(t).value).length,
+    ],
   ])('%s beyond the bound are dropped, and 300,000 of them read in one pass', (_what, stored, kept) => {
     expect(kept(stored(MOST_STORED_ENTRIES))).toBe(MOST_STORED_ENTRIES);
     expect(kept(stored(300_000))).toBe(MOST_STORED_ENTRIES);

@@ -210,7 +210,10 @@ function boundedKeys(value: Obj, where: string, dropped: string[]): string[] {
 }
 
 /** Reads a stored object member by member; `member` gives the value kept, or null to drop it. */
-function readMap<T>(text: string | null, member: (value: unknown, name: string, dropped: string[]) => T | null): Restored<Record<string, T>> {
+function readMap<T>(
+  text: string | null,
+  member: (value: unknown, name: string, dropped: string[]) => T | null,
+): Restored<Record<string, T>> {
   const { json, dropped } = parse(text);
   const value: Record<string, T> = {};
   if (json === undefined) return { value, dropped };
@@ -248,7 +251,9 @@ function readReminder(value: unknown): ReminderRecord | null {
   if (!isObject(value) || typeof value.stopname !== 'string' || typeof value.destname !== 'string') return null;
   const minutes = value.notifytime;
   const usable = typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0 && minutes <= MOST_REMINDER_MINUTES;
-  return usable ? { ...value, stopname: value.stopname, destname: value.destname, notifytime: minutes } : { ...withoutMinutes(value), stopname: value.stopname, destname: value.destname };
+  return usable
+    ? { ...value, stopname: value.stopname, destname: value.destname, notifytime: minutes }
+    : { ...withoutMinutes(value), stopname: value.stopname, destname: value.destname };
 }
 
 function withoutMinutes(value: Record<string, unknown>): Record<string, unknown> {
@@ -278,7 +283,8 @@ export function readReminders(text: string | null): Restored<Reminders> {
 export function readTracked(text: string | null): Restored<Tracked> {
   return readMap(text, (value, name, dropped) => {
     const rkey = isObject(value) ? value.rkey : undefined;
-    const readable = (typeof rkey === 'number' && Number.isInteger(rkey) && rkey >= 0) || (typeof rkey === 'string' && /^[0-9]+$/.test(rkey));
+    const readable =
+      (typeof rkey === 'number' && Number.isInteger(rkey) && rkey >= 0) || (typeof rkey === 'string' && /^[0-9]+$/.test(rkey));
     if (!readable || !isObject(value)) {
       dropped.push(`vehicle ${name} has no readable rkey`);
       return null;

@@ -17,8 +17,16 @@ const at = (y: number, mo: number, d: number, h = 0, mi = 0): number => new Date
 
 describe('the dates offered', () => {
   it.each<[string, number, string[]]>([
-    ['from 28 December, across the year end', at(2025, 12, 28, 9), ['2025-12-28', '2025-12-29', '2025-12-30', '2025-12-31', '2026-01-01', '2026-01-02', '2026-01-03']],
-    ['across the end of February in a leap year', at(2028, 2, 26, 23, 59), ['2028-02-26', '2028-02-27', '2028-02-28', '2028-02-29', '2028-03-01', '2028-03-02', '2028-03-03']],
+    [
+      'from 28 December, across the year end',
+      at(2025, 12, 28, 9),
+      ['2025-12-28', '2025-12-29', '2025-12-30', '2025-12-31', '2026-01-01', '2026-01-02', '2026-01-03'],
+    ],
+    [
+      'across the end of February in a leap year',
+      at(2028, 2, 26, 23, 59),
+      ['2028-02-26', '2028-02-27', '2028-02-28', '2028-02-29', '2028-03-01', '2028-03-02', '2028-03-03'],
+    ],
   ])('%s', (_what, now, dates) => {
     expect(bookingDates(now, 6)).toEqual(dates);
   });

@@ -157,7 +157,9 @@ export interface HappyBusDeparture {
 /** The departures of every community bus still offered on `date`, by time. */
 export function offeredHappyBusDepartures(buses: readonly HappyBusEntry[], date: string, now: number): HappyBusDeparture[] {
   return byTime(
-    buses.flatMap((bus) => bus.schedule.filter((t) => isOffered(date, t, now)).map((schedule) => ({ rid: bus.rid, sids: bus.sid, schedule }))),
+    buses.flatMap((bus) =>
+      bus.schedule.filter((t) => isOffered(date, t, now)).map((schedule) => ({ rid: bus.rid, sids: bus.sid, schedule })),
+    ),
   );
 }
 

@@ -7,7 +7,11 @@ import { createBookingReminders } from './bookingRows';
 
 function harness(stored: Record<string, string> = {}) {
   const kept = new Map(Object.entries(stored));
-  const rider = createRiderState({ get: (k) => kept.get(k) ?? null, set: (k, v) => void kept.set(k, v) }, { info: () => {}, warn: () => {}, error: () => {} } as never);
+  const rider = createRiderState({ get: (k) => kept.get(k) ?? null, set: (k, v) => void kept.set(k, v) }, {
+    info: () => {},
+    warn: () => {},
+    error: () => {},
+  } as never);
   rider.load();
   const scheduled: ReminderNotice[] = [];
   const cancelNotify: Array<[string | number, string | number, string | number | undefined]> = [];
@@ -45,7 +49,9 @@ describe("a booking's reminder", () => {
   });
 
   it('stored under the stop alone, as before reminders had keys of their own, is still found and withdrawn', () => {
-    const { reminders, cancelNotify } = harness({ notifystation: JSON.stringify({ 21: { 甲站: { stopname: '甲站', destname: ' 2', notifytime: 10 } } }) });
+    const { reminders, cancelNotify } = harness({
+      notifystation: JSON.stringify({ 21: { 甲站: { stopname: '甲站', destname: ' 2', notifytime: 10 } } }),
+    });
     expect(reminders.storedKey(21, '甲站', 5)).toBe('甲站');
     reminders.forget(21, '甲站', 5);
     expect(cancelNotify).toEqual([[21, '甲站', 5]]);

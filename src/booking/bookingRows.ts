@@ -21,12 +21,22 @@ export interface BookingReminders {
   /** The stop key under which the booking's reminder is stored; null when there is none. */
   storedKey(rid: string | number, stop: string, rrid: string | number): string | null;
   /** Schedules the notice (on a device) and stores the reminder under the booking's own key. */
-  remind(rid: string | number, stop: string, rrid: string | number | null, record: { stopname: string; destname: string }, notice: Omit<BookingNotice, 'id' | 'at'>, schedule: string): void;
+  remind(
+    rid: string | number,
+    stop: string,
+    rrid: string | number | null,
+    record: { stopname: string; destname: string },
+    notice: Omit<BookingNotice, 'id' | 'at'>,
+    schedule: string,
+  ): void;
   /** Withdraws the booking's reminder and its notice, if it has one. */
   forget(rid: string | number, stop: string, rrid: string | number): void;
 }
 
-export function createBookingReminders(ctx: Pick<AppContext, 'rider' | 'device' | 'log'>, cancelNotify: Reminders['cancelNotify']): BookingReminders {
+export function createBookingReminders(
+  ctx: Pick<AppContext, 'rider' | 'device' | 'log'>,
+  cancelNotify: Reminders['cancelNotify'],
+): BookingReminders {
   const storedKey = (rid: string | number, stop: string, rrid: string | number): string | null => {
     const own = bookingReminderKey(stop, rrid);
     if (storedReminder(ctx.rider.notifystation, rid, own)) return own;
@@ -66,9 +76,7 @@ export function bookingRow(booking: UserBooking, lines: readonly string[], now: 
     el('div', { class: 'booking-state' }, [
       cancelled ? el('span', { class: 'state-label state-cancelled', text: '已取消' }) : null,
       expired ? el('span', { class: 'state-label state-expired', text: '已過期' }) : null,
-      active
-        ? el('button', { class: 'btn-cancelBooking', attrs: { type: 'button', 'aria-label': '取消預約' } }, [icon('cancel')])
-        : null,
+      active ? el('button', { class: 'btn-cancelBooking', attrs: { type: 'button', 'aria-label': '取消預約' } }, [icon('cancel')]) : null,
       active ? el('button', { class: 'btn-notify', text: reminded ? '取消通知' : '開啟通知', attrs: { type: 'button' } }) : null,
     ]),
   ]);
@@ -76,7 +84,11 @@ export function bookingRow(booking: UserBooking, lines: readonly string[], now: 
 
 /** The confirm dialog's three lines: "確定取消", the booking in red, "的預約嗎？". */
 export function cancelLines(middle: string): HTMLElement[] {
-  return [el('span', { class: 'confirm-line', text: '確定取消' }), el('span', { class: 'confirm-line confirm-red', text: middle }), el('span', { class: 'confirm-line', text: '的預約嗎？' })];
+  return [
+    el('span', { class: 'confirm-line', text: '確定取消' }),
+    el('span', { class: 'confirm-line confirm-red', text: middle }),
+    el('span', { class: 'confirm-line', text: '的預約嗎？' }),
+  ];
 }
 
 /** A one-shot flag: set it, and the next `take` gives true once. */

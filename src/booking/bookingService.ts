@@ -99,7 +99,12 @@ export function createBookingService(ctx: Pick<AppContext, 'settings' | 'http' |
    * One operation: the overlay as its rule says, the request, then the failed, refused or
    * successful steps. `success` runs at the completion's place in the order of the rule.
    */
-  async function run<T>(name: OperationName, fields: Record<string, unknown>, read: Read<T>, success: (value: T) => void): Promise<BookingResult<T>> {
+  async function run<T>(
+    name: OperationName,
+    fields: Record<string, unknown>,
+    read: Read<T>,
+    success: (value: T) => void,
+  ): Promise<BookingResult<T>> {
     const rule = OUTCOMES[name];
     if (rule.overlay !== 'none') overlay('open');
     const answer = await http.postForm(operationURL(envelope(), name), operationForm(envelope(), name, fields), OPERATIONS[name].timeoutMs);
@@ -146,7 +151,8 @@ export function createBookingService(ctx: Pick<AppContext, 'settings' | 'http' |
   const orderField = (order?: string): Record<string, unknown> => (order === undefined ? {} : { order });
 
   return {
-    getReservedRoute: (order) => run('getReservedRoute', orderField(order), (b) => list('getReservedRoute', readReservedRouteList(b)), nothing),
+    getReservedRoute: (order) =>
+      run('getReservedRoute', orderField(order), (b) => list('getReservedRoute', readReservedRouteList(b)), nothing),
     getReservedRoute_user: () =>
       run('getReservedRoute_user', {}, (b) => list('getReservedRoute_user', readUserList(b, 'reservedRouteUserList')), nothing),
     add_reservedRoute: (form, done) =>

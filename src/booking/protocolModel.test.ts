@@ -38,11 +38,28 @@ describe('the operations', () => {
     expect(operationURL(ENVELOPE, name)).toBe(`https://booking.example/TavrelUser/index.php?${query}`);
     expect(OPERATIONS[name].timeoutMs).toBe(timeout);
     const form = operationForm(ENVELOPE, name, {});
-    expect(form).toEqual(mode === undefined ? { id: '3', did: 'Unknown UUID', token: 'tok' } : { id: '3', did: 'Unknown UUID', token: 'tok', level: '0', mode });
+    expect(form).toEqual(
+      mode === undefined
+        ? { id: '3', did: 'Unknown UUID', token: 'tok' }
+        : { id: '3', did: 'Unknown UUID', token: 'tok', level: '0', mode },
+    );
   });
 
   it("sends a record's every field on an update, with the envelope's values over fields of the same names", () => {
-    const record = { rrid: 7, rid: 21, ridname: ' 21', sid: '甲站', schedule: '2025-03-03 09:10:00', deleted: '1', id: 99, did: 'other', token: 'old', mode: 'x', level: 5, extra: null };
+    const record = {
+      rrid: 7,
+      rid: 21,
+      ridname: ' 21',
+      sid: '甲站',
+      schedule: '2025-03-03 09:10:00',
+      deleted: '1',
+      id: 99,
+      did: 'other',
+      token: 'old',
+      mode: 'x',
+      level: 5,
+      extra: null,
+    };
     expect(operationForm(ENVELOPE, 'update_reservedRoute', record)).toEqual({
       id: '3',
       did: 'Unknown UUID',
@@ -64,11 +81,27 @@ describe('what an answer shows', () => {
   it.each<[OperationName, unknown, ReturnType<typeof judgeAnswer>]>([
     ['getReservedRoute', { error_msg: 'token無效' }, { refused: false }],
     ['add_reservedRoute', { ID: 5 }, { refused: false }],
-    ['add_reservedRoute', { error_msg: '此班次已發車' }, { refused: true, toast: { text: '此班次已發車', kind: 'addReservedRouteError' }, once: true }],
+    [
+      'add_reservedRoute',
+      { error_msg: '此班次已發車' },
+      { refused: true, toast: { text: '此班次已發車', kind: 'addReservedRouteError' }, once: true },
+    ],
     ['add_happyBus', { error_msg: 'token無效' }, { refused: true, toast: { text: 'token無效', kind: 'addHappyBusError' }, once: true }],
-    ['update_reservedRoute', { error_msg: 'token無效' }, { refused: true, toast: { text: '無法傳送', kind: 'updateReservedRouteTokenFail' }, once: false }],
-    ['update_reservedRoute', { error_msg: '查無此預約' }, { refused: true, toast: { text: '查無此預約', kind: 'updateReservedRouteError' }, once: true }],
-    ['update_happyBus', { error_msg: 'token無效' }, { refused: true, toast: { text: '無法傳送', kind: 'updateHappyBusTokenFail' }, once: false }],
+    [
+      'update_reservedRoute',
+      { error_msg: 'token無效' },
+      { refused: true, toast: { text: '無法傳送', kind: 'updateReservedRouteTokenFail' }, once: false },
+    ],
+    [
+      'update_reservedRoute',
+      { error_msg: '查無此預約' },
+      { refused: true, toast: { text: '查無此預約', kind: 'updateReservedRouteError' }, once: true },
+    ],
+    [
+      'update_happyBus',
+      { error_msg: 'token無效' },
+      { refused: true, toast: { text: '無法傳送', kind: 'updateHappyBusTokenFail' }, once: false },
+    ],
     ['update_happyBus', { ok: 1 }, { refused: false }],
     ['add_feedback', { error_msg: 'token無效' }, { refused: true, toast: null, once: false }],
     ['add_feedback', { error_msg: '請填寫完整' }, { refused: true, toast: { text: '請填寫完整', kind: 'addFeedbackError' }, once: true }],
@@ -128,7 +161,16 @@ describe('reading the lists', () => {
   });
 
   it('keeps a user record whole for its cancellation and reads deleted as 1 or "1"', () => {
-    const raw = { rrid: 4, rid: 21, ridname: ' 21', sid: '甲站', sidname: '甲站', schedule: '2025-03-03 09:10:00', deleted: '1', foo: 'bar' };
+    const raw = {
+      rrid: 4,
+      rid: 21,
+      ridname: ' 21',
+      sid: '甲站',
+      sidname: '甲站',
+      schedule: '2025-03-03 09:10:00',
+      deleted: '1',
+      foo: 'bar',
+    };
     const read = readUserList({ feed: { reservedRouteUserList: [raw, { ...raw, rrid: 5, deleted: 0 }] } }, 'reservedRouteUserList');
     expect(read.ok && read.value.records.map((r) => [r.rrid, r.deleted, r.raw])).toEqual([
       ['4', true, raw],
@@ -137,7 +179,21 @@ describe('reading the lists', () => {
   });
 
   it('reads a feedback record without a reply as nulls', () => {
-    const read = readFeedbackList({ feedback: 1, feed: { feedbackList: [{ createtime: 't', name: 'n', tel: '1', type: '1', feedback: 'f', responsetime: null, response: null, deleted: 1 }] } });
-    expect(read.ok && read.value.records[0]).toEqual({ createtime: 't', name: 'n', tel: '1', type: 1, feedback: 'f', responsetime: null, response: null, deleted: true });
+    const read = readFeedbackList({
+      feedback: 1,
+      feed: {
+        feedbackList: [{ createtime: 't', name: 'n', tel: '1', type: '1', feedback: 'f', responsetime: null, response: null, deleted: 1 }],
+      },
+    });
+    expect(read.ok && read.value.records[0]).toEqual({
+      createtime: 't',
+      name: 'n',
+      tel: '1',
+      type: 1,
+      feedback: 'f',
+      responsetime: null,
+      response: null,
+      deleted: true,
+    });
   });
 });

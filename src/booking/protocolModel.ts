@@ -134,7 +134,12 @@ export interface OutcomeRule {
  */
 export const OUTCOMES: Readonly<Record<OperationName, OutcomeRule>> = {
   getReservedRoute: { overlay: 'before', failed: { text: '無法連線', kind: 'getReservedRoute' }, refusal: 'never', completionFirst: false },
-  getReservedRoute_user: { overlay: 'before', failed: { text: '無法連線', kind: 'getReservedRoute' }, refusal: 'never', completionFirst: false },
+  getReservedRoute_user: {
+    overlay: 'before',
+    failed: { text: '無法連線', kind: 'getReservedRoute' },
+    refusal: 'never',
+    completionFirst: false,
+  },
   add_reservedRoute: {
     overlay: 'before',
     failed: { text: '無法連線', kind: 'addReservedRouteFail' },
@@ -358,7 +363,10 @@ function readUserBooking(item: Record<string, unknown>): UserBooking {
 }
 
 /** Reads a user list (`reservedRouteUserList` or `happyBusUserList`). */
-export function readUserList(body: unknown, listName: 'reservedRouteUserList' | 'happyBusUserList'): Result<ListAnswer<UserBooking>, string> {
+export function readUserList(
+  body: unknown,
+  listName: 'reservedRouteUserList' | 'happyBusUserList',
+): Result<ListAnswer<UserBooking>, string> {
   const list = feedList(body, listName);
   if (!list.ok) return list;
   return ok(readEach(list.value, readUserBooking));
@@ -401,7 +409,8 @@ export function answerId(body: unknown): number | null {
 export function readWriteAnswer(body: unknown): Result<void, string> {
   if (!isObject(body)) return fail('the answer is not an object');
   const message = body.error_msg;
-  if (message !== undefined && message !== null && typeof message !== 'string' && typeof message !== 'number') return fail('error_msg is not a text');
+  if (message !== undefined && message !== null && typeof message !== 'string' && typeof message !== 'number')
+    return fail('error_msg is not a text');
   return ok(undefined);
 }
 

@@ -10,11 +10,29 @@ import type { Http, HttpResult } from '../platform/http';
 import { createTransitClient } from './transitClient';
 
 const stop = (sid: number, extra: Record<string, unknown> = {}) => ({
-  SID: sid, name: `站${sid}`, x: 122.9, y: 22.6, stationame: `站${sid}(南)`, stationId: 500 + sid, stationX: 122.9, stationY: 22.6, seqNo: 1, ...extra,
+  SID: sid,
+  name: `站${sid}`,
+  x: 122.9,
+  y: 22.6,
+  stationame: `站${sid}(南)`,
+  stationId: 500 + sid,
+  stationX: 122.9,
+  stationY: 22.6,
+  seqNo: 1,
+  ...extra,
 });
 const route = (routeId: unknown, stops: unknown[] = [stop(1), stop(2)]) => ({
-  routeId, ddesc: `線${String(routeId)}`, name: `${String(routeId)}路`, destination: '東瀾', departure: '霽城', goStops: stops, backStop: [],
-  points: [{ Polyline: '_p~iF~ps|U', id: 'a', RouteId: routeId, GoBack: 1 }, { Polyline: '', GoBack: 2 }],
+  routeId,
+  ddesc: `線${String(routeId)}`,
+  name: `${String(routeId)}路`,
+  destination: '東瀾',
+  departure: '霽城',
+  goStops: stops,
+  backStop: [],
+  points: [
+    { Polyline: '_p~iF~ps|U', id: 'a', RouteId: routeId, GoBack: 1 },
+    { Polyline: '', GoBack: 2 },
+  ],
 });
 /** The text of the case named `start`. */
 const textOf = (start: string): string => {
@@ -28,8 +46,19 @@ const edition = (data: unknown, head: Record<string, unknown> = { update_time: '
 /** Editions of every kind a saved file or a shipped copy can hold. */
 const texts: Array<[string, string]> = [
   ['a sound edition', edition([route(11), route(12), route(13, [])])],
-  ['an edition with its members in another order', JSON.stringify({ data: [route(11)], MaxStationId: 1, update_time: '2024-03-01 08:00:00' })],
-  ['malformed members, repaired to match nothing', edition([route('11'), route(12, [stop(1, { SID: 'x', x: null }), 7, { name: 3 }]), 'not a route', { routeId: 14, goStops: {}, points: 'x' }])],
+  [
+    'an edition with its members in another order',
+    JSON.stringify({ data: [route(11)], MaxStationId: 1, update_time: '2024-03-01 08:00:00' }),
+  ],
+  [
+    'malformed members, repaired to match nothing',
+    edition([
+      route('11'),
+      route(12, [stop(1, { SID: 'x', x: null }), 7, { name: 3 }]),
+      'not a route',
+      { routeId: 14, goStops: {}, points: 'x' },
+    ]),
+  ],
   ['unread nulls, which need no repair', edition([route(11, [stop(1, { distance: null, EXTVoiceNo: null })])])],
   ['no usable route', edition([route('x'), route(null)])],
   ['an empty data list', edition([])],
@@ -37,11 +66,21 @@ const texts: Array<[string, string]> = [
   ['not an object', '[1,2]'],
   ['not JSON', '{"update_time": "2024-03-01 08:00:00", "data": [{"routeId": 1}'],
   ['no text at all', ''],
-  ['many routes, in many batches', edition(Array.from({ length: 40 }, (_, i) => route(100 + i, [stop(i), stop(i + 1, i % 7 === 0 ? { y: 'north' } : {})])))],
+  [
+    'many routes, in many batches',
+    edition(Array.from({ length: 40 }, (_, i) => route(100 + i, [stop(i), stop(i + 1, i % 7 === 0 ? { y: 'north' } : {})]))),
+  ],
 ];
 
 /** A worker that runs the worker's own code in this thread, answering each message in a task of its own. */
-function inProcessWorker(options: { batchChars?: number; shipped?: Record<string, string>; failAfter?: number; getJSON?: (url: string) => Promise<HttpResult> } = {}) {
+function inProcessWorker(
+  options: {
+    batchChars?: number;
+    shipped?: Record<string, string>;
+    failAfter?: number;
+    getJSON?: (url: string) => Promise<HttpResult>;
+  } = {},
+) {
   const toWorker: Array<(event: { data: EditionRequest }) => void> = [];
   const toPage: Array<(event: { data: EditionReply }) => void> = [];
   const errors: Array<() => void> = [];
@@ -91,7 +130,12 @@ function inProcessWorker(options: { batchChars?: number; shipped?: Record<string
 function workerReader(options: Parameters<typeof inProcessWorker>[0] = {}) {
   const { worker, stats } = inProcessWorker(options);
   // Saved texts go over in pieces of 100 characters, so that every case crosses in several.
-  const reader = createWorkerReader({ startWorker: () => worker, base: 'http://app.test/', here: readHere(shippedCopies(options.shipped ?? {})), textPiece: 100 });
+  const reader = createWorkerReader({
+    startWorker: () => worker,
+    base: 'http://app.test/',
+    here: readHere(shippedCopies(options.shipped ?? {})),
+    textPiece: 100,
+  });
   return { reader, stats };
 }
 
@@ -185,7 +229,10 @@ describe('the database loaded through the worker', () => {
     const here = await load(false);
     const worker = await load(true);
     expect(worker).toEqual(here);
-    expect(here.logged).toEqual([expect.stringMatching(/^warn saved newdatabase2.json: not JSON/), 'warn shipped newdatabase2.json: 1 malformed members set aside']);
+    expect(here.logged).toEqual([
+      expect.stringMatching(/^warn saved newdatabase2.json: not JSON/),
+      'warn shipped newdatabase2.json: 1 malformed members set aside',
+    ]);
   });
 });
 
@@ -215,7 +262,11 @@ describe('a newer edition downloaded through the worker', () => {
       if (url.includes('databaselist.php')) return structuredClone(answer);
       return { ok: false, error: { reason: 'transport', detail: 'unreachable' } };
     };
-    const http: Http = { getJSON, getJSONWithContentType: getJSON, postForm: async () => ({ ok: false, error: { reason: 'transport', detail: 'unused' } }) };
+    const http: Http = {
+      getJSON,
+      getJSONWithContentType: getJSON,
+      postForm: async () => ({ ok: false, error: { reason: 'transport', detail: 'unused' } }),
+    };
     const shipped = { [FILES.database]: SAVED };
     const here = readHere(shippedCopies(shipped), getJSON);
     // A worker that breaks off once it has read the saved file and sent three replies of the download.

@@ -27,7 +27,10 @@ export interface EditionReader {
    * its text to save when `keepText`: the answer as `Http.getJSON` gives it, with that as its
    * body. Absent from a reader without HTTP, whose downloads the transit client makes itself.
    */
-  readonly download?: (url: string, keepText: boolean) => Promise<Result<{ readonly status: number; readonly body: EditionDownload }, HttpFailure>>;
+  readonly download?: (
+    url: string,
+    keepText: boolean,
+  ) => Promise<Result<{ readonly status: number; readonly body: EditionDownload }, HttpFailure>>;
 }
 
 /**
@@ -210,21 +213,30 @@ export function createWorkerReader({ startWorker, base, here, textPiece = TEXT_P
   const { download } = here;
   return {
     read: (text) =>
-      ask({ text }, () => here.read(text), (outcome) =>
-        // A saved text is never unreadable: the worker was handed it.
-        'read' in outcome ? outcome.read : fail('unreadable' in outcome ? outcome.unreadable : outcome.failed.detail),
+      ask(
+        { text },
+        () => here.read(text),
+        (outcome) =>
+          // A saved text is never unreadable: the worker was handed it.
+          'read' in outcome ? outcome.read : fail('unreadable' in outcome ? outcome.unreadable : outcome.failed.detail),
       ),
     readShipped: (name) =>
-      ask({ shipped: name, base }, () => here.readShipped(name), (outcome) =>
-        'read' in outcome ? ok(outcome.read) : fail('unreadable' in outcome ? outcome.unreadable : outcome.failed.detail),
+      ask(
+        { shipped: name, base },
+        () => here.readShipped(name),
+        (outcome) => ('read' in outcome ? ok(outcome.read) : fail('unreadable' in outcome ? outcome.unreadable : outcome.failed.detail)),
       ),
     ...(download
       ? {
           download: (url: string, keepText: boolean) =>
-            ask({ download: url, keepText }, () => download(url, keepText), (outcome) => {
-              if ('read' in outcome) return ok({ status: outcome.status, body: { read: outcome.read, text: outcome.text } });
-              return fail('failed' in outcome ? outcome.failed : { reason: 'transport' as const, detail: outcome.unreadable });
-            }),
+            ask(
+              { download: url, keepText },
+              () => download(url, keepText),
+              (outcome) => {
+                if ('read' in outcome) return ok({ status: outcome.status, body: { read: outcome.read, text: outcome.text } });
+                return fail('failed' in outcome ? outcome.failed : { reason: 'transport' as const, detail: outcome.unreadable });
+              },
+            ),
         }
       : {}),
   };

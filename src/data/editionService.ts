@@ -45,9 +45,15 @@ export function serveEditions(
     sendNext(id);
     sendNext(id);
   };
-  const read = (id: number, text: string): void => send(id, packEdition(readEdition(text), batchChars).map((part) => ({ part })));
+  const read = (id: number, text: string): void =>
+    send(
+      id,
+      packEdition(readEdition(text), batchChars).map((part) => ({ part })),
+    );
   const download = async (id: number, url: string, keepText: boolean): Promise<void> => {
-    const answer = getJSON ? await getJSON(url) : ({ ok: false, error: { reason: 'transport', detail: 'no HTTP on this thread' } } as const);
+    const answer = getJSON
+      ? await getJSON(url)
+      : ({ ok: false, error: { reason: 'transport', detail: 'no HTTP on this thread' } } as const);
     if (!answer.ok) {
       scope.postMessage({ id, failed: answer.error });
       return;
@@ -55,7 +61,8 @@ export function serveEditions(
     const { read: edition, text } = readDownload(answer.value.body, keepText);
     const pieces: Queued[] = [];
     // A refused edition is not saved: its text stays here.
-    if (edition.ok && text !== undefined) for (let at = 0; at < text.length; at += textPiece) pieces.push({ savedPiece: text.slice(at, at + textPiece) });
+    if (edition.ok && text !== undefined)
+      for (let at = 0; at < text.length; at += textPiece) pieces.push({ savedPiece: text.slice(at, at + textPiece) });
     send(id, [{ answered: answer.value.status }, ...pieces, ...packEdition(edition, batchChars).map((part) => ({ part }))]);
   };
   /** The pieces of saved texts still coming, by request. */

@@ -9,7 +9,14 @@ function stop(SID: number, name: string) {
 const db: Database = {
   data: [
     { routeId: 11, ddesc: '霽城－東瀾', name: '11路', destination: '東瀾', goStops: [stop(5, '霽城車站'), stop(6, '港口')], points: [] },
-    { routeId: 12, ddesc: '東瀾－霽城', name: '12路', destination: '霽城', goStops: [stop(6, '港口（對面）'), stop(7, '東瀾')], points: [] },
+    {
+      routeId: 12,
+      ddesc: '東瀾－霽城',
+      name: '12路',
+      destination: '霽城',
+      goStops: [stop(6, '港口（對面）'), stop(7, '東瀾')],
+      points: [],
+    },
     { routeId: 11, ddesc: 'duplicate', name: '11路副線', destination: '', goStops: [], points: [] },
   ],
 };

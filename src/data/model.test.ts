@@ -11,7 +11,18 @@ import {
 } from './model';
 
 function stop(sid: number, extra: Record<string, unknown> = {}) {
-  return { SID: sid, name: `站${sid}`, x: 122.95, y: 22.62, stationame: `站${sid}()`, stationId: sid * 10, stationX: 122.95, stationY: 22.62, seqNo: 1, ...extra };
+  return {
+    SID: sid,
+    name: `站${sid}`,
+    x: 122.95,
+    y: 22.62,
+    stationame: `站${sid}()`,
+    stationId: sid * 10,
+    stationX: 122.95,
+    stationY: 22.62,
+    seqNo: 1,
+    ...extra,
+  };
 }
 
 function database() {
@@ -19,8 +30,26 @@ function database() {
     update_time: '2024-03-01 08:00:00',
     MaxStationId: 99,
     data: [
-      { routeId: 11, ddesc: '霽城－東瀾', name: '11路', destination: '東瀾', departure: '霽城', goStops: [stop(1), stop(2)], backStop: [], points: [{ Polyline: '_p~iF~ps|U', id: 'a', RouteId: 11, GoBack: 1 }] },
-      { routeId: 12, ddesc: '東瀾－霽城', name: '12路', destination: '霽城', departure: '東瀾', goStops: [stop(2)], backStop: [], points: [] },
+      {
+        routeId: 11,
+        ddesc: '霽城－東瀾',
+        name: '11路',
+        destination: '東瀾',
+        departure: '霽城',
+        goStops: [stop(1), stop(2)],
+        backStop: [],
+        points: [{ Polyline: '_p~iF~ps|U', id: 'a', RouteId: 11, GoBack: 1 }],
+      },
+      {
+        routeId: 12,
+        ddesc: '東瀾－霽城',
+        name: '12路',
+        destination: '霽城',
+        departure: '東瀾',
+        goStops: [stop(2)],
+        backStop: [],
+        points: [],
+      },
     ],
   };
 }
@@ -107,7 +136,13 @@ describe('the other documents', () => {
 
   it('route groups: a group without a route list keeps its place and has no routes', () => {
     const groups = [
-      { id: '1', name: '11', description: 'd', seq: 1, routes: [{ Id: 11, NameZh: '11路', ddesc: 'x', DepartureZh: '霽城', DestinationZh: '東瀾', weight: 3 }] },
+      {
+        id: '1',
+        name: '11',
+        description: 'd',
+        seq: 1,
+        routes: [{ Id: 11, NameZh: '11路', ddesc: 'x', DepartureZh: '霽城', DestinationZh: '東瀾', weight: 3 }],
+      },
       { id: '2', name: '12', routes: 'none' },
     ];
     const checked = parseRouteGroups(groups);
@@ -128,7 +163,10 @@ describe('the other documents', () => {
       { id: '4', name: '4', routes: [entry(41)] },
     ]);
     if (!checked.ok) throw new Error(checked.error);
-    expect(checked.value.value.map((g) => [g.id, g.routes.map((r) => r.Id)])).toEqual([['2', [22]], ['4', [41]]]);
+    expect(checked.value.value.map((g) => [g.id, g.routes.map((r) => r.Id)])).toEqual([
+      ['2', [22]],
+      ['4', [41]],
+    ]);
     expect(checked.value.repaired).toBe(3);
   });
 

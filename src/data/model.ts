@@ -258,7 +258,7 @@ export const ROUTE_GROUP_LIMITS = { groups: 5000, routesPerGroup: 500, textLengt
 
 /** Whether every named text member of a record is within the length a name can have. */
 function namesWithin(record: Obj, members: readonly string[]): boolean {
-  return members.every((m) => typeof record[m] !== 'string' || (record[m]).length <= ROUTE_GROUP_LIMITS.textLength);
+  return members.every((m) => typeof record[m] !== 'string' || record[m].length <= ROUTE_GROUP_LIMITS.textLength);
 }
 
 /**

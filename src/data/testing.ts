@@ -47,7 +47,11 @@ export function fakeServer(): FakeServer {
     requests,
     answer: (path, answer) => void answers.set(path, answer),
     async get(path, query) {
-      const q = query ? Object.entries(query).map(([k, v]) => `${k}=${String(v)}`).join('&') : '';
+      const q = query
+        ? Object.entries(query)
+            .map(([k, v]) => `${k}=${String(v)}`)
+            .join('&')
+        : '';
       requests.push(q ? `${path}?${q}` : path);
       return answers.get(path) ?? fail('transport: unreachable');
     },

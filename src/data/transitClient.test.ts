@@ -57,7 +57,11 @@ describe('the transit server client', () => {
   it.each<[string, HttpResult, RegExp]>([
     ['a transport failure', { ok: false, error: { reason: 'transport', detail: 'connection refused' } }, /transport: connection refused/],
     ['an HTTP error status', { ok: false, error: { reason: 'status', status: 503, detail: 'HTTP 503' } }, /status status 503/],
-    ['a body that is not JSON', { ok: false, error: { reason: 'json', status: 200, detail: 'Unexpected token <' } }, /json status 200: Unexpected token </],
+    [
+      'a body that is not JSON',
+      { ok: false, error: { reason: 'json', status: 200, detail: 'Unexpected token <' } },
+      /json status 200: Unexpected token </,
+    ],
   ])('reports %s as a failure and logs its details', async (_what, outcome, detail) => {
     const { http } = recordingHttp(() => outcome);
     const { log, lines } = logLines();
@@ -72,7 +76,10 @@ describe('the transit server client', () => {
   it('sends the plan query with its Content-Type, on the same counter, the path left as written', async () => {
     const sent: Array<[string, string]> = [];
     const { http } = recordingHttp(() => ({ ok: true, value: { status: 200, body: {} } }));
-    http.getJSONWithContentType = async (url, contentType) => (sent.push([url, contentType]), { ok: true, value: { status: 200, body: { plan: {} } } });
+    http.getJSONWithContentType = async (url, contentType) => (
+      sent.push([url, contentType]),
+      { ok: true, value: { status: 200, body: { plan: {} } } }
+    );
     const client = createTransitClient({ serverURL: 'http://transit.test', http, log: logLines().log, startedAt: 7 });
     await client.get('/api/route-group');
     const answer = await client.get('/nplan/plan?fromPlace=41.75%2C12.5', {}, { contentType: 'application/json; charset=utf-8' });

@@ -16,7 +16,19 @@ const STOP = { SID: 1, name: '霽城', x: 122.8, y: 22.6, stationame: '霽城(�
 function db(updateTime: string | undefined, routeId = 11) {
   const doc: Record<string, unknown> = {
     MaxStationId: 5,
-    data: [{ routeId, ddesc: 'd', name: `${routeId}路`, destination: '東瀾', departure: '霽城', goStops: [STOP], backStop: [], points: [], future: { kept: true } }],
+    data: [
+      {
+        routeId,
+        ddesc: 'd',
+        name: `${routeId}路`,
+        destination: '東瀾',
+        departure: '霽城',
+        goStops: [STOP],
+        backStop: [],
+        points: [],
+        future: { kept: true },
+      },
+    ],
   };
   if (updateTime !== undefined) doc.update_time = updateTime;
   return doc;
@@ -86,14 +98,50 @@ const NEWER = '2024-03-01 08:00:01';
 
 const checkCases: CheckCase[] = [
   { name: 'stamp equal to the database', stamp: ok({ update_time: SAVED_TIME }), outcome: 'not-newer', settled: true, loaded: SAVED_TIME },
-  { name: 'stamp one second later', stamp: ok({ update_time: NEWER }), download: ok(db(NEWER, 12)), outcome: 'newer', settled: true, loaded: NEWER, savedAfter: NEWER },
+  {
+    name: 'stamp one second later',
+    stamp: ok({ update_time: NEWER }),
+    download: ok(db(NEWER, 12)),
+    outcome: 'newer',
+    settled: true,
+    loaded: NEWER,
+    savedAfter: NEWER,
+  },
   { name: 'stamp earlier', stamp: ok({ update_time: '2024-02-29 23:59:59' }), outcome: 'not-newer', settled: true, loaded: SAVED_TIME },
-  { name: 'stamp that does not parse', stamp: ok({ update_time: '2024/03/02 08:00:00' }), outcome: 'not-newer', settled: true, loaded: SAVED_TIME },
+  {
+    name: 'stamp that does not parse',
+    stamp: ok({ update_time: '2024/03/02 08:00:00' }),
+    outcome: 'not-newer',
+    settled: true,
+    loaded: SAVED_TIME,
+  },
   { name: 'stamp without update_time', stamp: ok({ other: 1 }), outcome: 'not-newer', settled: true, loaded: SAVED_TIME },
   { name: 'stamp request failed', stamp: unreachable, outcome: 'stamp-failed', settled: false, loaded: SAVED_TIME },
-  { name: 'stamp answer of the wrong shape', stamp: ok(['2024-03-02 08:00:00']), outcome: 'stamp-failed', settled: false, loaded: SAVED_TIME },
-  { name: 'download failed', stamp: ok({ update_time: NEWER }), download: unreachable, outcome: 'newer', settled: false, loaded: SAVED_TIME, savedAfter: SAVED_TIME },
-  { name: 'downloaded edition of the wrong shape', stamp: ok({ update_time: NEWER }), download: ok({ update_time: NEWER }), outcome: 'newer', settled: false, loaded: SAVED_TIME, savedAfter: SAVED_TIME },
+  {
+    name: 'stamp answer of the wrong shape',
+    stamp: ok(['2024-03-02 08:00:00']),
+    outcome: 'stamp-failed',
+    settled: false,
+    loaded: SAVED_TIME,
+  },
+  {
+    name: 'download failed',
+    stamp: ok({ update_time: NEWER }),
+    download: unreachable,
+    outcome: 'newer',
+    settled: false,
+    loaded: SAVED_TIME,
+    savedAfter: SAVED_TIME,
+  },
+  {
+    name: 'downloaded edition of the wrong shape',
+    stamp: ok({ update_time: NEWER }),
+    download: ok({ update_time: NEWER }),
+    outcome: 'newer',
+    settled: false,
+    loaded: SAVED_TIME,
+    savedAfter: SAVED_TIME,
+  },
   {
     name: 'saved file cannot be opened for writing',
     stamp: ok({ update_time: NEWER }),
@@ -148,7 +196,8 @@ describe('checkupdatedatabase', () => {
 
     expect(settled).toHaveLength(c.settled ? 1 : 0);
     expect(data.databaselist?.update_time).toBe(c.loaded);
-    if (c.savedAfter !== undefined) expect((JSON.parse(files.saved.get(FILES.database) ?? '{}') as { update_time?: string }).update_time).toBe(c.savedAfter);
+    if (c.savedAfter !== undefined)
+      expect((JSON.parse(files.saved.get(FILES.database) ?? '{}') as { update_time?: string }).update_time).toBe(c.savedAfter);
     const downloads = server.requests.filter((r) => r === PATHS.database).length;
     expect(downloads).toBe(c.outcome === 'newer' ? 1 : 0);
     const refreshed = c.outcome === 'newer' || c.outcome === 'not-newer';
@@ -213,7 +262,10 @@ describe('checkupdatedatabase', () => {
     server.answer(PATHS.fleet, ok(fleet()));
     await data.checkupdatedatabase();
     expect(data.routerlist?.[0]?.routes[0]?.label).toBe(2);
-    expect((JSON.parse(files.saved.get(FILES.routeGroups) ?? '[]') as Array<{ routes: unknown[] }>)[0]?.routes[0]).toMatchObject({ label: 2, weight: 2 });
+    expect((JSON.parse(files.saved.get(FILES.routeGroups) ?? '[]') as Array<{ routes: unknown[] }>)[0]?.routes[0]).toMatchObject({
+      label: 2,
+      weight: 2,
+    });
     expect(files.saved.get(FILES.fleet)).toBe(JSON.stringify(fleet()));
     expect(data.bustypedatabase?.[0]?.BusID).toBe('KKA-001');
   });
@@ -257,12 +309,17 @@ describe('loading from file', () => {
 
   it('GetRouteGroupDB re-reads the file on every call and carries the last tab into the next labelling', async () => {
     const files = memoryFiles({
-      [FILES.routeGroups]: JSON.stringify([{ id: '1', name: '1', routes: [{ Id: 1, NameZh: 'a', ddesc: '', DepartureZh: '北嶼站', DestinationZh: '' }] }]),
+      [FILES.routeGroups]: JSON.stringify([
+        { id: '1', name: '1', routes: [{ Id: 1, NameZh: 'a', ddesc: '', DepartureZh: '北嶼站', DestinationZh: '' }] },
+      ]),
     });
     const { data } = setup({ files });
     expect(await data.GetRouteGroupDB()).toBe(data.routerlist);
     expect(data.routerlist?.[0]?.routes[0]?.label).toBe(3);
-    files.saved.set(FILES.routeGroups, JSON.stringify([{ id: '7', name: '7', routes: [{ Id: 7, NameZh: 'b', ddesc: '', DepartureZh: '', DestinationZh: '' }] }]));
+    files.saved.set(
+      FILES.routeGroups,
+      JSON.stringify([{ id: '7', name: '7', routes: [{ Id: 7, NameZh: 'b', ddesc: '', DepartureZh: '', DestinationZh: '' }] }]),
+    );
     expect((await data.GetRouteGroupDB())?.[0]?.id).toBe('7');
     expect(data.routerlist?.[0]?.routes[0]).toMatchObject({ Id: 7, label: 3 });
     expect(data.labelObj.get(3)?.get('7')).toBe(1);
@@ -397,7 +454,12 @@ describe('isNewer', () => {
   it.each([
     ['a stamp years ahead of the clock is not trusted', '2024-03-01 08:00:00', '2030-01-01 00:00:00', false],
     ['a stamp within a day ahead is', '2024-03-01 08:00:00', '2024-03-06 08:00:00', true],
-    ['an edition stamped years ahead cannot be told current: a real stamp counts as newer', '2030-01-01 00:00:00', '2024-03-05 08:00:00', true],
+    [
+      'an edition stamped years ahead cannot be told current: a real stamp counts as newer',
+      '2030-01-01 00:00:00',
+      '2024-03-05 08:00:00',
+      true,
+    ],
   ])('%s', (_what, loaded, stamp, expected) => {
     expect(isNewer(loaded, stamp, CLOCK)).toBe(expected);
   });
@@ -406,7 +468,13 @@ describe('isNewer', () => {
 describe('route groups that would empty the route finder', () => {
   it.each([
     ['an empty list', []],
-    ['groups without a route', [{ id: '1', name: '1', routes: [] }, { id: '2', name: '2', routes: [{ Id: 'x', NameZh: 'a' }] }]],
+    [
+      'groups without a route',
+      [
+        { id: '1', name: '1', routes: [] },
+        { id: '2', name: '2', routes: [{ Id: 'x', NameZh: 'a' }] },
+      ],
+    ],
   ])('%s does not replace the working copy, and the next launch without a network lists the routes', async (_what, answer) => {
     const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)), [FILES.routeGroups]: JSON.stringify(groups()) });
     const first = setup({ files });
@@ -464,7 +532,14 @@ describe('an edition with no usable route', () => {
     ['an empty edition stamped years ahead', { update_time: FUTURE, data: [] }],
     [
       'an edition whose routes have ids and no stop a rider can find',
-      { update_time: NEWER, data: [{ routeId: 11, goStops: [] }, { routeId: 12, goStops: [{ ...STOP, x: 1e308 }] }, { routeId: 13, goStops: [{ ...STOP, SID: 'x' }] }] },
+      {
+        update_time: NEWER,
+        data: [
+          { routeId: 11, goStops: [] },
+          { routeId: 12, goStops: [{ ...STOP, x: 1e308 }] },
+          { routeId: 13, goStops: [{ ...STOP, SID: 'x' }] },
+        ],
+      },
     ],
   ])('%s is refused, and the working database is kept across a relaunch', async (_what, edition) => {
     const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) });

@@ -272,7 +272,8 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     const fresh = await downloadEdition();
     if (!fresh) return;
     databaselist = fresh.value;
-    if (fresh.impossible > 0) log.warn(`answer of ${PATHS.database}: ${fresh.impossible} positions off the globe; used with those stops set aside, not saved`);
+    if (fresh.impossible > 0)
+      log.warn(`answer of ${PATHS.database}: ${fresh.impossible} positions off the globe; used with those stops set aside, not saved`);
     // An edition that holds positions off the globe is no sound copy: the saved one stays.
     if (!files || fresh.impossible > 0) {
       editionSettled();
@@ -362,8 +363,10 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
         return 'stamp-failed';
       }
       const now = ports.now();
-      if (isFromTheFuture(parseDateTime(stamp.value.update_time), now)) log.warn(`database stamp ${String(stamp.value.update_time)}: too far ahead of the clock to trust`);
-      if (isFromTheFuture(parseDateTime(db.update_time), now)) log.warn(`database ${String(db.update_time)}: stamped too far ahead to be told current`);
+      if (isFromTheFuture(parseDateTime(stamp.value.update_time), now))
+        log.warn(`database stamp ${String(stamp.value.update_time)}: too far ahead of the clock to trust`);
+      if (isFromTheFuture(parseDateTime(db.update_time), now))
+        log.warn(`database ${String(db.update_time)}: stamped too far ahead to be told current`);
       const newer = isNewer(db.update_time, stamp.value.update_time, now);
       await updatedatabase(newer);
       return newer ? 'newer' : 'not-newer';

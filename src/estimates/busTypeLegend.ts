@@ -14,7 +14,12 @@ export function createBusTypeLegend(ctx: { readonly ui: { readonly dialogs: Dial
   const lines = LEGEND_ORDER.flatMap((vehicleClass) => {
     const mark = markOf(vehicleClass);
     if (!mark.legend) return [];
-    return [el('li', { class: 'legend-line' }, [markBox(mark, mark.legend.label), el('span', { class: 'legend-meaning', text: mark.legend.meaning })])];
+    return [
+      el('li', { class: 'legend-line' }, [
+        markBox(mark, mark.legend.label),
+        el('span', { class: 'legend-meaning', text: mark.legend.meaning }),
+      ]),
+    ];
   });
   return ctx.ui.dialogs.framed(LEGEND_ID, '車種說明', [el('ul', { class: 'legend-lines' }, lines)]);
 }

@@ -59,7 +59,14 @@ describe('joining by position', () => {
   });
 
   it('leaves out the rows whose position holds another stop (a feed in another order)', () => {
-    const shuffled = answer({ '11': [{ SID: 101, Value: 1 }, { SID: 103, Value: 2 }, { SID: 102, Value: 3 }, { SID: 104, Value: 4 }] });
+    const shuffled = answer({
+      '11': [
+        { SID: 101, Value: 1 },
+        { SID: 103, Value: 2 },
+        { SID: 102, Value: 3 },
+        { SID: 104, Value: 4 },
+      ],
+    });
     expect(at(joinByPosition(shuffled, 11, [101, 102, 103, 104], 11))).toEqual([
       [0, 101, null],
       [3, 104, 102],
@@ -97,13 +104,26 @@ describe('joining by position', () => {
 describe('joining by map', () => {
   const estData: EstData = new Map([
     ['12', new Map([['7', 1]])],
-    ['131', new Map([['7', 2], ['9', 3]])],
+    [
+      '131',
+      new Map([
+        ['7', 2],
+        ['9', 3],
+      ]),
+    ],
   ]);
 
   it('puts each record at the position of its route and SID, whatever the answer order', () => {
     const feed = answer({
-      '131': [{ SID: 9, Value: 1 }, { SID: '7', Value: 2 }, { SID: 8, Value: 3 }],
-      '12': [{ SID: 5, Value: 4 }, { SID: 7, Value: 5 }],
+      '131': [
+        { SID: 9, Value: 1 },
+        { SID: '7', Value: 2 },
+        { SID: 8, Value: 3 },
+      ],
+      '12': [
+        { SID: 5, Value: 4 },
+        { SID: 7, Value: 5 },
+      ],
       '99': [{ SID: 7, Value: 6 }],
     });
     expect(joinByMap(feed, estData).map((m) => [m.routeId, m.position, m.record.Value])).toEqual([
@@ -125,11 +145,20 @@ describe('joining by map', () => {
 
 describe('the join by map of an answer checked only for the wanted route stops', () => {
   const record = fc.oneof(
-    fc.record({ SID: fc.integer({ min: 1, max: 6 }), Value: fc.oneof(fc.integer({ min: -5, max: 30 }), fc.constant(null), fc.constant('null'), fc.constant('7')) }, { requiredKeys: ['SID'] }),
+    fc.record(
+      {
+        SID: fc.integer({ min: 1, max: 6 }),
+        Value: fc.oneof(fc.integer({ min: -5, max: 30 }), fc.constant(null), fc.constant('null'), fc.constant('7')),
+      },
+      { requiredKeys: ['SID'] },
+    ),
     fc.record({ SID: fc.constantFrom('3', '03', 'x', 2.5), Value: fc.integer(), carId: fc.oneof(fc.string(), fc.integer()) }),
     fc.constantFrom('not a record', null, 4, []),
   );
-  const answers = fc.dictionary(fc.constantFrom('11', '12', '13', '131', 'x'), fc.oneof(fc.array(record, { maxLength: 12 }), fc.constant({ SID: 1 })));
+  const answers = fc.dictionary(
+    fc.constantFrom('11', '12', '13', '131', 'x'),
+    fc.oneof(fc.array(record, { maxLength: 12 }), fc.constant({ SID: 1 })),
+  );
   const positions = fc.dictionary(
     fc.constantFrom('11', '12', '13', '14'),
     fc.dictionary(fc.constantFrom('1', '2', '3', '4', '5', '9'), fc.integer({ min: 1, max: 30 })),

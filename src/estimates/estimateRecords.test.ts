@@ -18,9 +18,9 @@ describe('the estimate answer', () => {
   });
 
   it('reads a record with every member the app uses', () => {
-    expect(records({ '11': [{ SID: 7, Value: 4, comeTime: '', comeCarid: '', carId: 'JYA-0012', StopName: '霽城車站', seqNo: 1 }] })).toEqual([
-      { SID: 7, Value: 4, comeTime: '', comeCarid: '', carId: 'JYA-0012', StopName: '霽城車站' },
-    ]);
+    expect(
+      records({ '11': [{ SID: 7, Value: 4, comeTime: '', comeCarid: '', carId: 'JYA-0012', StopName: '霽城車站', seqNo: 1 }] }),
+    ).toEqual([{ SID: 7, Value: 4, comeTime: '', comeCarid: '', carId: 'JYA-0012', StopName: '霽城車站' }]);
   });
 
   it.each([
@@ -38,7 +38,13 @@ describe('the estimate answer', () => {
   });
 
   it('tells an absent comeCarid from an empty one', () => {
-    const [absent, empty] = records({ '11': [{ SID: 1, Value: null, comeTime: '14:30' }, { SID: 2, Value: null, comeTime: '14:30', comeCarid: '' }] }) ?? [];
+    const [absent, empty] =
+      records({
+        '11': [
+          { SID: 1, Value: null, comeTime: '14:30' },
+          { SID: 2, Value: null, comeTime: '14:30', comeCarid: '' },
+        ],
+      }) ?? [];
     expect(absent && 'comeCarid' in absent).toBe(false);
     expect(empty?.comeCarid).toBe('');
   });
@@ -66,7 +72,12 @@ describe('the estimate answer', () => {
     ['more than a day ahead', 1441],
     ['absurdly far behind', -1e9],
   ])('reads a Value that cannot be a time as no Value, spoiling only its record: %s', (_, sent) => {
-    const read = records({ '11': [{ SID: 1, Value: sent }, { SID: 2, Value: 1440 }] });
+    const read = records({
+      '11': [
+        { SID: 1, Value: sent },
+        { SID: 2, Value: 1440 },
+      ],
+    });
     expect(read?.map((r) => r?.Value ?? null)).toEqual([null, 1440]);
     expect(read?.[0]).toBeNull();
   });
@@ -104,7 +115,13 @@ describe('the estimate answer checked for the route stops a screen shows', () =>
   });
 
   it('drops a wanted record that cannot be read, as the join by stop would skip it', () => {
-    const json = { '11': [{ SID: 1, Value: true }, { SID: 2, Value: 5, carId: 7 }, { SID: 3, Value: 2 }] };
+    const json = {
+      '11': [
+        { SID: 1, Value: true },
+        { SID: 2, Value: 5, carId: 7 },
+        { SID: 3, Value: 2 },
+      ],
+    };
     expect(kept(json, { '11': [1, 2, 3] })).toEqual({ '11': [3] });
   });
 

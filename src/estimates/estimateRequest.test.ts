@@ -26,7 +26,12 @@ describe('the estimate request', () => {
     server.answer('/xmlbus4/GetEstimateTime.json', { ok: true, value: [1, 2] });
     const log = quietLog();
     expect(await fetchEstimates({ client: server, log }, [11])).toBeNull();
-    expect(log.entries().map((e) => e.text).join('\n')).toContain('routeIds=11');
+    expect(
+      log
+        .entries()
+        .map((e) => e.text)
+        .join('\n'),
+    ).toContain('routeIds=11');
   });
 
   it('gives nothing when the request fails', async () => {

@@ -61,7 +61,10 @@ function rules(file: string): Map<string, Record<string, string>> {
 function backgroundColours(background: string): string[] {
   const gradient = /gradient\((.*)\)/.exec(background);
   if (!gradient) return [background];
-  return (gradient[1] ?? '').split(',').map((s) => s.trim()).filter((s) => !s.startsWith('to '));
+  return (gradient[1] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => !s.startsWith('to '));
 }
 
 const estimates = rules('./estimates.css');
@@ -70,19 +73,29 @@ const search = rules('../planner/stopSearch.css');
 const app = rules('../app/app.css');
 
 const cases: Array<[string, Map<string, Record<string, string>>, string]> = [
-  ...['.est-arriving', '.est-soon', '.est-near', '.est-far'].map((s): [string, typeof estimates, string] => [`estimate cell ${s}`, estimates, s]),
-  ...['general', 'low', 'color', 'eletronic', 'disable', 'travel', 'taxi', 'middle'].map(
-    (c): [string, typeof estimates, string] => [`vehicle mark ${c}`, estimates, `.mark-${c}`],
-  ),
+  ...['.est-arriving', '.est-soon', '.est-near', '.est-far'].map((s): [string, typeof estimates, string] => [
+    `estimate cell ${s}`,
+    estimates,
+    s,
+  ]),
+  ...['general', 'low', 'color', 'eletronic', 'disable', 'travel', 'taxi', 'middle'].map((c): [string, typeof estimates, string] => [
+    `vehicle mark ${c}`,
+    estimates,
+    `.mark-${c}`,
+  ]),
   ...['.board-row.est-arriving', '.board-row.est-soon', '.board-row.est-near', '.board-row.est-far'].map(
     (s): [string, typeof estimates, string] => [`board row ${s}`, board, s],
   ),
-  ...['est-arriving', 'est-soon', 'est-near', 'est-far'].map(
-    (c): [string, typeof estimates, string] => [`old estimate cell .${c}, muted`, estimates, `.estimates-stale .est-cell.${c}`],
-  ),
-  ...['est-arriving', 'est-soon', 'est-near', 'est-far'].map(
-    (c): [string, typeof estimates, string] => [`old board row .${c}, muted`, board, `.estimates-stale .board-row.${c}`],
-  ),
+  ...['est-arriving', 'est-soon', 'est-near', 'est-far'].map((c): [string, typeof estimates, string] => [
+    `old estimate cell .${c}, muted`,
+    estimates,
+    `.estimates-stale .est-cell.${c}`,
+  ]),
+  ...['est-arriving', 'est-soon', 'est-near', 'est-far'].map((c): [string, typeof estimates, string] => [
+    `old board row .${c}, muted`,
+    board,
+    `.estimates-stale .board-row.${c}`,
+  ]),
   ['the notice that estimates are old', estimates, '.stale-notice'],
   ['the home line without a network', app, '.home-offline'],
   ['route finder badge', estimates, '.finder-badge'],
@@ -98,7 +111,7 @@ describe('the contrast of estimate bands and badges', () => {
     for (const colour of backgroundColours(background)) expect(contrast(text, colour), `${text} on ${colour}`).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('the board row\'s destination and route frame take the row\'s text colour', () => {
+  it("the board row's destination and route frame take the row's text colour", () => {
     expect(board.get('.board-row.est-near .board-dest')?.color).toBe('inherit');
   });
 

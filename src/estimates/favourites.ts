@@ -73,7 +73,9 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
         el('span', { class: 'like-stop', text: record.stopname }),
         scrollingText(record.routeLine, ROUTE_LINE_PLAIN_UP_TO, 'like-route'),
       ]),
-      el('button', { class: 'btn-remove', attrs: { type: 'button', 'aria-label': '移除' }, on: { click: () => remove(row) } }, [icon('cancel')]),
+      el('button', { class: 'btn-remove', attrs: { type: 'button', 'aria-label': '移除' }, on: { click: () => remove(row) } }, [
+        icon('cancel'),
+      ]),
     ]);
     speakAs(element, rowSentence({ ...record.spoken, estimate: LOADING_TEXT }));
     const row = { element, record };

@@ -3,7 +3,14 @@ import type { Database, RouteGroup } from '../data/model';
 import { favouriteRows, favouritesEstData, routeLine } from './favouritesModel';
 
 const stop = (SID: number, name: string) => ({ SID, name, x: 0, y: 0, stationame: `${name}()`, stationId: SID, stationX: 0, stationY: 0 });
-const route = (routeId: number, stops: Array<[number, string]>) => ({ routeId, ddesc: '', name: '', destination: '', goStops: stops.map(([s, n]) => stop(s, n)), points: [] });
+const route = (routeId: number, stops: Array<[number, string]>) => ({
+  routeId,
+  ddesc: '',
+  name: '',
+  destination: '',
+  goStops: stops.map(([s, n]) => stop(s, n)),
+  points: [],
+});
 const entry = (Id: number, NameZh: string, DestinationZh: string) => ({ Id, NameZh, ddesc: '', DepartureZh: '', DestinationZh });
 
 const groups: RouteGroup[] = [
@@ -12,14 +19,25 @@ const groups: RouteGroup[] = [
 ];
 const db: Database = {
   data: [
-    route(11, [[1, '霽城車站'], [2, '圖書館'], [3, '市場'], [4, '東瀾站']]),
-    route(52, [[2, '圖書館'], [5, '松濤']]),
-    route(51, [[5, '松濤'], [6, '中澗']]),
+    route(11, [
+      [1, '霽城車站'],
+      [2, '圖書館'],
+      [3, '市場'],
+      [4, '東瀾站'],
+    ]),
+    route(52, [
+      [2, '圖書館'],
+      [5, '松濤'],
+    ]),
+    route(51, [
+      [5, '松濤'],
+      [6, '中澗'],
+    ]),
   ],
 };
 
 describe('favourite rows', () => {
-  it('lists routes by ascending id and each route\'s stops in route order, not in saving order', () => {
+  it("lists routes by ascending id and each route's stops in route order, not in saving order", () => {
     const rows = favouriteRows({ '52': ['2'], '11': ['4', '2'], '51': ['6'] }, groups, db);
     expect(rows.map((r) => [r.rid, r.sid, r.stopname, r.groupIndex, r.entryIndex])).toEqual([
       [11, 2, '圖書館', 0, 0],
@@ -29,7 +47,7 @@ describe('favourite rows', () => {
     ]);
   });
 
-  it('gives a stop saved on one route only that route\'s row, though a variant shares its SID', () => {
+  it("gives a stop saved on one route only that route's row, though a variant shares its SID", () => {
     expect(favouriteRows({ '11': ['2'] }, groups, db).map((r) => r.rid)).toEqual([11]);
   });
 

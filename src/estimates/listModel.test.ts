@@ -14,16 +14,33 @@ const route = (routeId: number, names: Array<[number, string]>) => ({
 
 const db: Database = {
   data: [
-    route(131, [[1, '甲'], [2, '市場'], [3, '乙']]),
-    route(21, [[2, '市場'], [4, '丙']]),
+    route(131, [
+      [1, '甲'],
+      [2, '市場'],
+      [3, '乙'],
+    ]),
+    route(21, [
+      [2, '市場'],
+      [4, '丙'],
+    ]),
     // A figure-of-eight: the middle station twice.
-    route(8, [[5, '丁'], [6, '市場'], [7, '戊'], [8, '市場']]),
+    route(8, [
+      [5, '丁'],
+      [6, '市場'],
+      [7, '戊'],
+      [8, '市場'],
+    ]),
   ],
 };
 
 describe('routes through a stop', () => {
   it('walks every route in database order and every stop in route order, twice where a route passes twice', () => {
-    expect(routeStopsNamed(db, '市場').map(({ routeIndex, stopIndex }) => [routeIndex, stopIndex])).toEqual([[0, 1], [1, 0], [2, 1], [2, 3]]);
+    expect(routeStopsNamed(db, '市場').map(({ routeIndex, stopIndex }) => [routeIndex, stopIndex])).toEqual([
+      [0, 1],
+      [1, 0],
+      [2, 1],
+      [2, 3],
+    ]);
   });
 
   it('positions the rows from 1 under route id and SID', () => {
@@ -72,14 +89,22 @@ describe('the reminder entry', () => {
   });
 });
 
-describe('what the function menu\'s entries are read as', () => {
+describe("what the function menu's entries are read as", () => {
   const none = { favourite: false, reminderMinutes: null, busid: 'KA-003', tracked: false };
   it.each([
-    ['a stop with nothing set', none, { station: '加到常用站牌', notify: '到站提醒，選擇公車到站前幾分鐘提醒', track: '追蹤公車，在地圖上追蹤 KA-003' }],
+    [
+      'a stop with nothing set',
+      none,
+      { station: '加到常用站牌', notify: '到站提醒，選擇公車到站前幾分鐘提醒', track: '追蹤公車，在地圖上追蹤 KA-003' },
+    ],
     [
       'a favourite with a reminder, its bus tracked',
       { favourite: true, reminderMinutes: 5, busid: 'KA-003', tracked: true },
-      { station: '加到常用站牌，已加入，點選即從常用站牌移除', notify: '到站提醒，已設定到站前5分鐘提醒，點選可更改', track: '追蹤公車，在地圖上追蹤 KA-003，已加入追蹤書籤' },
+      {
+        station: '加到常用站牌，已加入，點選即從常用站牌移除',
+        notify: '到站提醒，已設定到站前5分鐘提醒，點選可更改',
+        track: '追蹤公車，在地圖上追蹤 KA-003，已加入追蹤書籤',
+      },
     ],
   ])('%s', (_, state, expected) => {
     const labels = menuEntryLabels(state);

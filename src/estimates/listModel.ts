@@ -48,7 +48,9 @@ export function routeStopsNamed(db: Database | undefined, stopname: string): Rou
 
 /** The position map of a stop's route list: the same walk as its rows, positions from 1. */
 export function stopRoutesMap(db: Database | undefined, stopname: string): EstData {
-  return positionMap(routeStopsNamed(db, stopname).map(({ route, stopIndex }) => ({ rid: route.routeId, sid: route.goStops[stopIndex]?.SID ?? '' })));
+  return positionMap(
+    routeStopsNamed(db, stopname).map(({ route, stopIndex }) => ({ rid: route.routeId, sid: route.goStops[stopIndex]?.SID ?? '' })),
+  );
 }
 
 /** The first route of the database whose `routeId` equals `rid`. */
@@ -114,7 +116,8 @@ export function menuEntryLabels({ favourite, reminderMinutes, busid, tracked }: 
     station: favourite ? '加到常用站牌，已加入，點選即從常用站牌移除' : '加到常用站牌',
     route: '經過路線，列出經過本站的所有路線',
     stop: '顯示地圖，在地圖上顯示本站位置',
-    notify: reminderMinutes === null ? '到站提醒，選擇公車到站前幾分鐘提醒' : `到站提醒，已設定到站前${reminderMinutes}分鐘提醒，點選可更改`,
+    notify:
+      reminderMinutes === null ? '到站提醒，選擇公車到站前幾分鐘提醒' : `到站提醒，已設定到站前${reminderMinutes}分鐘提醒，點選可更改`,
     track: `追蹤公車，在地圖上追蹤 ${busid}${tracked ? '，已加入追蹤書籤' : ''}`,
   };
 }

@@ -28,7 +28,7 @@ describe('the estimate cell', () => {
   });
 
   it.each([
-    ['an empty comeCarid: not departed on a route\'s stop list', '', '未發車', '14:30'],
+    ["an empty comeCarid: not departed on a route's stop list", '', '未發車', '14:30'],
     ['an absent comeCarid: the time on both lists', undefined, '14:30', '14:30'],
     ['an assigned comeCarid: the time on both lists', 'JYA-0012', '14:30', '14:30'],
   ])('a scheduled record at 14:30 with %s', (_, comeCarid, onStationList, onRouteList) => {
@@ -56,7 +56,12 @@ describe('the vehicle a row shows', () => {
   });
 
   it('shows a vehicle predicted for three stops in a row beside the first of them only', () => {
-    const feed = [rec({ Value: 1, carId: 'A' }), rec({ Value: 3, carId: 'A' }), rec({ Value: 5, carId: 'A' }), rec({ Value: 8, carId: 'B' })];
+    const feed = [
+      rec({ Value: 1, carId: 'A' }),
+      rec({ Value: 3, carId: 'A' }),
+      rec({ Value: 5, carId: 'A' }),
+      rec({ Value: 8, carId: 'B' }),
+    ];
     expect(feed.map((r, i) => vehicleShown(r, feed[i - 1] ?? null, i))).toEqual(['A', null, null, 'B']);
   });
 });

@@ -61,10 +61,14 @@ async function openFinder({ bookmarks = [] as string[], groups = GROUPS } = {}) 
     bookmarksShown: () => !$('.finder-bookmark-pane').hidden,
     display: () => $('.keypad-display').textContent,
     press: (...keys: string[]) => keys.forEach((k) => $(`.keypad-key[data-key="${k}"]`).click()),
-    groupList: () => $$('.finder-groups > li:not([hidden])').map((li) => li.querySelector('.finder-group-name')?.textContent ?? li.querySelector('.finder-route-name')?.textContent),
+    groupList: () =>
+      $$('.finder-groups > li:not([hidden])').map(
+        (li) => li.querySelector('.finder-group-name')?.textContent ?? li.querySelector('.finder-route-name')?.textContent,
+      ),
     bookmarkList: () => $$('.finder-bookmarks .finder-route-name').map((b) => b.textContent),
     /** The rows of the route named `name`, within `scope`. */
-    routeRows: (name: string, scope = '') => $$(`${scope} .finder-route`).filter((r) => r.querySelector('.finder-route-name')?.textContent === name),
+    routeRows: (name: string, scope = '') =>
+      $$(`${scope} .finder-route`).filter((r) => r.querySelector('.finder-route-name')?.textContent === name),
     /** Taps `part` of the first row of the route named `name`, within `scope`. */
     tap: (name: string, part: string, scope = '') => {
       const target = view.routeRows(name, scope)[0]?.querySelector<HTMLElement>(part);
@@ -222,7 +226,7 @@ describe('bookmarks', () => {
 });
 
 describe('the group list', () => {
-  it('builds a group\'s route rows when it first expands, with the bookmarks as they are then', async () => {
+  it("builds a group's route rows when it first expands, with the bookmarks as they are then", async () => {
     const v = await openFinder({ bookmarks: ['12', '11'] });
     expect(v.routeRows('1路 往霽城', '.finder-groups')).toEqual([]);
     v.tap('1路 往霽城', '.btn-bookmark', '.finder-bookmarks');
@@ -248,14 +252,24 @@ describe('the group list', () => {
 });
 
 describe('a long group list', () => {
-  const many = Array.from({ length: 300 }, (_, i) => ({ id: `g${i}`, name: `${i}路`, routes: [route(i * 10 + 1, `${i}路 往東`), route(i * 10 + 2, `${i}路 往西`)] }));
+  const many = Array.from({ length: 300 }, (_, i) => ({
+    id: `g${i}`,
+    name: `${i}路`,
+    routes: [route(i * 10 + 1, `${i}路 往東`), route(i * 10 + 2, `${i}路 往西`)],
+  }));
   /** Scrolls `list` to `top` as the page would, telling it with a scroll event. */
   const scrollList = (list: HTMLElement, top: number) => {
     Object.defineProperty(list, 'scrollTop', { value: top, writable: true, configurable: true });
     list.dispatchEvent(new Event('scroll'));
   };
   const places = (v: Awaited<ReturnType<typeof openFinder>>) =>
-    v.$$('.finder-groups > li').map((li) => [li.querySelector('.finder-group-name')?.textContent, li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')]);
+    v
+      .$$('.finder-groups > li')
+      .map((li) => [
+        li.querySelector('.finder-group-name')?.textContent,
+        li.getAttribute('aria-posinset'),
+        li.getAttribute('aria-setsize'),
+      ]);
 
   it('holds the groups from the top in order, each with its place among those shown, and renders those in view', async () => {
     const v = await openFinder({ groups: many });
@@ -277,7 +291,11 @@ describe('a long group list', () => {
     expect(changes.takeRecords()).toEqual([]);
     expect(v.$$('.finder-groups > li')).toEqual(before);
     const ones = String(many.filter((g) => g.name.includes('1')).length);
-    expect(places(v).slice(0, 3)).toEqual([['1路', '1', ones], ['10路', '2', ones], ['11路', '3', ones]]);
+    expect(places(v).slice(0, 3)).toEqual([
+      ['1路', '1', ones],
+      ['10路', '2', ones],
+      ['11路', '3', ones],
+    ]);
     // The second entry showed 1路: it now shows 10路, and opens its routes.
     expect(v.header('10路')).toBe(before[1]);
     v.header('10路')?.querySelector<HTMLElement>('.collapsible-header')?.click();
@@ -381,7 +399,11 @@ describe('a long group list', () => {
   it('narrowed by a key, holds the groups whose names hold it, counted among themselves', async () => {
     const v = await openFinder({ groups: many });
     v.press('2', '9');
-    expect(places(v)).toEqual(['29路', '129路', '229路', '290路', '291路', '292路', '293路', '294路', '295路', '296路', '297路', '298路', '299路'].map((name, i) => [name, String(i + 1), '13']));
+    expect(places(v)).toEqual(
+      ['29路', '129路', '229路', '290路', '291路', '292路', '293路', '294路', '295路', '296路', '297路', '298路', '299路'].map(
+        (name, i) => [name, String(i + 1), '13'],
+      ),
+    );
   });
 });
 
@@ -407,7 +429,10 @@ describe('a group list narrowed and widened again', () => {
     v.header('11線')?.querySelector<HTMLElement>('.collapsible-header')?.click();
     expect(v.$$('.finder-group.active .finder-route-name').map((b) => b.textContent)).toEqual(['11線 往北', '11線 往南']);
     v.tap('11線 往南', '.finder-route-name', '.finder-groups');
-    expect(v.opened).toEqual([[10, 0], [11, 1]]);
+    expect(v.opened).toEqual([
+      [10, 0],
+      [11, 1],
+    ]);
     v.press('clear');
     expect(v.groupList()).toEqual(mixed.map((g) => (g.routes.length === 1 ? g.routes[0]?.NameZh : g.name)));
     expect(v.$$('.finder-group.active')).toEqual([]);

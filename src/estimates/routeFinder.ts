@@ -170,7 +170,14 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
 
   const groupList = el('ul', { class: 'finder-groups', attrs: SCROLLING_LIST_ATTRS });
   const display = el('div', { class: 'keypad-display', attrs: { 'aria-live': 'polite' } });
-  const keypad = el('div', { class: 'keypad' }, [display, el('div', { class: 'keypad-keys' }, KEYPAD_ROWS.flat().map((key) => keyButton(key)))]);
+  const keypad = el('div', { class: 'keypad' }, [
+    display,
+    el(
+      'div',
+      { class: 'keypad-keys' },
+      KEYPAD_ROWS.flat().map((key) => keyButton(key)),
+    ),
+  ]);
   /** In place of the group list when no group's name holds the typed text. */
   const noGroup = el('p', { class: 'notice finder-no-group', text: NO_GROUP_TEXT, attrs: { hidden: '' } });
   const routePane = el('div', { class: 'finder-pane finder-routes' }, [groupList, noGroup, keypad]);
@@ -264,11 +271,20 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
   function routeRow(entry: RouteEntry, groupIndex: number, entryIndex: number, className = ''): Row<FinderRow> {
     const rid = String(entry.Id);
     const glyph = icon(bookmarkIcon(isBookmarked(rider.estbookmark, rid)), 'bookmark-icon');
-    const name = el('button', { class: 'finder-route-name', text: entry.NameZh, attrs: { type: 'button' }, on: { click: () => open(record.groupIndex, record.entryIndex) } });
+    const name = el('button', {
+      class: 'finder-route-name',
+      text: entry.NameZh,
+      attrs: { type: 'button' },
+      on: { click: () => open(record.groupIndex, record.entryIndex) },
+    });
     const record: FinderRow = { rid, groupIndex, entryIndex, name, glyph };
     const element = el('li', { class: `finder-route ${className}`.trim() }, [
       name,
-      el('button', { class: 'btn-bookmark', attrs: { type: 'button', 'aria-label': '書籤' }, on: { click: () => toggle(record.rid, glyph) } }, [glyph]),
+      el(
+        'button',
+        { class: 'btn-bookmark', attrs: { type: 'button', 'aria-label': '書籤' }, on: { click: () => toggle(record.rid, glyph) } },
+        [glyph],
+      ),
     ]);
     return { element, record };
   }
@@ -279,7 +295,13 @@ export function createRouteFinder(ctx: RouteFinderContext, panel: Panel, options
     const { group, groupIndex } = entry.shows;
     const rows = group.routes.map((route, entryIndex) => routeRow(route, groupIndex, entryIndex));
     entry.rows = rows.map((row) => row.record);
-    entry.item.body.replaceChildren(el('ul', { class: 'finder-group-routes' }, rows.map((row) => row.element)));
+    entry.item.body.replaceChildren(
+      el(
+        'ul',
+        { class: 'finder-group-routes' },
+        rows.map((row) => row.element),
+      ),
+    );
   };
 
   const headerTap = (entry: Extract<GroupEntry, { kind: 'expandable' }>): void => {

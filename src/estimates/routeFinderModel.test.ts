@@ -43,8 +43,24 @@ describe('filtering the groups', () => {
   const names = (filterstr: string) => filterGroups(groups, filterstr).map((g) => [g.groupIndex, g.group.name]);
 
   it.each([
-    ['', [[0, '1路'], [1, '12路'], [2, '北1'], [3, '南環線'], [4, '醫院專車']]],
-    ['1', [[0, '1路'], [1, '12路'], [2, '北1']]],
+    [
+      '',
+      [
+        [0, '1路'],
+        [1, '12路'],
+        [2, '北1'],
+        [3, '南環線'],
+        [4, '醫院專車'],
+      ],
+    ],
+    [
+      '1',
+      [
+        [0, '1路'],
+        [1, '12路'],
+        [2, '北1'],
+      ],
+    ],
     ['12', [[1, '12路']]],
     ['北', [[2, '北1']]],
     // Route names are never matched: "北1 返程 2" and "醫院專車 (12)" do not bring their groups in.

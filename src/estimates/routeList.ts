@@ -20,7 +20,11 @@ import { createStaleNotice, type StaleNotice } from './staleNotice';
 import type { StationLists } from './stationList';
 
 /** A row of a stop's route list is read as its route towards its destination, at the stop. */
-const spokenOf = (route: RouteRecord, stopname: string): SpokenParts => ({ ddesc: route.ddesc, destination: route.destination, stop: stopname });
+const spokenOf = (route: RouteRecord, stopname: string): SpokenParts => ({
+  ddesc: route.ddesc,
+  destination: route.destination,
+  stop: stopname,
+});
 
 export const ROUTE_LIST_DELAYS = { slideIn: 50, fill: 300, refresh: 500 } as const;
 
@@ -51,7 +55,9 @@ export function createRouteLists(ports: ListPorts, stationLists: StationLists, c
   const build = (stopname: string, rowList: HTMLElement, stale: StaleNotice) => (element: HTMLElement) => {
     element.append(
       el('header', { class: 'panel-header list-header' }, [
-        el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => nav.closeRouteList() } }, [icon('arrow_back')]),
+        el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => nav.closeRouteList() } }, [
+          icon('arrow_back'),
+        ]),
         el('div', { class: 'panel-title' }, [scrollingText(stopname, PLAIN_UP_TO.routeListTitle, 'list-title')]),
       ]),
       el('div', { class: 'lineprogress' }),

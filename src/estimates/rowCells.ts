@@ -8,7 +8,15 @@ import { scrollingText } from '../app/ui/marquee';
 import type { FleetRecord } from '../data/model';
 import type { EstimateRecord } from './estimateRecords';
 import { PLAIN_UP_TO, type KeptEstimate } from './listModel';
-import { estimateCell, scrollingStopName, STOP_NAME_BESIDE_VEHICLE, vehicleMark, vehicleShown, type EstimateCell as EstimateCellView, type EstimateList } from './presentation';
+import {
+  estimateCell,
+  scrollingStopName,
+  STOP_NAME_BESIDE_VEHICLE,
+  vehicleMark,
+  vehicleShown,
+  type EstimateCell as EstimateCellView,
+  type EstimateList,
+} from './presentation';
 import { markBox } from './markBox';
 import { rowSentence, vehicleWords, type SpokenParts } from './rowSentence';
 
@@ -38,7 +46,13 @@ const CELL_CLASSES = ['est-arriving', 'est-soon', 'est-near', 'est-far'] as cons
  * sentence the row is read as. A cell that already shows the text and colour is left alone: most
  * cells of a refresh keep theirs, and an untouched cell costs the page no style or layout work.
  */
-export function setEstimateCell(row: HTMLElement, record: EstimateRecord, list: EstimateList, spoken: SpokenParts, vehicle: string | null = null): EstimateCellView {
+export function setEstimateCell(
+  row: HTMLElement,
+  record: EstimateRecord,
+  list: EstimateList,
+  spoken: SpokenParts,
+  vehicle: string | null = null,
+): EstimateCellView {
   const view = estimateCell(record, list);
   const cell = row.querySelector<HTMLElement>('.est-cell');
   if (cell) showEstimate(cell, view);

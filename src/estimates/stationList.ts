@@ -103,7 +103,9 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
     freezeOnTap(title);
     element.append(
       el('header', { class: 'panel-header list-header' }, [
-        el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => nav.closeStationList() } }, [icon('arrow_back')]),
+        el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => nav.closeStationList() } }, [
+          icon('arrow_back'),
+        ]),
         el('div', { class: 'panel-title' }, [title]),
         el('button', { class: 'btn-schedule', attrs: { type: 'button', 'aria-label': '時刻表' } }, [icon('schedule')]),
       ]),
@@ -111,7 +113,9 @@ export function createStationLists(ports: ListPorts, events: StationListEvents):
       stale.element,
       el('div', { class: 'list-subheader' }, [
         el('span', { class: 'destination-line' }),
-        el('button', { class: 'btn-info', attrs: { type: 'button', 'aria-label': '車種說明' }, on: { click: () => events.onLegend() } }, [icon('info_outline')]),
+        el('button', { class: 'btn-info', attrs: { type: 'button', 'aria-label': '車種說明' }, on: { click: () => events.onLegend() } }, [
+          icon('info_outline'),
+        ]),
       ]),
       el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
     );
@@ -263,7 +267,12 @@ export function applyStationAnswer(
   topRid: number | null,
   fleet: readonly FleetRecord[] | undefined,
 ): void {
-  for (const { index, record, previous } of joinByPosition(answer, rid, rows.map((r) => r.record.stopid), topRid)) {
+  for (const { index, record, previous } of joinByPosition(
+    answer,
+    rid,
+    rows.map((r) => r.record.stopid),
+    topRid,
+  )) {
     const row = rows[index];
     if (row) applyStationRow(row, record, previous, index, fleet);
   }

@@ -1,32 +1,93 @@
 import { describe, expect, it } from 'vitest';
 import { haversineXY } from '../data/geo';
-import { busLabel, findFarthesePoint, nearestStop, positionOf, previewAllRoute, project, tileAt, tilesCovering, tileURL, trackedBusWords, unproject, zoomPlan, type Extent } from './mapModel';
+import {
+  busLabel,
+  findFarthesePoint,
+  nearestStop,
+  positionOf,
+  previewAllRoute,
+  project,
+  tileAt,
+  tilesCovering,
+  tileURL,
+  trackedBusWords,
+  unproject,
+  zoomPlan,
+  type Extent,
+} from './mapModel';
 
 describe('zoomIn', () => {
   const here = [13672000, 2586000] as const;
   const there = [13673000, 2587000] as const;
 
   it.each([
-    { name: 'to the exact centre with another zoom only sets the centre', from: here, zoom: 17, to: here, target: 12, plan: { kind: 'set', centre: here } },
+    {
+      name: 'to the exact centre with another zoom only sets the centre',
+      from: here,
+      zoom: 17,
+      to: here,
+      target: 12,
+      plan: { kind: 'set', centre: here },
+    },
     {
       name: 'from 17 to 17 elsewhere dips to 16.5 over 500 ms and is back at 17 after another 500 ms',
-      from: here, zoom: 17, to: there, target: 17,
-      plan: { kind: 'animate', centre: { to: there, duration: 1000 }, zoom: [{ to: 16.5, duration: 500 }, { to: 17, duration: 500 }] },
+      from: here,
+      zoom: 17,
+      to: there,
+      target: 17,
+      plan: {
+        kind: 'animate',
+        centre: { to: there, duration: 1000 },
+        zoom: [
+          { to: 16.5, duration: 500 },
+          { to: 17, duration: 500 },
+        ],
+      },
     },
     {
       name: 'keeps the current zoom when none is given',
-      from: here, zoom: 13.25, to: there, target: undefined,
-      plan: { kind: 'animate', centre: { to: there, duration: 1000 }, zoom: [{ to: 12.75, duration: 500 }, { to: 13.25, duration: 500 }] },
+      from: here,
+      zoom: 13.25,
+      to: there,
+      target: undefined,
+      plan: {
+        kind: 'animate',
+        centre: { to: there, duration: 1000 },
+        zoom: [
+          { to: 12.75, duration: 500 },
+          { to: 13.25, duration: 500 },
+        ],
+      },
     },
     {
       name: 'clamps a target zoom above the largest to 21',
-      from: here, zoom: 17, to: there, target: 30,
-      plan: { kind: 'animate', centre: { to: there, duration: 1000 }, zoom: [{ to: 16.5, duration: 500 }, { to: 21, duration: 500 }] },
+      from: here,
+      zoom: 17,
+      to: there,
+      target: 30,
+      plan: {
+        kind: 'animate',
+        centre: { to: there, duration: 1000 },
+        zoom: [
+          { to: 16.5, duration: 500 },
+          { to: 21, duration: 500 },
+        ],
+      },
     },
     {
       name: 'clamps a target zoom below the smallest to 4',
-      from: here, zoom: 5, to: there, target: 1,
-      plan: { kind: 'animate', centre: { to: there, duration: 1000 }, zoom: [{ to: 4.5, duration: 500 }, { to: 4, duration: 500 }] },
+      from: here,
+      zoom: 5,
+      to: there,
+      target: 1,
+      plan: {
+        kind: 'animate',
+        centre: { to: there, duration: 1000 },
+        zoom: [
+          { to: 4.5, duration: 500 },
+          { to: 4, duration: 500 },
+        ],
+      },
     },
   ])('$name', ({ from, zoom, to, target, plan }) => {
     expect(zoomPlan(from, zoom, to, target)).toEqual(plan);
@@ -58,9 +119,30 @@ describe('fitting lines into the view', () => {
   const LEVEL0 = 156543.03392804097;
 
   it.each([
-    { name: '10 km by 1 km on 400 × 700 pixels, offset 0.6', wide: 10000, high: 1000, size: [400, 700], offset: undefined, zoom: Math.log2(LEVEL0 / 25) - 0.6 },
-    { name: 'the same with the itineraries\' offset 0.8', wide: 10000, high: 1000, size: [400, 700], offset: 0.8, zoom: Math.log2(LEVEL0 / 25) - 0.8 },
-    { name: 'a tall line is fitted by its height', wide: 1000, high: 14000, size: [400, 700], offset: undefined, zoom: Math.log2(LEVEL0 / 20) - 0.6 },
+    {
+      name: '10 km by 1 km on 400 × 700 pixels, offset 0.6',
+      wide: 10000,
+      high: 1000,
+      size: [400, 700],
+      offset: undefined,
+      zoom: Math.log2(LEVEL0 / 25) - 0.6,
+    },
+    {
+      name: "the same with the itineraries' offset 0.8",
+      wide: 10000,
+      high: 1000,
+      size: [400, 700],
+      offset: 0.8,
+      zoom: Math.log2(LEVEL0 / 25) - 0.8,
+    },
+    {
+      name: 'a tall line is fitted by its height',
+      wide: 1000,
+      high: 14000,
+      size: [400, 700],
+      offset: undefined,
+      zoom: Math.log2(LEVEL0 / 20) - 0.6,
+    },
     { name: 'coincident vertices end at the largest zoom', wide: 0, high: 0, size: [400, 700], offset: undefined, zoom: 21 },
     { name: 'an area with no size ends at the largest zoom', wide: 10000, high: 1000, size: [0, 0], offset: undefined, zoom: 21 },
   ])('$name', ({ wide, high, size, offset, zoom }) => {
@@ -83,12 +165,23 @@ describe('fitting lines into the view', () => {
   });
 
   it('takes the extent of every vertex of every line, skipping what is not a number', () => {
-    expect(findFarthesePoint([[[122.8, 22.6], [122.9, 22.5]], [[123.1, 22.7], [Number.NaN, 30]]])).toEqual({ west: 122.8, east: 123.1, south: 22.5, north: 22.7 });
+    expect(
+      findFarthesePoint([
+        [
+          [122.8, 22.6],
+          [122.9, 22.5],
+        ],
+        [
+          [123.1, 22.7],
+          [Number.NaN, 30],
+        ],
+      ]),
+    ).toEqual({ west: 122.8, east: 123.1, south: 22.5, north: 22.7 });
     expect(findFarthesePoint([[], []])).toBeNull();
   });
 });
 
-describe('a fleet record\'s position', () => {
+describe("a fleet record's position", () => {
   it.each([
     { lon: '122.940824', lat: '22.631747', at: [122.940824, 22.631747] },
     { lon: '', lat: '22.6', at: null },
@@ -109,7 +202,7 @@ describe('a fleet record\'s position', () => {
   });
 });
 
-describe('the vehicle marker\'s label', () => {
+describe("the vehicle marker's label", () => {
   it.each([
     { route: '2 霽城車站→南漪碼頭', text: '車號：024-JB\n路線：2 霽城車站→南漪碼頭\n更新：2025-03-03 08:00:50' },
     { route: null, text: '車號：024-JB\n更新：2025-03-03 08:00:50' },
@@ -132,7 +225,11 @@ describe('the followed vehicle in words', () => {
   });
 
   it.each([
-    [{ ddesc: '2 霽城車站→南漪碼頭', destination: '南漪碼頭' }, '市場', '車號 024-JB，2路 往南漪碼頭，最後更新 2025-03-03 08:00:50，最接近 市場'],
+    [
+      { ddesc: '2 霽城車站→南漪碼頭', destination: '南漪碼頭' },
+      '市場',
+      '車號 024-JB，2路 往南漪碼頭，最後更新 2025-03-03 08:00:50，最接近 市場',
+    ],
     [null, null, '車號 024-JB，最後更新 2025-03-03 08:00:50'],
   ])('reads the plate, the route %j, the update and the stop', (route, stop, words) => {
     expect(trackedBusWords('024-JB', route, '2025-03-03 08:00:50', stop)).toBe(words);
@@ -146,7 +243,10 @@ describe('the followed vehicle in words', () => {
 describe('tiles over an area', () => {
   it('are every tile of each level between the corners, in the exact request form', () => {
     // One place: one tile per level, the one under it.
-    expect(tilesCovering([122.8174, 22.6246], [122.8174, 22.6246], [16, 17])).toEqual([tileAt(16, [122.8174, 22.6246]), tileAt(17, [122.8174, 22.6246])]);
+    expect(tilesCovering([122.8174, 22.6246], [122.8174, 22.6246], [16, 17])).toEqual([
+      tileAt(16, [122.8174, 22.6246]),
+      tileAt(17, [122.8174, 22.6246]),
+    ]);
     // The island: each level a full block of rows and columns, each tile once, twice as many of each a level down.
     const tiles = tilesCovering([122.805, 22.7071], [123.1084, 22.5339], [12, 13]);
     const at12 = tiles.filter((t) => t.z === 12);

@@ -117,7 +117,8 @@ export function previewAllRoute(extent: Extent, width: number, height: number, z
  * degrees (empty when unknown): such a record cannot be drawn.
  */
 export function positionOf(record: { readonly Longitude: unknown; readonly Latitude: unknown }): LonLat | null {
-  const read = (value: unknown): number => (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : NaN);
+  const read = (value: unknown): number =>
+    typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
   const lon = read(record.Longitude);
   const lat = read(record.Latitude);
   if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 85) return null;
@@ -125,7 +126,10 @@ export function positionOf(record: { readonly Longitude: unknown; readonly Latit
 }
 
 /** The stop of `stops` nearest to `at`: where the vehicle is, or the one it last passed; null for none. */
-export function nearestStop<S extends { readonly name: string; readonly x: number; readonly y: number }>(stops: readonly S[], at: LonLat): S | null {
+export function nearestStop<S extends { readonly name: string; readonly x: number; readonly y: number }>(
+  stops: readonly S[],
+  at: LonLat,
+): S | null {
   let best: { stop: S; metres: number } | null = null;
   for (const stop of stops) {
     const metres = haversineXY(at[0], at[1], stop.x, stop.y);
@@ -138,8 +142,18 @@ export function nearestStop<S extends { readonly name: string; readonly x: numbe
  * The tracking map in words, for riders who cannot see it: "車號 KA-003，2路 往南漪碼頭，最後更新
  * 2026-12-22 08:10:05，最接近 霽城車站". The route and the stop are left out when not known.
  */
-export function trackedBusWords(plate: string, route: { readonly ddesc: string; readonly destination: string } | null, rectime: string, stop: string | null): string {
-  const parts = [`車號 ${plate}`, route ? routeAndDirection(route.ddesc, route.destination) : '', rectime === '' ? '' : `最後更新 ${rectime}`, stop ? `最接近 ${stop}` : ''];
+export function trackedBusWords(
+  plate: string,
+  route: { readonly ddesc: string; readonly destination: string } | null,
+  rectime: string,
+  stop: string | null,
+): string {
+  const parts = [
+    `車號 ${plate}`,
+    route ? routeAndDirection(route.ddesc, route.destination) : '',
+    rectime === '' ? '' : `最後更新 ${rectime}`,
+    stop ? `最接近 ${stop}` : '',
+  ];
   return parts.filter((p) => p !== '').join('，');
 }
 

@@ -162,4 +162,3 @@ export function createMapView(options: MapViewOptions): MapView {
     trackMap,
   };
 }
-

@@ -73,7 +73,11 @@ export function createMaps(ports: MapsPorts): Maps {
   });
 
   const trackArea = el('div', { id: 'map', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖', 'aria-busy': 'true' } });
-  const routerMapArea = el('div', { id: 'map_router', class: 'map-area', attrs: { role: 'application', 'aria-label': '地圖', 'aria-busy': 'true' } });
+  const routerMapArea = el('div', {
+    id: 'map_router',
+    class: 'map-area',
+    attrs: { role: 'application', 'aria-label': '地圖', 'aria-busy': 'true' },
+  });
 
   let loading: Promise<MapView | null> | null = null;
   const view = (): Promise<MapView | null> =>
@@ -111,23 +115,31 @@ export function createMaps(ports: MapsPorts): Maps {
     });
   });
 
-  const backMyLocation = el('button', {
-    id: 'backMyLocation',
-    class: 'map-locate',
-    attrs: { type: 'button', 'aria-label': '回到公車位置' },
-    on: { click: () => void view().then((v) => v?.zoomIn(busCoordinate, DETAIL_ZOOM)) },
-  }, [icon('my_location')]);
+  const backMyLocation = el(
+    'button',
+    {
+      id: 'backMyLocation',
+      class: 'map-locate',
+      attrs: { type: 'button', 'aria-label': '回到公車位置' },
+      on: { click: () => void view().then((v) => v?.zoomIn(busCoordinate, DETAIL_ZOOM)) },
+    },
+    [icon('my_location')],
+  );
   // The map is a picture: the vehicle followed is also given in words, beside it.
   const status = el('p', { class: 'map-status' });
   panel.content.classList.add('trackmap-content');
   panel.content.append(el('div', { class: 'map-frame' }, [trackArea, chooser.element, backMyLocation, status]));
 
-  const backMyLocationRouter = el('button', {
-    id: 'backMyLocation_router',
-    class: 'map-locate',
-    attrs: { type: 'button', 'aria-label': '回到我的位置' },
-    on: { click: () => void view().then((v) => v?.zoomIn(project(here.get()), DETAIL_ZOOM)) },
-  }, [icon('my_location')]);
+  const backMyLocationRouter = el(
+    'button',
+    {
+      id: 'backMyLocation_router',
+      class: 'map-locate',
+      attrs: { type: 'button', 'aria-label': '回到我的位置' },
+      on: { click: () => void view().then((v) => v?.zoomIn(project(here.get()), DETAIL_ZOOM)) },
+    },
+    [icon('my_location')],
+  );
   const routerArea = el('div', { class: 'map-frame map-frame-router' }, [routerMapArea, backMyLocationRouter]);
 
   // The map code starts loading as either map screen starts opening; each map is on its area

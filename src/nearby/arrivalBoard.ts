@@ -23,7 +23,16 @@ import { rowSentence, vehicleWords } from '../estimates/rowSentence';
 import { createStaleNotice, type StaleNotice } from '../estimates/staleNotice';
 import type { StationLists } from '../estimates/stationList';
 import type { LonLat } from '../settings';
-import { boardDestination, boardEstData, boardRouteName, boardRows, sortBoard, visibilityPass, type BoardRouteStop, type SortableRow } from './boardModel';
+import {
+  boardDestination,
+  boardEstData,
+  boardRouteName,
+  boardRows,
+  sortBoard,
+  visibilityPass,
+  type BoardRouteStop,
+  type SortableRow,
+} from './boardModel';
 import { nearestRouteStop } from './nearbyModel';
 import type { PointsOf } from './nearbyScreen';
 import { PERMISSION_DENIED, takeFix } from './position';
@@ -116,19 +125,27 @@ export function createArrivalBoard(
   /** The board as the topmost stop's route list, the one the refresh serves. */
   const topmostBoard = records.top;
 
-  const build = (rowList: HTMLElement, stale: StaleNotice) => (element: HTMLElement): void => {
-    element.classList.add('arrival-board');
-    element.append(
-      el('header', { class: 'panel-header list-header' }, [
-        el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => nav.closeRouteList() } }, [icon('arrow_back')]),
-        el('div', { class: 'panel-title' }, [scrollingText(BOARD_TITLE_UNSET, BOARD_PLAIN_UP_TO.title, 'list-title board-title')]),
-        el('button', { class: 'btn-search', attrs: { type: 'button', 'aria-label': '搜尋車站' }, on: { click: () => events.onSearch() } }, [icon('search')]),
-      ]),
-      el('div', { class: 'lineprogress' }),
-      stale.element,
-      el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
-    );
-  };
+  const build =
+    (rowList: HTMLElement, stale: StaleNotice) =>
+    (element: HTMLElement): void => {
+      element.classList.add('arrival-board');
+      element.append(
+        el('header', { class: 'panel-header list-header' }, [
+          el('button', { class: 'btn-back', attrs: { type: 'button', 'aria-label': '返回' }, on: { click: () => nav.closeRouteList() } }, [
+            icon('arrow_back'),
+          ]),
+          el('div', { class: 'panel-title' }, [scrollingText(BOARD_TITLE_UNSET, BOARD_PLAIN_UP_TO.title, 'list-title board-title')]),
+          el(
+            'button',
+            { class: 'btn-search', attrs: { type: 'button', 'aria-label': '搜尋車站' }, on: { click: () => events.onSearch() } },
+            [icon('search')],
+          ),
+        ]),
+        el('div', { class: 'lineprogress' }),
+        stale.element,
+        el('div', { class: 'list-body', attrs: SCROLLING_LIST_ATTRS }, [rowList]),
+      );
+    };
 
   const rowOf = (stop: BoardRouteStop): Row<BoardRow> => {
     const name = boardRouteName(stop.route.name);
@@ -171,7 +188,13 @@ export function createArrivalBoard(
   /** A new board, slid out to the right, with its rows hidden until the first answer. */
   const pushBoard = (): { board: StackedList; state: BoardState } => {
     const rowList = el('ul', { class: 'list-rows board-rows', attrs: { hidden: '' } });
-    const state: BoardState = { stationId: null, rows: createRows(rowList), overlay: false, stale: createStaleNotice(rowList, ctx.settings.maxrefreshtime, ports.now), estData: keptUntilChanged() };
+    const state: BoardState = {
+      stationId: null,
+      rows: createRows(rowList),
+      overlay: false,
+      stale: createStaleNotice(rowList, ctx.settings.maxrefreshtime, ports.now),
+      estData: keptUntilChanged(),
+    };
     rowList.addEventListener('click', (e) => {
       const row = state.rows.at(e.target);
       if (row) stationLists.openAtRouteStop(row.record.routeIndex, row.record.stopIndex);
@@ -280,7 +303,9 @@ export function createArrivalBoard(
   /** After every answer: the sort on the first, then every row shown and the visibility pass. */
   const arrange = (state: BoardState, stationId: number): void => {
     if (!nearTimetableSorted) {
-      state.rows.reorder(sortBoard(state.rows.all().map((row) => ({ row, name: row.record.name, kept: row.record.kept }))).map((r) => r.row));
+      state.rows.reorder(
+        sortBoard(state.rows.all().map((row) => ({ row, name: row.record.name, kept: row.record.kept }))).map((r) => r.row),
+      );
       nearTimetableSorted = true;
     }
     showAndPass(state, stationId);

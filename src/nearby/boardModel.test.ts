@@ -72,7 +72,8 @@ const scheduled = (name: string, text: string): SortableRow => ({ name, kept: { 
 const gone = (name: string): SortableRow => ({ name, kept: { value: -3, text: '末班駛離' } });
 const notDeparted = (name: string): SortableRow => ({ name, kept: { text: '未發車' } });
 const noRecord = (name: string): SortableRow => ({ name, kept: null });
-const label = (row: SortableRow): string => (row.kept === null ? '讀取中' : row.kept.value === undefined ? row.kept.text : String(row.kept.value));
+const label = (row: SortableRow): string =>
+  row.kept === null ? '讀取中' : row.kept.value === undefined ? row.kept.text : String(row.kept.value);
 
 describe('sorting one group', () => {
   it.each<[string, SortableRow[], string[]]>([
@@ -118,7 +119,11 @@ describe('visibility pass', () => {
       { ...minutes('1', 10), routeIndex: 0 },
       { ...minutes('1', 9), routeIndex: 1 },
     ]);
-    const pass = visibilityPass(sorted.map((r) => row(r.name, r.kept?.text ?? '', r.routeIndex)), database, S);
+    const pass = visibilityPass(
+      sorted.map((r) => row(r.name, r.kept?.text ?? '', r.routeIndex)),
+      database,
+      S,
+    );
     expect(sorted.map((r) => r.routeIndex)).toEqual([1, 0]);
     expect(pass).toEqual([true, false]);
   });
@@ -130,12 +135,7 @@ describe('visibility pass', () => {
       [row('1', '約5分', 0), row('1', '約8分', 1)],
       [false, true],
     ],
-    [
-      'the route that ends here stays hidden though alone',
-      [route(11, [1, 2, S])],
-      [row('1', '約5分', 0)],
-      [false],
-    ],
+    ['the route that ends here stays hidden though alone', [route(11, [1, 2, S])], [row('1', '約5分', 0)], [false]],
     [
       'two circular routes of one name calling in their middle: the first shows',
       [route(21, [1, S, 2, 1]), route(22, [1, 3, S, 1])],

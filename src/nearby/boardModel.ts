@@ -29,7 +29,13 @@ export function boardRows(db: Database | undefined, stationId: number): BoardRou
 
 /** The board's position map: each route stop at the station puts its row's `index` under its route id and `SID`. */
 export function boardEstData(db: Database | undefined, stationId: number): EstData {
-  return positionMap(boardRows(db, stationId).map(({ route, stopIndex, index }) => ({ rid: route.routeId, sid: route.goStops[stopIndex]?.SID ?? '', position: index })));
+  return positionMap(
+    boardRows(db, stationId).map(({ route, stopIndex, index }) => ({
+      rid: route.routeId,
+      sid: route.goStops[stopIndex]?.SID ?? '',
+      position: index,
+    })),
+  );
 }
 
 /** The route name a board row shows: the short form of the route record's `name`. */

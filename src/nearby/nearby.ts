@@ -33,7 +33,13 @@ export function createNearby(ports: NearbyPorts): Nearby {
   // The board's search button opens the search panel, which moves the board; the panel is made
   // just below, before the board can be shown.
   const search = late<BoardSearch>('the board search');
-  const board = createArrivalBoard(ports, ports.stationLists, { onSearch: () => search.get().open() }, ports.ctx.settings.testPosition, pointsOf);
+  const board = createArrivalBoard(
+    ports,
+    ports.stationLists,
+    { onSearch: () => search.get().open() },
+    ports.ctx.settings.testPosition,
+    pointsOf,
+  );
   search.bind(createBoardSearch(ports, ports.stopSearch, board));
   return { screen, board };
 }

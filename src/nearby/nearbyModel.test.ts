@@ -9,8 +9,24 @@ import { nearbyWithin, nearestRouteStop, nearEstData, pointsPerEdition, routeSto
 const north = (metres: number): number => ((metres / EARTH_RADIUS_M) * 180) / Math.PI;
 const FIX: LonLat = [122.96, 0];
 
-const stop = (SID: number, y: number, x = FIX[0]) => ({ SID, name: `站${SID}`, x, y, stationame: `站${SID}()`, stationId: SID, stationX: x, stationY: y });
-const route = (routeId: number, stops: ReturnType<typeof stop>[]) => ({ routeId, ddesc: `路線${routeId}`, name: String(routeId), destination: '終點', goStops: stops, points: [] });
+const stop = (SID: number, y: number, x = FIX[0]) => ({
+  SID,
+  name: `站${SID}`,
+  x,
+  y,
+  stationame: `站${SID}()`,
+  stationId: SID,
+  stationX: x,
+  stationY: y,
+});
+const route = (routeId: number, stops: ReturnType<typeof stop>[]) => ({
+  routeId,
+  ddesc: `路線${routeId}`,
+  name: String(routeId),
+  destination: '終點',
+  goStops: stops,
+  points: [],
+});
 
 describe('distance', () => {
   it('is the haversine distance on a sphere of radius 6378137 m', () => {
@@ -33,7 +49,13 @@ describe('nearby stops', () => {
   it('lists every route stop within 300 m inclusive, nearest first, ties in database order', () => {
     const found = nearbyWithin(routeStopPoints(db), FIX).map(({ routeIndex, stopIndex }) => [routeIndex, stopIndex]);
     // 40 m; the stop at 120 m on routes 11 and 12; exactly 300 m on routes 11 and 13. 300.5 m is out.
-    expect(found).toEqual([[1, 1], [0, 2], [1, 0], [0, 1], [2, 0]]);
+    expect(found).toEqual([
+      [1, 1],
+      [0, 2],
+      [1, 0],
+      [0, 1],
+      [2, 0],
+    ]);
   });
 
   it('finds nothing without a database or with no stop in reach', () => {
@@ -75,9 +97,16 @@ describe('the nearby list against the whole sorted sequence', () => {
       fc.property(fc.array(offsets, { minLength: 1, maxLength: 4 }), (routes) => {
         // Offsets in units of about 1 m, many of them equal, so ties and the boundary come up.
         const database: Database = {
-          data: routes.map((stops, r) => route(r, stops.map(([dx, dy], i) => stop(i, centre[1] + dy * 9e-6, centre[0] + dx * 9.7e-6)))),
+          data: routes.map((stops, r) =>
+            route(
+              r,
+              stops.map(([dx, dy], i) => stop(i, centre[1] + dy * 9e-6, centre[0] + dx * 9.7e-6)),
+            ),
+          ),
         };
-        const all = database.data.flatMap((rt, routeIndex) => rt.goStops.map((s, stopIndex) => ({ routeIndex, stopIndex, distance: haversine(centre, [s.x, s.y]) })));
+        const all = database.data.flatMap((rt, routeIndex) =>
+          rt.goStops.map((s, stopIndex) => ({ routeIndex, stopIndex, distance: haversine(centre, [s.x, s.y]) })),
+        );
         const sorted = [...all].sort((a, b) => a.distance - b.distance);
         const beyond = sorted.findIndex((e) => e.distance > 300);
         expect(nearbyWithin(routeStopPoints(database), centre)).toEqual(beyond < 0 ? sorted : sorted.slice(0, beyond));

@@ -78,7 +78,13 @@ export interface RouteStopPoints {
  */
 export function routeStopPoints(db: Database): RouteStopPoints {
   const count = db.data.reduce((n, route) => n + (route?.goStops?.length ?? 0), 0);
-  const points = { count, x: new Float64Array(count), y: new Float64Array(count), routeIndex: new Int32Array(count), stopIndex: new Int32Array(count) };
+  const points = {
+    count,
+    x: new Float64Array(count),
+    y: new Float64Array(count),
+    routeIndex: new Int32Array(count),
+    stopIndex: new Int32Array(count),
+  };
   let i = 0;
   for (let routeIndex = 0; routeIndex < db.data.length; routeIndex++) {
     const stops = db.data[routeIndex]?.goStops ?? [];

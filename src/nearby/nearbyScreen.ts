@@ -103,7 +103,10 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
   const request = (): void => {
     const sent = rows.all();
     if (sent.length === 0) return;
-    const estData = nearEstData(data.databaselist, sent.map((r) => r.record));
+    const estData = nearEstData(
+      data.databaselist,
+      sent.map((r) => r.record),
+    );
     void askEstimates([...estData.keys()], estData).then((answer) => {
       if (!answer) return;
       stale.answered();
@@ -152,7 +155,10 @@ export function nearRows(db: Database | undefined, entries: readonly NearEntry[]
     if (!route || !stop) continue;
     const element = el('li', { class: 'near-row' }, [
       el('span', { class: 'est-cell', text: LOADING_TEXT }),
-      el('span', { class: 'near-names' }, [el('span', { class: 'near-stop', text: stop.name }), scrollingText(route.ddesc, NEAR_DESCRIPTION_PLAIN_UP_TO, 'near-route')]),
+      el('span', { class: 'near-names' }, [
+        el('span', { class: 'near-stop', text: stop.name }),
+        scrollingText(route.ddesc, NEAR_DESCRIPTION_PLAIN_UP_TO, 'near-route'),
+      ]),
     ]);
     speakAs(element, rowSentence({ ...spokenOf(db, record), estimate: LOADING_TEXT }));
     rows.push({ element, record });

@@ -45,7 +45,11 @@ describe('checkStopInput', () => {
   it('uses the chosen stops of both fields without searching', () => {
     const picked = entry('東瀾站()', C);
     const other = entry('南漪()', B);
-    expect(settleStops(field('東瀾站()', picked), field('南漪()', other), () => undefined)).toEqual({ kind: 'stops', start: picked, end: other });
+    expect(settleStops(field('東瀾站()', picked), field('南漪()', other), () => undefined)).toEqual({
+      kind: 'stops',
+      start: picked,
+      end: other,
+    });
   });
 
   it('takes the nearest match for a field with nothing picked', () => {

@@ -35,8 +35,16 @@ describe('an itinerary row', () => {
 describe('when an itinerary leaves and arrives', () => {
   const at = (h: number, m: number, s = 0): number => new Date(2025, 2, 4, h, m, s).getTime();
   it.each<[string, PlanLeg[], ReturnType<typeof itineraryTimes>]>([
-    ['from the first leg\'s start to the last leg\'s end, in two-digit hours', [leg('WALK', 66, '', at(6, 28, 54), at(6, 30)), leg('BUS', 3540, '2', at(6, 30), at(7, 29, 59))], { depart: '06:28', arrive: '07:29' }],
-    ['past noon and midnight on the 24-hour clock', [leg('BUS', 600, '1', at(23, 55), at(0, 5) + 86400000)], { depart: '23:55', arrive: '00:05' }],
+    [
+      "from the first leg's start to the last leg's end, in two-digit hours",
+      [leg('WALK', 66, '', at(6, 28, 54), at(6, 30)), leg('BUS', 3540, '2', at(6, 30), at(7, 29, 59))],
+      { depart: '06:28', arrive: '07:29' },
+    ],
+    [
+      'past noon and midnight on the 24-hour clock',
+      [leg('BUS', 600, '1', at(23, 55), at(0, 5) + 86400000)],
+      { depart: '23:55', arrive: '00:05' },
+    ],
     ['no time for a leg whose time is not known', [leg('BUS', 600, '1', NaN, at(7, 0))], null],
     ['no time without a leg', [], null],
   ])('%s', (_, legs, times) => {

@@ -38,10 +38,23 @@ describe('a planner row read as one sentence', () => {
   it.each<[string, Parameters<typeof stepSentence>[0], string]>([
     [
       'a ride',
-      { kind: 'bus', duration: '15分', distance: '5.2公里', route: '2', from: '霽城車站', to: '南漪碼頭', times: '發車 06:33:00 - 抵達 06:48:00', point: [0, 0] },
+      {
+        kind: 'bus',
+        duration: '15分',
+        distance: '5.2公里',
+        route: '2',
+        from: '霽城車站',
+        to: '南漪碼頭',
+        times: '發車 06:33:00 - 抵達 06:48:00',
+        point: [0, 0],
+      },
       '搭 2路，從 霽城車站 到 南漪碼頭，15分，5.2公里，發車 06:33:00，抵達 06:48:00',
     ],
-    ['a walk', { kind: 'walk', duration: '3分', distance: '240公尺', text: '從 海濱路 步行至 霽城車站', point: [0, 0], nested: null }, '步行 3分，240公尺，從 海濱路 步行至 霽城車站'],
+    [
+      'a walk',
+      { kind: 'walk', duration: '3分', distance: '240公尺', text: '從 海濱路 步行至 霽城車站', point: [0, 0], nested: null },
+      '步行 3分，240公尺，從 海濱路 步行至 霽城車站',
+    ],
   ])('a step row: %s', (_, step, sentence) => {
     expect(stepSentence(step)).toBe(sentence);
   });

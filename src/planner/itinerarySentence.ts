@@ -21,7 +21,9 @@ export function durationWords(sec: number): string {
 
 /** An itinerary row's sentence: each leg in travel order, then when it leaves and when it arrives. */
 export function itinerarySentence(legs: readonly PlanLeg[]): string {
-  const said = legs.map((leg) => (leg.mode === 'WALK' ? `步行 ${durationWords(leg.duration)}` : `搭 ${routeWords(leg.route)} ${durationWords(leg.duration)}`));
+  const said = legs.map((leg) =>
+    leg.mode === 'WALK' ? `步行 ${durationWords(leg.duration)}` : `搭 ${routeWords(leg.route)} ${durationWords(leg.duration)}`,
+  );
   const first = legs[0];
   const last = legs[legs.length - 1];
   const leaves = first ? clockTime(first.startTime) : '';

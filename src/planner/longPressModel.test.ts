@@ -17,13 +17,65 @@ function run(events: readonly Event[], showingResults = false): string {
 
 describe('the long press on the planner map', () => {
   it.each<[string, Event[], boolean, string]>([
-    ['a press of 499 ms does nothing', [['down', 1000], ['up', 1499]], false, 'nothing'],
-    ['a press of 500 ms sets an endpoint', [['down', 1000], ['up', 1500]], false, 'setEndpoint'],
-    ['a long press that drags the map does nothing', [['down', 1000], ['move', true], ['up', 9000]], false, 'nothing'],
-    ['a pointer move that is not a drag keeps the press', [['down', 1000], ['move', false], ['up', 1600]], false, 'setEndpoint'],
-    ['a drag is not undone by moving on without dragging', [['down', 1000], ['move', true], ['move', false], ['up', 1600]], false, 'nothing'],
+    [
+      'a press of 499 ms does nothing',
+      [
+        ['down', 1000],
+        ['up', 1499],
+      ],
+      false,
+      'nothing',
+    ],
+    [
+      'a press of 500 ms sets an endpoint',
+      [
+        ['down', 1000],
+        ['up', 1500],
+      ],
+      false,
+      'setEndpoint',
+    ],
+    [
+      'a long press that drags the map does nothing',
+      [
+        ['down', 1000],
+        ['move', true],
+        ['up', 9000],
+      ],
+      false,
+      'nothing',
+    ],
+    [
+      'a pointer move that is not a drag keeps the press',
+      [
+        ['down', 1000],
+        ['move', false],
+        ['up', 1600],
+      ],
+      false,
+      'setEndpoint',
+    ],
+    [
+      'a drag is not undone by moving on without dragging',
+      [
+        ['down', 1000],
+        ['move', true],
+        ['move', false],
+        ['up', 1600],
+      ],
+      false,
+      'nothing',
+    ],
     ['a release with no press pending does nothing', [['up', 5000]], false, 'nothing'],
-    ['a long press while the results show does nothing', [['down', 1000], ['up', 2000]], true, 'nothing'],
+    [
+      'a long press while the results show does nothing',
+      [
+        ['down', 1000],
+        ['up', 2000],
+      ],
+      true,
+      'nothing',
+    ],
   ])('%s', (_, events, showingResults, outcome) => {
     expect(run(events, showingResults)).toBe(outcome);
   });

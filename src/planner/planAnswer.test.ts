@@ -22,8 +22,16 @@ describe('the plan answer', () => {
     if (!out.ok || out.value.value.kind !== 'plan') throw new Error('not read');
     expect(out.value.repaired).toBe(0);
     const [first, second] = out.value.value.itineraries;
-    expect(first?.legs.map((l) => [l.mode, l.route])).toEqual([['WALK', ''], ['BUS', '3']]);
-    expect(first?.legs[0]).toMatchObject({ duration: 300, distance: 380.5, points: '_p~iF~ps|U_ulLnnqC', to: { name: '霽城車站', lon: 122.9, lat: 22.6 } });
+    expect(first?.legs.map((l) => [l.mode, l.route])).toEqual([
+      ['WALK', ''],
+      ['BUS', '3'],
+    ]);
+    expect(first?.legs[0]).toMatchObject({
+      duration: 300,
+      distance: 380.5,
+      points: '_p~iF~ps|U_ulLnnqC',
+      to: { name: '霽城車站', lon: 122.9, lat: 22.6 },
+    });
     expect(first?.legs[0]?.steps).toEqual([{ streetName: '中山路', relativeDirection: 'DEPART', lon: 122.9, lat: 22.6 }]);
     expect(second?.legs).toHaveLength(1);
   });
@@ -46,7 +54,7 @@ describe('the plan answer', () => {
     expect(parsePlanAnswer(json).ok).toBe(false);
   });
 
-  it('accepts a plan with no itinerary (what to show is the screen\'s choice)', () => {
+  it("accepts a plan with no itinerary (what to show is the screen's choice)", () => {
     const out = parsePlanAnswer(answer([]));
     expect(out.ok && out.value.value).toEqual({ kind: 'plan', itineraries: [] });
   });

@@ -74,7 +74,8 @@ export interface Itinerary {
 }
 
 /** A checked answer: the planner's refusal, or its itineraries in the server's order. */
-export type PlanAnswer = { readonly kind: 'error'; readonly message: string } | { readonly kind: 'plan'; readonly itineraries: readonly Itinerary[] };
+export type PlanAnswer =
+  { readonly kind: 'error'; readonly message: string } | { readonly kind: 'plan'; readonly itineraries: readonly Itinerary[] };
 
 type Obj = Record<string, unknown>;
 
@@ -186,7 +187,8 @@ const missingOrWithin = (value: number, min: number, max: number): boolean => Nu
  */
 export function isPlausible(leg: PlanLeg): boolean {
   const { startTime, endTime } = leg;
-  const ordered = Number.isNaN(startTime) || Number.isNaN(endTime) || (endTime >= startTime && endTime - startTime <= PLAUSIBLE_LEG.seconds * 1000);
+  const ordered =
+    Number.isNaN(startTime) || Number.isNaN(endTime) || (endTime >= startTime && endTime - startTime <= PLAUSIBLE_LEG.seconds * 1000);
   return (
     missingOrWithin(leg.duration, 0, PLAUSIBLE_LEG.seconds) &&
     missingOrWithin(leg.distance, 0, PLAUSIBLE_LEG.metres) &&

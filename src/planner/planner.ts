@@ -96,12 +96,16 @@ export function createPlanner({ ctx, nav, maps, here, stopSearch, now }: Planner
     },
   });
 
-  const inputRouter = el('button', {
-    id: 'inputRouter',
-    class: 'map-locate map-search',
-    attrs: { type: 'button', 'aria-label': '搜尋起訖車站' },
-    on: { click: () => endpoints.open() },
-  }, [icon('search')]);
+  const inputRouter = el(
+    'button',
+    {
+      id: 'inputRouter',
+      class: 'map-locate map-search',
+      attrs: { type: 'button', 'aria-label': '搜尋起訖車站' },
+      on: { click: () => endpoints.open() },
+    },
+    [icon('search')],
+  );
   maps.routerArea.append(inputRouter);
   panel.content.classList.add('router-content');
   panel.content.append(maps.routerArea, sheet.element);

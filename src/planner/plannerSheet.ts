@@ -66,7 +66,11 @@ function chipsOf(itinerary: Itinerary): HTMLElement {
 function timesOf(itinerary: Itinerary): HTMLElement | null {
   const times = itineraryTimes(itinerary.legs);
   if (!times) return null;
-  return el('p', { class: 'itinerary-times' }, [times.depart, el('span', { class: 'times-arrow', text: ' → ', attrs: { 'aria-hidden': 'true' } }), times.arrive]);
+  return el('p', { class: 'itinerary-times' }, [
+    times.depart,
+    el('span', { class: 'times-arrow', text: ' → ', attrs: { 'aria-hidden': 'true' } }),
+    times.arrive,
+  ]);
 }
 
 function itineraryRow(record: ItineraryRecord): Row<ItineraryRecord> {
@@ -80,18 +84,23 @@ function itineraryRow(record: ItineraryRecord): Row<ItineraryRecord> {
 
 export function createPlannerSheet(actions: SheetActions): PlannerSheet {
   const prompt = el('p', { class: 'sheet-prompt' }, ['請先', el('b', { class: 'sheet-press', text: '長按' }), '選擇 起迄點']);
-  const daySwitch = el('button', { class: 'btn-day', text: DAY_SWITCH_TEXT.now, attrs: { type: 'button' }, on: { click: () => actions.toggleDay() } });
+  const daySwitch = el('button', {
+    class: 'btn-day',
+    text: DAY_SWITCH_TEXT.now,
+    attrs: { type: 'button' },
+    on: { click: () => actions.toggleDay() },
+  });
   const list = el('ul', { class: 'itinerary-list', attrs: { ...SCROLLING_LIST_ATTRS, 'aria-label': '路線' } });
   const rows = createRows<ItineraryRecord>(list);
   const results = el('div', { class: 'sheet-results', attrs: { hidden: '' } }, [el('div', { class: 'sheet-day' }, [daySwitch]), list]);
   const footer = el('footer', { class: 'sheet-footer', attrs: { hidden: '' } }, [
     el('button', { class: 'btn-plan-cancel', text: '取消', attrs: { type: 'button' }, on: { click: () => actions.cancel() } }),
   ]);
-  const element = el('div', { id: 'modal-router', class: 'router-sheet sheet-closed', attrs: { role: 'region', 'aria-label': '路線規劃' } }, [
-    prompt,
-    results,
-    footer,
-  ]);
+  const element = el(
+    'div',
+    { id: 'modal-router', class: 'router-sheet sheet-closed', attrs: { role: 'region', 'aria-label': '路線規劃' } },
+    [prompt, results, footer],
+  );
 
   const tapped = (event: Event): void => {
     const row = rows.at(event.target);

@@ -49,7 +49,12 @@ describe('the planner position watch', () => {
   it('a watch stopped before the service named it is cleared once named, and reports nothing', async () => {
     const s = service();
     const fixes: unknown[] = [];
-    const watch = createPositionWatch({ device: { position: s.position }, log: quietLog(), toasts: toasts(), onFix: (at) => fixes.push(at) });
+    const watch = createPositionWatch({
+      device: { position: s.position },
+      log: quietLog(),
+      toasts: toasts(),
+      onFix: (at) => fixes.push(at),
+    });
     watch.start('');
     watch.stop();
     s.report({ ok: true, value: { lon: 1, lat: 2, accuracy: 5 } });

@@ -3,7 +3,12 @@ import type { PlanLeg, WalkStep } from './planAnswer';
 import { dirTrans, stepList, type StepRow } from './stepListModel';
 
 const clock = (ms: number): string => `t${ms}`;
-const step = (streetName: string, relativeDirection = 'DEPART', lon = 122.9, lat = 22.6): WalkStep => ({ streetName, relativeDirection, lon, lat });
+const step = (streetName: string, relativeDirection = 'DEPART', lon = 122.9, lat = 22.6): WalkStep => ({
+  streetName,
+  relativeDirection,
+  lon,
+  lat,
+});
 const walk = (from: string, to: string, steps: WalkStep[]): PlanLeg => ({
   mode: 'WALK',
   route: '',
@@ -52,11 +57,27 @@ describe('the first step of a walking leg', () => {
     ['" => " names read with 至', walk('霽城車站', '北門', [step('霽城車站 => 第一月台')]), ['霽城車站 至 第一月台']],
     ['only the first " => " becomes 至', walk('甲', '乙', [step('甲 => 乙 => 丙')]), ['甲 至 乙 => 丙']],
     ['" => " parts equal once 車站 is shortened: walk to the to-name', walk('甲', '北門', [step('霽城車站 => 霽城站')]), ['步行至 北門']],
-    ['both parts lose their last two characters, headings included', walk('甲', '北門', [step('東瀾車站(北) => 東瀾車站(南)')]), ['步行至 北門']],
-    ['parts that still differ once shortened read with 至', walk('甲', '北門', [step('東瀾車站 => 東瀾車站(北)')]), ['東瀾車站 至 東瀾車站(北)']],
+    [
+      'both parts lose their last two characters, headings included',
+      walk('甲', '北門', [step('東瀾車站(北) => 東瀾車站(南)')]),
+      ['步行至 北門'],
+    ],
+    [
+      'parts that still differ once shortened read with 至',
+      walk('甲', '北門', [step('東瀾車站 => 東瀾車站(北)')]),
+      ['東瀾車站 至 東瀾車站(北)'],
+    ],
     ['a plain-ASCII to-name: continue along the street', walk('甲', 'Harbour Road', [step('中山路')]), ['繼續走 中山路']],
-    ['a plain-ASCII street: the direction and the to-name', walk('甲', '霽城車站', [step("King's Row|2", 'SLIGHTLY_LEFT')]), ['微靠左走 至 霽城車站']],
-    ['a plain street with a direction not in the table keeps it', walk('甲', 'service road', [step('Pier Street', 'TURN_AROUND')]), ['TURN_AROUND 至 道路']],
+    [
+      'a plain-ASCII street: the direction and the to-name',
+      walk('甲', '霽城車站', [step("King's Row|2", 'SLIGHTLY_LEFT')]),
+      ['微靠左走 至 霽城車站'],
+    ],
+    [
+      'a plain street with a direction not in the table keeps it',
+      walk('甲', 'service road', [step('Pier Street', 'TURN_AROUND')]),
+      ['TURN_AROUND 至 道路'],
+    ],
     ['a street name with a full stop is not plain', walk('甲', '乙', [step('Main St.', 'LEFT')]), ['從 Main St. 步行至 乙']],
   ])('%s', (_, leg, texts) => {
     expect(textOf(stepList([leg], clock))).toEqual(texts);
@@ -68,14 +89,25 @@ describe('the first step of a walking leg', () => {
 
   it('shows the duration, distance and point of the row', () => {
     const [row] = stepList([walk('甲', '乙', [step('中山路', 'DEPART', 122.91, 22.61)])], clock);
-    expect(row).toEqual({ kind: 'walk', duration: '40秒', distance: '1.2公里', text: '從 中山路 步行至 乙', point: [122.91, 22.61], nested: null });
+    expect(row).toEqual({
+      kind: 'walk',
+      duration: '40秒',
+      distance: '1.2公里',
+      text: '從 中山路 步行至 乙',
+      point: [122.91, 22.61],
+      nested: null,
+    });
   });
 });
 
 describe('later steps of a walking leg', () => {
   it.each<[string, WalkStep[], string[]]>([
     ['go to the named street', [step('中山路'), step('民生路', 'LEFT'), step('光明路', 'RIGHT')], ['前往 民生路', '前往 光明路']],
-    ['a plain street seen once sets the flag for the rest of the leg', [step('中山路'), step('Harbour Road', 'LEFT'), step('光明路', 'HARD_RIGHT')], ['向左走', '向右後方走']],
+    [
+      'a plain street seen once sets the flag for the rest of the leg',
+      [step('中山路'), step('Harbour Road', 'LEFT'), step('光明路', 'HARD_RIGHT')],
+      ['向左走', '向右後方走'],
+    ],
     ['a plain street with an unknown direction shows it unchanged', [step('Pier Street'), step('Quay', 'STAIRS')], ['STAIRS']],
   ])('%s', (_, steps, nested) => {
     const [row] = stepList([walk('甲', '乙', steps)], clock);
@@ -89,7 +121,10 @@ describe('later steps of a walking leg', () => {
   });
 
   it('clears both flags at the start of each leg', () => {
-    const rows = stepList([walk('甲', 'alley', [step('Harbour Road', 'LEFT')]), walk('丙', '丁', [step('中山路', 'LEFT'), step('民生路', 'RIGHT')])], clock);
+    const rows = stepList(
+      [walk('甲', 'alley', [step('Harbour Road', 'LEFT')]), walk('丙', '丁', [step('中山路', 'LEFT'), step('民生路', 'RIGHT')])],
+      clock,
+    );
     expect(rows.map((r) => r.kind === 'walk' && [r.text, r.nested?.map((n) => n.text) ?? null])).toEqual([
       ['向左走 至 小巷', null],
       ['從 中山路 步行至 丁', ['前往 民生路']],
@@ -99,9 +134,26 @@ describe('later steps of a walking leg', () => {
 
 describe('a bus leg', () => {
   it('reads its duration, distance, route, ends and times, at the point where it starts', () => {
-    const bus: PlanLeg = { ...walk('霽城車站', '北嶼', []), mode: 'BUS', route: '3', duration: 4800, distance: 850, startTime: 5, endTime: 9 };
+    const bus: PlanLeg = {
+      ...walk('霽城車站', '北嶼', []),
+      mode: 'BUS',
+      route: '3',
+      duration: 4800,
+      distance: 850,
+      startTime: 5,
+      endTime: 9,
+    };
     expect(stepList([bus], clock)).toEqual([
-      { kind: 'bus', duration: '80分', distance: '850公尺', route: '3', from: '霽城車站', to: '北嶼', times: '發車 t5 - 抵達 t9', point: [1, 2] },
+      {
+        kind: 'bus',
+        duration: '80分',
+        distance: '850公尺',
+        route: '3',
+        from: '霽城車站',
+        to: '北嶼',
+        times: '發車 t5 - 抵達 t9',
+        point: [1, 2],
+      },
     ]);
   });
 

@@ -128,7 +128,9 @@ export function stepList(legs: readonly PlanLeg[], clock: (ms: number) => string
       }
       if (leg.from.name === toName) return;
       toName = wayName(toName);
-      const text = plainStreet ? `${dirTrans(step.relativeDirection)} 至 ${toName}` : firstStepText(step.streetName, toName, plainDestination);
+      const text = plainStreet
+        ? `${dirTrans(step.relativeDirection)} 至 ${toName}`
+        : firstStepText(step.streetName, toName, plainDestination);
       nested = leg.steps.length > 1 ? [] : null;
       rows.push({ kind: 'walk', duration: sec2min(leg.duration), distance: m2km(leg.distance), text, point, nested });
     });

@@ -16,7 +16,11 @@ export interface StepListPanel {
 }
 
 const measure = (duration: string, distance: string, glyph: string): HTMLElement =>
-  el('div', { class: 'step-measure' }, [icon(glyph), el('span', { class: 'step-duration', text: duration }), el('span', { class: 'step-distance', text: distance })]);
+  el('div', { class: 'step-measure' }, [
+    icon(glyph),
+    el('span', { class: 'step-duration', text: duration }),
+    el('span', { class: 'step-distance', text: distance }),
+  ]);
 
 export function createStepListPanel(nav: Pick<Navigator, 'claim'>, onStep: (point: LonLat) => void): StepListPanel {
   const panel = nav.claim('modal-routerDetail', {});

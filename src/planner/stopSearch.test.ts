@@ -15,14 +15,27 @@ const db: Database = {
       destination: '',
       points: [],
       // Station i stands i × 10 m east of here, so distance order is station order.
-      goStops: Array.from({ length: STATIONS }, (_, i) => ({ SID: i, name: `站${i}`, x: 122.95 + i * 9.7e-5, y: 22.62, stationame: `站${i}()`, stationId: i, stationX: 0, stationY: 0 })),
+      goStops: Array.from({ length: STATIONS }, (_, i) => ({
+        SID: i,
+        name: `站${i}`,
+        x: 122.95 + i * 9.7e-5,
+        y: 22.62,
+        stationame: `站${i}()`,
+        stationId: i,
+        stationX: 0,
+        stationY: 0,
+      })),
     },
   ],
 };
 
 /** `loaded` null: no database could be loaded. */
 function setUp(loaded: Database | null = db) {
-  const spinner = { shown: false, fullscreenLoading: vi.fn((s: 'open' | 'close') => void (spinner.shown = s === 'open')), isShowing: () => spinner.shown };
+  const spinner = {
+    shown: false,
+    fullscreenLoading: vi.fn((s: 'open' | 'close') => void (spinner.shown = s === 'open')),
+    isShowing: () => spinner.shown,
+  };
   const data = { databaselist: loaded ?? undefined, getdatabasefile: vi.fn(async () => undefined) };
   const ctx = { data, ui: { spinner } } as unknown as AppContext;
   const input = document.createElement('input');
@@ -38,7 +51,8 @@ function setUp(loaded: Database | null = db) {
 
 const names = (results: HTMLElement): string[] => [...results.querySelectorAll('.search-row')].map((r) => r.textContent ?? '');
 /** The station names of the rows, without their distance badges. */
-const stations = (results: HTMLElement): string[] => [...results.querySelectorAll('.search-row')].map((r) => (r.lastChild?.textContent ?? '').trim());
+const stations = (results: HTMLElement): string[] =>
+  [...results.querySelectorAll('.search-row')].map((r) => (r.lastChild?.textContent ?? '').trim());
 
 describe('the result list', () => {
   beforeEach(() => vi.useFakeTimers());

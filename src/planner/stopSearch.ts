@@ -22,7 +22,12 @@ export interface SearchTarget {
 
 export interface StopSearch {
   /** The entries whose station name contains `val`, nearest to `here` first with `locatoinSort`. */
-  searchStops(val: string, locatoinSort: boolean, filterRidArr?: SearchFilters['filterRidArr'], filterSidArr?: SearchFilters['filterSidArr']): readonly SearchEntry[];
+  searchStops(
+    val: string,
+    locatoinSort: boolean,
+    filterRidArr?: SearchFilters['filterRidArr'],
+    filterSidArr?: SearchFilters['filterSidArr'],
+  ): readonly SearchEntry[];
   /** Searches the text of `target` and shows the result in its list; with `showAll` the empty text lists every station. */
   stopInputEvent(
     target: SearchTarget,
@@ -156,7 +161,9 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
       return;
     }
     ui.spinner.fullscreenLoading('close');
-    target.results.appendChild(el('li', { class: 'search-row search-none', text: NO_RESULT_TEXT, style: { height: `${SEARCH_ROW_PX}px` } }));
+    target.results.appendChild(
+      el('li', { class: 'search-row search-none', text: NO_RESULT_TEXT, style: { height: `${SEARCH_ROW_PX}px` } }),
+    );
     target.results.hidden = false;
   };
 

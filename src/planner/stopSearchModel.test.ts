@@ -5,8 +5,24 @@ import type { LonLat } from '../settings';
 import { haversine } from '../data/geo';
 import { createSearchStops, orderByDistance, searchListing, stationEntries } from './stopSearchModel';
 
-const stop = (SID: number, stationame: string, x: number, y = 22.62) => ({ SID, name: stationame.replace(/\(.*\)$/, ''), x, y, stationame, stationId: SID, stationX: x, stationY: y });
-const route = (routeId: number, stops: ReturnType<typeof stop>[]) => ({ routeId, ddesc: '', name: String(routeId), destination: '', goStops: stops, points: [] });
+const stop = (SID: number, stationame: string, x: number, y = 22.62) => ({
+  SID,
+  name: stationame.replace(/\(.*\)$/, ''),
+  x,
+  y,
+  stationame,
+  stationId: SID,
+  stationX: x,
+  stationY: y,
+});
+const route = (routeId: number, stops: ReturnType<typeof stop>[]) => ({
+  routeId,
+  ddesc: '',
+  name: String(routeId),
+  destination: '',
+  goStops: stops,
+  points: [],
+});
 
 const HERE: LonLat = [122.95, 22.62];
 const db: Database = {
@@ -26,7 +42,10 @@ describe('station entries', () => {
 
   it('keeps to the route ids and stop SIDs given', () => {
     expect(stationEntries(db, { filterRidArr: [12] }).map((e) => e.SID)).toEqual([4, 5, 6]);
-    expect(stationEntries(db, { filterSidArr: ['2', '3'] }).map((e) => [e.rid, e.SID])).toEqual([[11, 2], [11, 3]]);
+    expect(stationEntries(db, { filterSidArr: ['2', '3'] }).map((e) => [e.rid, e.SID])).toEqual([
+      [11, 2],
+      [11, 3],
+    ]);
   });
 });
 
@@ -68,7 +87,12 @@ describe('the result list', () => {
   it.each<[string, string, boolean, string[] | 'none']>([
     ['lists what was found', '市場', false, ['市場(北)', '市場(南)']],
     ['with showAll the empty text lists every station', '', true, ['港口()', '圖書館(東)', '市場(北)', '霽城車站()', '市場(南)']],
-    ['with showAll a text that matches nothing lists every station', '機場', true, ['港口()', '圖書館(東)', '市場(北)', '霽城車站()', '市場(南)']],
+    [
+      'with showAll a text that matches nothing lists every station',
+      '機場',
+      true,
+      ['港口()', '圖書館(東)', '市場(北)', '霽城車站()', '市場(南)'],
+    ],
     ['without showAll a text that matches nothing shows the empty row', '機場', false, 'none'],
   ])('%s', (_, val, showAll, shown) => {
     const listing = searchListing(search(db, HERE, val, true), showAll);
@@ -80,7 +104,12 @@ describe('ordering by distance', () => {
   it('is the stable sort of the entries by their distance, whatever the ties', () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.integer({ min: 0, max: 6 }), fc.integer({ min: 0, max: 3 })), { maxLength: 60 }), (points) => {
-        const entries = points.map(([x, y], i) => ({ rid: 1, SID: i, name: `站${i}`, lonLat: [122.95 + x * 0.001, 22.62 + y * 0.001] as const }));
+        const entries = points.map(([x, y], i) => ({
+          rid: 1,
+          SID: i,
+          name: `站${i}`,
+          lonLat: [122.95 + x * 0.001, 22.62 + y * 0.001] as const,
+        }));
         const expected = entries.map((e) => ({ ...e, distance: haversine(HERE, e.lonLat) })).sort((a, b) => a.distance - b.distance);
         expect(orderByDistance(entries, HERE)).toEqual(expected);
       }),
@@ -88,7 +117,10 @@ describe('ordering by distance', () => {
   });
 
   it('puts an entry whose position could not be read last', () => {
-    const entries = [{ rid: 1, SID: 1, name: '甲', lonLat: [Number.NaN, 22.62] as const }, { rid: 1, SID: 2, name: '乙', lonLat: HERE }];
+    const entries = [
+      { rid: 1, SID: 1, name: '甲', lonLat: [Number.NaN, 22.62] as const },
+      { rid: 1, SID: 2, name: '乙', lonLat: HERE },
+    ];
     expect(orderByDistance(entries, HERE).map((e) => e.SID)).toEqual([2, 1]);
   });
 });

@@ -109,7 +109,12 @@ export function createSearchStops(): SearchStops {
     if (!entries || entries.db !== db || entries.filters !== key) entries = { db, filters: key, list: stationEntries(db, filters) };
     const [lon, lat] = here;
     const from = entries.list;
-    if (!ordered || ordered.from !== from || ordered.sorted !== locatoinSort || (locatoinSort && (ordered.lon !== lon || ordered.lat !== lat))) {
+    if (
+      !ordered ||
+      ordered.from !== from ||
+      ordered.sorted !== locatoinSort ||
+      (locatoinSort && (ordered.lon !== lon || ordered.lat !== lat))
+    ) {
       ordered = { from, lon, lat, sorted: locatoinSort, allStops: locatoinSort ? orderByDistance(from, here) : from };
     }
     return { found: matching(ordered.allStops, val), allStops: ordered.allStops };

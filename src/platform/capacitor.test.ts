@@ -7,7 +7,9 @@ const notifications = vi.hoisted(() => ({
   checkExactNotificationSetting: vi.fn(() => Promise.resolve({ exact_alarm: 'denied' })),
   checkPermissions: vi.fn(() => Promise.resolve({ display: 'granted' })),
   getPending: vi.fn(() => Promise.resolve({ notifications: [] })),
-  addListener: vi.fn((_event: string, _listener: (a: { actionId: string }) => void) => Promise.resolve({ remove: () => Promise.resolve() })),
+  addListener: vi.fn((_event: string, _listener: (a: { actionId: string }) => void) =>
+    Promise.resolve({ remove: () => Promise.resolve() }),
+  ),
 }));
 
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: notifications }));
@@ -22,14 +24,17 @@ vi.mock('capacitor-native-settings', () => ({ AndroidSettings: {}, IOSSettings: 
 const { createCapacitorDevice } = await import('./capacitor');
 
 const notice = (id: number) => ({ id, title: '到站提醒', text: '中澗 往 霽城', at: Date.UTC(2025, 2, 3, 1, id) });
-const scheduled = () => notifications.schedule.mock.calls.map(([arg]) => (arg as { notifications: Record<string, unknown>[] }).notifications[0]);
+const scheduled = () =>
+  notifications.schedule.mock.calls.map(([arg]) => (arg as { notifications: Record<string, unknown>[] }).notifications[0]);
 
 beforeEach(() => vi.clearAllMocks());
 
 describe('reminders on the phone', () => {
   it('lets the first reminder of a run ask for exact alarms, and later ones follow what the rider chose', async () => {
     const device = createCapacitorDevice();
-    notifications.checkExactNotificationSetting.mockResolvedValueOnce({ exact_alarm: 'denied' }).mockResolvedValueOnce({ exact_alarm: 'granted' });
+    notifications.checkExactNotificationSetting
+      .mockResolvedValueOnce({ exact_alarm: 'denied' })
+      .mockResolvedValueOnce({ exact_alarm: 'granted' });
     for (const id of [1, 2, 3]) expect((await device.notifications.schedule(notice(id))).ok).toBe(true);
     expect(scheduled().map((n) => n?.isExactNotification)).toEqual([true, false, true]);
     expect(scheduled()[0]).toMatchObject({ actionTypeId: 'busRemind', foreground: true, schedule: { allowWhileIdle: true } });

@@ -7,10 +7,7 @@ import { fail, ok, type Result } from '../result';
 export type ReadShipped = (name: string) => Promise<Result<string>>;
 
 /** A reader of shipped files relative to `base` (the page's address by default). */
-export function createShippedReader(
-  base: string = document.baseURI,
-  fetchImpl: typeof fetch = (...a) => fetch(...a),
-): ReadShipped {
+export function createShippedReader(base: string = document.baseURI, fetchImpl: typeof fetch = (...a) => fetch(...a)): ReadShipped {
   return async (name) => {
     try {
       const response = await fetchImpl(new URL(`data/${name}`, base).href);

@@ -21,7 +21,10 @@ function memoryCaches(): { caches: CacheStorage; keys: () => string[] } {
       return [...entries.keys()].map((url) => new Request(url));
     },
   } as unknown as Cache;
-  return { caches: { open: async () => cache } as unknown as CacheStorage, keys: () => [...entries.keys()].filter((k) => !k.includes('__map-tile-index__')) };
+  return {
+    caches: { open: async () => cache } as unknown as CacheStorage,
+    keys: () => [...entries.keys()].filter((k) => !k.includes('__map-tile-index__')),
+  };
 }
 
 const ORIGIN = 'http://app.test';
@@ -45,7 +48,10 @@ let store: ReturnType<typeof memoryCaches>;
 beforeEach(() => {
   store = memoryCaches();
   vi.stubGlobal('caches', store.caches);
-  vi.stubGlobal('fetch', vi.fn(async (url: string) => network(String(url))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => network(String(url))),
+  );
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -172,8 +178,25 @@ describe('tiles kept on the device', () => {
 
 describe('eviction order', () => {
   it.each<[string, Array<[string, number, number]>, number, string[]]>([
-    ['within the bound', [['a', 10, 1], ['b', 10, 2]], 20, []],
-    ['the least recently used first', [['a', 10, 3], ['b', 10, 1], ['c', 10, 2]], 15, ['b', 'c']],
+    [
+      'within the bound',
+      [
+        ['a', 10, 1],
+        ['b', 10, 2],
+      ],
+      20,
+      [],
+    ],
+    [
+      'the least recently used first',
+      [
+        ['a', 10, 3],
+        ['b', 10, 1],
+        ['c', 10, 2],
+      ],
+      15,
+      ['b', 'c'],
+    ],
     ['a tile larger than the bound', [['a', 30, 5]], 20, ['a']],
   ])('%s', (_what, entries, bound, dropped) => {
     expect(evictions(new Map(entries.map(([url, bytes, used]) => [url, { bytes, used }])), bound)).toEqual(dropped);

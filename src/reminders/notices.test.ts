@@ -28,7 +28,13 @@ function harness() {
 describe('cancelNotify', () => {
   it.each<[string, { noticeId?: number }, string, number | undefined, number[]]>([
     ["a stop's reminder withdraws the notice under its stop key", {}, '1203', undefined, [1203]],
-    ["a booking's reminder removed without an id withdraws the notice it was scheduled under", { noticeId: 57 }, '甲站#57', undefined, [57]],
+    [
+      "a booking's reminder removed without an id withdraws the notice it was scheduled under",
+      { noticeId: 57 },
+      '甲站#57',
+      undefined,
+      [57],
+    ],
     ['an id given wins over the one stored', { noticeId: 57 }, '甲站#57', 58, [58]],
   ])('%s', (_what, extra, key, rrid, ids) => {
     const { notices, rider, cancelled } = harness();
@@ -41,6 +47,8 @@ describe('cancelNotify', () => {
   it('stores a booking reminder with the id its notice was scheduled under', () => {
     const { rider, kept } = harness();
     rider.setReminder(21, '甲站#57', { stopname: '甲站', destname: '', notifytime: 10, noticeId: 57 });
-    expect(JSON.parse(kept.get('notifystation') ?? '{}')).toEqual({ 21: { '甲站#57': { stopname: '甲站', destname: '', notifytime: 10, noticeId: 57 } } });
+    expect(JSON.parse(kept.get('notifystation') ?? '{}')).toEqual({
+      21: { '甲站#57': { stopname: '甲站', destname: '', notifytime: 10, noticeId: 57 } },
+    });
   });
 });

@@ -42,10 +42,12 @@ export function createNotices(ctx: AppContext): Notices {
   const { rider, log } = ctx;
   const service = ctx.device?.notifications ?? null;
 
-  const report = (what: string) => (outcome: { ok: boolean; error?: { message: string } }): void => {
-    if (outcome.ok) log.info(`reminder notice: ${what}`);
-    else log.warn(`reminder notice: ${what} failed (${outcome.error?.message ?? ''})`);
-  };
+  const report =
+    (what: string) =>
+    (outcome: { ok: boolean; error?: { message: string } }): void => {
+      if (outcome.ok) log.info(`reminder notice: ${what}`);
+      else log.warn(`reminder notice: ${what} failed (${outcome.error?.message ?? ''})`);
+    };
 
   /** A due time the service can take: a time that is no date (Infinity, NaN) is none. */
   const dueTime = (at: number | null, what: string): number | null => {
@@ -56,7 +58,9 @@ export function createNotices(ctx: AppContext): Notices {
 
   const schedule = (id: number, record: ReminderRecord, at: number): void => {
     if (!service) return;
-    void service.schedule({ id, title: NOTICE_TITLE, text: noticeText(record.stopname, record.destname), at }).then(report(`scheduled ${id}`));
+    void service
+      .schedule({ id, title: NOTICE_TITLE, text: noticeText(record.stopname, record.destname), at })
+      .then(report(`scheduled ${id}`));
   };
 
   return {

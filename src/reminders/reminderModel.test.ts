@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Reminders } from '../app/storedLists';
 import type { EstimateRecord } from '../estimates/estimateRecords';
-import { noticeText, pickerItemLabel, reminderClause, reminderTime, ringAnnouncement, ringEstData, ringRows, ringStage, ringUpdate, type RingStage, type RingUpdate } from './reminderModel';
+import {
+  noticeText,
+  pickerItemLabel,
+  reminderClause,
+  reminderTime,
+  ringAnnouncement,
+  ringEstData,
+  ringRows,
+  ringStage,
+  ringUpdate,
+  type RingStage,
+  type RingUpdate,
+} from './reminderModel';
 
 const MIN = 60000;
 /** 14:00:20 local time on a weekday. */
@@ -15,7 +27,7 @@ describe('the reminder time when a rider picks the minutes', () => {
     ['minutes sent as digits count alike', { value: '25', cometime: undefined }, 10, NOW + 15 * MIN],
     ['5 minutes before a trip scheduled at 14:30: 14:25 today', { value: null, cometime: '14:30' }, 5, at(14, 25)],
     ['a scheduled trip already gone by: a time in the past', { value: null, cometime: '13:00' }, 5, at(12, 55)],
-    ['a trip at 01:50 seen at 14:00 is still today\'s, gone by', { value: null, cometime: '02:01' }, 5, at(1, 56)],
+    ["a trip at 01:50 seen at 14:00 is still today's, gone by", { value: null, cometime: '02:01' }, 5, at(1, 56)],
     ['a scheduled time that is not a time of day: nothing to time it by', { value: null, cometime: '99:99' }, 5, null],
     ['a scheduled estimate without a time: nothing to time it by', { value: null, cometime: undefined }, 5, null],
     ['a row without an estimate yet: nothing to time it by', undefined, 5, null],
@@ -23,7 +35,7 @@ describe('the reminder time when a rider picks the minutes', () => {
     expect(reminderTime(kept, minutes, NOW)).toBe(expected);
   });
 
-  it('times a 00:03 trip picked at 23:58 by tomorrow\'s date: 5 minutes ahead less the reminder', () => {
+  it("times a 00:03 trip picked at 23:58 by tomorrow's date: 5 minutes ahead less the reminder", () => {
     const lateEvening = new Date(2026, 2, 5, 23, 58, 10).getTime();
     expect(reminderTime({ value: null, cometime: '00:03' }, 3, lateEvening)).toBe(new Date(2026, 2, 6, 0, 0, 0).getTime());
   });
@@ -43,13 +55,25 @@ const keep: RingUpdate = { cell: null, removeRow: false, at: null, cancel: false
 
 describe('re-timing on the reminder screen (reminder of 10 minutes, now 14:00)', () => {
   it.each<[string, EstimateRecord, RingUpdate]>([
-    ['a scheduled trip at 14:30', record(null, { comeTime: '14:30' }), { ...keep, cell: { text: '約30分', className: null }, at: NOW + 20 * MIN, minutesAway: 30 }],
-    ['a scheduled time already past: the bus has left, no negative minutes, the notice stays', record(null, { comeTime: '13:50' }), { ...keep, cell: { text: '已駛離', className: null } }],
+    [
+      'a scheduled trip at 14:30',
+      record(null, { comeTime: '14:30' }),
+      { ...keep, cell: { text: '約30分', className: null }, at: NOW + 20 * MIN, minutesAway: 30 },
+    ],
+    [
+      'a scheduled time already past: the bus has left, no negative minutes, the notice stays',
+      record(null, { comeTime: '13:50' }),
+      { ...keep, cell: { text: '已駛離', className: null } },
+    ],
     ['hours past alike', record(null, { comeTime: '10:19' }), { ...keep, cell: { text: '已駛離', className: null } }],
     ['a scheduled time that is not a time of day changes nothing', record(null, { comeTime: '25:70' }), keep],
     ['a scheduled record without a time changes nothing', record(null, { comeTime: '' }), keep],
     ['the last trip gone: row removed and reminder cancelled', record(-3), { ...keep, removeRow: true, cancel: true }],
-    ['3 minutes: row removed, notice due now, reminder deleted', record(3), { ...keep, removeRow: true, at: NOW, deleteAfterRetime: true, minutesAway: 3 }],
+    [
+      '3 minutes: row removed, notice due now, reminder deleted',
+      record(3),
+      { ...keep, removeRow: true, at: NOW, deleteAfterRetime: true, minutesAway: 3 },
+    ],
     ['arriving now counts alike', record(0), { ...keep, removeRow: true, at: NOW, deleteAfterRetime: true, minutesAway: 0 }],
     ['4 minutes on orange', record(4), { ...keep, cell: { text: '約4分', className: 'est-near' }, at: NOW - 6 * MIN, minutesAway: 4 }],
     ['14 minutes on orange', record(14), { ...keep, cell: { text: '約14分', className: 'est-near' }, at: NOW + 4 * MIN, minutesAway: 14 }],
@@ -64,15 +88,25 @@ describe('re-timing on the reminder screen (reminder of 10 minutes, now 14:00)',
 describe('re-timing across midnight and without minutes', () => {
   const lateEvening = new Date(2026, 2, 5, 23, 58, 10).getTime();
   it('a 00:03 trip at 23:58 is about 5 minutes away, its notice 5 minutes ahead less the reminder', () => {
-    expect(ringUpdate(record(null, { comeTime: '00:03' }), 3, lateEvening)).toEqual({ ...keep, cell: { text: '約5分', className: null }, at: lateEvening + 2 * MIN, minutesAway: 5 });
+    expect(ringUpdate(record(null, { comeTime: '00:03' }), 3, lateEvening)).toEqual({
+      ...keep,
+      cell: { text: '約5分', className: null },
+      at: lateEvening + 2 * MIN,
+      minutesAway: 5,
+    });
   });
 
   it.each<[string, string, number, string]>([
     ['a 23:55 trip at 00:02 has left, 7 minutes ago', '23:55', new Date(2026, 2, 6, 0, 2, 10).getTime(), '已駛離'],
     ['a 00:05 trip at 23:58 is 7 minutes ahead', '00:05', lateEvening, '約7分'],
     ['a trip 12 hours ahead is ahead', '17:00', new Date(2026, 2, 6, 5, 0).getTime(), '約720分'],
-    ['a trip 12 hours and a minute ahead is the day before\'s, 11 hours and 59 minutes gone', '17:01', new Date(2026, 2, 6, 5, 0).getTime(), '已駛離'],
-    ['a trip 12 hours behind is the next day\'s, 12 hours ahead', '05:00', new Date(2026, 2, 6, 17, 0).getTime(), '約720分'],
+    [
+      "a trip 12 hours and a minute ahead is the day before's, 11 hours and 59 minutes gone",
+      '17:01',
+      new Date(2026, 2, 6, 5, 0).getTime(),
+      '已駛離',
+    ],
+    ["a trip 12 hours behind is the next day's, 12 hours ahead", '05:00', new Date(2026, 2, 6, 17, 0).getTime(), '約720分'],
   ])('a trip is read at its nearest occurrence: %s', (_what, comeTime, now, text) => {
     const update = ringUpdate(record(null, { comeTime }), 3, now);
     expect(update.cell?.text).toBe(text);
@@ -91,7 +125,7 @@ describe('the reminder screen rows', () => {
     '131': { '12': { stopname: '甲', destname: '往 東瀾', notifytime: 5 } },
     '21': {
       '30': { stopname: '乙', destname: '往 霽城', notifytime: 10 },
-      '候車亭': { stopname: '候車亭', destname: '', notifytime: 10 },
+      候車亭: { stopname: '候車亭', destname: '', notifytime: 10 },
       '4': { stopname: '丙', destname: '往 霽城', notifytime: 3 },
     },
   };
@@ -102,7 +136,7 @@ describe('the reminder screen rows', () => {
 
   it('maps the rows from 1 under route id and stop key', () => {
     const map = ringEstData(ringRows(reminders));
-    expect(Object.fromEntries(map.get('21') ?? [])).toEqual({ '4': 1, '30': 2, '候車亭': 3 });
+    expect(Object.fromEntries(map.get('21') ?? [])).toEqual({ '4': 1, '30': 2, 候車亭: 3 });
     expect(map.get('131')?.get('12')).toBe(4);
   });
 });
@@ -122,16 +156,28 @@ describe('what the reminder screen says as a reminded bus comes nearer (reminder
   };
 
   it.each<[string, EstimateRecord[], Array<string | null>]>([
-    ['nothing while the bus is further than the reminder, once when it comes within, nothing after', [record(8), record(5), record(4)], [null, '2路 往南漪碼頭，霽城車站，約5分鐘到站，已到提醒時間', null]],
-    ['once more when it is about to arrive', [record(5), record(2)], ['2路 往南漪碼頭，霽城車站，約5分鐘到站，已到提醒時間', '2路 往南漪碼頭，霽城車站，即將到站']],
+    [
+      'nothing while the bus is further than the reminder, once when it comes within, nothing after',
+      [record(8), record(5), record(4)],
+      [null, '2路 往南漪碼頭，霽城車站，約5分鐘到站，已到提醒時間', null],
+    ],
+    [
+      'once more when it is about to arrive',
+      [record(5), record(2)],
+      ['2路 往南漪碼頭，霽城車站，約5分鐘到站，已到提醒時間', '2路 往南漪碼頭，霽城車站，即將到站'],
+    ],
     ['arriving straight away says so', [record(9), record(0)], [null, '2路 往南漪碼頭，霽城車站，進站中']],
-    ['a scheduled trip within the minutes counts too', [record(null, { comeTime: '14:04' })], ['2路 往南漪碼頭，霽城車站，約4分鐘到站，已到提醒時間']],
+    [
+      'a scheduled trip within the minutes counts too',
+      [record(null, { comeTime: '14:04' })],
+      ['2路 往南漪碼頭，霽城車站，約4分鐘到站，已到提醒時間'],
+    ],
     ['a record that says nothing of time says nothing', [record(-1), record(null, { comeTime: '' })], [null, null]],
   ])('%s', (_, records, said) => {
     expect(told(records)).toEqual(said);
   });
 
-  it('names the reminder in its row, and the picker\'s minutes as what they set', () => {
+  it("names the reminder in its row, and the picker's minutes as what they set", () => {
     expect(reminderClause(5)).toBe('到站前5分鐘提醒');
     expect(reminderClause(undefined)).toBe('');
     expect(pickerItemLabel(10, false)).toBe('到站前10分鐘提醒');

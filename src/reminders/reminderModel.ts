@@ -201,7 +201,12 @@ export function ringStage(update: RingUpdate, notifytime: number | undefined): R
  * told): only a step nearer, and only once, so that a refresh that changes nothing says nothing.
  * `minutes` are the minutes away; `spoken` names the reminder's route and stop.
  */
-export function ringAnnouncement(before: RingStage | undefined, stage: RingStage | null, minutes: number, spoken: SpokenParts): string | null {
+export function ringAnnouncement(
+  before: RingStage | undefined,
+  stage: RingStage | null,
+  minutes: number,
+  spoken: SpokenParts,
+): string | null {
   if (stage === null || stage === 'waiting' || STAGE_RANK[stage] <= STAGE_RANK[before ?? 'waiting']) return null;
   const { extra: _reminder, ...said } = spoken;
   if (stage === 'within') return rowSentence({ ...said, estimate: `約${minutes}分`, extra: '已到提醒時間' });

@@ -24,7 +24,13 @@ export function createReminderPicker(ctx: Pick<AppContext, 'ui' | 'rider'>, noti
     minutes,
     element: actAsMenuItem(el('li', { class: 'notify-item', text, on: { click: () => choose(minutes) } }), () => choose(minutes)),
   }));
-  const dialog = ctx.ui.dialogs.framed('modal-selectNotify', '提醒時間', [el('ul', { class: 'notify-items', attrs: MENU_ATTRS }, items.map((i) => i.element))]);
+  const dialog = ctx.ui.dialogs.framed('modal-selectNotify', '提醒時間', [
+    el(
+      'ul',
+      { class: 'notify-items', attrs: MENU_ATTRS },
+      items.map((i) => i.element),
+    ),
+  ]);
 
   function choose(minutes: number): void {
     if (!current) return;

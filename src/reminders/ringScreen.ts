@@ -55,18 +55,25 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
         el('span', { class: 'ring-stop', text: record.stopname }),
         scrollingText(record.destname, RING_DESTINATION_PLAIN_UP_TO, 'ring-dest'),
       ]),
-      el('button', {
-        class: 'btn-remove',
-        attrs: { type: 'button', 'aria-label': '移除' },
-        on: {
-          click: () => {
-            notices.cancelNotify(record.rid, record.sid);
-            rows.remove(row);
+      el(
+        'button',
+        {
+          class: 'btn-remove',
+          attrs: { type: 'button', 'aria-label': '移除' },
+          on: {
+            click: () => {
+              notices.cancelNotify(record.rid, record.sid);
+              rows.remove(row);
+            },
           },
         },
-      }, [icon('cancel')]),
+        [icon('cancel')],
+      ),
     ]);
-    speakAs(element, rowSentence({ ...spokenOf(record, storedReminder(rider.notifystation, record.rid, record.sid)?.notifytime), estimate: LOADING_TEXT }));
+    speakAs(
+      element,
+      rowSentence({ ...spokenOf(record, storedReminder(rider.notifystation, record.rid, record.sid)?.notifytime), estimate: LOADING_TEXT }),
+    );
     const row = { element, record };
     return row;
   };

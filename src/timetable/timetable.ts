@@ -74,18 +74,34 @@ export function createTimetable(ports: TimetablePorts): Timetable {
     const notice = el('p', { class: 'notice time-notice', attrs: { hidden: '' } });
     const list = el('ul', { class: 'contentList time-list' });
     return {
-      button: el('button', { id: `label${k}`, class: 'time-tab', text: row.label, attrs: { type: 'button', role: 'tab' }, on: { click: () => switchTab(k) } }),
+      button: el('button', {
+        id: `label${k}`,
+        class: 'time-tab',
+        text: row.label,
+        attrs: { type: 'button', role: 'tab' },
+        on: { click: () => switchTab(k) },
+      }),
       area: el('div', { id: `sideinputContent${k}`, class: 'time-area', attrs: { role: 'tabpanel' } }, [notice, list]),
       notice,
       list,
       items: [],
     };
   });
-  panel.header.append(el('div', { class: 'panel-tabs time-tabs', attrs: { role: 'tablist' } }, tabs.map((t) => t.button)));
+  panel.header.append(
+    el(
+      'div',
+      { class: 'panel-tabs time-tabs', attrs: { role: 'tablist' } },
+      tabs.map((t) => t.button),
+    ),
+  );
   panel.content.append(...tabs.map((t) => t.area));
 
   // One departure row, cloned for every departure: a long schedule builds fast on a cheap phone.
-  const rowTemplate = el('li', { class: 'time-row' }, [el('span', { class: 'time-cell' }), el('span', { class: 'plate-cell' }), el('span', { class: 'type-cell' })]);
+  const rowTemplate = el('li', { class: 'time-row' }, [
+    el('span', { class: 'time-cell' }),
+    el('span', { class: 'plate-cell' }),
+    el('span', { class: 'type-cell' }),
+  ]);
   const departureRow = (row: TimetableRow): HTMLElement => {
     const element = rowTemplate.cloneNode(true) as HTMLElement;
     const [time, plate, type] = element.children;
@@ -183,26 +199,44 @@ export function createTimetable(ports: TimetablePorts): Timetable {
   };
 
   const routeElement = (tab: Tab, route: RouteItem, accessible: boolean, state: ScheduleState): HTMLElement => {
-    const badge = el('button', {
-      class: 'btn-getEst',
-      attrs: { type: 'button' },
-      on: {
-        click: (e) => {
-          // The badge opens the live stop list; the item stays as it is.
-          e.stopPropagation();
-          stationLists.appendRouterEst(route.groupIndex, route.entryIndex);
+    const badge = el(
+      'button',
+      {
+        class: 'btn-getEst',
+        attrs: { type: 'button' },
+        on: {
+          click: (e) => {
+            // The badge opens the live stop list; the item stays as it is.
+            e.stopPropagation();
+            stationLists.appendRouterEst(route.groupIndex, route.entryIndex);
+          },
         },
       },
-    }, [el('span', { class: 'badge-pill', text: '動態' })]);
+      [el('span', { class: 'badge-pill', text: '動態' })],
+    );
     const rows = el('ul', { class: 'time-rows' });
     if (route.rows.length === 0) rows.append(el('li', { class: 'time-empty', text: emptyTimetableText(accessible, state) }));
     else rows.append(...route.rows.map(departureRow));
-    return collapsible(tab, [el('span', { class: 'time-route-name', text: route.name }), badge, icon('expand_more', 'time-arrow')], [rows], 'time-route');
+    return collapsible(
+      tab,
+      [el('span', { class: 'time-route-name', text: route.name }), badge, icon('expand_more', 'time-arrow')],
+      [rows],
+      'time-route',
+    );
   };
 
   const groupElement = (tab: Tab, group: GroupItem, accessible: boolean, state: ScheduleState): HTMLElement => {
-    const nested = el('ul', { class: 'time-group-routes' }, group.routes.map((r) => routeElement(tab, r, accessible, state)));
-    return collapsible(tab, [el('span', { class: 'time-group-name', text: group.name }), icon('expand_more', 'time-arrow')], [nested], 'time-group');
+    const nested = el(
+      'ul',
+      { class: 'time-group-routes' },
+      group.routes.map((r) => routeElement(tab, r, accessible, state)),
+    );
+    return collapsible(
+      tab,
+      [el('span', { class: 'time-group-name', text: group.name }), icon('expand_more', 'time-arrow')],
+      [nested],
+      'time-group',
+    );
   };
 
   /**
@@ -210,7 +244,13 @@ export function createTimetable(ports: TimetablePorts): Timetable {
    * (a tab of the 10x county is thousands of rows): each slice's items join the list as they are
    * made. False when a newer build started meanwhile, which fills the tab again.
    */
-  const fillTab = async (build: number, tab: Tab, items: readonly TimetableItem[], accessible: boolean, state: ScheduleState): Promise<boolean> => {
+  const fillTab = async (
+    build: number,
+    tab: Tab,
+    items: readonly TimetableItem[],
+    accessible: boolean,
+    state: ScheduleState,
+  ): Promise<boolean> => {
     tab.items = [];
     const notice = scheduleNotice(state);
     tab.notice.hidden = notice === null;

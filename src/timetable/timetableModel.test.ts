@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Database, RouteGroup, RouteRecord, ScheduleRecord } from '../data/model';
 import { FIRST_TAB, labelRoutes, type TerminalRow } from '../data/terminalLabels';
-import { buildTimetable, departuresByRoute, emptyTimetableText, routeIdNumber, scheduleNotice, scheduleState, terminalName, type TimetableItem } from './timetableModel';
+import {
+  buildTimetable,
+  departuresByRoute,
+  emptyTimetableText,
+  routeIdNumber,
+  scheduleNotice,
+  scheduleState,
+  terminalName,
+  type TimetableItem,
+} from './timetableModel';
 
 const TABLE: TerminalRow[] = [
   { label: '霽城', names: ['霽城', '霽城站', '霽城車站'] },
@@ -17,7 +26,16 @@ function record(routeId: number, name: string, stops: string[]): RouteRecord {
     ddesc: name,
     name,
     destination: stops[stops.length - 1] ?? '',
-    goStops: stops.map((s, i) => ({ SID: routeId * 100 + i, name: s, x: 0, y: 0, stationame: `${s}()`, stationId: i, stationX: 0, stationY: 0 })),
+    goStops: stops.map((s, i) => ({
+      SID: routeId * 100 + i,
+      name: s,
+      x: 0,
+      y: 0,
+      stationame: `${s}()`,
+      stationId: i,
+      stationX: 0,
+      stationY: 0,
+    })),
     points: [],
   };
 }
@@ -58,7 +76,12 @@ describe('buildTimetable: tabs and placement', () => {
 
   it.each<[string, RouteGroup[], RouteRecord[], string[][]]>([
     ['a one-route group from tab 1 stands alone, with no group item', [group('1', [r11])], [r11], [['11'], [], [], []]],
-    ['two routes from one terminal share one group item, in group order', [group('2', [r22, r21])], [r21, r22], [['g2[22,21]'], [], [], []]],
+    [
+      'two routes from one terminal share one group item, in group order',
+      [group('2', [r22, r21])],
+      [r21, r22],
+      [['g2[22,21]'], [], [], []],
+    ],
     ['one route from each of two terminals stands alone in its own tab', [group('1', [r11, r12])], [r11, r12], [['11'], ['12'], [], []]],
     ['a "台灣好行" route goes by its last outward stop', [group('9', [tour])], [tour], [[], [], [], ['91']]],
     [
@@ -90,7 +113,14 @@ describe('buildTimetable: tabs and placement', () => {
   it('routes counted twice or more for a tab in labelObj go under the group item even if placed once', () => {
     const groups = [group('1', [r11, r12])];
     const labelObj = new Map([[1, new Map([['1', 2]])]]);
-    const tabs = buildTimetable({ routerlist: groups, database: { data: [r11, r12] }, labelObj, terminalTable: TABLE, schedule: [], accessible: false });
+    const tabs = buildTimetable({
+      routerlist: groups,
+      database: { data: [r11, r12] },
+      labelObj,
+      terminalTable: TABLE,
+      schedule: [],
+      accessible: false,
+    });
     expect(tabs.map(outline)).toEqual([['g1[11]'], ['g1[12]'], [], []]);
   });
 

@@ -123,7 +123,14 @@ export function buildTimetable(input: TimetableInput): TimetableItem[][] {
       const list = tabs[at - 1];
       const groups = groupItems[at - 1];
       if (!list || !groups) return;
-      const item: RouteItem = { kind: 'route', groupIndex, entryIndex, rid: entry.Id, name: record.name, rows: departures.get(entry.Id) ?? [] };
+      const item: RouteItem = {
+        kind: 'route',
+        groupIndex,
+        entryIndex,
+        rid: entry.Id,
+        name: record.name,
+        rows: departures.get(entry.Id) ?? [],
+      };
       if (labelCount(input.labelObj, at, group.id) === 1) {
         list.push(item);
         return;

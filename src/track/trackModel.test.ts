@@ -3,8 +3,14 @@ import type { Database, FleetRecord, RouteRecord } from '../data/model';
 import type { Tracked } from '../app/storedLists';
 import { bookmarkRouteId, bookmarkRows, fleetRows, removeBookmark, toggleFromFleet } from './trackModel';
 
-const vehicle = (BusID: string, RouteID: string, Longitude = '122.9', Latitude = '22.6'): FleetRecord =>
-  ({ BusID, RouteID, Longitude, Latitude, rectime: '2025-03-03 08:00:00', carType: 'normal' });
+const vehicle = (BusID: string, RouteID: string, Longitude = '122.9', Latitude = '22.6'): FleetRecord => ({
+  BusID,
+  RouteID,
+  Longitude,
+  Latitude,
+  rectime: '2025-03-03 08:00:00',
+  carType: 'normal',
+});
 const route = (routeId: number): RouteRecord => ({ routeId, ddesc: `${routeId}`, name: '', destination: '', goStops: [], points: [] });
 const db = (...ids: number[]): Database => ({ data: ids.map(route) });
 
@@ -37,12 +43,27 @@ describe('the bookmark button', () => {
   const plates = (t: Tracked): string[] => Object.keys(t);
 
   it.each([
-    { name: 'keeps a plate with its route\'s index and id', before: {}, row: { plate: 'KKA-2', rid: '12' }, after: { 'KKA-2': { rkey: 1, rid: '12' } }, kept: true },
-    { name: 'keeps a plate of a route not in the database with index 0', before: {}, row: { plate: 'KKA-2', rid: '99' }, after: { 'KKA-2': { rkey: 0 } }, kept: true },
+    {
+      name: "keeps a plate with its route's index and id",
+      before: {},
+      row: { plate: 'KKA-2', rid: '12' },
+      after: { 'KKA-2': { rkey: 1, rid: '12' } },
+      kept: true,
+    },
+    {
+      name: 'keeps a plate of a route not in the database with index 0',
+      before: {},
+      row: { plate: 'KKA-2', rid: '99' },
+      after: { 'KKA-2': { rkey: 0 } },
+      kept: true,
+    },
     { name: 'lets a kept plate go', before: { 'KKA-2': { rkey: 1 } }, row: { plate: 'KKA-2', rid: '12' }, after: {}, kept: false },
     {
       name: 'leaves the other vehicles of the same route kept',
-      before: { 'KKA-2': { rkey: 1 }, 'KKA-3': { rkey: 1 } }, row: { plate: 'KKA-2', rid: '12' }, after: { 'KKA-3': { rkey: 1 } }, kept: false,
+      before: { 'KKA-2': { rkey: 1 }, 'KKA-3': { rkey: 1 } },
+      row: { plate: 'KKA-2', rid: '12' },
+      after: { 'KKA-3': { rkey: 1 } },
+      kept: false,
     },
   ])('on the "動態" tab $name', ({ before, row, after, kept }) => {
     const copy = structuredClone(before);
@@ -74,7 +95,12 @@ describe('the route a bookmark stands for', () => {
   const updated = db(12, 21);
 
   it.each([
-    { name: 'a bookmark with its route id finds the route in a reordered edition', vehicle: { rkey: 2, rid: '21' }, in: updated, route: 21 },
+    {
+      name: 'a bookmark with its route id finds the route in a reordered edition',
+      vehicle: { rkey: 2, rid: '21' },
+      in: updated,
+      route: 21,
+    },
     { name: 'a bookmark whose route has gone stands for none', vehicle: { rkey: 0, rid: '11' }, in: updated, route: null },
     { name: 'an older bookmark with only a position reads the record there', vehicle: { rkey: '1' }, in: updated, route: 21 },
     { name: 'an older bookmark past the end of the edition stands for none', vehicle: { rkey: 2 }, in: updated, route: null },

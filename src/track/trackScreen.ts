@@ -31,11 +31,17 @@ export function createTrackScreen({ ctx, nav, getTrackRoute }: TrackScreenPorts)
   const panel = nav.claim('track', { fill: () => getTrackList() });
 
   const badge = el('span', { class: 'track-badge', attrs: { hidden: '' } });
-  const fleetTab = el('button', { class: 'track-tab', text: '動態', attrs: { type: 'button', role: 'tab' }, on: { click: () => showTab('fleet') } });
-  const bookmarkTab = el('button', { class: 'track-tab', attrs: { type: 'button', role: 'tab' }, on: { click: () => showTab('bookmarks') } }, [
-    '書籤',
-    badge,
-  ]);
+  const fleetTab = el('button', {
+    class: 'track-tab',
+    text: '動態',
+    attrs: { type: 'button', role: 'tab' },
+    on: { click: () => showTab('fleet') },
+  });
+  const bookmarkTab = el(
+    'button',
+    { class: 'track-tab', attrs: { type: 'button', role: 'tab' }, on: { click: () => showTab('bookmarks') } },
+    ['書籤', badge],
+  );
   panel.header.append(el('div', { class: 'panel-tabs track-tabs', attrs: { role: 'tablist' } }, [fleetTab, bookmarkTab]));
 
   const fleetList = el('ul', { class: 'track-rows track-fleet' });

@@ -25,7 +25,12 @@ interface Found {
 
 declare global {
   interface Window {
-    axe?: { run(context: Document, options: object): Promise<{ violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: unknown[] }> }> }> };
+    axe?: {
+      run(
+        context: Document,
+        options: object,
+      ): Promise<{ violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: unknown[] }> }> }>;
+    };
   }
 }
 
@@ -45,7 +50,9 @@ async function violations(page: Page): Promise<Found[]> {
 /** Visible controls smaller than 44 × 44 px, as "text width×height". */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, select, [role="button"], [role="menuitem"], [role="option"]');
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, [role="button"], [role="menuitem"], [role="option"]',
+    );
     return [...controls].flatMap((c) => {
       const box = c.getBoundingClientRect();
       const style = getComputedStyle(c);
@@ -53,7 +60,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       const onScreen = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
       if (!shown || !onScreen || c.matches('input[type="checkbox"]')) return [];
       return box.width + 0.5 < 44 || box.height + 0.5 < 44
-        ? [`${c.getAttribute('aria-label') ?? c.textContent?.trim().slice(0, 12) ?? c.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`]
+        ? [
+            `${c.getAttribute('aria-label') ?? c.textContent?.trim().slice(0, 12) ?? c.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`,
+          ]
         : [];
     });
   });
@@ -298,10 +307,40 @@ test.describe('every screen passes an accessibility scan', () => {
   });
 
   test('the trip planner: its prompt, its results, the steps and the endpoint search', async ({ app, page }) => {
-    const [a, b] = [database.data[0]?.goStops[0], database.data[0]?.goStops[3]] as Array<{ name: string; x?: number; y?: number } | undefined>;
+    const [a, b] = [database.data[0]?.goStops[0], database.data[0]?.goStops[3]] as Array<
+      { name: string; x?: number; y?: number } | undefined
+    >;
     const place = (s: typeof a) => ({ name: s?.name ?? '', lon: s?.x ?? 0, lat: s?.y ?? 0 });
-    const leg = (mode: string, extra: object) => ({ mode, route: mode === 'BUS' ? '1' : '', duration: 600, distance: 700, startTime: 0, endTime: 600000, from: place(a), to: place(b), legGeometry: { points: '' }, ...extra });
-    const plan = { plan: { itineraries: [{ legs: [leg('WALK', { from: { ...place(a), name: '出發地' }, steps: [{ streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 0, lat: 0 }, { streetName: 'Harbour Road', relativeDirection: 'LEFT', lon: 0, lat: 0 }] }), leg('BUS', {})] }] } };
+    const leg = (mode: string, extra: object) => ({
+      mode,
+      route: mode === 'BUS' ? '1' : '',
+      duration: 600,
+      distance: 700,
+      startTime: 0,
+      endTime: 600000,
+      from: place(a),
+      to: place(b),
+      legGeometry: { points: '' },
+      ...extra,
+    });
+    const plan = {
+      plan: {
+        itineraries: [
+          {
+            legs: [
+              leg('WALK', {
+                from: { ...place(a), name: '出發地' },
+                steps: [
+                  { streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 0, lat: 0 },
+                  { streetName: 'Harbour Road', relativeDirection: 'LEFT', lon: 0, lat: 0 },
+                ],
+              }),
+              leg('BUS', {}),
+            ],
+          },
+        ],
+      },
+    };
     await page.route('**/nplan/**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(plan) }));
     await app.open({ path: `${DEMO}/` });
     await page.getByRole('button', { name: '路線規劃' }).click();

@@ -41,7 +41,10 @@ async function openBoard(page: Page): Promise<void> {
 }
 
 test.describe('the stop arrival board', () => {
-  test('opened from the home page: the nearest station, one row per route sorted once, the overlay gone with the first answer', async ({ app, page }) => {
+  test('opened from the home page: the nearest station, one row per route sorted once, the overlay gone with the first answer', async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     const server = await serveCounty(page, structuredClone(MARKET_ESTIMATES));
     await app.open({ device: { position: { lon: MARKET.lon + 0.0001, lat: MARKET.lat } } });
@@ -76,7 +79,14 @@ test.describe('the stop arrival board', () => {
     await page.clock.runFor(10000);
     await expect.poll(() => server.asked.length).toBe(2);
     await expect(shownRows(page).locator('.est-cell')).toHaveText(['約6分', '即將到站', '約15分']);
-    expect(await board(page).locator('.board-row .est-cell').allTextContents()).toEqual(['約6分', '末班駛離', '即將到站', '約4分', '未發車', '約15分']);
+    expect(await board(page).locator('.board-row .est-cell').allTextContents()).toEqual([
+      '約6分',
+      '末班駛離',
+      '即將到站',
+      '約4分',
+      '未發車',
+      '約15分',
+    ]);
 
     // A row opens its route's stop list; closed again, the board's own refresh resumes.
     await shownRows(page).first().click();
@@ -87,7 +97,10 @@ test.describe('the stop arrival board', () => {
     await expect.poll(() => server.asked.map(routeIds).at(-1)).toBe('11,21,22,31,41,42');
   });
 
-  test('in board mode it opens at start at the test position; its back button takes it away and nothing restarts', async ({ app, page }) => {
+  test('in board mode it opens at start at the test position; its back button takes it away and nothing restarts', async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     await stored(page, { 'homepage-nearTimetable': 'true' });
     const server = await serveCounty(page, structuredClone(MARKET_ESTIMATES));
@@ -184,7 +197,10 @@ test.describe('the stop arrival board', () => {
     await expect(board(page)).toHaveCount(1);
   });
 
-  test('moved while an answer for the old station is on its way: the new station is still sorted on its first answer', async ({ app, page }) => {
+  test('moved while an answer for the old station is on its way: the new station is still sorted on its first answer', async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     await serveCounty(page, structuredClone(MARKET_ESTIMATES));
     let release: (() => void) | null = null;
@@ -240,7 +256,10 @@ test.describe('the stop arrival board', () => {
     await expect(page.locator('.toast-gpsFail')).toHaveCount(0);
   });
 
-  test('when the first request fails the overlay goes, the list stays hidden, and the first answer shows it sorted', async ({ app, page }) => {
+  test('when the first request fails the overlay goes, the list stays hidden, and the first answer shows it sorted', async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     const server = await serveCounty(page, structuredClone(MARKET_ESTIMATES));
     server.failing = true;

@@ -10,7 +10,10 @@ const TOMORROW = '2025-03-04';
 /** A device id of its own for each test, so that tests see only their own bookings. */
 const deviceId = (): string => `e2e-${Math.random().toString(36).slice(2)}-${Date.now()}`;
 
-async function openOnDevice(page: Page, app: { open: (o: { device: { deviceId: string }; path: string }) => Promise<void> }): Promise<string> {
+async function openOnDevice(
+  page: Page,
+  app: { open: (o: { device: { deviceId: string }; path: string }) => Promise<void> },
+): Promise<string> {
   const did = deviceId();
   await page.clock.install({ time: new Date('2025-03-03T08:00:00+08:00') });
   await page.clock.pauseAt(new Date('2025-03-03T08:00:01+08:00'));
@@ -48,7 +51,16 @@ test.describe('detour reservations against the stand-in service', () => {
   test('reserve, switch the reminder off and on, cancel through the dialog, and book it again', async ({ app, page }) => {
     await openOnDevice(page, app);
     await openPanel(page, '預約加繞');
-    await expect(options(page, 'reservation-date')).toHaveText(['選擇日期', '2025-03-03', '2025-03-04', '2025-03-05', '2025-03-06', '2025-03-07', '2025-03-08', '2025-03-09']);
+    await expect(options(page, 'reservation-date')).toHaveText([
+      '選擇日期',
+      '2025-03-03',
+      '2025-03-04',
+      '2025-03-05',
+      '2025-03-06',
+      '2025-03-07',
+      '2025-03-08',
+      '2025-03-09',
+    ]);
     // Each direction of line 2 is a choice of its own; the routes of lines 9 and 12 are one choice each.
     await expect(page.locator('#reservation-route option')).toHaveText(['選擇路線', '2往南漪碼頭', '2往霽城', '9', '12']);
     await expect(page.locator('#reservation-route')).toHaveValue('0');
@@ -64,10 +76,16 @@ test.describe('detour reservations against the stand-in service', () => {
 
     const { scheduled } = await app.deviceRecord();
     const booked = scheduled.at(-1);
-    expect(booked).toMatchObject({ title: '預約加繞提醒', text: ' 2往南漪碼頭\n10分後即將發車', at: new Date(`${TOMORROW}T09:10:00+08:00`).getTime() - 10 * MINUTE });
+    expect(booked).toMatchObject({
+      title: '預約加繞提醒',
+      text: ' 2往南漪碼頭\n10分後即將發車',
+      at: new Date(`${TOMORROW}T09:10:00+08:00`).getTime() - 10 * MINUTE,
+    });
     const id = booked?.id ?? -1;
     const reminder = { stopname: '第一市場', destname: '南漪碼頭', notifytime: 10, noticeId: id };
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('notifystation'))) ?? '{}')).toEqual({ 21: { [`第一市場#${id}`]: reminder } });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('notifystation'))) ?? '{}')).toEqual({
+      21: { [`第一市場#${id}`]: reminder },
+    });
 
     await page.locator('#reservation .btn-userList').click();
     await page.clock.runFor(300);
@@ -82,7 +100,12 @@ test.describe('detour reservations against the stand-in service', () => {
     expect(await page.evaluate(() => localStorage.getItem('notifystation'))).toBe('{}');
     await row.locator('.btn-notify').click();
     await expect(row.locator('.btn-notify')).toHaveText('取消通知');
-    expect((await app.deviceRecord()).pending[String(id)]).toEqual({ id, title: '預約加繞提醒', text: ' 2往南漪碼頭\n10分後即將發車', at: booked?.at });
+    expect((await app.deviceRecord()).pending[String(id)]).toEqual({
+      id,
+      title: '預約加繞提醒',
+      text: ' 2往南漪碼頭\n10分後即將發車',
+      at: booked?.at,
+    });
 
     await row.locator('.btn-cancelBooking').click();
     const dialog = page.locator('#modal-confirm');
@@ -158,7 +181,8 @@ test.describe('detour reservations on answers made here', () => {
     let times = '["08:30"]';
     await page.route('**/booking/**', async (route) => {
       const url = route.request().url();
-      if (url.includes('reservedRoute_list')) await route.fulfill({ json: { feed: { reservedRouteList: [{ rid: 21, schedule: times, sid: '["第一市場"]' }] } } });
+      if (url.includes('reservedRoute_list'))
+        await route.fulfill({ json: { feed: { reservedRouteList: [{ rid: 21, schedule: times, sid: '["第一市場"]' }] } } });
       else if (url.includes('reservedRouteUser_list')) await route.fulfill({ json: { feed: { reservedRouteUserList: [] } } });
       else if (url.includes('add_reservedRouteUser')) {
         times = '["07:00"]';
@@ -179,11 +203,15 @@ test.describe('detour reservations on answers made here', () => {
     await expect(toast(page, '目前無班次')).toHaveCount(1);
   });
 
-  test("removing a reservation's reminder on the arrival reminders screen withdraws the notice it was scheduled under", async ({ app, page }) => {
+  test("removing a reservation's reminder on the arrival reminders screen withdraws the notice it was scheduled under", async ({
+    app,
+    page,
+  }) => {
     await openOnDevice(page, app);
     await page.route('**/booking/**', async (route) => {
       const url = route.request().url();
-      if (url.includes('reservedRoute_list')) await route.fulfill({ json: { feed: { reservedRouteList: [{ rid: 21, schedule: '["09:10"]', sid: '["第一市場"]' }] } } });
+      if (url.includes('reservedRoute_list'))
+        await route.fulfill({ json: { feed: { reservedRouteList: [{ rid: 21, schedule: '["09:10"]', sid: '["第一市場"]' }] } } });
       else if (url.includes('reservedRouteUser_list')) await route.fulfill({ json: { feed: { reservedRouteUserList: [] } } });
       else if (url.includes('add_reservedRouteUser')) await route.fulfill({ json: { ID: 4321 } });
       else await route.fallback();
@@ -258,7 +286,13 @@ test.describe('community-bus booking against the stand-in service', () => {
     await page.locator('#happyBus .btn-userList').click();
     await page.clock.runFor(300);
     const row = page.locator('#happyBusList .booking-row');
-    await expect(row.locator('.booking-time, .booking-line')).toHaveText([`${TOMORROW} 09:30:00`, '王小明 0912345678', '人數：2', 'KAA-0603', '竹湖老街']);
+    await expect(row.locator('.booking-time, .booking-line')).toHaveText([
+      `${TOMORROW} 09:30:00`,
+      '王小明 0912345678',
+      '人數：2',
+      'KAA-0603',
+      '竹湖老街',
+    ]);
     await expect(row.locator('.btn-notify')).toHaveText('取消通知');
     // A community bus is no route of the route database: a tap on its row opens nothing.
     await row.locator('.booking-time').click();
@@ -320,7 +354,13 @@ test.describe('feedback against the stand-in service', () => {
     await page.clock.runFor(300);
     const row = page.locator('#feedbackList .feedback-row');
     await expect(row).toHaveCount(1);
-    await expect(row.locator('.booking-line')).toHaveText(['林小姐 0912', '建議類別：客訴', `建議內容：${long}`, /^回覆時間：2025-03-03 /, '回覆內容：已請業者改善']);
+    await expect(row.locator('.booking-line')).toHaveText([
+      '林小姐 0912',
+      '建議類別：客訴',
+      `建議內容：${long}`,
+      /^回覆時間：2025-03-03 /,
+      '回覆內容：已請業者改善',
+    ]);
   });
 
   test('the feedback list unanswered for 3 s shows "無法連線" and leaves the screen as it was', async ({ app, page }) => {

@@ -22,10 +22,12 @@ test('the desktop preview starts against the demo county and shows the home page
   expect(failed).toEqual([]);
 });
 
-test('the page has the app\'s icon: every icon it names, and /favicon.ico, are served', async ({ app, page, request }) => {
+test("the page has the app's icon: every icon it names, and /favicon.ico, are served", async ({ app, page, request }) => {
   const failed = failedAnswers(page);
   await app.open({ path: `${DEMO}/` });
-  const icons = await page.locator('link[rel~="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  const icons = await page
+    .locator('link[rel~="icon"], link[rel="apple-touch-icon"]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
   expect(icons).toHaveLength(3);
   for (const href of [...icons, `${DEMO}/favicon.ico`]) {
     const answer = await request.get(href);
@@ -35,17 +37,19 @@ test('the page has the app\'s icon: every icon it names, and /favicon.ico, are s
   expect(failed).toEqual([]);
 });
 
-test('a phone starting against the demo county downloads a newly published edition and saves the three data files', async ({ app, page, request }) => {
+test('a phone starting against the demo county downloads a newly published edition and saves the three data files', async ({
+  app,
+  page,
+  request,
+}) => {
   const failed = failedAnswers(page);
   const published = (await (await request.post(`${DEMO}/demo/publish`)).json()) as { update_time: string };
   await app.open({ device: {}, path: `${DEMO}/` });
   await expect(page.locator('.home-button')).toHaveCount(12);
 
-  await expect.poll(async () => (await app.deviceRecord()).written.map((w) => w.name).sort(), { timeout: 15_000 }).toEqual([
-    'GetBusData.json',
-    'GetRouteGroup.json',
-    'newdatabase2.json',
-  ]);
+  await expect
+    .poll(async () => (await app.deviceRecord()).written.map((w) => w.name).sort(), { timeout: 15_000 })
+    .toEqual(['GetBusData.json', 'GetRouteGroup.json', 'newdatabase2.json']);
   const { files } = await app.deviceRecord();
   const database = JSON.parse(files['newdatabase2.json'] ?? '{}') as { update_time: string; data: unknown[] };
   expect(database.update_time >= published.update_time).toBe(true);

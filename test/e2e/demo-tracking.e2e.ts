@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 /** The demo county's address, as playwright.config.ts starts it. */
 const DEMO = `http://127.0.0.1:${process.env.E2E_DEMO_PORT ?? 4175}`;
 
-test('a bus followed on the demo county reports a newer fix at a later refresh, over the county\'s own tiles', async ({ app, page }) => {
+test("a bus followed on the demo county reports a newer fix at a later refresh, over the county's own tiles", async ({ app, page }) => {
   test.setTimeout(40_000);
   const tiles: number[] = [];
   page.on('response', (r) => {

@@ -2,8 +2,16 @@ import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-interface Stop { SID: number; name: string }
-interface Route { routeId: number; ddesc: string; destination: string; goStops: Stop[] }
+interface Stop {
+  SID: number;
+  name: string;
+}
+interface Route {
+  routeId: number;
+  ddesc: string;
+  destination: string;
+  goStops: Stop[];
+}
 const shipped = (name: string): unknown => JSON.parse(readFileSync(`src/assets/public/data/${name}`, 'utf8'));
 const database = shipped('newdatabase2.json') as { data: Route[] };
 const routeOf = (rid: number): Route => {
@@ -30,7 +38,15 @@ function routeAnswer(rid: number): Record<string, unknown[]> {
     { Value: 'null', comeTime: '09:05' },
   ];
   return {
-    [rid]: stops.map((s, i) => ({ SID: s.SID, StopName: s.name, comeTime: '', comeCarid: OTHER_BUS, carId: OTHER_BUS, Value: 20, ...first[i] })),
+    [rid]: stops.map((s, i) => ({
+      SID: s.SID,
+      StopName: s.name,
+      comeTime: '',
+      comeCarid: OTHER_BUS,
+      carId: OTHER_BUS,
+      Value: 20,
+      ...first[i],
+    })),
   };
 }
 
@@ -97,9 +113,17 @@ test.describe('a route from the route finder', () => {
 
     const cells = rows.locator('.est-cell');
     await expect(cells.nth(1)).toHaveText('進站中');
-    expect(await cells.allTextContents()).toEqual(
-      ['未發車', '進站中', '即將到站', '約7分', '約15分', '末班駛離', '未發車', '09:05', ...Array(routeOf(21).goStops.length - 8).fill('約20分')],
-    );
+    expect(await cells.allTextContents()).toEqual([
+      '未發車',
+      '進站中',
+      '即將到站',
+      '約7分',
+      '約15分',
+      '末班駛離',
+      '未發車',
+      '09:05',
+      ...Array(routeOf(21).goStops.length - 8).fill('約20分'),
+    ]);
     const colours = await cells.evaluateAll((c) => c.slice(0, 5).map((x) => getComputedStyle(x).backgroundColor));
     expect(colours.slice(1)).toEqual(['rgb(139, 0, 0)', 'rgb(210, 105, 30)', 'rgb(255, 165, 0)', 'rgb(0, 128, 0)']);
     // Each vehicle stands once, beside the first stop it will reach, with its type's caption.
@@ -107,8 +131,12 @@ test.describe('a route from the route finder', () => {
     expect(plates.slice(0, 5)).toEqual(['', `${MIDDLE_BUS}中型公車`, '', '', OTHER_BUS]);
     expect(plates.slice(5).filter(Boolean)).toEqual([]);
     // By ear, a row is one sentence: the route and its direction, the stop, the estimate, the vehicle and its kind.
-    await expect(rows.nth(1)).toMatchAriaSnapshot(`- listitem: 2路 往南漪碼頭，${routeOf(21).goStops[1]?.name}，進站中，中型公車 ${MIDDLE_BUS}`);
-    await expect(rows.nth(4)).toMatchAriaSnapshot(`- listitem: 2路 往南漪碼頭，${routeOf(21).goStops[4]?.name}，約15分鐘到站，公車 ${OTHER_BUS}`);
+    await expect(rows.nth(1)).toMatchAriaSnapshot(
+      `- listitem: 2路 往南漪碼頭，${routeOf(21).goStops[1]?.name}，進站中，中型公車 ${MIDDLE_BUS}`,
+    );
+    await expect(rows.nth(4)).toMatchAriaSnapshot(
+      `- listitem: 2路 往南漪碼頭，${routeOf(21).goStops[4]?.name}，約15分鐘到站，公車 ${OTHER_BUS}`,
+    );
 
     await page.clock.runFor(1000);
     await expect(bar).toHaveAttribute('style', /width: 0%/);
@@ -132,7 +160,10 @@ test.describe('a route from the route finder', () => {
   });
 });
 
-test('stop list, routes through a stop, another stop list, its routes: closed one by one, each resumes its own refresh', async ({ app, page }) => {
+test('stop list, routes through a stop, another stop list, its routes: closed one by one, each resumes its own refresh', async ({
+  app,
+  page,
+}) => {
   await holdClock(page);
   const asked = await serveEstimates(page);
   await app.open({ device: {} });

@@ -4,11 +4,15 @@ import { holdClock, routeIds, serveCounty, stored } from './smallCounty';
 const rowsOf = (page: import('@playwright/test').Page) => page.locator('#like .like-row');
 
 test.describe('favourite stops', () => {
-  test('are listed route by route in each route\'s stop order, each with its own estimate', async ({ app, page }) => {
+  test("are listed route by route in each route's stop order, each with its own estimate", async ({ app, page }) => {
     await holdClock(page);
     // Saved in reverse of the route's order; route 21 shares 市場's SID 50 but is not a favourite.
     await stored(page, { likestation: { '12': ['51'], '11': ['2', '50'] } });
-    const server = await serveCounty(page, { 11: { 50: { Value: 7 }, 2: { Value: 16 } }, 12: { 51: { Value: null, comeTime: '08:40', comeCarid: '' } }, 21: { 50: { Value: 1 } } });
+    const server = await serveCounty(page, {
+      11: { 50: { Value: 7 }, 2: { Value: 16 } },
+      12: { 51: { Value: null, comeTime: '08:40', comeCarid: '' } },
+      21: { 50: { Value: 1 } },
+    });
     await app.open();
     await page.getByRole('button', { name: '常用站牌' }).click();
     await page.clock.runFor(300);
@@ -29,7 +33,7 @@ test.describe('favourite stops', () => {
     await expect.poll(() => server.asked.length).toBe(2);
   });
 
-  test('are listed and refreshed while the day\'s schedule request never answers', async ({ app, page }) => {
+  test("are listed and refreshed while the day's schedule request never answers", async ({ app, page }) => {
     await holdClock(page);
     await stored(page, { likestation: { '11': ['50'] } });
     const server = await serveCounty(page, { 11: { 50: { Value: 7 } } });
@@ -72,11 +76,14 @@ test.describe('favourite stops', () => {
     await late;
     // Let the page take in the late answer: the paused clock holds only timers.
     for (let i = 0; i < 5; i++) {
-      await page.evaluate(() => new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      }));
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+      );
     }
     await expect(rowsOf(page).locator('.est-cell')).toHaveText(['即將到站']);
   });
@@ -114,7 +121,7 @@ test.describe('favourite stops', () => {
     expect(server.asked).toHaveLength(0);
   });
 
-  test('a tapped favourite opens its route at that stop; closing it resumes the favourites\' refresh', async ({ app, page }) => {
+  test("a tapped favourite opens its route at that stop; closing it resumes the favourites' refresh", async ({ app, page }) => {
     await holdClock(page);
     await stored(page, { likestation: { '12': ['51'] } });
     const server = await serveCounty(page, { 12: { 51: { Value: 5 } } });

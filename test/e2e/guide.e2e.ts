@@ -24,7 +24,10 @@ const pinnedHeading = (page: Page) =>
   });
 
 test.describe('usage guide', () => {
-  test('shows its twelve sections in order, the shared pictures in both timetables, from the app\'s own files only', async ({ app, page }) => {
+  test("shows its twelve sections in order, the shared pictures in both timetables, from the app's own files only", async ({
+    app,
+    page,
+  }) => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));
     await page.clock.install();
@@ -37,9 +40,11 @@ test.describe('usage guide', () => {
     await openGuide(page);
     await expect(page.locator('#info .panel-title')).toHaveText('Andriod / iOS 使用說明');
     await expect(page.locator('#info .guide-heading')).toHaveText(HEADINGS);
-    const pictures = await page.locator('#info .guide-section').evaluateAll((sections) =>
-      sections.map((s) => [...s.querySelectorAll('img')].map((i) => /usage(\d+)\.webp$/.exec(i.getAttribute('src') ?? '')?.[1])),
-    );
+    const pictures = await page
+      .locator('#info .guide-section')
+      .evaluateAll((sections) =>
+        sections.map((s) => [...s.querySelectorAll('img')].map((i) => /usage(\d+)\.webp$/.exec(i.getAttribute('src') ?? '')?.[1])),
+      );
     expect(pictures[0]).toEqual(['1', '2', '3']);
     expect(pictures[7]).toEqual(['26', '27', '28', '29', '30', '31']);
     expect(pictures[8]).toEqual(['32', '27', '28', '33', '34', '31']);
@@ -82,7 +87,9 @@ test.describe('usage guide', () => {
       const next = box.querySelectorAll<HTMLElement>('.guide-section')[6];
       if (next) box.scrollTop += next.getBoundingClientRect().top - box.getBoundingClientRect().top - 20;
     });
-    const [pushed, coming] = await page.locator('#info .guide-heading').evaluateAll((hs) => [hs[5], hs[6]].map((h) => h?.getBoundingClientRect().top ?? 0));
+    const [pushed, coming] = await page
+      .locator('#info .guide-heading')
+      .evaluateAll((hs) => [hs[5], hs[6]].map((h) => h?.getBoundingClientRect().top ?? 0));
     const contentTop = await content.evaluate((c) => c.getBoundingClientRect().top);
     expect(pushed).toBeLessThan(contentTop);
     expect(coming).toBeCloseTo(contentTop + 20, 0);

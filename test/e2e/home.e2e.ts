@@ -1,8 +1,18 @@
 import { expect, test } from './fixtures';
 
 const HOME_CAPTIONS = [
-  '公車動態', '附近站牌', '時刻表', '無障礙與低地板公車時刻表', '路線規劃', '到站提醒',
-  '公車追蹤', '常用站牌', '到站時刻表', '預約加繞', '幸福巴士', '建議與回饋',
+  '公車動態',
+  '附近站牌',
+  '時刻表',
+  '無障礙與低地板公車時刻表',
+  '路線規劃',
+  '到站提醒',
+  '公車追蹤',
+  '常用站牌',
+  '到站時刻表',
+  '預約加繞',
+  '幸福巴士',
+  '建議與回饋',
 ];
 const MENU_CAPTIONS = [...HOME_CAPTIONS, '使用說明', '首頁'];
 
@@ -93,7 +103,7 @@ test('until the device layer is ready the home page and the side menu stay trans
 test.describe('in a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
-  test('the desktop preview shows the app at a phone\'s width, centred; on a device it fills the screen', async ({ app, page }) => {
+  test("the desktop preview shows the app at a phone's width, centred; on a device it fills the screen", async ({ app, page }) => {
     await app.open();
     const box = await page.locator('#app').boundingBox();
     expect(box?.width).toBeLessThanOrEqual(430);

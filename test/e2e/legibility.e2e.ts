@@ -22,7 +22,12 @@ async function textAt(box: Locator, share: number) {
     const window = element.getBoundingClientRect();
     const parent = element.parentElement as HTMLElement;
     const style = getComputedStyle(parent);
-    const placeWidth = parent.getBoundingClientRect().width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - parseFloat(style.borderLeftWidth) - parseFloat(style.borderRightWidth);
+    const placeWidth =
+      parent.getBoundingClientRect().width -
+      parseFloat(style.paddingLeft) -
+      parseFloat(style.paddingRight) -
+      parseFloat(style.borderLeftWidth) -
+      parseFloat(style.borderRightWidth);
     return {
       scrolling: element.classList.contains('marquee'),
       whole: text.left >= window.left - 0.5 && text.right <= window.right + 0.5,
@@ -35,7 +40,10 @@ async function textAt(box: Locator, share: number) {
 }
 
 test.describe('scrolling texts', () => {
-  test('a stop list title of 9 characters reads whole; one of 12 scrolls, starting fully shown, across the whole title area', async ({ app, page }) => {
+  test('a stop list title of 9 characters reads whole; one of 12 scrolls, starting fully shown, across the whole title area', async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     await serveCounty(page);
     const groups = structuredClone(ROUTE_GROUPS);
@@ -69,7 +77,7 @@ test.describe('scrolling texts', () => {
     expect((await textAt(title, 0.99)).startsAtLeft).toBe(false);
   });
 
-  test('a favourite\'s route line that scrolls starts with its route number in view', async ({ app, page }) => {
+  test("a favourite's route line that scrolls starts with its route number in view", async ({ app, page }) => {
     await holdClock(page);
     await stored(page, { likestation: { '11': ['50'] } });
     await serveCounty(page);
@@ -119,7 +127,7 @@ test.describe('with the system set to reduce motion', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
   });
 
-  test('the nearby screen\'s long route lines stand still and wrap, whole', async ({ app, page }) => {
+  test("the nearby screen's long route lines stand still and wrap, whole", async ({ app, page }) => {
     await holdClock(page);
     await serveCounty(page);
     await app.open({ device: { position: MARKET } });
@@ -149,7 +157,10 @@ test.describe('with the system set to reduce motion', () => {
 /** Two fingers spread apart around (x, y), as a rider enlarges what is under them. */
 async function spread(page: Page, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const fingers = (d: number) => [{ x: x - d, y, id: 1 }, { x: x + d, y, id: 2 }];
+  const fingers = (d: number) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
   for (let d = 40; d <= 150; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -172,7 +183,9 @@ test.describe('enlarging', () => {
     await expect.poll(() => levels.length).toBeGreaterThan(0);
     // The screen in place and the map at rest before the fingers go down.
     await expect.poll(async () => (await page.locator('#router').boundingBox())?.x).toBe(0);
-    await expect.poll(() => page.locator('#map_router').evaluate((e) => e.querySelector('canvas')?.getBoundingClientRect().height === e.clientHeight)).toBe(true);
+    await expect
+      .poll(() => page.locator('#map_router').evaluate((e) => e.querySelector('canvas')?.getBoundingClientRect().height === e.clientHeight))
+      .toBe(true);
     const before = Math.max(...levels);
     const box = await page.locator('#map_router').boundingBox();
     if (!box) throw new Error('no planner map');
@@ -185,7 +198,10 @@ test.describe('enlarging', () => {
     await expect.poll(() => pageScale(page)).toBeGreaterThan(1.5);
   });
 
-  test('at twice the text size the home page, the nearby stops and a stop list keep every text whole and on screen', async ({ app, page }) => {
+  test('at twice the text size the home page, the nearby stops and a stop list keep every text whole and on screen', async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     // A bus at the first stop: its row has the vehicle cell beside the stop's name.
     await serveCounty(page, { 11: { 1: { Value: 2, carId: 'JYA-0001' } } });
@@ -219,7 +235,8 @@ function twiceTheText(page: Page, screen: string): Promise<string[]> {
       const text = e.textContent?.trim() ?? '';
       // A scrolling text moves out of its box on purpose; a text for screen readers only is not seen.
       if (!text || r.width === 0 || r.top > innerHeight || e.closest('.marquee-box.marquee, .visually-hidden')) continue;
-      if (e.childElementCount === 0 && (r.right > innerWidth + 1 || r.left < -1)) faults.push(`off screen: ${text.slice(0, 12)} (${Math.round(r.left)} to ${Math.round(r.right)})`);
+      if (e.childElementCount === 0 && (r.right > innerWidth + 1 || r.left < -1))
+        faults.push(`off screen: ${text.slice(0, 12)} (${Math.round(r.left)} to ${Math.round(r.right)})`);
       // An icon's name is no text.
       if (e.closest('.material-icons')) continue;
       const style = getComputedStyle(e);
@@ -229,12 +246,25 @@ function twiceTheText(page: Page, screen: string): Promise<string[]> {
   });
 }
 
-test('the route\'s schedule keeps its time column in one place, on rows with a plate and without', async ({ app, page }) => {
+test("the route's schedule keeps its time column in one place, on rows with a plate and without", async ({ app, page }) => {
   await holdClock(page);
   await serveCounty(page);
-  const departure = (schedule_time: string, id: string, type_name: string) => ({ id: `d${schedule_time}`, route_id: '11', schedule_time, car: { id, type: '', type_name }, goback: 1 });
+  const departure = (schedule_time: string, id: string, type_name: string) => ({
+    id: `d${schedule_time}`,
+    route_id: '11',
+    schedule_time,
+    car: { id, type: '', type_name },
+    goback: 1,
+  });
   await page.route('**/api/schedule*', (r) =>
-    r.fulfill({ json: [departure('06:10', 'JYA-0001', '一般'), departure('06:40', '', '一般'), departure('07:10', 'KAA-10086', '無障礙'), departure('07:40', '', '低')] }),
+    r.fulfill({
+      json: [
+        departure('06:10', 'JYA-0001', '一般'),
+        departure('06:40', '', '一般'),
+        departure('07:10', 'KAA-10086', '無障礙'),
+        departure('07:40', '', '低'),
+      ],
+    }),
   );
   await app.open();
   await openRouteOne(page);
@@ -242,6 +272,8 @@ test('the route\'s schedule keeps its time column in one place, on rows with a p
   const times = page.locator('#modal-time .schedule-time');
   await expect(times).toHaveText(['06:10', '06:40', '07:10', '07:40']);
   // The cells the times are centred in stand in one place on every row.
-  const cells = await times.evaluateAll((all) => all.map((c) => `${Math.round(c.getBoundingClientRect().left)}-${Math.round(c.getBoundingClientRect().right)}`));
+  const cells = await times.evaluateAll((all) =>
+    all.map((c) => `${Math.round(c.getBoundingClientRect().left)}-${Math.round(c.getBoundingClientRect().right)}`),
+  );
   expect(new Set(cells).size).toBe(1);
 });

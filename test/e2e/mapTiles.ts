@@ -69,4 +69,3 @@ export async function runUntil(page: Page, check: () => boolean, step = 50, limi
   }
   expect(check(), String(what())).toBe(true);
 }
-

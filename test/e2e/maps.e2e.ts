@@ -24,7 +24,10 @@ interface Fleet {
 }
 
 /** The small county with lines, tiles recorded by level/row/column, and a live feed the test sets. */
-async function serveMaps(page: Page, estimates: Parameters<typeof serveCounty>[1] = {}): Promise<{ tiles: string[]; fleet: Fleet; county: CountyServer }> {
+async function serveMaps(
+  page: Page,
+  estimates: Parameters<typeof serveCounty>[1] = {},
+): Promise<{ tiles: string[]; fleet: Fleet; county: CountyServer }> {
   await recordSigns(page);
   const county = await serveCounty(page, estimates);
   await page.route('**/data/newdatabase2.json', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(WITH_LINES) }));
@@ -36,7 +39,8 @@ async function serveMaps(page: Page, estimates: Parameters<typeof serveCounty>[1
   });
   const fleet: Fleet = { asked: [], list: [], record: null, hold: null };
   await page.route('**/xmlbus4/GetBusData.json*', async (r) => {
-    if (!new URL(r.request().url()).searchParams.has('carids')) return r.fulfill({ contentType: 'application/json', body: JSON.stringify(fleet.list) });
+    if (!new URL(r.request().url()).searchParams.has('carids'))
+      return r.fulfill({ contentType: 'application/json', body: JSON.stringify(fleet.list) });
     fleet.asked.push(r.request());
     if (fleet.hold) await fleet.hold;
     await r.fulfill({ contentType: 'application/json', body: JSON.stringify(fleet.record ? [fleet.record] : []) });
@@ -45,7 +49,12 @@ async function serveMaps(page: Page, estimates: Parameters<typeof serveCounty>[1
 }
 
 const vehicle = (lon: number, lat: number, RouteID = '11', rectime = '2026-12-22 08:10:00') => ({
-  BusID: 'JYA-0001', RouteID, Longitude: lon.toFixed(6), Latitude: lat.toFixed(6), rectime, carType: 'normal',
+  BusID: 'JYA-0001',
+  RouteID,
+  Longitude: lon.toFixed(6),
+  Latitude: lat.toFixed(6),
+  rectime,
+  carType: 'normal',
 });
 
 const stationList = (page: Page) => page.locator('.stacked-list.stationlist:not(.placeholder)');
@@ -111,7 +120,10 @@ test.describe('the stop on the map', () => {
 });
 
 test.describe('a stop off the globe in the database', () => {
-  test('"顯示地圖" on a stop at longitude 1e308 leaves the map where it is, answering the next tap, with no page error', async ({ app, page }) => {
+  test('"顯示地圖" on a stop at longitude 1e308 leaves the map where it is, answering the next tap, with no page error', async ({
+    app,
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await holdClock(page);
@@ -147,7 +159,9 @@ test.describe('following a bus', () => {
     await stationList(page).locator('.station-row').nth(1).click();
     await page.locator('#modal-function .menu-track').click();
     await expect(trackmap(page).locator('.panel-title')).toHaveText('公車位置');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('trackbus'))) ?? '{}')).toEqual({ 'JYA-0001': { rkey: '0', rid: '11' } });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('trackbus'))) ?? '{}')).toEqual({
+      'JYA-0001': { rkey: '0', rid: '11' },
+    });
 
     // The first request leaves at once; the next 100 ms after its answer is drawn, then every 6 s.
     await expect.poll(() => fleet.asked.length).toBe(1);
@@ -179,7 +193,10 @@ test.describe('following a bus', () => {
     expect((await picturesAsked(page)).slice(before).filter((src) => TILE.test(new URL(src, 'http://x').pathname))).toEqual([]);
   });
 
-  test('the bus\'s label reads at 4.5:1 or better over the map\'s light ground, and leaves a stop\'s pin under it in view', async ({ app, page }) => {
+  test("the bus's label reads at 4.5:1 or better over the map's light ground, and leaves a stop's pin under it in view", async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     const { fleet } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
     // The map's beige ground.
@@ -299,7 +316,11 @@ test.describe('following a bus', () => {
       (window as unknown as { __statusSeen: string[] }).__statusSeen = seen;
       const target = document.querySelector('#trackmap .map-status');
       if (!target) throw new Error('no status');
-      new MutationObserver(() => seen.push(target.textContent ?? '')).observe(target, { childList: true, characterData: true, subtree: true });
+      new MutationObserver(() => seen.push(target.textContent ?? '')).observe(target, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
     });
     return () => page.evaluate(() => (window as unknown as { __statusSeen: string[] }).__statusSeen);
   }
@@ -361,7 +382,10 @@ test.describe('following a bus', () => {
     });
   });
 
-  test('a first answer that comes after the rider left starts nothing and leaves the stop list\'s refresh running', async ({ app, page }) => {
+  test("a first answer that comes after the rider left starts nothing and leaves the stop list's refresh running", async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     const { fleet, county: server } = await serveMaps(page, { 11: { 50: { Value: 5, carId: 'JYA-0001' } } });
     fleet.record = vehicle(MARKET.lon, MARKET.lat);
@@ -398,12 +422,20 @@ test.describe('the shared view', () => {
     await app.open();
     await page.getByRole('button', { name: '路線規劃' }).click();
     await page.clock.runFor(310);
-    await runUntil(page, () => tiles.includes(tileOf(17, CENTRE.lon, CENTRE.lat)), 50, 4000, () => `${tileOf(17, CENTRE.lon, CENTRE.lat)} ${tiles.join(' ')}`);
+    await runUntil(
+      page,
+      () => tiles.includes(tileOf(17, CENTRE.lon, CENTRE.lat)),
+      50,
+      4000,
+      () => `${tileOf(17, CENTRE.lon, CENTRE.lat)} ${tiles.join(' ')}`,
+    );
     const first = tileColourAt(17, CENTRE.lon, CENTRE.lat);
-    await expect.poll(async () => {
-      await page.clock.runFor(50);
-      return centreColour(page, '#map_router');
-    }).toEqual(first);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return centreColour(page, '#map_router');
+      })
+      .toEqual(first);
     // Drag the planner map about 600 pixels to the left: some two tiles east.
     await drag(page, '#map_router', -300, 0);
     await page.clock.runFor(600);
@@ -412,11 +444,13 @@ test.describe('the shared view', () => {
     const east = CENTRE.lon + (600 * 1.1943285668550503) / (6378137 * (Math.PI / 180));
     await runUntil(page, () => tiles.includes(tileOf(17, east, CENTRE.lat)), 50);
     let planner: number[] = [];
-    await expect.poll(async () => {
-      await page.clock.runFor(50);
-      planner = await centreColour(page, '#map_router');
-      return planner[2];
-    }).toBe(128);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        planner = await centreColour(page, '#map_router');
+        return planner[2];
+      })
+      .toBe(128);
     expect(planner).not.toEqual(first);
     await page.locator('#router .btn-menu').click();
     await page.clock.runFor(400);
@@ -425,10 +459,12 @@ test.describe('the shared view', () => {
     await page.locator('#track .track-bookmarks .track-plate', { hasText: 'JYA-0001' }).click();
     await expect.poll(() => fleet.asked.length).toBe(1);
     // The bus is not in service: the tracking map opens where the planner map was left.
-    await expect.poll(async () => {
-      await page.clock.runFor(50);
-      return centreColour(page, '#map');
-    }).toEqual(planner);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return centreColour(page, '#map');
+      })
+      .toEqual(planner);
   });
 });
 
@@ -437,7 +473,10 @@ test.describe('the tracking list', () => {
   const bookmarkRows = (page: Page) => page.locator('#track .track-bookmarks .track-row');
   const badge = (page: Page) => page.locator('#track .track-badge');
 
-  test('lists the vehicles in service in plate order; a bookmark shows at once, counted, and opens the screen on "書籤" next time', async ({ app, page }) => {
+  test('lists the vehicles in service in plate order; a bookmark shows at once, counted, and opens the screen on "書籤" next time', async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     const { fleet } = await serveMaps(page);
     fleet.list = [
@@ -458,7 +497,9 @@ test.describe('the tracking list', () => {
     await fleetRows(page).nth(2).locator('.btn-bookmark').click();
     await expect(fleetRows(page).locator('.btn-bookmark')).toHaveText(['bookmark_border', 'bookmark', 'bookmark']);
     await expect(badge(page)).toHaveText('2');
-    expect(await page.evaluate(() => localStorage.getItem('trackbus'))).toBe('{"KKA-2":{"rkey":2,"rid":"21"},"KKA-3":{"rkey":2,"rid":"21"}}');
+    expect(await page.evaluate(() => localStorage.getItem('trackbus'))).toBe(
+      '{"KKA-2":{"rkey":2,"rid":"21"},"KKA-3":{"rkey":2,"rid":"21"}}',
+    );
 
     // Let go from the "書籤" tab: that plate's icon turns outlined, the other of the same route stays.
     await page.locator('#track .track-tab', { hasText: '書籤' }).click();
@@ -537,10 +578,12 @@ test.describe('the base map', () => {
     const before = asked.filter((t) => t === centre).length;
     await drag(page, '#map_router', -20, 0);
     await runUntil(page, () => asked.filter((t) => t === centre).length > before, 50);
-    await expect.poll(async () => {
-      await page.clock.runFor(50);
-      return centreColour(page, '#map_router');
-    }).not.toEqual([0, 0, 0]);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return centreColour(page, '#map_router');
+      })
+      .not.toEqual([0, 0, 0]);
   });
 });
 
@@ -590,8 +633,10 @@ function labelPixels(page: Page): Promise<{ orange: number; contrast: number; pi
       g.drawImage(c, (r.left - box.left) * dpr, (r.top - box.top) * dpr, r.width * dpr, r.height * dpr);
     }
     const [cx, cy] = [box.width / 2, box.height / 2];
-    const area2 = (x0: number, y0: number, x1: number, y1: number) => g.getImageData((cx + x0) * dpr, (cy + y0) * dpr, (x1 - x0) * dpr, (y1 - y0) * dpr).data;
-    const near = (d: Uint8ClampedArray, i: number, [r, gr, b]: number[], tol: number) => Math.abs((d[i] ?? 0) - (r ?? 0)) < tol && Math.abs((d[i + 1] ?? 0) - (gr ?? 0)) < tol && Math.abs((d[i + 2] ?? 0) - (b ?? 0)) < tol;
+    const area2 = (x0: number, y0: number, x1: number, y1: number) =>
+      g.getImageData((cx + x0) * dpr, (cy + y0) * dpr, (x1 - x0) * dpr, (y1 - y0) * dpr).data;
+    const near = (d: Uint8ClampedArray, i: number, [r, gr, b]: number[], tol: number) =>
+      Math.abs((d[i] ?? 0) - (r ?? 0)) < tol && Math.abs((d[i + 1] ?? 0) - (gr ?? 0)) < tol && Math.abs((d[i + 2] ?? 0) - (b ?? 0)) < tol;
     const label = area2(-66, -118, 60, -80);
     let orange = 0;
     const others = new Map<string, number>();
@@ -602,7 +647,10 @@ function labelPixels(page: Page): Promise<{ orange: number; contrast: number; pi
         others.set(key, (others.get(key) ?? 0) + 1);
       }
     }
-    const ground = [...others.entries()].sort((a, b) => b[1] - a[1])[0]?.[0].split(',').map(Number) ?? [255, 255, 255];
+    const ground = [...others.entries()]
+      .sort((a, b) => b[1] - a[1])[0]?.[0]
+      .split(',')
+      .map(Number) ?? [255, 255, 255];
     const lum = ([r, gr, b]: number[]) => {
       const c = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
       return 0.2126 * c(r ?? 0) + 0.7152 * c(gr ?? 0) + 0.0722 * c(b ?? 0);

@@ -15,7 +15,11 @@ async function openNearby(page: Page): Promise<void> {
 test.describe('nearby stops', () => {
   test('lists the route stops within 300 m of one fix, nearest first, with their estimates', async ({ app, page }) => {
     await holdClock(page);
-    const server = await serveCounty(page, { 11: { 50: { Value: null, comeTime: '08:40', comeCarid: '' } }, 21: { 50: { Value: 7 } }, 12: { 51: { Value: 16 } } });
+    const server = await serveCounty(page, {
+      11: { 50: { Value: null, comeTime: '08:40', comeCarid: '' } },
+      21: { 50: { Value: 7 } },
+      12: { 51: { Value: 16 } },
+    });
     await app.open({ device: { position: MARKET } });
     await openNearby(page);
     await expect(rows(page)).toHaveCount(7);
@@ -90,7 +94,7 @@ test.describe('nearby stops', () => {
     await expect.poll(() => server.asked.length).toBe(1);
   });
 
-  test('a tapped row opens its route\'s stop list at that stop; a second tap while it slides in does nothing', async ({ app, page }) => {
+  test("a tapped row opens its route's stop list at that stop; a second tap while it slides in does nothing", async ({ app, page }) => {
     await holdClock(page);
     const server = await serveCounty(page, { 12: { 51: { Value: 4 } } });
     await app.open({ device: { position: MARKET } });

@@ -38,10 +38,15 @@ async function serveTiles(page: Page, state: TileService): Promise<void> {
 /** Opens the trip planner's map and waits until its centre tile is drawn in `colour`. */
 async function plannerMapShows(page: Page, colour: number[]): Promise<void> {
   await page.getByRole('button', { name: '路線規劃' }).click();
-  await expect.poll(async () => {
-    await page.clock.runFor(50);
-    return centreColour(page, '#map_router');
-  }, { timeout: 8000 }).toEqual(colour);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return centreColour(page, '#map_router');
+      },
+      { timeout: 8000 },
+    )
+    .toEqual(colour);
 }
 
 /** A later start of the app in a new page of the same browser, on its own held clock, with the small county. */
@@ -92,10 +97,15 @@ test.describe('the map without a signal', () => {
     const [red, green, blue] = centreTile();
     await later.evaluate(() => window.dispatchEvent(new Event('online')));
     await runUntil(later, () => state.asked.length > askedBefore, 50);
-    await expect.poll(async () => {
-      await later.clock.runFor(50);
-      return centreColour(later, '#map_router');
-    }, { timeout: 8000 }).toEqual([red, green, ((blue ?? 0) + 64) % 256]);
+    await expect
+      .poll(
+        async () => {
+          await later.clock.runFor(50);
+          return centreColour(later, '#map_router');
+        },
+        { timeout: 8000 },
+      )
+      .toEqual([red, green, ((blue ?? 0) + 64) % 256]);
   });
 
   test('keeps its tiles when the network comes back answering pages or nothing labelled as pictures', async ({ app, page }) => {

@@ -13,7 +13,11 @@ const MUTED = 'rgb(224, 224, 224)';
 const stationList = (page: Page) => page.locator('.stacked-list.stationlist:not(.placeholder)');
 
 test.describe('estimates that say how old they are', () => {
-  test('offline: the favourites say so after two failed cycles, not before; their cells keep their texts; the next answer clears both', async ({ app, page, context }) => {
+  test('offline: the favourites say so after two failed cycles, not before; their cells keep their texts; the next answer clears both', async ({
+    app,
+    page,
+    context,
+  }) => {
     await holdClock(page);
     await stored(page, { likestation: { '11': ['50'] } });
     const server = await serveCounty(page, { 11: { 50: { Value: 7 } } });
@@ -64,7 +68,10 @@ test.describe('estimates that say how old they are', () => {
     await expect(cell).toHaveCSS('background-color', ORANGE);
   });
 
-  test('a server that stops answering: a route\'s stop list says so after two unanswered cycles, not before; a later answer clears it', async ({ app, page }) => {
+  test("a server that stops answering: a route's stop list says so after two unanswered cycles, not before; a later answer clears it", async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     const server = await serveCounty(page, { 11: { 50: { Value: 25, carId: 'JYA-0001' } } });
     let answering = true;
@@ -97,7 +104,13 @@ test.describe('estimates that say how old they are', () => {
     await page.clock.runFor(500);
     await expect(notice).toHaveText('資料未更新，顯示 1 分鐘內的到站時間');
     // The notice stands just under the countdown bar, above the destination line.
-    expect(await list.evaluate((l) => [...l.children].map((c) => c.className))).toEqual(['panel-header list-header', 'lineprogress', 'stale-notice', 'list-subheader', 'list-body']);
+    expect(await list.evaluate((l) => [...l.children].map((c) => c.className))).toEqual([
+      'panel-header list-header',
+      'lineprogress',
+      'stale-notice',
+      'list-subheader',
+      'list-body',
+    ]);
     await expect(cell).toHaveText('約25分');
     await expect(cell).toHaveCSS('background-color', MUTED);
     await expect(list.locator('.bus-cell').nth(1)).toContainText('JYA-0001');

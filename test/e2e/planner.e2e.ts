@@ -11,7 +11,6 @@ type LL = [lon: number, lat: number];
 /** A white tile: on white ground the itinerary's colours can be told apart. */
 const whitePng = (): Buffer => png([255, 255, 255]);
 
-
 /** The tile at level z that holds a longitude and latitude. */
 const tileAt = (z: number, [lon, lat]: LL): string => tileOf(z, lon, lat);
 
@@ -25,7 +24,14 @@ function levelFor(zoom: number): number {
 
 const STEP2: LL = [122.8168, 22.6254];
 const place = (name: string, [lon, lat]: LL) => ({ name, lon, lat });
-const leg = (mode: string, route: string, from: ReturnType<typeof place>, to: ReturnType<typeof place>, line: LL[], extra: Record<string, unknown> = {}) => ({
+const leg = (
+  mode: string,
+  route: string,
+  from: ReturnType<typeof place>,
+  to: ReturnType<typeof place>,
+  line: LL[],
+  extra: Record<string, unknown> = {},
+) => ({
   mode,
   route,
   duration: mode === 'WALK' ? 40 : 4800,
@@ -40,23 +46,48 @@ const leg = (mode: string, route: string, from: ReturnType<typeof place>, to: Re
 });
 
 /** Walk to 霽城車站, bus 1 to the market, walk on; and a second itinerary by bus 2 to 南漪. */
-const LINE_1: LL[] = [[122.8174, 22.6246], [122.88, 22.63], [122.96005, 22.62275]];
-const LINE_2: LL[] = [[122.8174, 22.6246], [122.9, 22.6], [122.96, 22.55]];
+const LINE_1: LL[] = [
+  [122.8174, 22.6246],
+  [122.88, 22.63],
+  [122.96005, 22.62275],
+];
+const LINE_2: LL[] = [
+  [122.8174, 22.6246],
+  [122.9, 22.6],
+  [122.96, 22.55],
+];
 const PLAN = {
   plan: {
     itineraries: [
       {
         legs: [
-          leg('WALK', '', place('Origin', [122.8165, 22.6252]), place('霽城車站', [CENTRE.lon, CENTRE.lat]), [[122.8165, 22.6252], STEP2, [CENTRE.lon, CENTRE.lat]], {
-            steps: [
-              { streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 122.8165, lat: 22.6252 },
-              { streetName: 'Harbour Road', relativeDirection: 'SLIGHTLY_LEFT', lon: STEP2[0], lat: STEP2[1] },
-            ],
-          }),
+          leg(
+            'WALK',
+            '',
+            place('Origin', [122.8165, 22.6252]),
+            place('霽城車站', [CENTRE.lon, CENTRE.lat]),
+            [[122.8165, 22.6252], STEP2, [CENTRE.lon, CENTRE.lat]],
+            {
+              steps: [
+                { streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 122.8165, lat: 22.6252 },
+                { streetName: 'Harbour Road', relativeDirection: 'SLIGHTLY_LEFT', lon: STEP2[0], lat: STEP2[1] },
+              ],
+            },
+          ),
           leg('BUS', '1', place('霽城車站', [CENTRE.lon, CENTRE.lat]), place('市場', [MARKET.lon, MARKET.lat]), LINE_1),
-          leg('WALK', '', place('市場', [MARKET.lon, MARKET.lat]), place('終點站', [122.961, 22.6222]), [[MARKET.lon, MARKET.lat], [122.961, 22.6222]], {
-            steps: [{ streetName: '市場 => 終點', relativeDirection: 'DEPART', lon: MARKET.lon, lat: MARKET.lat }],
-          }),
+          leg(
+            'WALK',
+            '',
+            place('市場', [MARKET.lon, MARKET.lat]),
+            place('終點站', [122.961, 22.6222]),
+            [
+              [MARKET.lon, MARKET.lat],
+              [122.961, 22.6222],
+            ],
+            {
+              steps: [{ streetName: '市場 => 終點', relativeDirection: 'DEPART', lon: MARKET.lon, lat: MARKET.lat }],
+            },
+          ),
         ],
       },
       { legs: [leg('BUS', '2', place('霽城車站', [CENTRE.lon, CENTRE.lat]), place('南漪', [122.96, 22.55]), LINE_2)] },
@@ -115,10 +146,19 @@ async function openPlanner(page: Page): Promise<void> {
 
 /** Waits until the map has taken its area's size: it follows the page's layout, which settles on real frames. */
 async function mapAtItsSize(page: Page): Promise<void> {
-  await runUntil(page, () => mapArea(page).evaluate((e) => {
-    const canvas = e.querySelector('canvas');
-    return canvas !== null && Math.abs(canvas.getBoundingClientRect().height - e.clientHeight) < 2 && Math.abs(canvas.getBoundingClientRect().width - e.clientWidth) < 2;
-  }), 'the planner map at its size');
+  await runUntil(
+    page,
+    () =>
+      mapArea(page).evaluate((e) => {
+        const canvas = e.querySelector('canvas');
+        return (
+          canvas !== null &&
+          Math.abs(canvas.getBoundingClientRect().height - e.clientHeight) < 2 &&
+          Math.abs(canvas.getBoundingClientRect().width - e.clientWidth) < 2
+        );
+      }),
+    'the planner map at its size',
+  );
 }
 
 /** A press of `ms` on the planner map at a share of its width and height. */
@@ -202,7 +242,9 @@ test.describe('the trip planner', () => {
     expect(fromLon).toBeLessThan(toLon ?? -Infinity);
 
     await expect(rows(page)).toHaveCount(2);
-    await expect(rows(page).nth(0).locator('.itinerary-legs')).toHaveText('directions_walk40秒keyboard_arrow_rightdirections_bus11時keyboard_arrow_rightdirections_walk40秒');
+    await expect(rows(page).nth(0).locator('.itinerary-legs')).toHaveText(
+      'directions_walk40秒keyboard_arrow_rightdirections_bus11時keyboard_arrow_rightdirections_walk40秒',
+    );
     await expect(rows(page).nth(0).locator('.btn-detail')).toHaveText('詳細資訊');
     // By ear, a row is one sentence of its legs and its times, never a glyph's name.
     await expect(rows(page).nth(0)).toMatchAriaSnapshot(`
@@ -254,8 +296,14 @@ test.describe('the trip planner', () => {
     const at = (hhmm: string) => Date.parse(`2026-12-23T${hhmm}:00+08:00`);
     const trip = (depart: string, arrive: string) => ({
       legs: [
-        leg('WALK', '', place('Origin', [122.8165, 22.6252]), place('霽城車站', [CENTRE.lon, CENTRE.lat]), LINE_1, { startTime: at(depart), endTime: at(depart) + 60000 }),
-        leg('BUS', '2', place('霽城車站', [CENTRE.lon, CENTRE.lat]), place('南漪', [122.96, 22.55]), LINE_2, { startTime: at(depart) + 60000, endTime: at(arrive) }),
+        leg('WALK', '', place('Origin', [122.8165, 22.6252]), place('霽城車站', [CENTRE.lon, CENTRE.lat]), LINE_1, {
+          startTime: at(depart),
+          endTime: at(depart) + 60000,
+        }),
+        leg('BUS', '2', place('霽城車站', [CENTRE.lon, CENTRE.lat]), place('南漪', [122.96, 22.55]), LINE_2, {
+          startTime: at(depart) + 60000,
+          endTime: at(arrive),
+        }),
       ],
     });
     planner.answer = { plan: { itineraries: [trip('06:30', '07:29'), trip('07:30', '08:29'), trip('23:58', '23:59')] } };
@@ -277,7 +325,10 @@ test.describe('the trip planner', () => {
     const planner = await servePlanner(page);
     const turns = ['UTURN_LEFT', 'UTURN_RIGHT', 'ELEVATOR', 'ENTER_STATION', 'EXIT_STATION', 'FOLLOW_SIGNS', 'SKYWALK'];
     const walk = leg('WALK', '', place('Origin', [122.8165, 22.6252]), place('霽城車站', [CENTRE.lon, CENTRE.lat]), LINE_1, {
-      steps: [{ streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 122.8165, lat: 22.6252 }, ...turns.map((relativeDirection) => ({ streetName: 'Pier Street', relativeDirection, lon: STEP2[0], lat: STEP2[1] }))],
+      steps: [
+        { streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 122.8165, lat: 22.6252 },
+        ...turns.map((relativeDirection) => ({ streetName: 'Pier Street', relativeDirection, lon: STEP2[0], lat: STEP2[1] })),
+      ],
     });
     planner.answer = { plan: { itineraries: [{ legs: [walk] }] } };
     await app.open();
@@ -289,14 +340,14 @@ test.describe('the trip planner', () => {
     await expect(later).toHaveText(['向左迴轉', '向右迴轉', '搭乘電梯', '進入車站', '離開車站', '依指標前進', 'SKYWALK']);
   });
 
-  test('a new pair the planner finds no way for does not leave the old pair\'s itineraries as its answer', async ({ app, page }) => {
+  test("a new pair the planner finds no way for does not leave the old pair's itineraries as its answer", async ({ app, page }) => {
     await holdClock(page);
     const planner = await servePlanner(page);
     await app.open({ device: { position: MARKET } });
     await openPlanner(page);
     await pressPair(page);
     await expect(rows(page)).toHaveCount(2);
-    await runUntil(page, async () => (await orangePixels(page)) > 50, 'the first pair\'s bus leg drawn');
+    await runUntil(page, async () => (await orangePixels(page)) > 50, "the first pair's bus leg drawn");
 
     // A new pair through the endpoint panel, which the planner refuses.
     planner.answer = { error: { id: 404, msg: 'PATH_NOT_FOUND' } };
@@ -368,7 +419,9 @@ test.describe('the trip planner', () => {
         - list:
           - listitem: 微靠左走
     `);
-    await expect(top.nth(1)).toMatchAriaSnapshot('- listitem: /^搭 1路，從 霽城車站 到 市場，80分，14\\.6公里，發車 .*8:15.*，抵達 .*9:35.*$/');
+    await expect(top.nth(1)).toMatchAriaSnapshot(
+      '- listitem: /^搭 1路，從 霽城車站 到 市場，80分，14\\.6公里，發車 .*8:15.*，抵達 .*9:35.*$/',
+    );
 
     const before = planner.tiles.length;
     await top.nth(0).locator('.step-later').click();
@@ -488,7 +541,7 @@ test.describe('the trip planner', () => {
     await expect(rows(page)).toHaveCount(2);
   });
 
-  test('a new pair started while a query runs drops that query\'s answer', async ({ app, page }) => {
+  test("a new pair started while a query runs drops that query's answer", async ({ app, page }) => {
     await holdClock(page);
     const planner = await servePlanner(page);
     let release = (): void => undefined;
@@ -513,7 +566,10 @@ test.describe('the trip planner', () => {
 });
 
 test.describe('a plan holding positions off the globe', () => {
-  test('a step at longitude 1e20 and a stop at 1e308, tapped and shown, leave the page answering taps, with no page error', async ({ app, page }) => {
+  test('a step at longitude 1e20 and a stop at 1e308, tapped and shown, leave the page answering taps, with no page error', async ({
+    app,
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await holdClock(page);
@@ -525,10 +581,25 @@ test.describe('a plan holding positions off the globe', () => {
         itineraries: [
           {
             legs: [
-              { ...walkLeg, steps: [{ streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 1e20, lat: 22.6252 }, ...(walkLeg?.steps.slice(1) ?? [])] },
+              {
+                ...walkLeg,
+                steps: [
+                  { streetName: 'Harbour Road', relativeDirection: 'DEPART', lon: 1e20, lat: 22.6252 },
+                  ...(walkLeg?.steps.slice(1) ?? []),
+                ],
+              },
               { ...busLeg, from: place('霽城車站', [1e308, CENTRE.lat]) },
               // A line through longitude 300: drawn, it would stretch far off the world.
-              { ...lastLeg, legGeometry: { points: encodePolyline([[MARKET.lat, MARKET.lon], [22.6, 300]]), length: 2 } },
+              {
+                ...lastLeg,
+                legGeometry: {
+                  points: encodePolyline([
+                    [MARKET.lat, MARKET.lon],
+                    [22.6, 300],
+                  ]),
+                  length: 2,
+                },
+              },
             ],
           },
           second,
@@ -674,15 +745,17 @@ test.describe('the endpoint panel', () => {
 });
 
 test.describe('the position watch', () => {
-  test('runs while the planner is open and moves the rider\'s position', async ({ app, page }) => {
+  test("runs while the planner is open and moves the rider's position", async ({ app, page }) => {
     await holdClock(page);
     const planner = await servePlanner(page);
     await app.open({ device: { position: MARKET } });
     await openPlanner(page);
-    await expect.poll(async () => Object.values((await app.deviceRecord()).watches)).toEqual([{ enableHighAccuracy: true, timeout: 5000, maximumAge: 3000 }]);
+    await expect
+      .poll(async () => Object.values((await app.deviceRecord()).watches))
+      .toEqual([{ enableHighAccuracy: true, timeout: 5000, maximumAge: 3000 }]);
     // The fix moved the rider's position: the locate button goes there.
     await page.locator('#backMyLocation_router').click();
-    await runUntil(page, () => planner.tiles.includes(tileAt(17, [MARKET.lon, MARKET.lat])), 'the rider\'s position at zoom 17');
+    await runUntil(page, () => planner.tiles.includes(tileAt(17, [MARKET.lon, MARKET.lat])), "the rider's position at zoom 17");
     // Resume while shown: one new watch in place of the old.
     const first = Object.keys((await app.deviceRecord()).watches);
     await app.resume();
@@ -714,7 +787,7 @@ test.describe('the position watch', () => {
   });
 });
 
-test.describe('the demo county\'s planner', () => {
+test.describe("the demo county's planner", () => {
   test('plans a trip between two stations typed in, with bus legs and walking steps', async ({ app, page }) => {
     // The app's clock at the county's, so the query asks for the morning's buses.
     await page.clock.install({ time: new Date('2025-03-03T08:00:00+08:00') });

@@ -100,7 +100,10 @@ test.describe('arrival reminders', () => {
     await stored(page, {
       notifystation: {
         '12': { '51': { stopname: '市場', destname: '往 霽城車站', notifytime: 5 } },
-        '11': { '50': { stopname: '市場', destname: '往 東瀾站', notifytime: 10 }, '2': { stopname: '東瀾站', destname: '往 東瀾站', notifytime: 3 } },
+        '11': {
+          '50': { stopname: '市場', destname: '往 東瀾站', notifytime: 10 },
+          '2': { stopname: '東瀾站', destname: '往 東瀾站', notifytime: 3 },
+        },
       },
     });
     const server = await serveCounty(page, { 11: { 50: { Value: 12 }, 2: { Value: -3 } }, 12: { 51: { Value: 20 } } });
@@ -149,12 +152,18 @@ test.describe('arrival reminders', () => {
     });
   });
 
-  test('a bus that has left, a trip after midnight, and values that cannot be a time: no negative minutes, no notice at an impossible time', async ({ app, page }) => {
+  test('a bus that has left, a trip after midnight, and values that cannot be a time: no negative minutes, no notice at an impossible time', async ({
+    app,
+    page,
+  }) => {
     await page.clock.install({ time: new Date('2026-12-22T23:58:00+08:00') });
     await page.clock.pauseAt(new Date('2026-12-22T23:58:01+08:00'));
     await stored(page, {
       notifystation: {
-        '11': { '50': { stopname: '市場', destname: '往 東瀾站', notifytime: 3 }, '2': { stopname: '東瀾站', destname: '往 東瀾站', notifytime: 1e308 } },
+        '11': {
+          '50': { stopname: '市場', destname: '往 東瀾站', notifytime: 3 },
+          '2': { stopname: '東瀾站', destname: '往 東瀾站', notifytime: 1e308 },
+        },
         '12': { '51': { stopname: '市場', destname: '往 霽城車站', notifytime: 5 } },
         '21': { '50': { stopname: '市場', destname: '往 南漪', notifytime: -5 } },
       },

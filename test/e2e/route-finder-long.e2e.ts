@@ -34,7 +34,12 @@ const inView = (page: Page): Promise<InView[]> =>
           resolve(
             seen.map((li) => {
               const name = li.querySelector<HTMLElement>('.finder-group-name') ?? li.querySelector<HTMLElement>('.finder-route-name');
-              return { name: name?.textContent, drawn: name?.checkVisibility() ?? false, place: li.getAttribute('aria-posinset'), of: li.getAttribute('aria-setsize') };
+              return {
+                name: name?.textContent,
+                drawn: name?.checkVisibility() ?? false,
+                place: li.getAttribute('aria-posinset'),
+                of: li.getAttribute('aria-setsize'),
+              };
             }),
           );
         }),
@@ -72,7 +77,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('a long route finder list', () => {
-  test('scrolled through, shows every group in order, each drawn as it comes into view, also past an expanded one', async ({ app, page }) => {
+  test('scrolled through, shows every group in order, each drawn as it comes into view, also past an expanded one', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await page.getByRole('button', { name: '公車動態' }).first().click();
     await expect(page.locator('#est')).toHaveAttribute('data-state', 'open');
@@ -82,12 +90,17 @@ test.describe('a long route finder list', () => {
     // The expanded group is scrolled into view 350 ms after the tap, over 300 ms: once it rests, back to the top.
     const list = page.locator('#est .finder-groups');
     const offset = () => list.evaluate((ul) => ul.scrollTop);
-    await expect.poll(async () => (await offset()) > 0 && (await offset()) === (await new Promise((r) => setTimeout(r, 100)).then(offset))).toBe(true);
+    await expect
+      .poll(async () => (await offset()) > 0 && (await offset()) === (await new Promise((r) => setTimeout(r, 100)).then(offset)))
+      .toBe(true);
     await list.evaluate((ul) => (ul.scrollTop = 0));
     expect(await scrollThrough(page, GROUPS.length)).toEqual(GROUPS.map((g) => g.name));
   });
 
-  test('narrowed by a key while scrolled, shows its end, and the groups whose names hold it in order after a jump to the top', async ({ app, page }) => {
+  test('narrowed by a key while scrolled, shows its end, and the groups whose names hold it in order after a jump to the top', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await page.getByRole('button', { name: '公車動態' }).first().click();
     await expect(page.locator('#est')).toHaveAttribute('data-state', 'open');

@@ -9,9 +9,11 @@ async function openFinder(page: Page): Promise<void> {
 }
 
 const groupNames = (page: Page) =>
-  page.locator('#est .finder-groups > li:not([hidden])').evaluateAll((items) =>
-    items.map((li) => (li.querySelector('.finder-group-name') ?? li.querySelector('.finder-route-name'))?.textContent),
-  );
+  page
+    .locator('#est .finder-groups > li:not([hidden])')
+    .evaluateAll((items) =>
+      items.map((li) => (li.querySelector('.finder-group-name') ?? li.querySelector('.finder-route-name'))?.textContent),
+    );
 
 /** The expandable group of a name. */
 const group = (page: Page, name: string) =>
@@ -23,7 +25,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** The row of the route named exactly `name` within `scope`. */
-const routeRow = (scope: Locator, name: string) => scope.locator('.finder-route').filter({ has: scope.page().getByText(name, { exact: true }) });
+const routeRow = (scope: Locator, name: string) =>
+  scope.locator('.finder-route').filter({ has: scope.page().getByText(name, { exact: true }) });
 
 test.describe('route finder', () => {
   test('the keypad narrows the groups by their names only', async ({ app, page }) => {
@@ -129,7 +132,8 @@ test.describe('route finder', () => {
     await openFinder(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     const header = group(page, '20').locator('.collapsible-header');
-    const fromListTop = () => header.evaluate((h) => h.getBoundingClientRect().top - (h.closest('.finder-groups')?.getBoundingClientRect().top ?? 0));
+    const fromListTop = () =>
+      header.evaluate((h) => h.getBoundingClientRect().top - (h.closest('.finder-groups')?.getBoundingClientRect().top ?? 0));
     await header.scrollIntoViewIfNeeded();
     await header.click();
     await page.clock.runFor(340);
@@ -159,7 +163,10 @@ test.describe('route finder', () => {
     expect(await list.evaluate((l) => l.scrollTop)).toBe(before);
   });
 
-  test('screen readers read a group by its name and the empty display as nothing, not the names of the glyphs drawn there', async ({ app, page }) => {
+  test('screen readers read a group by its name and the empty display as nothing, not the names of the glyphs drawn there', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await openFinder(page);
     await expect(group(page, '1')).toMatchAriaSnapshot('- listitem: "1"');

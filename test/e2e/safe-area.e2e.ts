@@ -58,7 +58,9 @@ async function expectClear(elements: Locator, insets: Insets): Promise<void> {
   const count = await elements.count();
   for (let i = 0; i < count; i++) {
     const element = elements.nth(i);
-    const name = await element.evaluate((e) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} "${(e.textContent ?? '').trim().slice(0, 12)}"`);
+    const name = await element.evaluate(
+      (e) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} "${(e.textContent ?? '').trim().slice(0, 12)}"`,
+    );
     expect(await overlaps(element, insets), name).toEqual([]);
   }
 }
@@ -73,7 +75,7 @@ test.describe('on a phone screen with a notch and a home indicator', () => {
     await expectClear(page.locator('.home-button'), UPRIGHT);
   });
 
-  test('a panel\'s header fills the status bar\'s edge and its buttons and title sit below it', async ({ app, page }) => {
+  test("a panel's header fills the status bar's edge and its buttons and title sit below it", async ({ app, page }) => {
     await giveInsets(page, UPRIGHT);
     await app.open({ device: {} });
     await page.getByRole('button', { name: '到站提醒' }).click();
@@ -84,7 +86,7 @@ test.describe('on a phone screen with a notch and a home indicator', () => {
     await expectClear(header.locator('button, .panel-title'), UPRIGHT);
   });
 
-  test('a scrolled list ends clear of the home indicator: the side menu\'s last entry', async ({ app, page }) => {
+  test("a scrolled list ends clear of the home indicator: the side menu's last entry", async ({ app, page }) => {
     await giveInsets(page, UPRIGHT);
     await app.open({ device: {} });
     await page.locator('.home-menu-button').click();
@@ -93,7 +95,7 @@ test.describe('on a phone screen with a notch and a home indicator', () => {
     await expectClear(page.locator('#slide-out .sidemenu-entry').last(), UPRIGHT);
   });
 
-  test('the planner\'s sheet reaches the lower edge and keeps its prompt above the home indicator', async ({ app, page }) => {
+  test("the planner's sheet reaches the lower edge and keeps its prompt above the home indicator", async ({ app, page }) => {
     await holdClock(page);
     await serveCounty(page);
     await giveInsets(page, UPRIGHT);
@@ -104,10 +106,12 @@ test.describe('on a phone screen with a notch and a home indicator', () => {
     const sheet = page.locator('#modal-router');
     await expect(sheet.locator('.sheet-prompt')).toBeVisible();
     // Once slid up, the sheet's ground covers the home indicator's edge.
-    await expect.poll(async () => {
-      const box = await sheet.boundingBox();
-      return box && Math.round(box.y + box.height);
-    }).toBe(page.viewportSize()?.height);
+    await expect
+      .poll(async () => {
+        const box = await sheet.boundingBox();
+        return box && Math.round(box.y + box.height);
+      })
+      .toBe(page.viewportSize()?.height);
     await expectClear(sheet.locator('.sheet-prompt'), UPRIGHT);
     await expectClear(page.locator('#router .map-locate, #router .panel-header button'), UPRIGHT);
   });
@@ -123,7 +127,7 @@ test.describe('on a phone screen with a notch and a home indicator', () => {
     await expectClear(page.locator('.toast-gpsFail, .toast-gpsFail .btn-gpsSetting'), UPRIGHT);
   });
 
-  test('on its side, the notch takes neither the menu buttons nor a toast nor the planner\'s sheet', async ({ app, page }) => {
+  test("on its side, the notch takes neither the menu buttons nor a toast nor the planner's sheet", async ({ app, page }) => {
     await holdClock(page);
     await serveCounty(page);
     await turnOnItsSide(page);
@@ -138,6 +142,9 @@ test.describe('on a phone screen with a notch and a home indicator', () => {
     await page.getByRole('button', { name: '路線規劃' }).click();
     await page.clock.runFor(1000);
     await slidIn(page.locator('#router'));
-    await expectClear(page.locator('#router .panel-header button, #router .panel-title, #modal-router .sheet-prompt, #router .map-locate'), ON_ITS_SIDE);
+    await expectClear(
+      page.locator('#router .panel-header button, #router .panel-title, #modal-router .sheet-prompt, #router .map-locate'),
+      ON_ITS_SIDE,
+    );
   });
 });

@@ -27,7 +27,10 @@ async function readRows(list: Locator): Promise<string[]> {
 }
 
 test.describe('a bus caught by ear', () => {
-  test('each row of the nearby stops, a route\'s stops and a stop\'s routes reads as one sentence; the menu and picker as what they do', async ({ app, page }) => {
+  test("each row of the nearby stops, a route's stops and a stop's routes reads as one sentence; the menu and picker as what they do", async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     await serveCounty(page, AT_MARKET);
     await stored(page, { likestation: { '11': ['50'] } });
@@ -84,7 +87,8 @@ test.describe('a bus caught by ear', () => {
     const picker = page.locator('#modal-selectNotify');
     const items = picker.getByRole('menuitem');
     await expect(items).toHaveCount(6);
-    for (const [i, minutes] of [3, 5, 10, 15, 20, 30].entries()) await expect(items.nth(i)).toHaveAccessibleName(`到站前${minutes}分鐘提醒`);
+    for (const [i, minutes] of [3, 5, 10, 15, 20, 30].entries())
+      await expect(items.nth(i)).toHaveAccessibleName(`到站前${minutes}分鐘提醒`);
     await picker.getByRole('menuitem', { name: '到站前10分鐘提醒' }).click();
     await expect(menu.getByRole('menuitem', { name: '到站提醒，已設定到站前10分鐘提醒，點選可更改', exact: true })).toBeVisible();
     await page.clock.runFor(200);
@@ -144,10 +148,17 @@ test.describe('a bus caught by ear', () => {
     await page.clock.runFor(900);
     const board = page.locator('.stacked-list.routelist.arrival-board');
     await expect(board.locator('.board-rows')).toBeVisible();
-    expect(await readRows(board.locator('.board-rows'))).toEqual(['1路 往東瀾站，市場，約5分鐘到站，公車 JYA-0001', '2路 往南漪，市場，預定 08:40 到站', '紅1路 往霽城車站，市場，尚未發車']);
+    expect(await readRows(board.locator('.board-rows'))).toEqual([
+      '1路 往東瀾站，市場，約5分鐘到站，公車 JYA-0001',
+      '2路 往南漪，市場，預定 08:40 到站',
+      '紅1路 往霽城車站，市場，尚未發車',
+    ]);
   });
 
-  test('across three refreshes the reminder screen says once, politely, that the bus is within its minutes; once more as it arrives', async ({ app, page }) => {
+  test('across three refreshes the reminder screen says once, politely, that the bus is within its minutes; once more as it arrives', async ({
+    app,
+    page,
+  }) => {
     await holdClock(page);
     const server = await serveCounty(page, { 11: { 50: { Value: 8 } } });
     await stored(page, { notifystation: { '11': { '50': { stopname: '市場', destname: '往 東瀾站', notifytime: 5 } } } });

@@ -12,7 +12,12 @@ export const MARKET = { lon: 122.96005, lat: 22.62275 };
 export const MARKET_SOUTH = { lon: 122.96005, lat: 22.62255 };
 export const CENTRE = { lon: 122.8174, lat: 22.6246 };
 
-interface Station { id: number; stationame: string; lon: number; lat: number }
+interface Station {
+  id: number;
+  stationame: string;
+  lon: number;
+  lat: number;
+}
 const STATIONS: Record<number, Station> = {
   401: { id: 401, stationame: '霽城車站()', ...CENTRE },
   402: { id: 402, stationame: '東瀾站()', lon: 123.01, lat: 22.64 },
@@ -48,20 +53,67 @@ export const DATABASE = {
   update_time: '2025-03-03 05:30:00',
   MaxStationId: 501,
   data: [
-    route(11, '1往東瀾', '1 霽城車站→東瀾站', '東瀾站', [[1, 401], [50, 500], [2, 402]]),
-    route(12, '1往霽城', '1 東瀾站→霽城車站', '霽城車站', [[2, 402], [51, 501], [1, 401]]),
-    route(21, '2往南漪', '2 霽城車站→南漪', '南漪', [[1, 401], [50, 500], [3, 403]]),
-    route(22, '2區往南漪', '2區 市場→南漪', '南漪', [[50, 500], [3, 403]]),
-    route(31, '3往市場', '3 南漪→市場', '市場', [[3, 403], [50, 500]]),
-    route(41, '紅1市區環線', '紅1 霽城車站→霽城車站', '霽城車站', [[1, 401], [50, 500], [4, 404], [101, 401]]),
-    route(42, '紅1市區環線(經醫院)', '紅1 霽城車站→醫院→霽城車站', '霽城車站', [[1, 401], [5, 405], [50, 500], [101, 401]]),
+    route(11, '1往東瀾', '1 霽城車站→東瀾站', '東瀾站', [
+      [1, 401],
+      [50, 500],
+      [2, 402],
+    ]),
+    route(12, '1往霽城', '1 東瀾站→霽城車站', '霽城車站', [
+      [2, 402],
+      [51, 501],
+      [1, 401],
+    ]),
+    route(21, '2往南漪', '2 霽城車站→南漪', '南漪', [
+      [1, 401],
+      [50, 500],
+      [3, 403],
+    ]),
+    route(22, '2區往南漪', '2區 市場→南漪', '南漪', [
+      [50, 500],
+      [3, 403],
+    ]),
+    route(31, '3往市場', '3 南漪→市場', '市場', [
+      [3, 403],
+      [50, 500],
+    ]),
+    route(41, '紅1市區環線', '紅1 霽城車站→霽城車站', '霽城車站', [
+      [1, 401],
+      [50, 500],
+      [4, 404],
+      [101, 401],
+    ]),
+    route(42, '紅1市區環線(經醫院)', '紅1 霽城車站→醫院→霽城車站', '霽城車站', [
+      [1, 401],
+      [5, 405],
+      [50, 500],
+      [101, 401],
+    ]),
   ],
 };
 
-const entry = (Id: number, NameZh: string, ddesc: string, DestinationZh: string) => ({ Id, NameZh, ddesc, DepartureZh: '', DestinationZh, seq: 1 });
+const entry = (Id: number, NameZh: string, ddesc: string, DestinationZh: string) => ({
+  Id,
+  NameZh,
+  ddesc,
+  DepartureZh: '',
+  DestinationZh,
+  seq: 1,
+});
 export const ROUTE_GROUPS = [
-  { id: '1', name: '1', description: '', seq: 1, routes: [entry(11, '1', '1 霽城車站→東瀾站', '東瀾站'), entry(12, '1', '1 東瀾站→霽城車站', '霽城車站')] },
-  { id: '2', name: '2', description: '', seq: 2, routes: [entry(21, '2', '2 霽城車站→南漪', '南漪'), entry(22, '2區', '2區 市場→南漪', '')] },
+  {
+    id: '1',
+    name: '1',
+    description: '',
+    seq: 1,
+    routes: [entry(11, '1', '1 霽城車站→東瀾站', '東瀾站'), entry(12, '1', '1 東瀾站→霽城車站', '霽城車站')],
+  },
+  {
+    id: '2',
+    name: '2',
+    description: '',
+    seq: 2,
+    routes: [entry(21, '2', '2 霽城車站→南漪', '南漪'), entry(22, '2區', '2區 市場→南漪', '')],
+  },
 ];
 
 /** One stop's estimate in the feed's form. */
@@ -87,7 +139,15 @@ function answer(estimates: Estimates, ids: number[]): Record<string, unknown[]> 
   for (const rid of ids) {
     const r = DATABASE.data.find((d) => d.routeId === rid);
     if (!r) continue;
-    body[rid] = r.goStops.map((s) => ({ SID: s.SID, StopName: s.name, comeTime: '', comeCarid: '', carId: '', Value: -1, ...estimates[rid]?.[s.SID] }));
+    body[rid] = r.goStops.map((s) => ({
+      SID: s.SID,
+      StopName: s.name,
+      comeTime: '',
+      comeCarid: '',
+      carId: '',
+      Value: -1,
+      ...estimates[rid]?.[s.SID],
+    }));
   }
   return body;
 }

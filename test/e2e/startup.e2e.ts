@@ -11,14 +11,43 @@ const NEWER_TIME = '2099-01-01 00:00:00';
 const onTheirDay = (page: Page) => page.clock.install({ time: new Date('2099-01-01T09:00:00+08:00') });
 
 function database(updateTime: string, routeId: number) {
-  const stop = (sid: number) => ({ SID: sid, name: `站${sid}`, x: 122.95, y: 22.62, stationame: `站${sid}()`, stationId: sid, stationX: 122.95, stationY: 22.62, seqNo: 1 });
+  const stop = (sid: number) => ({
+    SID: sid,
+    name: `站${sid}`,
+    x: 122.95,
+    y: 22.62,
+    stationame: `站${sid}()`,
+    stationId: sid,
+    stationX: 122.95,
+    stationY: 22.62,
+    seqNo: 1,
+  });
   return {
     update_time: updateTime,
     MaxStationId: 2,
-    data: [{ routeId, ddesc: '霽城－東瀾', name: '1路', destination: '東瀾', departure: '霽城', goStops: [stop(1), stop(2)], backStop: [], points: [{ Polyline: '', id: 'x', RouteId: routeId, GoBack: 1 }] }],
+    data: [
+      {
+        routeId,
+        ddesc: '霽城－東瀾',
+        name: '1路',
+        destination: '東瀾',
+        departure: '霽城',
+        goStops: [stop(1), stop(2)],
+        backStop: [],
+        points: [{ Polyline: '', id: 'x', RouteId: routeId, GoBack: 1 }],
+      },
+    ],
   };
 }
-const GROUPS = [{ id: '1', name: '1', description: '', seq: 1, routes: [{ Id: 101, NameZh: '1路', ddesc: '霽城－東瀾', DepartureZh: '東瀾站', DestinationZh: '霽城', weight: 1 }] }];
+const GROUPS = [
+  {
+    id: '1',
+    name: '1',
+    description: '',
+    seq: 1,
+    routes: [{ Id: 101, NameZh: '1路', ddesc: '霽城－東瀾', DepartureZh: '東瀾站', DestinationZh: '霽城', weight: 1 }],
+  },
+];
 const FLEET = [{ BusID: 'KKA-0001', RouteID: '101', Longitude: '', Latitude: '', rectime: '', carType: 'lfv', ledstate: 0, driverid: 0 }];
 
 const SAVED_FILES = {
@@ -41,7 +70,8 @@ interface Answers {
 /** Answers the transit server's requests from fixtures; any path without a fixture is unreachable. */
 async function serve(target: Page | BrowserContext, answers: Answers): Promise<string[]> {
   const asked: string[] = [];
-  const json = (route: Route, body: unknown) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
+  const json = (route: Route, body: unknown) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
   await target.route(SERVER_PATHS, (route) => {
     const url = new URL(route.request().url());
     asked.push(url.pathname);
@@ -77,10 +107,16 @@ test('a launch that finds a newer edition downloads it, saves all three files an
   await onTheirDay(page);
   await boardMode(page);
   const boards = boardOpenings(page);
-  const asked = await serve(context, { stamp: { update_time: NEWER_TIME }, database: database(NEWER_TIME, 102), versions: { i: '1.0.0', a: '1.0.0' } });
+  const asked = await serve(context, {
+    stamp: { update_time: NEWER_TIME },
+    database: database(NEWER_TIME, 102),
+    versions: { i: '1.0.0', a: '1.0.0' },
+  });
   await app.open({ device: { files: SAVED_FILES } });
 
-  await expect.poll(async () => (await app.deviceRecord()).written.map((w) => w.name).sort()).toEqual(['GetBusData.json', 'GetRouteGroup.json', 'newdatabase2.json']);
+  await expect
+    .poll(async () => (await app.deviceRecord()).written.map((w) => w.name).sort())
+    .toEqual(['GetBusData.json', 'GetRouteGroup.json', 'newdatabase2.json']);
   const files = (await app.deviceRecord()).files;
   expect(JSON.parse(files['newdatabase2.json'] ?? '{}')).toEqual(database(NEWER_TIME, 102));
   expect(JSON.parse(files['GetRouteGroup.json'] ?? '[]')[0].routes[0]).toMatchObject({ Id: 101, label: 2, weight: 1 });
@@ -126,10 +162,18 @@ test('with the server unreachable the home page shows, with no message and no bo
   expect(boards).toHaveLength(0);
 });
 
-test('the desktop preview checks neither the database nor the version and opens the board at once in board mode', async ({ app, page, context }) => {
+test('the desktop preview checks neither the database nor the version and opens the board at once in board mode', async ({
+  app,
+  page,
+  context,
+}) => {
   await boardMode(page);
   const boards = boardOpenings(page);
-  const asked = await serve(context, { stamp: { update_time: NEWER_TIME }, database: database(NEWER_TIME, 102), versions: { i: '9', a: '9' } });
+  const asked = await serve(context, {
+    stamp: { update_time: NEWER_TIME },
+    database: database(NEWER_TIME, 102),
+    versions: { i: '9', a: '9' },
+  });
   await holdClock(page);
   await app.open();
 
@@ -157,7 +201,12 @@ test('a different published version shows the update toast, whose button opens t
   const iPhone = /iPhone|iPad/.test(await page.evaluate(() => navigator.userAgent));
   if (iPhone) {
     expect(record.inAppBrowser).toHaveLength(1);
-    expect(record.inAppBrowser[0]?.options).toEqual({ showAddressBar: false, showNavigationButtons: false, closeButtonCaption: 'X', toolbarPosition: 'top' });
+    expect(record.inAppBrowser[0]?.options).toEqual({
+      showAddressBar: false,
+      showNavigationButtons: false,
+      closeButtonCaption: 'X',
+      toolbarPosition: 'top',
+    });
     expect(record.external).toEqual([]);
   } else {
     expect(record.external).toHaveLength(1);
@@ -165,7 +214,11 @@ test('a different published version shows the update toast, whose button opens t
   }
 });
 
-test('without the thread that reads the database, the launch reads it itself: same edition, same check, same board', async ({ app, page, context }) => {
+test('without the thread that reads the database, the launch reads it itself: same edition, same check, same board', async ({
+  app,
+  page,
+  context,
+}) => {
   await boardMode(page);
   const boards = boardOpenings(page);
   await context.route(/editionWorker/, (route) => route.abort('failed'));

@@ -52,13 +52,18 @@ async function openAt(page: Page, app: { open(): Promise<void> }, at = MORNING):
 }
 
 const area = (page: Page, k: number) => page.locator(`#sideinputContent${k}`);
-const topItems = (page: Page, k: number) => area(page, k).locator('.contentList > li > .collapsible-header').locator('.time-route-name, .time-group-name');
+const topItems = (page: Page, k: number) =>
+  area(page, k).locator('.contentList > li > .collapsible-header').locator('.time-route-name, .time-group-name');
 const routeItem = (page: Page, name: string) =>
   page.locator('#time .time-route').filter({ has: page.locator('.time-route-name').getByText(name, { exact: true }) });
 const groupItem = (page: Page, name: string) =>
-  page.locator('#time .time-group').filter({ has: page.locator(':scope > .collapsible-header .time-group-name').getByText(name, { exact: true }) });
+  page
+    .locator('#time .time-group')
+    .filter({ has: page.locator(':scope > .collapsible-header .time-group-name').getByText(name, { exact: true }) });
 const rowsOf = (page: Page, name: string) =>
-  routeItem(page, name).locator('.time-row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent).join(' ')));
+  routeItem(page, name)
+    .locator('.time-row')
+    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent).join(' ')));
 
 /** Opens the timetable from the home page, lets the panel slide in and the build run. */
 async function openFromHome(page: Page, caption: '時刻表' | '無障礙與低地板公車時刻表'): Promise<void> {
@@ -103,7 +108,12 @@ test.describe('timetable', () => {
     for (const k of [2, 3, 4]) await expect(area(page, k)).toBeHidden();
     await expect(topItems(page, 1).first()).toHaveText('1往東瀾');
     await expect(topItems(page, 1).nth(1)).toHaveText('1區');
-    expect(await rowsOf(page, '1往東瀾')).toEqual(['06:40 JYA-0001 一般', '06:10 JYA-0002 低地', '07:10 JYA-0003 無障', '07:40 JYA-0004 低彩']);
+    expect(await rowsOf(page, '1往東瀾')).toEqual([
+      '06:40 JYA-0001 一般',
+      '06:10 JYA-0002 低地',
+      '07:10 JYA-0003 無障',
+      '07:40 JYA-0004 低彩',
+    ]);
     // Every item starts collapsed.
     await expect(page.locator('#time .collapsible.active')).toHaveCount(0);
     await expect(routeItem(page, '1往東瀾').locator('.collapsible-body')).toHaveCSS('height', '0px');
@@ -111,7 +121,10 @@ test.describe('timetable', () => {
   });
 
   for (const first of ['newdatabase2.json', 'GetRouteGroup.json'] as const) {
-    test(`with neither data set in memory both load at once and the second to arrive (${first} first) starts the build`, async ({ app, page }) => {
+    test(`with neither data set in memory both load at once and the second to arrive (${first} first) starts the build`, async ({
+      app,
+      page,
+    }) => {
       await serveSchedule(page);
       const held = new Map<string, () => void>();
       for (const name of ['newdatabase2.json', 'GetRouteGroup.json']) {
@@ -127,7 +140,9 @@ test.describe('timetable', () => {
       await page.getByRole('button', { name: '時刻表', exact: true }).click();
       await page.clock.runFor(400);
       await expect(page.locator('#time')).toHaveAttribute('data-state', 'open');
-      await expect.poll(() => asked.filter((p) => p.endsWith('/data/newdatabase2.json') || p.endsWith('/data/GetRouteGroup.json')).length).toBe(2);
+      await expect
+        .poll(() => asked.filter((p) => p.endsWith('/data/newdatabase2.json') || p.endsWith('/data/GetRouteGroup.json')).length)
+        .toBe(2);
       held.get(first)?.();
       await page.waitForResponse((r) => r.url().endsWith(first));
       for (const release of held.values()) release();
@@ -210,7 +225,7 @@ test.describe('timetable', () => {
     await expect(area(page, 3).locator('.collapsible.active')).toHaveCount(0);
   });
 
-  test('a closed item\'s departures and buttons are out of sight and out of reach until it opens', async ({ app, page }) => {
+  test("a closed item's departures and buttons are out of sight and out of reach until it opens", async ({ app, page }) => {
     await serveSchedule(page);
     await openAt(page, app);
     await openFromHome(page, '時刻表');
@@ -221,7 +236,12 @@ test.describe('timetable', () => {
     await expect(nestedBadge).not.toBeFocused();
 
     await route.locator('.collapsible-header').click();
-    await expect(route.locator('.time-row')).toHaveText(['06:40JYA-0001一般', '06:10JYA-0002低地', '07:10JYA-0003無障', '07:40JYA-0004低彩']);
+    await expect(route.locator('.time-row')).toHaveText([
+      '06:40JYA-0001一般',
+      '06:10JYA-0002低地',
+      '07:10JYA-0003無障',
+      '07:40JYA-0004低彩',
+    ]);
     for (const row of await route.locator('.time-row').all()) await expect(row).toBeVisible();
     await page.clock.runFor(400);
     await expect(route.locator('.collapsible-body')).not.toHaveCSS('height', '0px');
@@ -282,11 +302,14 @@ test.describe('timetable', () => {
   test.describe('a schedule that never answers', () => {
     for (const [how, close] of [
       ['the back key', (app: { pressBack(): Promise<void> }) => app.pressBack()],
-      ['another screen opened from the menu', async (_app: unknown, page: Page) => {
-        await page.locator('#time .btn-menu').click();
-        await page.clock.runFor(400);
-        await page.locator('#slide-out .sidemenu-entry[data-target="ring"]').click();
-      }],
+      [
+        'another screen opened from the menu',
+        async (_app: unknown, page: Page) => {
+          await page.locator('#time .btn-menu').click();
+          await page.clock.runFor(400);
+          await page.locator('#slide-out .sidemenu-entry[data-target="ring"]').click();
+        },
+      ],
     ] as const) {
       test(`takes the overlay away with the timetable closed by ${how}`, async ({ app, page }) => {
         const server = await serveSchedule(page);
@@ -300,17 +323,22 @@ test.describe('timetable', () => {
         await expect(page.locator('#fullscreenLoading')).toBeVisible();
         await close(app, page);
         // The slide ends on the page's own frames: the clock moves on until it has.
-        await expect.poll(async () => {
-          await page.clock.runFor(100);
-          return page.locator('#time').getAttribute('data-state');
-        }).toBe('closed');
+        await expect
+          .poll(async () => {
+            await page.clock.runFor(100);
+            return page.locator('#time').getAttribute('data-state');
+          })
+          .toBe('closed');
         await expect(page.locator('#fullscreenLoading')).toHaveCount(0);
         expect(server.asked.length).toBeGreaterThan(0);
       });
     }
   });
 
-  test('without any schedule list the overlay closes and the rider is told today\'s timetable could not be loaded', async ({ app, page }) => {
+  test("without any schedule list the overlay closes and the rider is told today's timetable could not be loaded", async ({
+    app,
+    page,
+  }) => {
     const server = await serveSchedule(page);
     server.failing = true;
     await openAt(page, app);
@@ -320,7 +348,7 @@ test.describe('timetable', () => {
     await expect(routeItem(page, '1往東瀾').locator('.time-empty')).toHaveText('時刻表未載入');
   });
 
-  test('just after midnight the previous day\'s list is not shown as today\'s', async ({ app, page }) => {
+  test("just after midnight the previous day's list is not shown as today's", async ({ app, page }) => {
     const server = await serveSchedule(page);
     const lateEvening = new Date('2025-03-02T23:57:00+08:00').getTime();
     await openAt(page, app, lateEvening);

@@ -25,7 +25,12 @@ export interface CollapsibleOptions {
   readonly bodyOnFirstExpand?: boolean;
 }
 
-export function createCollapsible(header: readonly Child[], body: readonly Child[], className = '', options: CollapsibleOptions = {}): CollapsibleItem {
+export function createCollapsible(
+  header: readonly Child[],
+  body: readonly Child[],
+  className = '',
+  options: CollapsibleOptions = {},
+): CollapsibleItem {
   const head = el('div', { class: 'collapsible-header' }, header);
   const inner = el('div', { class: 'collapsible-body' }, body);
   const element = el('li', { class: `collapsible ${className}`.trim() }, options.bodyOnFirstExpand ? [head] : [head, inner]);

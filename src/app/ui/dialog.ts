@@ -49,7 +49,11 @@ export function createDialogLayer(root: HTMLElement): DialogLayer {
     const head = el('div', { id: `${options.id}-head`, class: 'modal-head' }, options.head ?? []);
     const body = el('div', { class: 'modal-body', attrs: SCROLLING_LIST_ATTRS }, options.body ?? []);
     const footer = el('div', { class: 'modal-footer' }, options.footer ?? []);
-    const box = el('div', { class: 'modal-box', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': `${options.id}-head` } }, [head, body, footer]);
+    const box = el(
+      'div',
+      { class: 'modal-box', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': `${options.id}-head` } },
+      [head, body, footer],
+    );
     const element = el('div', { id: options.id, class: `modal ${options.className ?? ''}`.trim(), attrs: { hidden: '' } }, [box]);
     root.appendChild(element);
     let open = false;

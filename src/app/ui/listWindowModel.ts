@@ -58,7 +58,8 @@ export function nearWindow(current: ListWindow, near: ListWindow): ListWindow | 
 export function windowStep(current: ListWindow, near: ListWindow, target: ListWindow, batch: number): ListWindow | null {
   const held = nearWindow(current, near);
   if (held) return held;
-  if (current.from < target.from || current.to > target.to) return { from: Math.max(current.from, target.from), to: Math.min(current.to, target.to) };
+  if (current.from < target.from || current.to > target.to)
+    return { from: Math.max(current.from, target.from), to: Math.min(current.to, target.to) };
   if (current.to < target.to) return { from: current.from, to: Math.min(target.to, current.to + batch) };
   if (current.from > target.from) return { from: Math.max(target.from, current.from - batch), to: current.to };
   return null;

@@ -54,10 +54,14 @@ describe('toasts', () => {
     expect(toasts.isShowing('hasUpdateVersion')).toBe(true);
   });
 
-  it("the action button runs its handler and the toast stays", () => {
+  it('the action button runs its handler and the toast stays', () => {
     const toasts = createToasts(root);
     const onTap = vi.fn();
-    toasts.show({ tag: 'hasUpdateVersion', text: '有新版本，請立即更新！', action: { caption: '前往', className: 'btn-appUpdate', onTap } });
+    toasts.show({
+      tag: 'hasUpdateVersion',
+      text: '有新版本，請立即更新！',
+      action: { caption: '前往', className: 'btn-appUpdate', onTap },
+    });
     const button = root.querySelector<HTMLButtonElement>('.btn-appUpdate');
     button?.click();
     expect(onTap).toHaveBeenCalledTimes(1);
