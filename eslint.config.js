@@ -14,16 +14,21 @@ const htmlSyntax = [
   { selector: "MemberExpression[property.name=/^(write|writeln)$/][object.property.name='document']", message: htmlMessage },
 ];
 
-// The folders of src/ and what each may import. Folders not named here are features; a feature may
-// import the shell, the data layer, the device layer and other features. Shipped assets are files,
-// not code, so every layer may reference them.
+// The folders of src/ and what each may import. Below the features lie the device layer, the data
+// layer, the shell and the pieces several features share (\`shared\`: the estimate feed and its
+// presentation, the stop search, the booking client, and the interfaces by which one feature
+// reaches another). A feature imports those and its own folder, never another feature: features
+// are wired to each other in main.ts. Shipped assets are files, not code, so every layer may
+// reference them.
 const FEATURES = ['estimates', 'nearby', 'reminders', 'planner', 'map', 'timetable', 'booking', 'feedback', 'track', 'guide'];
-const SHARED = ['settings', 'result', 'assets'];
+const ROOT_MODULES = ['settings', 'result', 'assets'];
+const BELOW_FEATURES = ['platform', 'data', 'app', 'shared'];
 const LAYERS = {
-  platform: ['platform', ...SHARED],
-  data: ['platform', 'data', ...SHARED],
-  app: ['platform', 'data', 'app', ...SHARED],
-  ...Object.fromEntries(FEATURES.map((f) => [f, ['platform', 'data', 'app', ...FEATURES, ...SHARED]])),
+  platform: ['platform', ...ROOT_MODULES],
+  data: ['platform', 'data', ...ROOT_MODULES],
+  app: ['platform', 'data', 'app', ...ROOT_MODULES],
+  shared: [...BELOW_FEATURES, ...ROOT_MODULES],
+  ...Object.fromEntries(FEATURES.map((f) => [f, [...BELOW_FEATURES, f, ...ROOT_MODULES]])),
 };
 const DEEPEST = 5;
 const CAPACITOR = { group: ['@capacitor/*', 'capacitor-native-settings'], message: 'Only src/platform talks to the device.' };
@@ -72,8 +77,8 @@ const SERVER_TESTS_READ = [
   'data/model',
   'data/lookups',
   'settings',
-  'estimates/estimateRecords',
-  'estimates/estimateFeed',
+  'shared/estimateRecords',
+  'shared/estimateFeed',
   'planner/planAnswer',
   'planner/planQueryModel',
   'planner/stepListModel',

@@ -14,7 +14,7 @@ import {
   parseRouteGroups,
   parseSchedule,
 } from '../src/data/model';
-import { parseEstimates } from '../src/estimates/estimateRecords';
+import { parseEstimates } from '../src/shared/estimateRecords';
 import { parsePlanAnswer } from '../src/planner/planAnswer';
 import { planQuery } from '../src/planner/planQueryModel';
 import { SHIPPED_EDITION } from './county/county';

@@ -3,14 +3,14 @@
 import '../../src/app/app.css';
 import '../../src/estimates/estimates.css';
 import '../../src/nearby/nearby.css';
-import '../../src/planner/stopSearch.css';
+import '../../src/shared/stopSearch.css';
 import type { AppContext } from '../../src/app/context';
 import { parseDatabase, type Database } from '../../src/data/model';
 import { haversineXY } from '../../src/data/geo';
 import { createHere } from '../../src/app/here';
 import { NEAR_RADIUS_M, nearbyWithin, pointsPerEdition } from '../../src/nearby/nearbyModel';
 import { nearRows } from '../../src/nearby/nearbyScreen';
-import { createStopSearch, type SearchTarget } from '../../src/planner/stopSearch';
+import { createStopSearch, type SearchTarget } from '../../src/shared/stopSearch';
 import type { LonLat } from '../../src/settings';
 import { anyMomentOfAFrame } from './paint';
 

@@ -4,7 +4,7 @@ import '../../src/app/app.css';
 import '../../src/map/maps.css';
 import '../../src/planner/planner.css';
 import { el } from '../../src/app/dom';
-import { findFarthesePoint, ITINERARY_ZOOM_OFFSET, previewAllRoute, project } from '../../src/map/mapModel';
+import { findFarthesePoint, ITINERARY_ZOOM_OFFSET, previewAllRoute, project } from '../../src/shared/mapModel';
 import { createMapView } from '../../src/map/mapView';
 import { isWalkLeg } from '../../src/planner/itineraryModel';
 import { parsePlanAnswer } from '../../src/planner/planAnswer';

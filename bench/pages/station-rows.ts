@@ -4,7 +4,7 @@ import '../../src/app/app.css';
 import '../../src/estimates/lists.css';
 import '../../src/estimates/estimates.css';
 import { parseDatabase, type RouteRecord } from '../../src/data/model';
-import { parseEstimates } from '../../src/estimates/estimateRecords';
+import { parseEstimates } from '../../src/shared/estimateRecords';
 import { applyStationAnswer, stationRows } from '../../src/estimates/stationList';
 
 declare global {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { estimateKind, liveMinutes } from '../../src/estimates/estimateFeed';
-import { parseEstimates, type EstimateRecord } from '../../src/estimates/estimateRecords';
+import { estimateKind, liveMinutes } from '../../src/shared/estimateFeed';
+import { parseEstimates, type EstimateRecord } from '../../src/shared/estimateRecords';
 import { generateCounty } from '../county/county';
 import { estimateAnswer } from './estimateAnswer';
 import { fleetRecords } from './fleetRecords';

@@ -292,3 +292,9 @@ export function readTracked(text: string | null): Restored<Tracked> {
     return value as unknown as TrackedVehicle;
   });
 }
+
+/** The reminder stored under route `rid` and stop key `sid`, if any. */
+export function storedReminder(reminders: Reminders, rid: number | string, sid: number | string): ReminderRecord | undefined {
+  const stops = Object.prototype.hasOwnProperty.call(reminders, String(rid)) ? reminders[String(rid)] : undefined;
+  return stops && Object.prototype.hasOwnProperty.call(stops, String(sid)) ? stops[String(sid)] : undefined;
+}

@@ -4,10 +4,10 @@
  */
 import type { AppContext } from '../app/context';
 import type { Navigator } from '../app/navigation';
-import type { StationLists } from '../estimates/stationList';
-import type { Reminders } from '../reminders/reminders';
+import type { StationLists } from '../shared/stationLists';
+import type { Reminders } from '../shared/reminders';
 import { createBookingReminders, createOneShot } from './bookingRows';
-import type { BookingService } from './bookingService';
+import type { BookingService } from '../shared/bookingService';
 import { createHappyBus, type HappyBusScreens } from './happyBus';
 import { createReservation, type ReservationScreens } from './reservation';
 import './booking.css';

@@ -9,8 +9,8 @@ import type { Navigator } from '../app/navigation';
 import type { PanelId } from '../app/panelTable';
 import { createRows } from '../app/rows';
 import { bookingRow, cancelLines, type BookingNotice, type BookingReminders } from './bookingRows';
-import type { BookingResult } from './bookingService';
-import type { UserBooking } from './protocolModel';
+import type { BookingResult } from '../shared/bookingService';
+import type { UserBooking } from '../shared/protocolModel';
 
 export interface BookingListOptions {
   readonly ctx: AppContext;

@@ -11,7 +11,7 @@ import {
   offeredHappyBusDepartures,
   offeredReservationDepartures,
 } from './bookingModel';
-import type { UserBooking } from './protocolModel';
+import type { UserBooking } from '../shared/protocolModel';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0): number => new Date(y, mo - 1, d, h, mi).getTime();
 

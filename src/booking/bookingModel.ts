@@ -4,7 +4,7 @@
  * reminders' notices and their keys in the reminder store. Data in, data out.
  */
 import type { RouteGroup } from '../data/model';
-import type { HappyBusEntry, ReservableEntry, UserBooking } from './protocolModel';
+import type { HappyBusEntry, ReservableEntry, UserBooking } from '../shared/protocolModel';
 
 const MINUTE_MS = 60000;
 /** How far ahead a departure must be to be offered, and how long before it the reminder comes. */

@@ -5,10 +5,10 @@
  */
 import type { AppContext } from '../app/context';
 import { el, icon } from '../app/dom';
-import type { Reminders } from '../reminders/reminders';
-import { storedReminder } from '../reminders/notices';
+import type { Reminders } from '../shared/reminders';
+import { storedReminder } from '../app/storedLists';
 import { bookingNoticeAt, bookingReminderKey, bookingState, NOTIFY_MINUTES } from './bookingModel';
-import type { UserBooking } from './protocolModel';
+import type { UserBooking } from '../shared/protocolModel';
 
 export interface BookingNotice {
   readonly id: number;

@@ -20,9 +20,9 @@ import {
 } from './bookingModel';
 import { createBookingList } from './bookingList';
 import { type BookingReminders, type OneShot } from './bookingRows';
-import type { BookingService } from './bookingService';
+import type { BookingService } from '../shared/bookingService';
 import { createChoice } from './choice';
-import type { HappyBusEntry, UserBooking } from './protocolModel';
+import type { HappyBusEntry, UserBooking } from '../shared/protocolModel';
 
 export interface HappyBusPorts {
   readonly ctx: AppContext;

@@ -7,7 +7,7 @@ import type { AppContext } from '../app/context';
 import { el } from '../app/dom';
 import type { Navigator } from '../app/navigation';
 import { rid2name } from '../data/lookups';
-import type { StationLists } from '../estimates/stationList';
+import type { StationLists } from '../shared/stationLists';
 import {
   bookedText,
   bookingDates,
@@ -21,9 +21,9 @@ import {
 } from './bookingModel';
 import { createBookingList } from './bookingList';
 import { type BookingReminders, type OneShot } from './bookingRows';
-import type { BookingService } from './bookingService';
+import type { BookingService } from '../shared/bookingService';
 import { createChoice } from './choice';
-import type { ReservableEntry, UserBooking } from './protocolModel';
+import type { ReservableEntry, UserBooking } from '../shared/protocolModel';
 
 export interface ReservationPorts {
   readonly ctx: AppContext;

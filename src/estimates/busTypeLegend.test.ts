@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createDialogLayer } from '../app/ui/dialog';
 import { createBusTypeLegend } from './busTypeLegend';
-import { markBox } from './markBox';
-import { markOf } from './vehicleMarks';
+import { markBox } from '../shared/markBox';
+import { markOf } from '../shared/vehicleMarks';
 
 describe('the vehicle-type legend', () => {
   it('lists the classes in its order, each box with its short label, then the meaning, and closes with "關閉"', () => {

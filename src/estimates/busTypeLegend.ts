@@ -4,8 +4,8 @@
  */
 import { el } from '../app/dom';
 import type { Dialog, DialogLayer } from '../app/ui/dialog';
-import { markBox } from './markBox';
-import { LEGEND_ORDER, markOf } from './vehicleMarks';
+import { markBox } from '../shared/markBox';
+import { LEGEND_ORDER, markOf } from '../shared/vehicleMarks';
 
 export const LEGEND_ID = 'modal-bustype';
 

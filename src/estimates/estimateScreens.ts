@@ -5,11 +5,12 @@
 import { late } from '../app/late';
 import { createBusTypeLegend } from './busTypeLegend';
 import { createFunctionMenu, type FunctionMenuTargets } from './functionMenu';
-import type { ListPorts } from './listPorts';
+import type { ListPorts } from '../shared/listPorts';
 import { createRouteFinder } from './routeFinder';
 import { createRouteLists, type RouteLists } from './routeList';
 import { createRouteSchedule } from './routeSchedule';
-import { createStationLists, type StationLists } from './stationList';
+import type { StationLists } from '../shared/stationLists';
+import { createStationLists } from './stationList';
 
 export interface EstimateScreens {
   readonly stationLists: StationLists;

@@ -69,7 +69,7 @@ function backgroundColours(background: string): string[] {
 
 const estimates = rules('./estimates.css');
 const board = rules('../nearby/nearby.css');
-const search = rules('../planner/stopSearch.css');
+const search = rules('../shared/stopSearch.css');
 const app = rules('../app/app.css');
 
 const cases: Array<[string, Map<string, Record<string, string>>, string]> = [

@@ -9,16 +9,16 @@ import { isPanelOnTop } from '../app/stackedLists';
 import { progressBar, showProgress } from '../app/ui/progressBar';
 import { isFavourite } from '../app/storedLists';
 import { scrollingText } from '../app/ui/marquee';
-import { joinByMap } from './estimateFeed';
-import { estimateRequester } from './estimateRequest';
+import { joinByMap } from '../shared/estimateFeed';
+import { estimateRequester } from '../shared/estimateRequest';
 import { favouriteRows, favouritesEstData, ROUTE_LINE_PLAIN_UP_TO, type FavouriteRow } from './favouritesModel';
-import type { ListPorts } from './listPorts';
-import { LOADING_TEXT } from './presentation';
-import { routeById } from './listModel';
-import { applyRouteRow, type SpokenParts } from './rowCells';
-import { createStaleNotice } from './staleNotice';
-import { rowSentence } from './rowSentence';
-import type { StationLists } from './stationList';
+import type { ListPorts } from '../shared/listPorts';
+import { LOADING_TEXT } from '../shared/presentation';
+import { routeById } from '../shared/listModel';
+import { applyRouteRow, type SpokenParts } from '../shared/rowCells';
+import { createStaleNotice } from '../shared/staleNotice';
+import { rowSentence } from '../shared/rowSentence';
+import type { StationLists } from '../shared/stationLists';
 import './favourites.css';
 
 /** Delay between building the list and starting its refresh. */

@@ -4,7 +4,7 @@
  */
 import { orderedKeys, type Favourites } from '../app/storedLists';
 import type { Database, RouteGroup } from '../data/model';
-import { positionMap, type EstData } from './estimateFeed';
+import { positionMap, type EstData } from '../shared/estimateFeed';
 
 /** Longest route line shown plainly, in characters; a longer one scrolls. */
 export const ROUTE_LINE_PLAIN_UP_TO = 7;

@@ -7,8 +7,15 @@ import { actAsMenuItem, el, MENU_ATTRS, icon } from '../app/dom';
 import type { Dialog } from '../app/ui/dialog';
 import { scrollingText } from '../app/ui/marquee';
 import { isFavourite } from '../app/storedLists';
-import { menuEntryLabels, offersReminder, PLAIN_UP_TO, reminderTimeText, type MenuEntryName, type MenuEntryState } from './listModel';
-import type { MenuStop } from './menuStop';
+import {
+  menuEntryLabels,
+  offersReminder,
+  PLAIN_UP_TO,
+  reminderTimeText,
+  type MenuEntryName,
+  type MenuEntryState,
+} from '../shared/listModel';
+import type { MenuStop } from '../shared/menuStop';
 
 export interface FunctionMenu {
   readonly dialog: Dialog;

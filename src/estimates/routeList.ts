@@ -9,15 +9,15 @@ import { createRows, type Rows } from '../app/rows';
 import { createListRecords, isShownOrComing } from '../app/stackedLists';
 import { scrollingText } from '../app/ui/marquee';
 import type { RouteRecord } from '../data/model';
-import { joinByMap, type EstData } from './estimateFeed';
-import { estimateRequester } from './estimateRequest';
-import type { ListPorts } from './listPorts';
-import { destinationLine, PLAIN_UP_TO, routeStopsNamed, stopRoutesMap, type RouteStopAt } from './listModel';
-import { LOADING_TEXT } from './presentation';
-import { applyRouteRow, type SpokenParts } from './rowCells';
-import { rowSentence } from './rowSentence';
-import { createStaleNotice, type StaleNotice } from './staleNotice';
-import type { StationLists } from './stationList';
+import { joinByMap, type EstData } from '../shared/estimateFeed';
+import { estimateRequester } from '../shared/estimateRequest';
+import type { ListPorts } from '../shared/listPorts';
+import { destinationLine, PLAIN_UP_TO, routeStopsNamed, stopRoutesMap, type RouteStopAt } from '../shared/listModel';
+import { LOADING_TEXT } from '../shared/presentation';
+import { applyRouteRow, type SpokenParts } from '../shared/rowCells';
+import { rowSentence } from '../shared/rowSentence';
+import { createStaleNotice, type StaleNotice } from '../shared/staleNotice';
+import type { StationLists } from '../shared/stationLists';
 
 /** A row of a stop's route list is read as its route towards its destination, at the stop. */
 const spokenOf = (route: RouteRecord, stopname: string): SpokenParts => ({

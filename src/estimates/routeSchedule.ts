@@ -5,7 +5,7 @@
 import { el } from '../app/dom';
 import type { Dialog } from '../app/ui/dialog';
 import { busColorTrans, busNameTrans } from '../data/lookups';
-import type { ListPorts } from './listPorts';
+import type { ListPorts } from '../shared/listPorts';
 
 export interface RouteSchedule {
   readonly dialog: Dialog;

@@ -8,31 +8,20 @@ import { createRows, type Row, type Rows } from '../app/rows';
 import { createListRecords, isShownOrComing } from '../app/stackedLists';
 import { isScrolling, scrollingText, setScrollingText } from '../app/ui/marquee';
 import type { FleetRecord, RouteRecord } from '../data/model';
-import type { EstimateAnswer } from './estimateRecords';
-import { joinByPosition } from './estimateFeed';
-import { estimateRequester } from './estimateRequest';
-import type { ListPorts } from './listPorts';
-import { destinationLine, keptOffset, PLAIN_UP_TO, routeById, stopIndex } from './listModel';
-import type { MenuStop } from './menuStop';
-import { LOADING_TEXT } from './presentation';
-import { applyStationRow, type StationRow } from './rowCells';
-import { rowSentence } from './rowSentence';
-import { createStaleNotice, type StaleNotice } from './staleNotice';
+import type { EstimateAnswer } from '../shared/estimateRecords';
+import { joinByPosition } from '../shared/estimateFeed';
+import { estimateRequester } from '../shared/estimateRequest';
+import type { ListPorts } from '../shared/listPorts';
+import { destinationLine, keptOffset, PLAIN_UP_TO, routeById, stopIndex } from '../shared/listModel';
+import type { MenuStop } from '../shared/menuStop';
+import { LOADING_TEXT } from '../shared/presentation';
+import { applyStationRow, type StationRow } from '../shared/rowCells';
+import { rowSentence } from '../shared/rowSentence';
+import { createStaleNotice, type StaleNotice } from '../shared/staleNotice';
+import type { StationListOpening, StationLists } from '../shared/stationLists';
 
 /** Delays of opening a stop list, in milliseconds. */
 export const STATION_LIST_DELAYS = { slideIn: 50, fill: 300, refresh: 500 } as const;
-
-export interface StationListOpening {
-  readonly rid: number;
-  readonly title: string;
-  readonly destination: string;
-  /** The stop to scroll to. */
-  readonly gotostopid?: number | string | null;
-  /** Whether the live stop list is saved first (from a stop's route list). */
-  readonly saveLive?: boolean;
-  /** Openers that neither test nor set the back guard (the timetables and booking lists). */
-  readonly unguarded?: boolean;
-}
 
 export interface StationListEvents {
   /** A row was tapped: open the function menu for its stop. */
@@ -50,21 +39,6 @@ interface StationListState {
   readonly rows: Rows<StationRow>;
   /** Says when the estimates shown are old. */
   readonly stale: StaleNotice;
-}
-
-export interface StationLists {
-  /** Opens a route's stop list; false when the guard ignored it. */
-  open(opening: StationListOpening): boolean;
-  /**
-   * `appendRouterEst`: the stop list of route entry `entryIndex` of group `groupIndex` of the route
-   * groups. The caller handles the back guard; it is cleared once the list is filled.
-   */
-  appendRouterEst(groupIndex: number, entryIndex: number): void;
-  /** The opener of a stop's route list row: route `routeIndex` of the database, at its stop `stopIndex`. */
-  openAtRouteStop(routeIndex: number, stopIndex: number): void;
-  getstops(rid: number, gotostopid?: number | string | null): void;
-  /** The route of the topmost stop list, if one is in the page. */
-  topRid(): number | null;
 }
 
 /** Replaces a scrolling text by a read-only field holding the same text, which stays still. */

@@ -6,8 +6,8 @@ import type { AppContext } from '../app/context';
 import { el } from '../app/dom';
 import type { Navigator } from '../app/navigation';
 import { createTextField } from '../app/ui/textfield';
-import type { BookingService } from '../booking/bookingService';
-import type { FeedbackRecord } from '../booking/protocolModel';
+import type { BookingService } from '../shared/bookingService';
+import type { FeedbackRecord } from '../shared/protocolModel';
 import { CONTENT_LIMIT, FEEDBACK_TYPES, feedbackLines } from './feedbackModel';
 import './feedback.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FeedbackRecord } from '../booking/protocolModel';
+import type { FeedbackRecord } from '../shared/protocolModel';
 import { feedbackLines } from './feedbackModel';
 
 const record = (over: Partial<FeedbackRecord>): FeedbackRecord => ({

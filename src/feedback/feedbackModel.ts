@@ -1,7 +1,7 @@
 /**
  * Feedback's rules: the type texts, the content's counter limit, and the lines of a sent record.
  */
-import type { FeedbackRecord } from '../booking/protocolModel';
+import type { FeedbackRecord } from '../shared/protocolModel';
 
 /** The type choice's entries in order; type number n shows as the n-th text. */
 export const FEEDBACK_TYPES: readonly string[] = ['建議增加路線', '客訴', '其他建議'];

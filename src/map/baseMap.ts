@@ -9,7 +9,7 @@ import TileGrid from 'ol/tilegrid/TileGrid';
 import type ImageTile from 'ol/ImageTile';
 import TileState from 'ol/TileState';
 import type { TileStore } from '../platform/tileStore';
-import { LEVEL0_RESOLUTION, tileURL } from './mapModel';
+import { LEVEL0_RESOLUTION, tileURL } from '../shared/mapModel';
 
 const HALF_WORLD = 20037508.342789244;
 const TILE_LEVELS = 21;

@@ -16,8 +16,9 @@ import { Circle, Fill, Stroke, Style } from 'ol/style';
 import type { LonLat } from '../data/geo';
 import type { RouteRecord } from '../data/model';
 import { baseMap, type BaseMap, type BaseMapOptions } from './baseMap';
-import { DETAIL_ZOOM, MAX_ZOOM, MIN_ZOOM, zoomPlan, type Coordinate } from './mapModel';
-import { createPlannerDrawing, type PlannerDrawing } from './plannerDrawing';
+import { DETAIL_ZOOM, MAX_ZOOM, MIN_ZOOM, zoomPlan, type Coordinate } from '../shared/mapModel';
+import type { PlannerDrawing } from '../shared/maps';
+import { createPlannerDrawing } from './plannerDrawing';
 import { createTrackingLayers } from './trackingLayers';
 import 'ol/ol.css';
 

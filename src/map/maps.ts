@@ -12,34 +12,14 @@ import type { Navigator } from '../app/navigation';
 import type { RefreshCycle } from '../app/refreshCycle';
 import type { Panel } from '../app/ui/panel';
 import { progressBar, showProgress } from '../app/ui/progressBar';
-import { DETAIL_ZOOM, findFarthesePoint, previewAllRoute, project, type Coordinate } from './mapModel';
+import { DETAIL_ZOOM, findFarthesePoint, previewAllRoute, project, type Coordinate } from '../shared/mapModel';
 import type { MapView } from './mapView';
-import type { PlannerDrawing } from './plannerDrawing';
+import type { Maps } from '../shared/maps';
 import { createRouteChooser } from './routeChooser';
 import { lineOf, type TrackmapScreen, type Visit } from './trackmapScreen';
 import { createTracking } from './tracking';
 import './maps.css';
 import type { TileStore } from '../platform/tileStore';
-
-export type { LegLine, LegLines } from './plannerDrawing';
-
-export interface Maps {
-  /** "顯示地圖": stop `stopIndex` of route record `routeIndex` on the tracking map. */
-  getStopLocation(routeIndex: number, stopIndex: number): void;
-  /** "追蹤公車" and the tracking list: follows vehicle `busid`, believed to serve route `routeId` (null: unknown). */
-  getTrackRoute(routeId: number | string | null, busid: string): void;
-  /** The planner's map area (`map_router`, with its `backMyLocation_router` button), placed by the planner's screen. */
-  readonly routerArea: HTMLElement;
-  /** The planner's map and its layers, loading the map code on first use; null when it cannot load. */
-  plannerMap(): Promise<PlannerMap | null>;
-}
-
-/** The planner's map as its screen reaches it: the shared view's moves and its own drawing. */
-export interface PlannerMap extends PlannerDrawing {
-  zoomIn: MapView['zoomIn'];
-  fitArea: MapView['fitArea'];
-  showPosition: MapView['showPosition'];
-}
 
 export interface MapsPorts {
   readonly ctx: Pick<AppContext, 'settings' | 'data' | 'client' | 'log'>;

@@ -2,7 +2,7 @@
 import type { KeyValueStore } from '../platform/store';
 import type { TileStore } from '../platform/tileStore';
 import type { Settings } from '../settings';
-import { tilesCovering, tileURL } from './mapModel';
+import { tilesCovering, tileURL } from '../shared/mapModel';
 
 /** The base key of the store that says the county's area was kept ahead of use. */
 const AREA_KEPT_KEY = 'mapAreaKept';

@@ -10,40 +10,9 @@ import type VectorSource from 'ol/source/Vector';
 import type Polyline from 'ol/format/Polyline';
 import { Stroke, Style } from 'ol/style';
 import type { LonLat } from '../data/geo';
-import { onTheMap, project, unproject } from './mapModel';
+import { onTheMap, project, unproject } from '../shared/mapModel';
+import type { LegLines, PlannerDrawing } from '../shared/maps';
 import { pinStyles } from './pinStyles';
-
-/** One leg of an itinerary to draw: its encoded line and whether it is walked. */
-export interface LegLine {
-  readonly points: string;
-  readonly walk: boolean;
-}
-
-/**
- * The lines of one itinerary's legs, decoded and styled once and kept with its row; `vertices`
- * are every readable line's points (longitude, latitude), for the fit.
- */
-export interface LegLines {
-  readonly vertices: readonly (readonly LonLat[])[];
-}
-
-/** What the planner draws on its map, beyond the shared view's moves. */
-export interface PlannerDrawing {
-  /** Decodes and styles one line per leg; a leg whose line cannot be read has none. */
-  legLines(legs: readonly LegLine[]): LegLines;
-  /** Clears the itinerary layer and draws `lines` there (null: only clears). */
-  drawLegs(lines: LegLines | null): void;
-  /** Clears the start and end labels. */
-  clearLabels(): void;
-  /** Adds a stop pin labelled `text` at a point. */
-  addLabel(at: LonLat, text: string): void;
-  /** The map takes its area's new size. */
-  updateSize(): void;
-  /** The longitude and latitude under a point of the page (client pixels), or null off the map. */
-  lonLatAt(clientX: number, clientY: number): LonLat | null;
-  /** Called at every pointer move the map reports, with whether the map calls it a drag. */
-  onPointerMove(handler: (dragging: boolean) => void): void;
-}
 
 export function createPlannerDrawing(
   map: OlMap,

@@ -10,7 +10,7 @@ import type { AppContext } from '../app/context';
 import { latest } from '../app/latest';
 import { TICK_MS, type Refresh, type RefreshCycle } from '../app/refreshCycle';
 import { parseBusData, type FleetRecord, type RouteRecord } from '../data/model';
-import { busLabel, DETAIL_ZOOM, nearestStop, positionOf, project, trackedBusWords } from './mapModel';
+import { busLabel, DETAIL_ZOOM, nearestStop, positionOf, project, trackedBusWords } from '../shared/mapModel';
 import { lineOf, type TrackmapScreen, type Visit } from './trackmapScreen';
 
 /** Between the first answer and the start of the tracking tick. */

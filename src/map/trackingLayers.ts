@@ -11,7 +11,7 @@ import type Polyline from 'ol/format/Polyline';
 import { Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import type { LonLat } from '../data/geo';
 import type { RouteRecord } from '../data/model';
-import { project, unproject, type Coordinate } from './mapModel';
+import { project, unproject, type Coordinate } from '../shared/mapModel';
 import { busPicture } from './pictures';
 import { pinStyles } from './pinStyles';
 import { readLine } from './plannerDrawing';

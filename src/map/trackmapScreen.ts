@@ -1,7 +1,7 @@
 /** What tracking uses of the tracking map screen, and the line a route record is drawn with. */
 import type { Ticket } from '../app/latest';
 import type { RouteRecord } from '../data/model';
-import type { Coordinate } from './mapModel';
+import type { Coordinate } from '../shared/mapModel';
 import type { MapView } from './mapView';
 import type { RouteChooser } from './routeChooser';
 

@@ -13,15 +13,15 @@ import { latest } from '../app/latest';
 import { createRows, type Row, type Rows } from '../app/rows';
 import { createListRecords, type StackedList } from '../app/stackedLists';
 import { scrollingText, setScrollingText } from '../app/ui/marquee';
-import { joinByMap, type EstData } from '../estimates/estimateFeed';
-import { estimateRequester } from '../estimates/estimateRequest';
-import type { EstimateRecord } from '../estimates/estimateRecords';
-import type { ListPorts } from '../estimates/listPorts';
-import { estimateCell, LOADING_TEXT } from '../estimates/presentation';
-import { showEstimate, type SpokenParts } from '../estimates/rowCells';
-import { rowSentence, vehicleWords } from '../estimates/rowSentence';
-import { createStaleNotice, type StaleNotice } from '../estimates/staleNotice';
-import type { StationLists } from '../estimates/stationList';
+import { joinByMap, type EstData } from '../shared/estimateFeed';
+import { estimateRequester } from '../shared/estimateRequest';
+import type { EstimateRecord } from '../shared/estimateRecords';
+import type { ListPorts } from '../shared/listPorts';
+import { estimateCell, LOADING_TEXT } from '../shared/presentation';
+import { showEstimate, type SpokenParts } from '../shared/rowCells';
+import { rowSentence, vehicleWords } from '../shared/rowSentence';
+import { createStaleNotice, type StaleNotice } from '../shared/staleNotice';
+import type { StationLists } from '../shared/stationLists';
 import type { LonLat } from '../settings';
 import {
   boardDestination,

@@ -5,7 +5,7 @@
  */
 import type { Database, RouteRecord } from '../data/model';
 import { reg_multiQuantityCh, routeName2short } from '../data/lookups';
-import { positionMap, type EstData } from '../estimates/estimateFeed';
+import { positionMap, type EstData } from '../shared/estimateFeed';
 
 /** A board row's route stop: route record `routeIndex` of the database, stop `stopIndex` of its `goStops`. */
 export interface BoardRouteStop {

@@ -6,8 +6,8 @@
 import { el, SCROLLING_LIST_ATTRS } from '../app/dom';
 import { createTextField } from '../app/ui/textfield';
 import type { Database } from '../data/model';
-import type { ListPorts } from '../estimates/listPorts';
-import type { SearchTarget, StopSearch } from '../planner/stopSearch';
+import type { ListPorts } from '../shared/listPorts';
+import type { SearchTarget, StopSearch } from '../shared/stopSearch';
 import type { LonLat } from '../settings';
 import type { ArrivalBoard } from './arrivalBoard';
 

@@ -4,9 +4,9 @@
  */
 import type { Here } from '../app/here';
 import { late } from '../app/late';
-import type { StationLists } from '../estimates/stationList';
-import type { ListPorts } from '../estimates/listPorts';
-import type { StopSearch } from '../planner/stopSearch';
+import type { StationLists } from '../shared/stationLists';
+import type { ListPorts } from '../shared/listPorts';
+import type { StopSearch } from '../shared/stopSearch';
 import { createArrivalBoard, type ArrivalBoard } from './arrivalBoard';
 import { createBoardSearch, type BoardSearch } from './boardSearch';
 import { pointsPerEdition } from './nearbyModel';

@@ -5,7 +5,7 @@
  */
 import type { Database } from '../data/model';
 import type { LonLat } from '../data/geo';
-import { positionMap, type EstData } from '../estimates/estimateFeed';
+import { positionMap, type EstData } from '../shared/estimateFeed';
 import { EARTH_RADIUS_M, haversineXY } from '../data/geo';
 
 /** Metres of one degree of latitude along a meridian. */

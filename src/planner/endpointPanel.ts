@@ -9,8 +9,8 @@ import { el, SCROLLING_LIST_ATTRS } from '../app/dom';
 import type { Navigator } from '../app/navigation';
 import { createTextField } from '../app/ui/textfield';
 import { settleStops } from './endpointsModel';
-import type { SearchTarget, StopSearch } from './stopSearch';
-import type { SearchEntry } from './stopSearchModel';
+import type { SearchTarget, StopSearch } from '../shared/stopSearch';
+import type { SearchEntry } from '../shared/stopSearchModel';
 
 export const NO_ROUTE_TOAST = { tag: 'routeError', text: '無此路徑，請重新規劃', duration: 5000 } as const;
 

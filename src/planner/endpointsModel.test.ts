@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LonLat } from '../data/geo';
 import { addEndpoint, samePair, settleStops, type EndpointField } from './endpointsModel';
-import type { SearchEntry } from './stopSearchModel';
+import type { SearchEntry } from '../shared/stopSearchModel';
 
 const A: LonLat = [122.8, 22.6];
 const B: LonLat = [122.9, 22.7];

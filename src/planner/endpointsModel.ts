@@ -3,7 +3,7 @@
  * the settling of the endpoint fields into two stations (`checkStopInput`).
  */
 import type { LonLat } from '../data/geo';
-import type { SearchEntry } from './stopSearchModel';
+import type { SearchEntry } from '../shared/stopSearchModel';
 
 /** What the label and itinerary layers lose before an endpoint is added. */
 export type LayerClear = 'labelsAndLegs' | 'labels' | 'nothing';

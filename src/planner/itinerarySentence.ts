@@ -4,7 +4,7 @@
  * as one sentence of what the rider does. The rows keep their glyphs and short texts for the eye.
  */
 import { roundHalfUp } from '../data/format';
-import { routeWords } from '../estimates/rowSentence';
+import { routeWords } from '../shared/rowSentence';
 import { clockTime } from './itineraryModel';
 import type { PlanLeg } from './planAnswer';
 import type { StepRow } from './stepListModel';

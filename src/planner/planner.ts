@@ -11,8 +11,8 @@ import { latest } from '../app/latest';
 import { LOCATION_TOAST_TEXT } from '../app/locationToast';
 import type { Navigator } from '../app/navigation';
 import type { LonLat } from '../data/geo';
-import { findFarthesePoint, ITINERARY_ZOOM_OFFSET, previewAllRoute, project } from '../map/mapModel';
-import type { Maps, PlannerMap } from '../map/maps';
+import { findFarthesePoint, ITINERARY_ZOOM_OFFSET, previewAllRoute, project } from '../shared/mapModel';
+import type { Maps, PlannerMap } from '../shared/maps';
 import { createEndpointPanel, NO_ROUTE_TOAST } from './endpointPanel';
 import { addEndpoint, samePair } from './endpointsModel';
 import { isWalkLeg } from './itineraryModel';
@@ -22,7 +22,7 @@ import { PLAN_CONTENT_TYPE, planQuery, type PlanDay } from './planQueryModel';
 import { createPlannerSheet, type ItineraryRecord } from './plannerSheet';
 import { createPositionWatch } from './positionWatch';
 import { createStepListPanel } from './stepListPanel';
-import type { StopSearch } from './stopSearch';
+import type { StopSearch } from '../shared/stopSearch';
 import './planner.css';
 
 /** The screen's title until a stop search names the endpoints. */

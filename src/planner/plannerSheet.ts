@@ -5,7 +5,7 @@
  */
 import { el, icon, SCROLLING_LIST_ATTRS, speakAs } from '../app/dom';
 import { createRows, type Row } from '../app/rows';
-import type { LegLines } from '../map/maps';
+import type { LegLines } from '../shared/maps';
 import { itineraryTimes, legChips } from './itineraryModel';
 import { itinerarySentence } from './itinerarySentence';
 import type { Itinerary } from './planAnswer';

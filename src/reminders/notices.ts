@@ -4,7 +4,7 @@
  * notification service reminders are still stored; nothing is scheduled, re-timed or withdrawn.
  */
 import type { AppContext } from '../app/context';
-import type { ReminderRecord, Reminders } from '../app/storedLists';
+import { storedReminder, type ReminderRecord } from '../app/storedLists';
 import { NOTICE_TITLE, noticeText } from './reminderModel';
 
 export interface Notices {
@@ -30,12 +30,6 @@ export interface Notices {
 function noticeId(key: number | string): number | null {
   const id = typeof key === 'number' ? key : /^\d+$/.test(key) ? Number(key) : Number.NaN;
   return Number.isSafeInteger(id) ? id : null;
-}
-
-/** The reminder stored under route `rid` and stop key `sid`, if any. */
-export function storedReminder(reminders: Reminders, rid: number | string, sid: number | string): ReminderRecord | undefined {
-  const stops = Object.prototype.hasOwnProperty.call(reminders, String(rid)) ? reminders[String(rid)] : undefined;
-  return stops && Object.prototype.hasOwnProperty.call(stops, String(sid)) ? stops[String(sid)] : undefined;
 }
 
 export function createNotices(ctx: AppContext): Notices {

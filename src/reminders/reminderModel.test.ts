@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Reminders } from '../app/storedLists';
-import type { EstimateRecord } from '../estimates/estimateRecords';
+import type { EstimateRecord } from '../shared/estimateRecords';
 import {
   noticeText,
   pickerItemLabel,

@@ -2,13 +2,13 @@
  * The rules of arrival reminders: the minutes offered, the notice's texts, the time a reminder is
  * due when it is set, and how each refresh of the reminder screen re-times it.
  */
-import { estimateKind, liveMinutes } from '../estimates/estimateFeed';
-import type { EstimateRecord } from '../estimates/estimateRecords';
-import type { KeptEstimate } from '../estimates/listModel';
+import { estimateKind, liveMinutes } from '../shared/estimateFeed';
+import type { EstimateRecord } from '../shared/estimateRecords';
+import type { KeptEstimate } from '../shared/listModel';
 import type { Reminders } from '../app/storedLists';
 import { orderedKeys } from '../app/storedLists';
-import { positionMap, type EstData } from '../estimates/estimateFeed';
-import { rowSentence, type SpokenParts } from '../estimates/rowSentence';
+import { positionMap, type EstData } from '../shared/estimateFeed';
+import { rowSentence, type SpokenParts } from '../shared/rowSentence';
 
 const MINUTE_MS = 60000;
 

@@ -5,8 +5,9 @@
  */
 import type { AppContext } from '../app/context';
 import { actAsMenuItem, el, MENU_ATTRS } from '../app/dom';
-import type { MenuStop } from '../estimates/menuStop';
-import { storedReminder, type Notices } from './notices';
+import type { MenuStop } from '../shared/menuStop';
+import { storedReminder } from '../app/storedLists';
+import type { Notices } from './notices';
 import { chosenTimeText, PICKER_ITEMS, pickerItemLabel, reminderTime } from './reminderModel';
 
 export interface ReminderPicker {

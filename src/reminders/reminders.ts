@@ -2,18 +2,12 @@
  * Arrival reminders put together: the minutes picker behind the function menu's "到站提醒", the
  * reminder screen, and `cancelNotify` for the booking screens.
  */
-import type { ListPorts } from '../estimates/listPorts';
-import { createNotices, type Notices } from './notices';
-import { createReminderPicker, type ReminderPicker } from './reminderPicker';
+import type { ListPorts } from '../shared/listPorts';
+import type { Reminders } from '../shared/reminders';
+import { createNotices } from './notices';
+import { createReminderPicker } from './reminderPicker';
 import { createRingScreen } from './ringScreen';
 import './reminders.css';
-
-export interface Reminders {
-  readonly cancelNotify: Notices['cancelNotify'];
-  /** Opens the minutes picker over the function menu. */
-  readonly openPicker: ReminderPicker['open'];
-  getRingList(): void;
-}
 
 export function createReminders(ports: ListPorts): Reminders {
   const notices = createNotices(ports.ctx);

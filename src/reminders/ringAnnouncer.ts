@@ -3,7 +3,7 @@
  * minutes and that it is about to arrive. The refreshes themselves say nothing.
  */
 import { el } from '../app/dom';
-import type { SpokenParts } from '../estimates/rowSentence';
+import type { SpokenParts } from '../shared/rowSentence';
 import { ringAnnouncement, type RingStage } from './reminderModel';
 
 export interface RingAnnouncer {

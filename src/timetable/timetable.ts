@@ -9,7 +9,7 @@ import type { Navigator } from '../app/navigation';
 import { COLLAPSE_MS, createCollapsible } from '../app/ui/collapsible';
 import { scheduleDate } from '../data/format';
 import { nextTask } from '../data/nextTask';
-import type { StationLists } from '../estimates/stationList';
+import type { StationLists } from '../shared/stationLists';
 import {
   buildTimetable,
   emptyTimetableText,

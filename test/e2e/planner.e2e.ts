@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { findFarthesePoint, previewAllRoute } from '../../src/map/mapModel';
+import { findFarthesePoint, previewAllRoute } from '../../src/shared/mapModel';
 import { encodePolyline } from '../../server/county/polyline';
 import { expect, test } from './fixtures';
 import { png, TILE, tileOf } from './mapTiles';

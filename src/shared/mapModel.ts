@@ -4,7 +4,7 @@
  * the vehicle marker's label.
  */
 import { haversineXY, type LonLat } from '../data/geo';
-import { routeAndDirection } from '../estimates/rowSentence';
+import { routeAndDirection } from './rowSentence';
 
 /** Metres per pixel at zoom 0 of the web-Mercator grid. */
 export const LEVEL0_RESOLUTION = 156543.03392804097;
