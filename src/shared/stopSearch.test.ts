@@ -72,10 +72,12 @@ describe('the result list', () => {
     const first = names(results);
     expect(first[0]).toBe('0公尺 站0()');
     expect(stations(results).slice(0, 3)).toEqual(['站0()', '站1()', '站2()']);
-    expect(first.length).toBeLessThan(20);
-    // The rows not in the page are stood in for, so the list scrolls its whole length.
-    const heights = [...results.children].map((c) => (c as HTMLElement).style.height);
-    expect(heights.reduce((sum, h) => sum + Number.parseFloat(h), 0)).toBe(STATIONS * SEARCH_ROW_PX);
+    expect(first.length).toBeLessThan(STATIONS / 4);
+    // The room of the rows not in the page is kept, so the list scrolls its whole length.
+    const rows = [...results.children] as HTMLElement[];
+    const px = (value: string): number => Number.parseFloat(value) || 0;
+    const room = px(rows[0]?.style.marginTop ?? '') + px(rows[rows.length - 1]?.style.marginBottom ?? '');
+    expect(rows.reduce((sum, r) => sum + px(r.style.height), 0) + room).toBe(STATIONS * SEARCH_ROW_PX);
 
     results.scrollTop = 150 * SEARCH_ROW_PX;
     results.dispatchEvent(new Event('scroll'));

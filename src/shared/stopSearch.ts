@@ -7,6 +7,7 @@ import type { AppContext } from '../app/context';
 import { el } from '../app/dom';
 import type { Here } from '../app/here';
 import { latest, type Latest } from '../app/latest';
+import { createWindowedList, type WindowedList, type WindowedListSizes } from '../app/ui/windowedList';
 import { m2km } from '../data/format';
 import { createSearchStops, searchListing, type SearchEntry, type SearchFilters } from './stopSearchModel';
 import './stopSearch.css';
@@ -51,46 +52,44 @@ export const NO_RESULT_TEXT = '沒有任何結果';
 
 /** The height of one result row, in pixels: rows are one line, so the list can place any of them. */
 export const SEARCH_ROW_PX = 48;
-/** Rows kept in the page above and below the ones in view. */
-const OVERSCAN_ROWS = 4;
-/** The height taken for a list not laid out yet (still hidden): a tall phone screen. */
-const UNMEASURED_VIEW_PX = 1000;
+/**
+ * How a result list holds its rows: those in and near view stand in the page, a short list whole,
+ * so that a keystroke over thousands of stations costs no more than a screenful.
+ */
+const RESULT_LIST_SIZES: WindowedListSizes = {
+  entryHeight: SEARCH_ROW_PX,
+  overscan: 4,
+  reach: 20,
+  whole: 60,
+  batch: 20,
+  dormant: 'search-dormant',
+  unlaid: 'search-unlaid',
+  layOutAfter: 100,
+};
 
-/** What a result list shows: its entries and the rows of them now in the page. */
-interface ResultWindow {
-  readonly entries: readonly SearchEntry[];
-  readonly target: SearchTarget;
-  first: number;
-  last: number;
-}
-
-function resultRow(entry: SearchEntry, target: SearchTarget): HTMLElement {
-  return el('li', { class: 'search-row', style: { height: `${SEARCH_ROW_PX}px` }, on: { click: () => target.onPick(entry) } }, [
+/** A result row showing `entry`: its distance badge when ordered by distance, then the name. */
+function resultRow(entry: SearchEntry): HTMLElement {
+  return el('li', { class: 'search-row', style: { height: `${SEARCH_ROW_PX}px` } }, [
     entry.distance === undefined ? null : el('span', { class: 'distance-badge', text: m2km(entry.distance) }),
     entry.distance === undefined ? entry.name : ` ${entry.name}`,
   ]);
 }
 
-const spacer = (rows: number): HTMLElement =>
-  el('li', { class: 'search-spacer', attrs: { 'aria-hidden': 'true' }, style: { height: `${rows * SEARCH_ROW_PX}px` } });
+/** Shows `entry` in a row made for another entry of the same kind (with a badge or without); false when it is of the other kind. */
+function rewriteRow(row: HTMLElement, entry: SearchEntry): boolean {
+  const badge = row.firstChild instanceof HTMLElement ? row.firstChild : null;
+  if ((badge !== null) !== (entry.distance !== undefined)) return false;
+  if (badge && entry.distance !== undefined) badge.textContent = m2km(entry.distance);
+  const name = row.lastChild;
+  if (name) name.textContent = badge ? ` ${entry.name}` : entry.name;
+  return true;
+}
 
-/**
- * Puts in the page the rows of the entries in view and a few around them, with spacers standing
- * for the others: a list of thousands of stations then costs a keystroke no more than a screenful.
- */
-function renderWindow(shown: ResultWindow, force: boolean): void {
-  const { results } = shown.target;
-  const count = shown.entries.length;
-  // A list that does not scroll by itself (its page does) shows every row.
-  const scrolls = /^(auto|scroll)$/.test(getComputedStyle(results).overflowY);
-  const view = results.clientHeight || UNMEASURED_VIEW_PX;
-  const first = scrolls ? Math.max(0, Math.floor(results.scrollTop / SEARCH_ROW_PX) - OVERSCAN_ROWS) : 0;
-  const last = scrolls ? Math.min(count, Math.ceil((results.scrollTop + view) / SEARCH_ROW_PX) + OVERSCAN_ROWS) : count;
-  if (!force && first === shown.first && last === shown.last) return;
-  shown.first = first;
-  shown.last = last;
-  const rows = shown.entries.slice(first, last).map((entry) => resultRow(entry, shown.target));
-  results.replaceChildren(...(first > 0 ? [spacer(first)] : []), ...rows, ...(last < count ? [spacer(count - last)] : []));
+/** A result list: its windowed rows, the entry each row shows, and the field whose results it lists. */
+interface ResultList {
+  readonly windowed: WindowedList;
+  readonly shows: WeakMap<HTMLElement, { entry: SearchEntry; position: number }>;
+  target: SearchTarget;
 }
 
 export interface StopSearchPorts {
@@ -112,24 +111,56 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
     listings.set(results, made);
     return made;
   };
-  /** What each result list shows now. */
-  const windows = new WeakMap<HTMLElement, ResultWindow>();
-  /** Result lists whose scrolling is followed. */
-  const followed = new WeakSet<HTMLElement>();
-
-  /** Shows `entries` in the result list of `target`, following its scrolling. */
-  const showWindow = (target: SearchTarget, entries: readonly SearchEntry[]): void => {
-    const { results } = target;
-    if (!followed.has(results)) {
-      followed.add(results);
-      results.addEventListener('scroll', () => {
-        const shown = windows.get(results);
-        if (shown) renderWindow(shown, false);
-      });
+  const resultLists = new WeakMap<HTMLElement, ResultList>();
+  const resultListOf = (target: SearchTarget): ResultList => {
+    const kept = resultLists.get(target.results);
+    if (kept) {
+      kept.target = target;
+      return kept;
     }
-    const shown: ResultWindow = { entries, target, first: -1, last: -1 };
-    windows.set(results, shown);
-    renderWindow(shown, true);
+    const made: ResultList = { windowed: createWindowedList(target.results, RESULT_LIST_SIZES), shows: new WeakMap(), target };
+    // One listener for every row: rows are given other entries as the list changes and scrolls.
+    target.results.addEventListener('click', (e) => {
+      const row = e.target instanceof Element ? e.target.closest('.search-row') : null;
+      const shown = row instanceof HTMLElement ? made.shows.get(row) : undefined;
+      if (shown) made.target.onPick(shown.entry);
+    });
+    resultLists.set(target.results, made);
+    return made;
+  };
+
+  /** Shows `entries` in the result list of `target`, from its top; a keystroke lays out only the rows in view before its paint. */
+  const showWindow = (target: SearchTarget, entries: readonly SearchEntry[]): void => {
+    const list = resultListOf(target);
+    const built = new Map<number, HTMLElement>();
+    const give = (row: HTMLElement, position: number, entry: SearchEntry): HTMLElement => {
+      list.shows.set(row, { entry, position });
+      built.set(position, row);
+      return row;
+    };
+    list.windowed.show(
+      entries.length,
+      {
+        at(position) {
+          const row = built.get(position);
+          if (row) return row;
+          const entry = entries[position];
+          if (!entry) throw new Error(`no result at ${position} of ${entries.length}`);
+          return give(resultRow(entry), position, entry);
+        },
+        built: (position) => built.get(position),
+        reuse(row, position) {
+          const entry = entries[position];
+          const showed = list.shows.get(row);
+          if (!entry || !showed || !rewriteRow(row, entry)) return false;
+          if (built.get(showed.position) === row) built.delete(showed.position);
+          give(row, position, entry);
+          return true;
+        },
+        tookOut: () => undefined,
+      },
+      { scrollTop: 0, nearFirst: true },
+    );
   };
 
   const searchStops: StopSearch['searchStops'] = (val, locatoinSort, filterRidArr, filterSidArr) => {
@@ -145,15 +176,12 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
       if (!mine()) return;
       ui.spinner.fullscreenLoading('close');
       target.results.hidden = false;
-      target.results.scrollTop = 0;
       showWindow(target, entries);
     }, 0);
   };
 
   const appendRouterSearch: StopSearch['appendRouterSearch'] = (searchResults, target, showAll) => {
     target.results.hidden = true;
-    target.results.replaceChildren();
-    windows.delete(target.results);
     listingsOf(target.results).drop();
     const listing = searchListing({ found: searchResults, allStops }, showAll);
     if (listing.kind === 'entries') {
@@ -161,6 +189,7 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
       return;
     }
     ui.spinner.fullscreenLoading('close');
+    showWindow(target, []);
     target.results.appendChild(
       el('li', { class: 'search-row search-none', text: NO_RESULT_TEXT, style: { height: `${SEARCH_ROW_PX}px` } }),
     );
