@@ -56,7 +56,7 @@ export const SEARCH_ROW_PX = 48;
  * How a result list holds its rows: those in and near view stand in the page, a short list whole,
  * so that a keystroke over thousands of stations costs no more than a screenful.
  */
-const RESULT_LIST_SIZES: WindowedListSizes = {
+const RESULT_LIST_SIZES = {
   entryHeight: SEARCH_ROW_PX,
   overscan: 4,
   reach: 20,
@@ -65,7 +65,7 @@ const RESULT_LIST_SIZES: WindowedListSizes = {
   dormant: 'search-dormant',
   unlaid: 'search-unlaid',
   layOutAfter: 100,
-};
+} as const satisfies WindowedListSizes;
 
 /** A result row showing `entry`: its distance badge when ordered by distance, then the name. */
 function resultRow(entry: SearchEntry): HTMLElement {
