@@ -157,11 +157,14 @@ test.describe('every screen passes an accessibility scan', () => {
     await page.locator('#like .btn-menu').click();
     await page.locator('.sidemenu').getByText('到站提醒').click();
     await expect(page.locator('#ring .ring-row')).toHaveCount(1);
+    // Scanned while it is still closing, the screen left behind would be read in mid-transition.
+    await expect(page.locator('#like')).toHaveAttribute('data-state', 'closed');
     await expectClean(page, 'reminders');
 
     await page.locator('#ring .btn-menu').click();
     await page.locator('.sidemenu').getByText('附近站牌').click();
     await expect(page.locator('#near .near-row').first()).toBeVisible();
+    await expect(page.locator('#ring')).toHaveAttribute('data-state', 'closed');
     await expect(page.locator('#near .est-cell').first()).not.toHaveText('讀取中');
     await expectClean(page, 'nearby stops');
   });
