@@ -38,12 +38,13 @@ const STOP_LIMIT = 1.3;
  */
 const LONGEST_LIMIT = 1.8;
 /**
- * A tracking refresh against a frame that changes nothing: the marker and its label are drawn on
- * the map's canvas, the label under the stops so that it never hides a stop's pin, so a refresh
- * redraws the canvas (some 3 times the frame now). A marker of page elements over the map took
- * 1.3 to 1.7 times, but an element over the canvas hides the pins under the label.
+ * A tracking refresh against a frame that changes nothing: the bus and its label are page
+ * elements among the map's layers, moved by a transform, so a refresh redraws no canvas (some 1.5
+ * times the frame now, the rest being the page's own layout and hand-over of the frame, which the
+ * frame that changes nothing pays too while the countdown bar moves). A refresh that redrew the
+ * map's canvas took 3 to 4.5 times.
  */
-const REFRESH_LIMIT = 3.5;
+const REFRESH_LIMIT = 2;
 /** What the main page loads before any screen opens, gzip: the map code must stay out of it. */
 const INITIAL_SCRIPT_BUDGET = { value: 60, unit: 'KB' };
 const REFRESHES = 6;

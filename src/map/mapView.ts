@@ -8,6 +8,7 @@ import OlMap from 'ol/Map';
 import View from 'ol/View';
 import Feature from 'ol/Feature';
 import Point from 'ol/geom/Point';
+import type BaseLayer from 'ol/layer/Base';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
 import Polyline from 'ol/format/Polyline';
@@ -70,7 +71,7 @@ export interface MapView {
   readonly trackMap: OlMap;
 }
 
-function createMap(view: View, base: BaseMap, overlays: VectorLayer[]): OlMap {
+function createMap(view: View, base: BaseMap, overlays: BaseLayer[]): OlMap {
   const map = new OlMap({
     view,
     layers: [base.layer, ...overlays],

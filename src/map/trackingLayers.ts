@@ -1,27 +1,28 @@
 /**
  * What the tracking map draws over its base map, bottom to top: the route's line, the followed
  * bus's label (under the stops, so that it never hides a stop's pin or name), the route's stops
- * with their names, and the bus.
+ * with their names, and the bus. The bus and its label are page elements in the map's stack of
+ * layers (`markerLayer.ts`): a refresh moves them without redrawing the map's canvases.
  */
 import Feature from 'ol/Feature';
 import Point from 'ol/geom/Point';
+import type BaseLayer from 'ol/layer/Base';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
 import type Polyline from 'ol/format/Polyline';
-import { Fill, Icon, Stroke, Style, Text } from 'ol/style';
+import { Stroke, Style } from 'ol/style';
+import { el } from '../app/dom';
 import type { LonLat } from '../data/geo';
 import type { RouteRecord } from '../data/model';
 import { project, unproject, type Coordinate } from '../shared/mapModel';
+import { markerLayer } from './markerLayer';
 import { busPicture } from './pictures';
 import { pinStyles } from './pinStyles';
 import { readLine } from './plannerDrawing';
 
-/** The backing of the tracked bus's label. */
-const BUS_LABEL_BACKING = '#212121';
-
 export interface TrackingLayers {
   /** The layers, bottom to top. */
-  readonly layers: VectorLayer[];
+  readonly layers: BaseLayer[];
   /** The route's stops and line; gives the line's vertices (longitude, latitude), empty with no line. */
   drawRouterStops(route: RouteRecord, polyline: string): LonLat[];
   /** Clears the route line and the stops. */
@@ -35,40 +36,23 @@ export interface TrackingLayers {
 export function createTrackingLayers(polyline: Polyline): TrackingLayers {
   const lineSource = new VectorSource();
   const stopSource = new VectorSource();
-  const busSource = new VectorSource();
   const lineLayer = new VectorLayer({
     source: lineSource,
     style: new Style({ stroke: new Stroke({ color: 'rgba(15,148,246,0.5)', width: 6 }) }),
   });
   const stopStyle = pinStyles();
   const stopLayer = new VectorLayer({ source: stopSource, style: (feature) => stopStyle(String(feature.get('name') ?? '')) });
-  const busStyle = new Style({ image: new Icon({ img: busPicture(), anchor: [0.5, 1], scale: 0.25 }) });
-  const busLayer = new VectorLayer({ source: busSource, style: busStyle });
+  const picture = busPicture();
+  picture.classList.add('bus-picture');
+  const bus = markerLayer(el('div', { class: 'marker-anchor' }, [picture]), 'bus-layer');
+  const text = el('span', { class: 'bus-label' });
   // The bus's label lies under the stops: it never hides a stop's pin or name.
-  const busLabelLayer = new VectorLayer({
-    source: busSource,
-    style: (feature) =>
-      new Style({
-        text: new Text({
-          text: String(feature.get('label') ?? ''),
-          font: '12px sans-serif',
-          textAlign: 'left',
-          textBaseline: 'bottom',
-          offsetX: -70,
-          offsetY: -75,
-          fill: new Fill({ color: '#f87d00' }),
-          // The orange reads at about 2.6:1 on the map's light ground, and on a white halo; on
-          // this dark backing at about 6:1.
-          backgroundFill: new Fill({ color: BUS_LABEL_BACKING }),
-          padding: [3, 5, 3, 5],
-        }),
-      }),
-  });
+  const label = markerLayer(el('div', { class: 'marker-anchor' }, [text]), 'bus-label-layer');
   let drawnBus: { at: Coordinate; label: string } | null = null;
 
   return {
-    layers: [lineLayer, busLabelLayer, stopLayer, busLayer],
-    drawRouterStops(route, text) {
+    layers: [lineLayer, label.layer, stopLayer, bus.layer],
+    drawRouterStops(route, line) {
       stopSource.clear();
       stopSource.addFeatures(
         route.goStops
@@ -76,19 +60,20 @@ export function createTrackingLayers(polyline: Polyline): TrackingLayers {
           .map((s) => new Feature({ geometry: new Point([...project([s.x, s.y])]), name: s.name })),
       );
       lineSource.clear();
-      const line = readLine(polyline, text);
-      if (!line) return [];
-      lineSource.addFeature(new Feature({ geometry: line }));
-      return line.getCoordinates().map((c) => unproject([c[0] ?? 0, c[1] ?? 0]));
+      const drawn = readLine(polyline, line);
+      if (!drawn) return [];
+      lineSource.addFeature(new Feature({ geometry: drawn }));
+      return drawn.getCoordinates().map((c) => unproject([c[0] ?? 0, c[1] ?? 0]));
     },
     clearRoute() {
       stopSource.clear();
       lineSource.clear();
     },
-    showBus(at, label) {
-      busSource.clear();
-      busSource.addFeature(new Feature({ geometry: new Point([...at]), label }));
-      drawnBus = { at, label };
+    showBus(at, words) {
+      if (text.textContent !== words) text.textContent = words;
+      label.place(at);
+      bus.place(at);
+      drawnBus = { at, label: words };
     },
     bus: () => drawnBus,
   };

@@ -613,25 +613,26 @@ test.describe('the map code', () => {
 
 /**
  * What the tracking map shows where the bus's label goes (70 px left of and 75 px above the bus,
- * which the first answer put at the map's centre): how many pixels are the label's orange, the
- * contrast of that orange with the commonest other colour there, and how many pixels of a stop
- * pin's red show in the pin's place about 100 px north of the bus.
+ * which the first answer put at the map's centre), as the screen shows it: how many pixels are
+ * the label's orange, the contrast of that orange with the commonest other colour there, and how
+ * many pixels of a stop pin's red show in the pin's place about 100 px north of the bus.
  */
-function labelPixels(page: Page): Promise<{ orange: number; contrast: number; pin: number }> {
-  return page.evaluate(() => {
-    const area = document.querySelector('#map .ol-viewport');
+async function labelPixels(page: Page): Promise<{ orange: number; contrast: number; pin: number }> {
+  const shot = (await page.locator('#map').screenshot()).toString('base64');
+  return page.evaluate(async (shot) => {
+    const area = document.querySelector('#map');
     if (!area) throw new Error('no tracking map');
     const box = area.getBoundingClientRect();
     const dpr = devicePixelRatio;
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${shot}`;
+    await picture.decode();
     const all = document.createElement('canvas');
-    all.width = box.width * dpr;
-    all.height = box.height * dpr;
+    all.width = picture.width;
+    all.height = picture.height;
     const g = all.getContext('2d');
     if (!g) throw new Error('no 2d context');
-    for (const c of area.querySelectorAll('canvas')) {
-      const r = c.getBoundingClientRect();
-      g.drawImage(c, (r.left - box.left) * dpr, (r.top - box.top) * dpr, r.width * dpr, r.height * dpr);
-    }
+    g.drawImage(picture, 0, 0);
     const [cx, cy] = [box.width / 2, box.height / 2];
     const area2 = (x0: number, y0: number, x1: number, y1: number) =>
       g.getImageData((cx + x0) * dpr, (cy + y0) * dpr, (x1 - x0) * dpr, (y1 - y0) * dpr).data;
@@ -660,5 +661,5 @@ function labelPixels(page: Page): Promise<{ orange: number; contrast: number; pi
     let pin = 0;
     for (let i = 0; i < pinArea.length; i += 4) if (near(pinArea, i, [229, 57, 53], 30)) pin++;
     return { orange, contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), pin };
-  });
+  }, shot);
 }
