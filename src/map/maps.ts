@@ -8,6 +8,7 @@ import type { AppContext } from '../app/context';
 import { el, icon } from '../app/dom';
 import type { Here } from '../app/here';
 import { latest } from '../app/latest';
+import { nextTask } from '../data/nextTask';
 import type { Navigator } from '../app/navigation';
 import type { RefreshCycle } from '../app/refreshCycle';
 import type { Panel } from '../app/ui/panel';
@@ -60,17 +61,20 @@ export function createMaps(ports: MapsPorts): Maps {
   });
 
   let loading: Promise<MapView | null> | null = null;
+  // The map code is run, the maps made, put on their area and drawn on, each in a task of its own.
   const view = (): Promise<MapView | null> =>
     (loading ??= import('./mapView').then(
-      (m) =>
-        m.createMapView({
+      async (m) => {
+        await nextTask();
+        return m.createMapView({
           trackArea,
           routerArea: routerMapArea,
           centre: project(settings.defaultCentre),
           tileBaseURL: settings.tileBaseURL,
           tileLayer: settings.tileLayer,
           tiles: ports.tiles,
-        }),
+        });
+      },
       (error: unknown) => {
         log.warn(`map: the map code could not be loaded (${String(error)})`);
         loading = null;
@@ -79,7 +83,8 @@ export function createMaps(ports: MapsPorts): Maps {
     ));
 
   const whenShown = (visit: Visit, act: (v: MapView) => void): void => {
-    void view().then((v) => {
+    void view().then(async (v) => {
+      await nextTask();
       if (v && visit()) act(v);
     });
   };

@@ -3,11 +3,20 @@
  * order, showing its `ddesc`, maybe after the disabled placeholder "請選擇站點". Each option keeps
  * the route record it was made from, so a choice draws that record even after a newer edition
  * has been loaded. Options are never removed.
+ *
+ * A large county has over a thousand routes, and the browser styles each option it is given: the
+ * options join the list a slice at a time, each slice in a task of its own after the one that
+ * filled the chooser, so that the tap that filled it is answered at once. A route selected
+ * meanwhile has its option put in its place at once; the others then join around it, in
+ * database order.
  */
 import { el } from '../app/dom';
+import { nextTask } from '../data/nextTask';
 import type { RouteRecord } from '../data/model';
 
 export const PLACEHOLDER_TEXT = '請選擇站點';
+/** The options that join the list in one task. */
+export const OPTIONS_PER_TASK = 100;
 
 export interface RouteChooser {
   readonly element: HTMLSelectElement;
@@ -20,9 +29,22 @@ export interface RouteChooser {
   selectPlaceholder(): void;
 }
 
+/** One route record's option, made when it joins the list (or when it is selected before). */
+interface Entry {
+  readonly route: RouteRecord;
+  option: HTMLOptionElement | null;
+}
+
+const textOf = (route: RouteRecord): string => (typeof route.ddesc === 'string' ? route.ddesc : '');
+
 export function createRouteChooser(onChoose: (route: RouteRecord) => void): RouteChooser {
   const element = el('select', { id: 'routerSelect', class: 'route-chooser', attrs: { 'aria-label': '路線' } });
   const routes = new WeakMap<HTMLOptionElement, RouteRecord>();
+  const entries: Entry[] = [];
+  /** The first entry not yet in the list. */
+  let next = 0;
+  /** Entries after `next` already in the list, because they were selected. */
+  const early: number[] = [];
   let placeholder: HTMLOptionElement | null = null;
 
   const addPlaceholder = (): HTMLOptionElement => {
@@ -32,6 +54,34 @@ export function createRouteChooser(onChoose: (route: RouteRecord) => void): Rout
     return option;
   };
 
+  /** Puts entry `index`'s option in its place: before the first later entry already in the list. */
+  const join = (index: number): HTMLOptionElement => {
+    const entry = entries[index] as Entry;
+    if (entry.option) return entry.option;
+    const option = el('option', { text: textOf(entry.route) });
+    routes.set(option, entry.route);
+    entry.option = option;
+    const after = Math.min(...early.filter((i) => i > index));
+    element.insertBefore(option, entries[after]?.option ?? null);
+    if (index > next) early.push(index);
+    return option;
+  };
+
+  const joinSlice = (): void => {
+    const end = Math.min(entries.length, next + OPTIONS_PER_TASK);
+    let last: HTMLOptionElement | null = null;
+    for (; next < end; next++) last = join(next);
+    // Styled now, in this slice's task, rather than all together in the next frame.
+    if (last) void getComputedStyle(last).color;
+  };
+
+  const joinAll = async (): Promise<void> => {
+    while (next < entries.length) {
+      await nextTask();
+      joinSlice();
+    }
+  };
+
   element.addEventListener('change', () => {
     const route = routes.get(element.options[element.selectedIndex] as HTMLOptionElement);
     if (route) onChoose(route);
@@ -39,19 +89,18 @@ export function createRouteChooser(onChoose: (route: RouteRecord) => void): Rout
 
   return {
     element,
-    isEmpty: () => element.options.length === 0,
+    isEmpty: () => entries.length === 0 && element.options.length === 0,
     fill(list, withPlaceholder) {
       if (withPlaceholder && !placeholder) addPlaceholder();
-      for (const route of list) {
-        const option = el('option', { text: typeof route.ddesc === 'string' ? route.ddesc : '' });
-        routes.set(option, route);
-        element.append(option);
-      }
+      const pending = next < entries.length;
+      for (const route of list) entries.push({ route, option: null });
+      if (!pending) void joinAll();
     },
     select(route) {
-      const found = [...element.options].find((o) => routes.get(o)?.ddesc === route.ddesc);
-      if (found) found.selected = true;
-      return found !== undefined;
+      const index = entries.findIndex((e) => e.route.ddesc === route.ddesc);
+      if (index < 0) return false;
+      join(index).selected = true;
+      return true;
     },
     selectPlaceholder() {
       const option = placeholder ?? addPlaceholder();
