@@ -67,7 +67,7 @@ function initialScriptBytes(): { initial: number; mapChunk: number } {
 }
 
 /** The county's tiles, each rendered once, for any page of the context. */
-function tileRoute(): (context: BrowserContext) => Promise<void> {
+export function tileRoute(): (context: BrowserContext) => Promise<void> {
   const renderer = createTileRenderer(generateCounty(undefined, SCALE));
   const made = new Map<string, Buffer | null>();
   const path = /\/tiles\/wmts\/[A-Za-z0-9_-]+\/default\/EPSG:3857\/EPSG:3857:(\d+)\/(\d+)\/(\d+)$/;
@@ -84,7 +84,7 @@ function tileRoute(): (context: BrowserContext) => Promise<void> {
   };
 }
 
-interface AppSetup {
+export interface AppSetup {
   readonly bodies: ReadonlyArray<readonly [string, Buffer]>;
   readonly station: Station;
   readonly tiles: (context: BrowserContext) => Promise<void>;
@@ -93,7 +93,7 @@ interface AppSetup {
 }
 
 /** The app on a phone at the busiest station, with the county's data and no estimates. */
-async function appPage(
+export async function appPage(
   browser: Browser,
   baseURL: string,
   setup: AppSetup,
@@ -266,19 +266,24 @@ async function trackingRuns(browser: Browser, baseURL: string, setup: AppSetup):
   }
 }
 
-export async function run(): Promise<Figure[]> {
+/** The 10x county's data, its busiest station, its tiles and the fleet's first vehicle in service there. */
+export function countySetup(): AppSetup {
   const folder = countyFolder(SCALE);
   const bodies = COUNTY_FILES.map((name) => [name, readFileSync(join(folder, name))] as const);
   const db = JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile;
   const fleet = JSON.parse(readFileSync(join(folder, 'GetBusData.json'), 'utf8')) as Array<{ BusID: string; RouteID: string }>;
   const first = fleet.find((v) => v.RouteID !== '') ?? { BusID: '', RouteID: '' };
   const station = busiestStation(db);
-  const setup: AppSetup = {
+  return {
     bodies,
     station,
     tiles: tileRoute(),
     vehicle: { BusID: first.BusID, RouteID: first.RouteID, lon: station.lon, lat: station.lat },
   };
+}
+
+export async function run(): Promise<Figure[]> {
+  const setup = countySetup();
   const app = await serveBuiltApp();
   const pages = await serveBenchPages();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
