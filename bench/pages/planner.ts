@@ -6,9 +6,8 @@ import '../../src/planner/planner.css';
 import { el } from '../../src/app/dom';
 import { findFarthesePoint, ITINERARY_ZOOM_OFFSET, previewAllRoute, project } from '../../src/shared/mapModel';
 import { createMapView } from '../../src/map/mapView';
-import { isWalkLeg } from '../../src/planner/itineraryModel';
 import { parsePlanAnswer } from '../../src/planner/planAnswer';
-import { createPlannerSheet } from '../../src/planner/plannerSheet';
+import { createPlannerSheet, itineraryRecord } from '../../src/planner/plannerSheet';
 import { createTileStore } from '../../src/platform/tileStore';
 import { encodePolyline } from '../../server/county/polyline';
 import { anyMomentOfAFrame, toNextPaint } from './paint';
@@ -96,14 +95,11 @@ window.bench = {
     const start = performance.now();
     const checked = parsePlanAnswer(JSON.parse(ANSWER) as unknown);
     if (!checked.ok || checked.value.value.kind !== 'plan') throw new Error('the answer did not check');
-    const records = checked.value.value.itineraries.map((itinerary) => ({
-      itinerary,
-      lines: view.plannerDrawing.legLines(itinerary.legs.map((leg) => ({ points: leg.points, walk: isWalkLeg(leg) }))),
-    }));
+    const records = checked.value.value.itineraries.map((itinerary) => itineraryRecord(itinerary, view.plannerDrawing));
     sheet.showResults(records);
     const first = records[0];
     view.plannerDrawing.drawLegs(first?.lines ?? null);
-    const extent = first ? findFarthesePoint(first.lines.vertices) : null;
+    const extent = first?.lines ? findFarthesePoint(first.lines.vertices) : null;
     if (extent) {
       const [width, height] = view.fitArea();
       const fit = previewAllRoute(extent, width, height, ITINERARY_ZOOM_OFFSET);

@@ -16,11 +16,10 @@ import { findFarthesePoint, ITINERARY_ZOOM_OFFSET, previewAllRoute, project } fr
 import type { Maps, PlannerMap } from '../shared/maps';
 import { createEndpointPanel, NO_ROUTE_TOAST, type EndpointPanel } from './endpointPanel';
 import { addEndpoint, samePair } from './endpointsModel';
-import { isWalkLeg } from './itineraryModel';
 import { moved, NO_PRESS, pressed, released } from './longPressModel';
 import { parsePlanAnswer, type Itinerary } from './planAnswer';
 import { PLAN_CONTENT_TYPE, planQuery, type PlanDay } from './planQueryModel';
-import { createPlannerSheet, type ItineraryRecord, type PlannerSheet } from './plannerSheet';
+import { createPlannerSheet, itineraryRecord, type ItineraryRecord, type PlannerSheet } from './plannerSheet';
 import { createPositionWatch, type PositionWatch } from './positionWatch';
 import { createStepListPanel, type StepListPanel } from './stepListPanel';
 import type { StopSearch } from '../shared/stopSearch';
@@ -237,10 +236,7 @@ function noRoute(planner: Planner, asked: readonly LonLat[]): void {
 
 function showItineraries(planner: Planner, asked: readonly LonLat[], itineraries: readonly Itinerary[]): void {
   planner.shownPair = asked;
-  const records = itineraries.map((itinerary) => ({
-    itinerary,
-    lines: planner.map?.legLines(itinerary.legs.map((leg) => ({ points: leg.points, walk: isWalkLeg(leg) }))) ?? null,
-  }));
+  const records = itineraries.map((itinerary) => itineraryRecord(itinerary, planner.map));
   planner.sheet.showResults(records);
   const first = records[0];
   planner.map?.drawLegs(first?.lines ?? null);

@@ -5,8 +5,8 @@
  */
 import { el, icon, SCROLLING_LIST_ATTRS, speakAs } from '../app/dom';
 import { createRows, type Row } from '../app/rows';
-import type { LegLines } from '../shared/maps';
-import { itineraryTimes, legChips } from './itineraryModel';
+import type { LegLines, PlannerDrawing } from '../shared/maps';
+import { isWalkLeg, itineraryTimes, legChips } from './itineraryModel';
 import { itinerarySentence } from './itinerarySentence';
 import type { Itinerary } from './planAnswer';
 import type { PlanDay } from './planQueryModel';
@@ -16,6 +16,22 @@ export interface ItineraryRecord {
   readonly itinerary: Itinerary;
   /** Null when the map could not be loaded. */
   readonly lines: LegLines | null;
+}
+
+/**
+ * An itinerary's record, its lines decoded the first time they are asked for: an answer lists
+ * five itineraries and draws one, and the rider may never choose the others.
+ */
+export function itineraryRecord(itinerary: Itinerary, drawing: Pick<PlannerDrawing, 'legLines'> | null): ItineraryRecord {
+  let lines: LegLines | undefined;
+  return {
+    itinerary,
+    get lines() {
+      if (!drawing) return null;
+      lines ??= drawing.legLines(itinerary.legs.map((leg) => ({ points: leg.points, walk: isWalkLeg(leg) })));
+      return lines;
+    },
+  };
 }
 
 export interface SheetActions {
@@ -114,6 +130,11 @@ export function createPlannerSheet(actions: SheetActions): PlannerSheet {
     tapped(event);
   });
 
+  // The list goes back to its top for new rows only when the rider has scrolled it: setting its
+  // scroll makes the browser lay the page out at once.
+  let scrolled = false;
+  list.addEventListener('scroll', () => (scrolled = list.scrollTop !== 0), { passive: true });
+
   const outline = (record: ItineraryRecord): void => {
     for (const row of rows.all()) row.element.classList.toggle('outlined', row.record === record);
   };
@@ -126,7 +147,8 @@ export function createPlannerSheet(actions: SheetActions): PlannerSheet {
       rows.set(records.map(itineraryRow));
       const first = records[0];
       if (first) outline(first);
-      list.scrollTop = 0;
+      if (scrolled) list.scrollTop = 0;
+      scrolled = false;
       prompt.hidden = true;
       results.hidden = false;
       footer.hidden = false;
