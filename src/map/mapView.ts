@@ -65,6 +65,7 @@ export interface MapView {
    * share one view, and a hidden map would otherwise draw every move of the shown one.
    */
   show(which: 'track' | 'router', shown: boolean): void;
+  /** The planner's map and its layers, made the first time either is asked for. */
   readonly planner: PlannerLayers;
   readonly plannerDrawing: PlannerDrawing;
   /** The tracking map itself (for measurements). */
@@ -89,6 +90,34 @@ function createMap(view: View, base: BaseMap, overlays: BaseLayer[]): OlMap {
   return map;
 }
 
+/** The planner's map: base map, itinerary legs, start and end labels, device position. */
+function createRouterMap(
+  view: View,
+  options: MapViewOptions,
+  polyline: Polyline,
+): { map: OlMap; layers: PlannerLayers; drawing: PlannerDrawing } {
+  const legs = new VectorSource();
+  const labels = new VectorSource();
+  const position = new VectorSource();
+  const positionStyle = new Style({
+    image: new Circle({
+      radius: 15,
+      fill: new Fill({ color: 'rgba(7,129,255,0.5)' }),
+      stroke: new Stroke({ color: 'rgb(7,129,255)', width: 1 }),
+    }),
+  });
+  const map = createMap(view, baseMap(options), [
+    new VectorLayer({ source: legs }),
+    new VectorLayer({ source: labels }),
+    new VectorLayer({ source: position, style: positionStyle }),
+  ]);
+  return {
+    map,
+    layers: { map, legs, labels, position },
+    drawing: createPlannerDrawing(map, { legs, labels }, polyline, options.routerArea),
+  };
+}
+
 export function createMapView(options: MapViewOptions): MapView {
   const polyline = new Polyline();
   const view = new View({
@@ -104,23 +133,9 @@ export function createMapView(options: MapViewOptions): MapView {
   const tracking = createTrackingLayers(polyline);
   const trackMap = createMap(view, baseMap(options), tracking.layers);
 
-  const legs = new VectorSource();
-  const labels = new VectorSource();
-  const position = new VectorSource();
-  const positionStyle = new Style({
-    image: new Circle({
-      radius: 15,
-      fill: new Fill({ color: 'rgba(7,129,255,0.5)' }),
-      stroke: new Stroke({ color: 'rgb(7,129,255)', width: 1 }),
-    }),
-  });
-  const routerMap = createMap(view, baseMap(options), [
-    new VectorLayer({ source: legs }),
-    new VectorLayer({ source: labels }),
-    new VectorLayer({ source: position, style: positionStyle }),
-  ]);
-
-  const plannerDrawing = createPlannerDrawing(routerMap, { legs, labels }, polyline, options.routerArea);
+  // The planner's map is made the first time it is needed: the stop map and tracking never show it.
+  let router: { map: OlMap; layers: PlannerLayers; drawing: PlannerDrawing } | null = null;
+  const routerMap = (): NonNullable<typeof router> => (router ??= createRouterMap(view, options, polyline));
 
   return {
     zoomIn(target, zoom, done) {
@@ -151,16 +166,22 @@ export function createMapView(options: MapViewOptions): MapView {
       return [trackArea.clientWidth, trackArea.clientHeight];
     },
     showPosition(at) {
+      const { position } = routerMap().layers;
       position.clear();
       position.addFeature(new Feature({ geometry: new Point([...at]) }));
     },
     show(which, shown) {
-      const [map, area] = which === 'track' ? [trackMap, options.trackArea] : [routerMap, options.routerArea];
+      if (which === 'router' && !shown && !router) return;
+      const [map, area] = which === 'track' ? [trackMap, options.trackArea] : [routerMap().map, options.routerArea];
       const target = shown ? area : undefined;
       if (map.getTarget() !== target) map.setTarget(target);
     },
-    planner: { map: routerMap, legs, labels, position },
-    plannerDrawing,
+    get planner() {
+      return routerMap().layers;
+    },
+    get plannerDrawing() {
+      return routerMap().drawing;
+    },
     trackMap,
   };
 }
