@@ -15,7 +15,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium';
 import { generateCounty } from '../server/county/county';
 import { createTileRenderer } from '../server/tiles/tiles';
@@ -32,11 +32,12 @@ const RUNS = 5;
 const STOP_LIMIT = 1.3;
 /**
  * The map's longest task against the bare page's. Neither page stays under 50 ms at three device
- * pixels to the CSS pixel on a cheap phone (the bare page's own is some 65 to 70 ms: the map
- * library's code and its first frames); the app's is the tap's own task, where the route chooser
- * takes its options (some 1.4 times the bare page's now). A 60 ms task more would pass 2.
+ * pixels to the CSS pixel on a cheap phone: the longest are frames of the map library, whose
+ * hand-over of a canvas of the map's size takes some 40 ms in itself (the bare page's longest
+ * is some 70 to 80 ms, its first frame). The app's are such frames too, with its route's stops
+ * (some 1.15 times the bare page's now); its own script is held apart (`SCRIPT_BUDGET`).
  */
-const LONGEST_LIMIT = 1.8;
+const LONGEST_LIMIT = 1.4;
 /**
  * A tracking refresh against a frame that changes nothing: the bus and its label are page
  * elements among the map's layers, moved by a transform, so a refresh redraws no canvas (some 1.5
@@ -45,6 +46,12 @@ const LONGEST_LIMIT = 1.8;
  * map's canvas took 3 to 4.5 times.
  */
 const REFRESH_LIMIT = 2;
+/**
+ * The longest run of the app's own script from the tap to the map settled, outside the frame
+ * callbacks where the map library draws: the tap's handler, the map code's first run, the making
+ * of the map, the chooser's slices, the drawing of the route.
+ */
+const SCRIPT_BUDGET = { value: 50, unit: 'ms' };
 /** What the main page loads before any screen opens, gzip: the map code must stay out of it. */
 const INITIAL_SCRIPT_BUDGET = { value: 60, unit: 'KB' };
 const REFRESHES = 6;
@@ -145,9 +152,46 @@ export async function appPage(
   return phone;
 }
 
+declare global {
+  interface Window {
+    __scriptRuns?: Array<[start: number, duration: number, invoker: string]>;
+  }
+}
+
+/**
+ * Runs in the page before its scripts: keeps each run of script in a long animation frame (a
+ * frame of over 50 ms with the tasks before it), but the frame callbacks, where the map library
+ * draws its frames.
+ */
+function recordScriptRuns(): void {
+  const runs: Array<[number, number, string]> = [];
+  window.__scriptRuns = runs;
+  type Frame = PerformanceEntry & {
+    scripts: ReadonlyArray<{ startTime: number; duration: number; invokerType: string; invoker: string }>;
+  };
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries() as Frame[])
+      for (const run of frame.scripts) if (run.invokerType !== 'user-callback') runs.push([run.startTime, run.duration, run.invoker]);
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+/** What one "顯示地圖" cost: the interaction, and the longest run of script outside the map's frames. */
+interface StopMapRun extends Interaction {
+  readonly script: number;
+}
+
+/** The longest run of script outside the map's frames between `from` and now (page time). */
+async function longestScriptSince(page: Page, from: number): Promise<number> {
+  // The last frame's entry is reported after it.
+  await framesFor(page, 100);
+  return page.evaluate((from) => Math.max(0, ...(window.__scriptRuns ?? []).filter(([start]) => start >= from).map(([, d]) => d)), from);
+}
+
 /** One "顯示地圖" on a page that never showed a map, from the station's own row of its first route. */
-async function stopMapRun(browser: Browser, baseURL: string, setup: AppSetup): Promise<Interaction> {
-  const phone = await appPage(browser, baseURL, setup);
+async function stopMapRun(browser: Browser, baseURL: string, setup: AppSetup): Promise<StopMapRun> {
+  const phone = await appPage(browser, baseURL, setup, async (context) => {
+    await context.addInitScript({ content: inPage(recordScriptRuns) });
+  });
   const { page, cdp } = phone;
   try {
     await page.locator('.home-button', { hasText: '附近站牌' }).tap();
@@ -158,15 +202,20 @@ async function stopMapRun(browser: Browser, baseURL: string, setup: AppSetup): P
     await framesFor(page, 500);
     await phone.throttle();
     await framesFor(page, 300);
-    return await tap(page, cdp, '#modal-function .menu-stop', { until: '#map[aria-busy="false"]' });
+    const from = await page.evaluate(() => performance.now());
+    const interaction = await tap(page, cdp, '#modal-function .menu-stop', { until: '#map[aria-busy="false"]' });
+    return { ...interaction, script: await longestScriptSince(page, from) };
   } finally {
     await phone.close();
   }
 }
 
 /** One tap on the bare page's button, to its map settled on the stop. */
-async function bareRun(browser: Browser, pagesURL: string, setup: AppSetup): Promise<Interaction> {
-  const phone = await phonePage(browser, setup.tiles);
+async function bareRun(browser: Browser, pagesURL: string, setup: AppSetup): Promise<StopMapRun> {
+  const phone = await phonePage(browser, async (context) => {
+    await context.addInitScript({ content: inPage(recordScriptRuns) });
+    await setup.tiles(context);
+  });
   const { page, cdp } = phone;
   try {
     const to = JSON.stringify([setup.station.lon, setup.station.lat]);
@@ -177,7 +226,9 @@ async function bareRun(browser: Browser, pagesURL: string, setup: AppSetup): Pro
     await page.waitForLoadState('networkidle');
     await phone.throttle();
     await framesFor(page, 300);
-    return await tap(page, cdp, '.open', { until: '#map[aria-busy="false"]' });
+    const from = await page.evaluate(() => performance.now());
+    const interaction = await tap(page, cdp, '.open', { until: '#map[aria-busy="false"]' });
+    return { ...interaction, script: await longestScriptSince(page, from) };
   } finally {
     await phone.close();
   }
@@ -288,8 +339,8 @@ export async function run(): Promise<Figure[]> {
   const pages = await serveBenchPages();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const stop: Interaction[] = [];
-    const bare: Interaction[] = [];
+    const stop: StopMapRun[] = [];
+    const bare: StopMapRun[] = [];
     // Alternately, so that drift in the machine's load touches both alike.
     for (let i = 0; i < RUNS; i++) {
       bare.push(await bareRun(browser, pages.origin, setup));
@@ -314,6 +365,11 @@ export async function run(): Promise<Figure[]> {
         ...ms(median(stop.map((r) => r.longest))),
         baseline: { value: median(bare.map((r) => r.longest)), unit: "ms (the bare page's longest task)" },
         limit: LONGEST_LIMIT,
+      },
+      {
+        name: `maps: "顯示地圖" on a stop, the longest run of the app's script outside the map's frames, tap to the map settled, median of ${RUNS} (${where}; the bare page's: ${median(bare.map((r) => r.script)).toFixed(1)} ms)`,
+        ...ms(median(stop.map((r) => r.script))),
+        budget: SCRIPT_BUDGET,
       },
       {
         name: `maps: "顯示地圖" on a stop, total blocking time from the tap to the map settled, median of ${RUNS} (${where})`,
