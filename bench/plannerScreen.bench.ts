@@ -12,10 +12,12 @@ import { PHONE } from './touch';
 
 const ROUNDS = 20;
 /**
- * The answer against a frame that changes nothing: its check, five rows, the lines and the map's
- * redrawn canvas cost some 4.5 to 5 frames' worth now. A guard above that.
+ * The answer against a frame that changes nothing: its check, five rows laid out, the first
+ * itinerary's lines decoded and drawn, the view fitted, and the map's frame with its canvas
+ * handed over, cost some 3 to 3.5 frames' worth now (5 to 6 when every itinerary's lines were
+ * decoded and the list's scroll reset forced a layout). A guard above that.
  */
-const ANSWER_LIMIT = 7;
+const ANSWER_LIMIT = 5;
 
 export async function run(): Promise<Figure[]> {
   const bench = await openBenchPage('planner', { context: PHONE });
