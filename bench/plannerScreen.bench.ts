@@ -14,10 +14,10 @@ const ROUNDS = 20;
 /**
  * The answer against a frame that changes nothing: its check, five rows laid out, the first
  * itinerary's lines decoded and drawn, the view fitted, and the map's frame with its canvas
- * handed over, cost some 3 to 3.5 frames' worth now (5 to 6 when every itinerary's lines were
- * decoded and the list's scroll reset forced a layout). A guard above that.
+ * handed over, cost some 3.2 to 4.5 frames' worth now on a busy machine (the frame itself varies
+ * from 7 to 11 ms), 5 to 6 when every itinerary's lines were decoded. A guard above that.
  */
-const ANSWER_LIMIT = 5;
+const ANSWER_LIMIT = 5.5;
 
 export async function run(): Promise<Figure[]> {
   const bench = await openBenchPage('planner', { context: PHONE });
