@@ -101,6 +101,13 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   let scrollTop = 0;
   let frame: number | undefined;
   let task: ReturnType<typeof setTimeout> | undefined;
+  // The list's height as the page reports it after each layout that changes it: a change asks no
+  // layout to learn it, even one that comes before any step.
+  if (typeof ResizeObserver !== 'undefined')
+    new ResizeObserver((seen) => {
+      const height = seen[seen.length - 1]?.contentRect.height ?? 0;
+      if (height > 0) viewportHeight = height;
+    }).observe(list);
 
   /** The entries to hold in the page: the whole list when it is short, else those within reach of view. */
   const reachOf = (v: ListView): ListWindow => (count <= sizes.whole ? { from: 0, to: count } : listWindow(v, sizes.reach));
@@ -302,8 +309,10 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
   const step = (): void => {
     frame = undefined;
     layOutAll();
-    // Just after a paint the page is laid out: its height costs nothing to read here.
-    viewportHeight = list.clientHeight;
+    // Just after a paint the page is laid out: its height costs nothing to read here. A list hidden
+    // meanwhile keeps the height it had, which it shows at again: the window's height, read at a
+    // change, would lay the page out then.
+    viewportHeight = list.clientHeight || viewportHeight;
     const v = view();
     const near = listWindow(v, sizes.overscan);
     const next = windowStep(inPage, near, reachOf(v), sizes.batch);
@@ -356,7 +365,9 @@ export function createWindowedList(list: HTMLElement, sizes: WindowedListSizes):
       // Moved while the page is laid out as it was, it costs nothing; moved once the entries have
       // changed, the page lays them out at once to learn how far it may go. The top is always
       // within reach; another offset is set again once the entries are in.
-      if (offset !== undefined) {
+      // A list already there (as the page last reported) is not moved: a write would lay out a list
+      // just shown again at once, and once more for its paint.
+      if (offset !== undefined && offset !== scrollTop) {
         scrollTop = offset;
         list.scrollTop = offset;
       }
