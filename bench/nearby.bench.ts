@@ -1,15 +1,31 @@
 /**
- * Nearby stops and the station search on the 10x county (ten times the demo's size), on a cheap
- * phone's CPU (Chromium throttled 4×), in the production build of a bench page: the nearby build
- * (every route stop measured, those within 300 m ordered and made rows), the first one after a
- * database load, each set against the same work written plainly in the same run; and one
- * keystroke of the station search, from its input event to the paint that shows the narrowed
- * list, against a budget.
+ * Nearby stops, the arrival board and the station search on the 10x county (ten times the demo's
+ * size), on a cheap phone's CPU (Chromium throttled 4×) at an iPhone 13's screen (DPR 3).
+ *
+ * In the production build of a bench page: the nearby build (every route stop measured, those
+ * within 300 m ordered and made rows), the first one after a database load, each set against the
+ * same work written plainly in the same run; and one keystroke of the station search, from its
+ * input event to the paint that shows the narrowed list, against the same keystroke into a field
+ * nothing listens to.
+ *
+ * In the production build of the app, standing at the station with the most route stops: a
+ * finger's tap on "附近站牌" to the nearby rows painted, and on "到站時刻表" to the board's rows
+ * painted after its first answer, each alternately with a tap on the home page's title, which
+ * changes nothing (the floor of the measure: the wait for the next frame and its paint). The
+ * screens' own delays are the app's schedule, not its work: the figure is the whole time minus
+ * those delays (the panel's 300 ms slide; the board's 80 + 300 + 500 ms) and minus the estimate
+ * request's time on the network, which are reported apart.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright';
+import { chromiumPath } from '../scripts/chromium';
+import { installFakeDevice } from '../test/fake-device';
 import { openBenchPage, PHONE_THROTTLE, type BrowserBench } from './browser';
-import { countyFolder, countyLabel } from './builtApp';
+import { COUNTY_FILES, countyFolder, countyLabel, serveBuiltApp } from './builtApp';
+import { busiestStation, estimateServer, type DatabaseFile } from './estimates.bench';
 import type { Figure } from './run';
-import { median, PHONE, type, type Interaction } from './touch';
+import { FLOOR_LIMIT, framesFor, inPage, LONG_TASK_MS, median, phonePage, PHONE, tap, type, type Interaction } from './touch';
 
 const SCALE = 10;
 /** The nearby build is a flat walk of the stops' positions; the plain walk of the stop records is the floor it must stay well under. */
@@ -21,6 +37,8 @@ const FIRST_NEARBY_LIMIT = 3;
  * station of the 10x county and its rows cost some 3 to 5 times that now. A guard above that.
  */
 const KEYSTROKE_LIMIT = 7;
+const NEARBY_TAP_LIMIT = FLOOR_LIMIT;
+const BOARD_TAP_LIMIT = FLOOR_LIMIT;
 
 /** `runs` keystrokes, each typed after `window.bench[prepare]()` has made it ready and given its text. */
 async function keystrokes(bench: BrowserBench, prepare: string, runs: number): Promise<Interaction[]> {
@@ -33,7 +51,143 @@ async function keystrokes(bench: BrowserBench, prepare: string, runs: number): P
   return out;
 }
 
+/** The panel's slide before a screen is filled, and the board's delays before its rows and its first request. */
+const PANEL_SLIDE_MS = 300;
+const BOARD_DELAYS_MS = 80 + 300 + 500;
+const SESSIONS = 3;
+const ROUNDS = 3;
+/** The rows of this opening: those of the last are marked before each tap. */
+const NEAR_ROWS = '#near .near-rows:not([hidden]) > .near-row:not(.bench-earlier)';
+const BOARD_ROWS = '.arrival-board .board-rows:not([hidden]) > .board-row';
+
+/** A tap's figure less the time it spent waiting on the screen's delays and the network. */
+interface ScreenTap extends Interaction {
+  /** Milliseconds of the tap's time that were the network's (the estimate request). */
+  readonly network: number;
+}
+
+/** Milliseconds the page's last estimate request spent on the network, from its start to its answer's end. */
+async function lastEstimateRequest(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const found = performance.getEntriesByType('resource').filter((e) => e.name.includes('/xmlbus4/GetEstimateTime.json'));
+    const last = found[found.length - 1] as PerformanceResourceTiming | undefined;
+    return last ? last.responseEnd - last.startTime : Number.NaN;
+  });
+}
+
+async function screenTaps(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ nearby: ScreenTap[]; board: ScreenTap[]; idle: Interaction[]; nearRows: number; boardRows: number }> {
+  const folder = countyFolder(SCALE);
+  const bodies = COUNTY_FILES.map((name) => [name, readFileSync(join(folder, name))] as const);
+  const station = busiestStation(JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile);
+  const answerFor = estimateServer(SCALE);
+  const nearby: ScreenTap[] = [];
+  const board: ScreenTap[] = [];
+  const idle: Interaction[] = [];
+  let nearRows = 0;
+  let boardRows = 0;
+  for (let session = 0; session < SESSIONS; session++) {
+    const phone = await phonePage(browser, async (context) => {
+      for (const [name, body] of bodies)
+        await context.route(`**/data/${name}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
+      await context.route('**/xmlbus4/GetEstimateTime.json**', (route) =>
+        route.fulfill({ body: answerFor(route.request().url()), contentType: 'application/json; charset=utf-8' }),
+      );
+      await context.route('**/api/schedule**', (route) => route.fulfill({ json: [] }));
+      await context.addInitScript({ content: inPage(installFakeDevice, { position: { lon: station.lon, lat: station.lat } }) });
+    });
+    const { page, cdp } = phone;
+    try {
+      await page.goto(`${baseURL}/main.html`);
+      await page.waitForSelector('#mainpage .home-button');
+      // Every data set in memory first, as on a phone some seconds after its start.
+      await page.waitForLoadState('networkidle');
+      await framesFor(page, 1500);
+      await phone.throttle();
+      await framesFor(page, 300);
+      for (let round = 0; round < ROUNDS; round++) {
+        idle.push(await tap(page, cdp, '#mainpage .home-title'));
+        await page.evaluate(() => document.querySelectorAll('#near .near-row').forEach((row) => row.classList.add('bench-earlier')));
+        const near = await tap(page, cdp, '.home-button[data-target="near"]', { until: NEAR_ROWS });
+        nearby.push({ ...near, ms: near.ms - PANEL_SLIDE_MS, network: 0 });
+        nearRows = await page.locator(NEAR_ROWS).count();
+        await framesFor(page, 300);
+        await page.evaluate(() => window.__fakeDevice?.pressBack());
+        await framesFor(page, 600);
+        idle.push(await tap(page, cdp, '#mainpage .home-title'));
+        const opened = await tap(page, cdp, '.home-button[data-target="nearTimetable"]', { until: BOARD_ROWS });
+        const network = await lastEstimateRequest(page);
+        board.push({ ...opened, ms: opened.ms - BOARD_DELAYS_MS - network, network });
+        boardRows = await page.locator(BOARD_ROWS).count();
+        await framesFor(page, 300);
+        await page.evaluate(() => window.__fakeDevice?.pressBack());
+        await framesFor(page, 600);
+      }
+    } finally {
+      await phone.close();
+    }
+  }
+  return { nearby, board, idle, nearRows, boardRows };
+}
+
+async function appFigures(): Promise<Figure[]> {
+  const app = await serveBuiltApp();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const { nearby, board, idle, nearRows, boardRows } = await screenTaps(browser, app.url);
+    const where = `${countyLabel(SCALE)}, DPR 3, ${PHONE_THROTTLE}x CPU throttle`;
+    const floor = { value: median(idle.map((t) => t.ms)), unit: 'ms (a tap on the home page that changes nothing, same run)' };
+    const worst = (list: readonly Interaction[]) => Math.max(...list.map((t) => t.longest));
+    const blocking = (list: readonly Interaction[]) => median(list.map((t) => t.blocking));
+    const noLongTask = { value: LONG_TASK_MS, unit: 'ms (no long task)' };
+    return [
+      {
+        name: `nearby: "附近站牌" tapped, lift to ${nearRows} rows painted, less the panel's ${PANEL_SLIDE_MS} ms slide (${where})`,
+        value: median(nearby.map((t) => t.ms)),
+        unit: 'ms',
+        baseline: floor,
+        limit: NEARBY_TAP_LIMIT,
+      },
+      {
+        name: `nearby: "附近站牌" tapped, the longest task, 0 when none is over 50 ms, worst of ${nearby.length} (${where})`,
+        value: worst(nearby),
+        unit: 'ms',
+        budget: noLongTask,
+      },
+      { name: `nearby: "附近站牌" tapped, total blocking time (${where})`, value: blocking(nearby), unit: 'ms' },
+      {
+        name: `board: "到站時刻表" tapped, lift to ${boardRows} rows painted after the first answer, less its ${BOARD_DELAYS_MS} ms of delays and the request's network time (${where})`,
+        value: median(board.map((t) => t.ms)),
+        unit: 'ms',
+        baseline: floor,
+        limit: BOARD_TAP_LIMIT,
+      },
+      {
+        name: `board: the first estimate request's network time, taken off the figure above (${where})`,
+        value: median(board.map((t) => t.network)),
+        unit: 'ms',
+      },
+      {
+        name: `board: "到站時刻表" tapped, the longest task, 0 when none is over 50 ms, worst of ${board.length} (${where})`,
+        value: worst(board),
+        unit: 'ms',
+        budget: noLongTask,
+      },
+      { name: `board: "到站時刻表" tapped, total blocking time (${where})`, value: blocking(board), unit: 'ms' },
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
 export async function run(): Promise<Figure[]> {
+  return [...(await pageFigures()), ...(await appFigures())];
+}
+
+async function pageFigures(): Promise<Figure[]> {
   const bench = await openBenchPage('nearby', { mounts: { '/county/': countyFolder(SCALE) }, context: PHONE });
   try {
     const info = (await bench.page.evaluate(() => window.benchInfo)) ?? {};
