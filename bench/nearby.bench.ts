@@ -25,7 +25,7 @@ import { openBenchPage, PHONE_THROTTLE, type BrowserBench } from './browser';
 import { COUNTY_FILES, countyFolder, countyLabel, serveBuiltApp } from './builtApp';
 import { busiestStation, estimateServer, type DatabaseFile } from './estimates.bench';
 import type { Figure } from './run';
-import { FLOOR_LIMIT, framesFor, inPage, LONG_TASK_MS, median, phonePage, PHONE, tap, type, type Interaction } from './touch';
+import { framesFor, inPage, LONG_TASK_MS, median, phonePage, PHONE, tap, type, type Interaction } from './touch';
 
 const SCALE = 10;
 /** The nearby build is a flat walk of the stops' positions; the plain walk of the stop records is the floor it must stay well under. */
@@ -33,12 +33,18 @@ const NEARBY_LIMIT = 0.8;
 /** The first build after a load also lays the positions out once: it may cost somewhat more than the plain walk. */
 const FIRST_NEARBY_LIMIT = 3;
 /**
- * A keystroke against the same keystroke into a field nothing listens to: the search over every
- * station of the 10x county and its rows cost some 3 to 5 times that now. A guard above that.
+ * A keystroke against the same keystroke into a field nothing listens to, both to the paint after
+ * the task the input event queues: the result list's rows in view rewritten and painted cost some
+ * 1.3 to 1.6 times the plain keystroke. A guard above that.
  */
-const KEYSTROKE_LIMIT = 7;
-const NEARBY_TAP_LIMIT = FLOOR_LIMIT;
-const BOARD_TAP_LIMIT = FLOOR_LIMIT;
+const KEYSTROKE_LIMIT = 2;
+/**
+ * The nearby list's 54 new rows laid out and painted at DPR 3 dominate its opening (some 2.6 times
+ * the no-op tap); the board's first answer, which changes every row's colour and texts at once, and
+ * its tasks after each delay dominate the board's (some 3.5 times). Guards above those.
+ */
+const NEARBY_TAP_LIMIT = 3.2;
+const BOARD_TAP_LIMIT = 4.2;
 
 /** `runs` keystrokes, each typed after `window.bench[prepare]()` has made it ready and given its text. */
 async function keystrokes(bench: BrowserBench, prepare: string, runs: number): Promise<Interaction[]> {
@@ -204,6 +210,7 @@ async function pageFigures(): Promise<Figure[]> {
       idle.push(...(await keystrokes(bench, 'noop', 1)));
       moved.push(...(await keystrokes(bench, 'keystrokeMoved', 1)));
     }
+    const orderAfterMove = await bench.median('orderAfterMove', 10, 2);
     const where = `${countyLabel(SCALE)}, DPR 3, ${PHONE_THROTTLE}x CPU throttle`;
     const baseline = { value: bare, unit: `ms (the same ${info.routeStops} route stops measured, sorted and made rows plainly)` };
     const floor = { value: median(idle.map((t) => t.ms)), unit: 'ms (the same keystroke into a field nothing listens to, same run)' };
@@ -229,6 +236,12 @@ async function pageFigures(): Promise<Figure[]> {
         unit: 'ms',
         baseline: floor,
         limit: KEYSTROKE_LIMIT,
+      },
+      {
+        name: `station search: the position moved, ${info.stations} stations measured and ordered again in a task after the move, script (${where})`,
+        value: orderAfterMove,
+        unit: 'ms',
+        budget: { value: LONG_TASK_MS, unit: 'ms (no long task)' },
       },
       {
         name: `station search: the longest task of any keystroke, 0 when none is over 50 ms (${where})`,

@@ -152,6 +152,14 @@ window.benchReady = load().then((db) => {
       here.set([lon + 1e-7, lat]);
       return key;
     },
+    /** The stations ordered again after the position moved, in the task that follows the move (no keystroke waits on it). */
+    orderAfterMove() {
+      const [lon, lat] = here.get();
+      here.set([lon + 1e-7, lat]);
+      const t = performance.now();
+      search.searchStops(key, true);
+      return performance.now() - t;
+    },
     /** A field that nothing listens to, focused: the keystroke's only work is its own text. */
     async noop() {
       await listAll();

@@ -29,9 +29,11 @@ import {
   boardRouteName,
   boardRows,
   sortBoard,
+  stationStops,
   visibilityPass,
   type BoardRouteStop,
   type SortableRow,
+  type StationStops,
 } from './boardModel';
 import { nearestRouteStop } from './nearbyModel';
 import type { PointsOf } from './nearbyScreen';
@@ -102,6 +104,9 @@ export function createArrivalBoard(
   const builds = latest();
   let rowsBuilt = builds.next();
   const records = createListRecords<BoardState>(lists, 'routelist');
+  /** The route stops of each station of the database edition now loaded, laid out once for every board. */
+  const stations = keptUntilChanged<StationStops>();
+  const stationsOf = (db: typeof data.databaselist): StationStops => stations.get([db], () => stationStops(db));
 
   /**
    * The board is about to show another station (or be built afresh): its rows are to be sorted
@@ -165,7 +170,8 @@ export function createArrivalBoard(
   /** `getNearStopRouters`: the rows of the board's station, then its refresh 500 ms later. */
   const getNearStopRouters = (board: StackedList, state: BoardState, stationId: number): void => {
     rowsBuilt = builds.next();
-    state.rows.set(boardRows(data.databaselist, stationId).map(rowOf));
+    const db = data.databaselist;
+    state.rows.set(boardRows(db, stationId, stationsOf(db)).map(rowOf));
     state.stale.forget();
     const body = board.element.querySelector<HTMLElement>('.list-body');
     if (body) body.scrollTop = 0;
@@ -328,7 +334,7 @@ export function createArrivalBoard(
   /** The station's position map in the database edition now loaded, kept on the board until either changes. */
   const estDataOf = (state: BoardState, stationId: number): EstData => {
     const db = data.databaselist;
-    return state.estData.get([db, stationId], () => boardEstData(db, stationId));
+    return state.estData.get([db, stationId], () => boardEstData(db, stationId, stationsOf(db)));
   };
 
   /** `getroutesesttimeForNearTimetable`: the request for the board on top, joined by row index. */

@@ -53,6 +53,10 @@ export function nearbyWithin(stops: RouteStopPoints | null, position: LonLat, ra
  */
 export function nearestRouteStop(stops: RouteStopPoints | null, position: LonLat): NearEntry | null {
   if (!stops) return null;
+  // The leading entry of the nearby list is that first candidate: where a stop is within reach,
+  // only the stops near the position's latitude are measured.
+  const near = nearbyWithin(stops, position)[0];
+  if (near) return near;
   const [lon, lat] = position;
   let best: NearEntry | null = null;
   for (let i = 0; i < stops.count; i++) {

@@ -161,7 +161,10 @@ export function indexedMatching(ordered: readonly SearchEntry[], placeOf: Int32A
  * a new position measures and orders the same station entries again; a new database edition or
  * other filters take the entries and their index afresh.
  */
-export function createSearchStops(): SearchStops {
+export function createSearchStops(): SearchStops & {
+  /** Orders the entries by distance as a search with these inputs would, ahead of it. */
+  order(db: Database | undefined, here: LonLat, filters?: SearchFilters): void;
+} {
   let entries: { db: Database | undefined; filters: string; list: SearchEntry[]; index: NameIndex | null } | null = null;
   let ordered: {
     from: SearchEntry[];
@@ -171,7 +174,7 @@ export function createSearchStops(): SearchStops {
     allStops: SearchEntry[];
     placeOf: Int32Array | null;
   } | null = null;
-  return (db, here, val, locatoinSort, filters = {}) => {
+  const orderedFor = (db: Database | undefined, here: LonLat, locatoinSort: boolean, filters: SearchFilters) => {
     const key = JSON.stringify([filters.filterRidArr ?? null, filters.filterSidArr ?? null]);
     if (!entries || entries.db !== db || entries.filters !== key)
       entries = { db, filters: key, list: stationEntries(db, filters), index: null };
@@ -186,10 +189,17 @@ export function createSearchStops(): SearchStops {
       const placed = locatoinSort ? orderByDistanceWithPlaces(from, here) : { ordered: from, placeOf: null };
       ordered = { from, lon, lat, sorted: locatoinSort, allStops: placed.ordered, placeOf: placed.placeOf };
     }
+    return { entries, ordered };
+  };
+  const search: SearchStops = (db, here, val, locatoinSort, filters = {}) => {
+    const { entries, ordered } = orderedFor(db, here, locatoinSort, filters);
     if (val === '') return { found: [...ordered.allStops], allStops: ordered.allStops };
-    entries.index ??= nameIndex(from);
+    entries.index ??= nameIndex(entries.list);
     return { found: indexedMatching(ordered.allStops, ordered.placeOf, entries.index, val), allStops: ordered.allStops };
   };
+  return Object.assign(search, {
+    order: (db: Database | undefined, here: LonLat, filters: SearchFilters = {}) => void orderedFor(db, here, true, filters),
+  });
 }
 
 /** What a result list shows: rows for entries, or the single row "沒有任何結果". */
