@@ -100,7 +100,7 @@ interface WindowState {
   holdsBelow: HTMLElement | null;
 }
 
-const NO_ENTRIES: ListEntries = {
+const NO_ENTRIES: Readonly<ListEntries> = {
   at: () => {
     throw new Error('no entries shown');
   },
