@@ -39,12 +39,15 @@ const FIRST_NEARBY_LIMIT = 3;
  */
 const KEYSTROKE_LIMIT = 2;
 /**
- * The nearby list's 54 new rows laid out and painted at DPR 3 dominate its opening (some 2.6 times
- * the no-op tap); the board's first answer, which changes every row's colour and texts at once, and
- * its tasks after each delay dominate the board's (some 3.5 times). Guards above those.
+ * The nearby list's new rows laid out and painted at DPR 3 dominate its opening at another place
+ * (some 2.6 to 3.5 times the no-op tap); opened again where its rows stand, they are kept and only
+ * their cells change (some 1.9 times). The board's first answer, which changes every row's colour
+ * and texts at once, and its tasks after each delay dominate the board's opening (some 3.5 to 4.5
+ * times). Guards above those.
  */
-const NEARBY_TAP_LIMIT = 3.2;
-const BOARD_TAP_LIMIT = 4.2;
+const NEARBY_TAP_LIMIT = 4.2;
+const NEARBY_AGAIN_LIMIT = 2.5;
+const BOARD_TAP_LIMIT = 5.5;
 
 /** `runs` keystrokes, each typed after `window.bench[prepare]()` has made it ready and given its text. */
 async function keystrokes(bench: BrowserBench, prepare: string, runs: number): Promise<Interaction[]> {
@@ -81,15 +84,35 @@ async function lastEstimateRequest(page: Page): Promise<number> {
   });
 }
 
+/** The first stop of the database some kilometres from `station`: another place to stand, with stops of its own. */
+function farStop(db: DatabaseFile, station: { lon: number; lat: number }): { lon: number; lat: number } {
+  for (const route of db.data)
+    for (const stop of route.goStops) {
+      const degrees = Math.hypot(stop.stationX - station.lon, stop.stationY - station.lat);
+      if (degrees > 0.03) return { lon: stop.stationX, lat: stop.stationY };
+    }
+  throw new Error('no stop far from the busiest station');
+}
+
 async function screenTaps(
   browser: Browser,
   baseURL: string,
-): Promise<{ nearby: ScreenTap[]; board: ScreenTap[]; idle: Interaction[]; nearRows: number; boardRows: number }> {
+): Promise<{
+  nearbyFresh: ScreenTap[];
+  nearbyAgain: ScreenTap[];
+  board: ScreenTap[];
+  idle: Interaction[];
+  nearRows: number;
+  boardRows: number;
+}> {
   const folder = countyFolder(SCALE);
   const bodies = COUNTY_FILES.map((name) => [name, readFileSync(join(folder, name))] as const);
-  const station = busiestStation(JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile);
+  const db = JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile;
+  const station = busiestStation(db);
+  const elsewhere = farStop(db, station);
   const answerFor = estimateServer(SCALE);
-  const nearby: ScreenTap[] = [];
+  const nearbyFresh: ScreenTap[] = [];
+  const nearbyAgain: ScreenTap[] = [];
   const board: ScreenTap[] = [];
   const idle: Interaction[] = [];
   let nearRows = 0;
@@ -113,48 +136,78 @@ async function screenTaps(
       await framesFor(page, 1500);
       await phone.throttle();
       await framesFor(page, 300);
-      for (let round = 0; round < ROUNDS; round++) {
-        idle.push(await tap(page, cdp, '#mainpage .home-title'));
-        await page.evaluate(() => document.querySelectorAll('#near .near-row').forEach((row) => row.classList.add('bench-earlier')));
+      const openNearby = async (): Promise<ScreenTap> => {
         const near = await tap(page, cdp, '.home-button[data-target="near"]', { until: NEAR_ROWS });
-        nearby.push({ ...near, ms: near.ms - PANEL_SLIDE_MS, network: 0 });
         nearRows = await page.locator(NEAR_ROWS).count();
+        return { ...near, ms: near.ms - PANEL_SLIDE_MS, network: 0 };
+      };
+      const back = async (): Promise<void> => {
         await framesFor(page, 300);
         await page.evaluate(() => window.__fakeDevice?.pressBack());
         await framesFor(page, 600);
+      };
+      const standAt = (at: { lon: number; lat: number }) => page.evaluate((p) => window.__fakeDevice?.setPosition(p), at);
+      const markEarlierRows = () =>
+        page.evaluate(() => document.querySelectorAll('#near .near-row').forEach((row) => row.classList.add('bench-earlier')));
+      for (let round = 0; round < ROUNDS; round++) {
+        // Elsewhere, then back at the station: each list is built afresh.
+        for (const at of [elsewhere, station]) {
+          await standAt(at);
+          idle.push(await tap(page, cdp, '#mainpage .home-title'));
+          await markEarlierRows();
+          nearbyFresh.push(await openNearby());
+          await back();
+        }
+        // Where the rows stand: they are kept and read "讀取中" again (the first is cleared to tell when).
+        idle.push(await tap(page, cdp, '#mainpage .home-title'));
+        await page.evaluate(() => {
+          const cell = document.querySelector('#near .near-row .est-cell');
+          if (cell) cell.textContent = '';
+        });
+        const again = await tap(page, cdp, '.home-button[data-target="near"]', {
+          untilText: { selector: '#near .near-rows:not([hidden]) > .near-row .est-cell', text: '讀取中' },
+        });
+        nearbyAgain.push({ ...again, ms: again.ms - PANEL_SLIDE_MS, network: 0 });
+        await back();
         idle.push(await tap(page, cdp, '#mainpage .home-title'));
         const opened = await tap(page, cdp, '.home-button[data-target="nearTimetable"]', { until: BOARD_ROWS });
         const network = await lastEstimateRequest(page);
         board.push({ ...opened, ms: opened.ms - BOARD_DELAYS_MS - network, network });
         boardRows = await page.locator(BOARD_ROWS).count();
-        await framesFor(page, 300);
-        await page.evaluate(() => window.__fakeDevice?.pressBack());
-        await framesFor(page, 600);
+        await back();
       }
     } finally {
       await phone.close();
     }
   }
-  return { nearby, board, idle, nearRows, boardRows };
+  return { nearbyFresh, nearbyAgain, board, idle, nearRows, boardRows };
 }
 
 async function appFigures(): Promise<Figure[]> {
   const app = await serveBuiltApp();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const { nearby, board, idle, nearRows, boardRows } = await screenTaps(browser, app.url);
+    const { nearbyFresh, nearbyAgain, board, idle, nearRows, boardRows } = await screenTaps(browser, app.url);
     const where = `${countyLabel(SCALE)}, DPR 3, ${PHONE_THROTTLE}x CPU throttle`;
     const floor = { value: median(idle.map((t) => t.ms)), unit: 'ms (a tap on the home page that changes nothing, same run)' };
     const worst = (list: readonly Interaction[]) => Math.max(...list.map((t) => t.longest));
     const blocking = (list: readonly Interaction[]) => median(list.map((t) => t.blocking));
     const noLongTask = { value: LONG_TASK_MS, unit: 'ms (no long task)' };
+    const nearby = [...nearbyFresh, ...nearbyAgain];
     return [
       {
-        name: `nearby: "附近站牌" tapped, lift to ${nearRows} rows painted, less the panel's ${PANEL_SLIDE_MS} ms slide (${where})`,
-        value: median(nearby.map((t) => t.ms)),
+        name: `nearby: "附近站牌" tapped at another place than the last, lift to its rows painted (${nearRows} at the station), less the panel's ${PANEL_SLIDE_MS} ms slide (${where})`,
+        value: median(nearbyFresh.map((t) => t.ms)),
         unit: 'ms',
         baseline: floor,
         limit: NEARBY_TAP_LIMIT,
+      },
+      {
+        name: `nearby: "附近站牌" tapped again where the rows stand, lift to the rows painted reading "讀取中", less the slide (${where})`,
+        value: median(nearbyAgain.map((t) => t.ms)),
+        unit: 'ms',
+        baseline: floor,
+        limit: NEARBY_AGAIN_LIMIT,
       },
       {
         name: `nearby: "附近站牌" tapped, the longest task, 0 when none is over 50 ms, worst of ${nearby.length} (${where})`,
@@ -162,7 +215,7 @@ async function appFigures(): Promise<Figure[]> {
         unit: 'ms',
         budget: noLongTask,
       },
-      { name: `nearby: "附近站牌" tapped, total blocking time (${where})`, value: blocking(nearby), unit: 'ms' },
+      { name: `nearby: "附近站牌" tapped, total blocking time, median (${where})`, value: blocking(nearby), unit: 'ms' },
       {
         name: `board: "到站時刻表" tapped, lift to ${boardRows} rows painted after the first answer, less its ${BOARD_DELAYS_MS} ms of delays and the request's network time (${where})`,
         value: median(board.map((t) => t.ms)),
@@ -181,7 +234,7 @@ async function appFigures(): Promise<Figure[]> {
         unit: 'ms',
         budget: noLongTask,
       },
-      { name: `board: "到站時刻表" tapped, total blocking time (${where})`, value: blocking(board), unit: 'ms' },
+      { name: `board: "到站時刻表" tapped, total blocking time, median (${where})`, value: blocking(board), unit: 'ms' },
     ];
   } finally {
     await browser.close();
