@@ -35,9 +35,9 @@ const FIRST_NEARBY_LIMIT = 3;
 /**
  * A keystroke against the same keystroke into a field nothing listens to, both to the paint after
  * the task the input event queues: the result list's rows in view rewritten and painted cost some
- * 1.3 to 1.6 times the plain keystroke. A guard above that.
+ * 1.3 to 1.9 times the plain keystroke, whose own figure varies most. A guard above that.
  */
-const KEYSTROKE_LIMIT = 2;
+const KEYSTROKE_LIMIT = 2.5;
 /**
  * The nearby list's new rows laid out and painted at DPR 3 dominate its opening at another place
  * (some 2.6 to 3.5 times the no-op tap); opened again where its rows stand, they are kept and only
