@@ -169,7 +169,7 @@ export function busiestStation(db: DatabaseFile): Station {
 }
 
 /** The county's estimate answers, as its server makes them: for the routes asked for, at a time advancing 10 s an answer. */
-function estimateServer(scale: number): (url: string) => string {
+export function estimateServer(scale: number): (url: string) => string {
   const county = generateCounty(undefined, scale);
   const simulation = createSimulation(county);
   const byId = new Map(county.routes.map((r) => [r.routeId, r]));

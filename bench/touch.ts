@@ -73,6 +73,8 @@ export async function phonePage(
 export interface InputOptions {
   /** The work is done once this selector matches (default: at the first paint after the event). */
   readonly until?: string;
+  /** The work is done once the first element `selector` finds holds `text`. */
+  readonly untilText?: { readonly selector: string; readonly text: string };
   /** The event the figure starts from: the finger's lift (a tap, the default), or the text's input event. */
   readonly from?: 'touchend' | 'input';
   /** Milliseconds the finger rests on the screen before it lifts (0 by default). */
@@ -90,6 +92,7 @@ async function arm(page: Page, options: InputOptions): Promise<void> {
   await page.evaluate(
     inPage(armInPage, {
       until: options.until ?? null,
+      untilText: options.untilText ?? null,
       from: options.from ?? 'touchend',
       long: LONG_TASK_MS,
       queued: options.queued ?? false,
@@ -99,11 +102,13 @@ async function arm(page: Page, options: InputOptions): Promise<void> {
 
 function armInPage({
   until,
+  untilText,
   from,
   long,
   queued,
 }: {
   until: string | null;
+  untilText: { selector: string; text: string } | null;
   from: 'touchend' | 'input';
   long: number;
   queued: boolean;
@@ -115,6 +120,7 @@ function armInPage({
       const frame = (): void =>
         void requestAnimationFrame(() => {
           if (until && !document.querySelector(until)) return frame();
+          if (untilText && document.querySelector(untilText.selector)?.textContent !== untilText.text) return frame();
           setTimeout(() => {
             clearInterval(asking);
             const end = performance.now();

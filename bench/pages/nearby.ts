@@ -12,7 +12,7 @@ import { NEAR_RADIUS_M, nearbyWithin, pointsPerEdition } from '../../src/nearby/
 import { nearRows } from '../../src/nearby/nearbyScreen';
 import { createStopSearch, type SearchTarget } from '../../src/shared/stopSearch';
 import type { LonLat } from '../../src/settings';
-import { anyMomentOfAFrame } from './paint';
+import { anyMomentOfAFrame, toNextPaint } from './paint';
 
 declare global {
   interface Window {
@@ -55,6 +55,8 @@ function commonest(db: Database): string {
 }
 
 const layout = (): number => results.offsetHeight + nearList.offsetHeight;
+/** Longer than the list's wait after a paint before it lays out the rows out of view. */
+const SETTLED_MS = 150;
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 window.benchReady = load().then((db) => {
@@ -85,7 +87,11 @@ window.benchReady = load().then((db) => {
     await search.stopInputEvent(target, true, true);
     await nextTask();
     layout();
-    // Painted, so that the keystroke after it is timed alone.
+    // Painted, and the list's own work after its paint done (a rider reads the list before typing),
+    // so that the keystroke after it is timed alone.
+    await toNextPaint(performance.now());
+    await toNextPaint(performance.now());
+    await new Promise((resolve) => setTimeout(resolve, SETTLED_MS));
     await anyMomentOfAFrame();
   };
 
@@ -145,6 +151,14 @@ window.benchReady = load().then((db) => {
       const [lon, lat] = here.get();
       here.set([lon + 1e-7, lat]);
       return key;
+    },
+    /** The stations ordered again after the position moved, in the task that follows the move (no keystroke waits on it). */
+    orderAfterMove() {
+      const [lon, lat] = here.get();
+      here.set([lon + 1e-7, lat]);
+      const t = performance.now();
+      search.searchStops(key, true);
+      return performance.now() - t;
     },
     /** A field that nothing listens to, focused: the keystroke's only work is its own text. */
     async noop() {

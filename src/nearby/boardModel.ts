@@ -16,21 +16,39 @@ export interface BoardRouteStop {
   readonly route: RouteRecord;
 }
 
-/** Every route stop at station `stationId`: route records in order, their stops in order. */
-export function boardRows(db: Database | undefined, stationId: number): BoardRouteStop[] {
-  const rows: BoardRouteStop[] = [];
+/** Each station's route stops (route record, then stop within it), route records in order, their stops in order. */
+export type StationStops = ReadonlyMap<number, readonly (readonly [routeIndex: number, stopIndex: number])[]>;
+
+/** The route stops of every station of a database edition, in one walk of its stops. */
+export function stationStops(db: Database | undefined): StationStops {
+  const stations = new Map<number, Array<readonly [number, number]>>();
   db?.data.forEach((route, routeIndex) => {
     route.goStops.forEach((stop, stopIndex) => {
-      if (stop.stationId === stationId) rows.push({ routeIndex, stopIndex, index: rows.length, route });
+      const list = stations.get(stop.stationId);
+      if (list) list.push([routeIndex, stopIndex]);
+      else stations.set(stop.stationId, [[routeIndex, stopIndex]]);
     });
   });
+  return stations;
+}
+
+/**
+ * Every route stop at station `stationId`: route records in order, their stops in order; read
+ * from `stations`, the edition's stations laid out once, when given.
+ */
+export function boardRows(db: Database | undefined, stationId: number, stations: StationStops = stationStops(db)): BoardRouteStop[] {
+  const rows: BoardRouteStop[] = [];
+  for (const [routeIndex, stopIndex] of stations.get(stationId) ?? []) {
+    const route = db?.data[routeIndex];
+    if (route) rows.push({ routeIndex, stopIndex, index: rows.length, route });
+  }
   return rows;
 }
 
 /** The board's position map: each route stop at the station puts its row's `index` under its route id and `SID`. */
-export function boardEstData(db: Database | undefined, stationId: number): EstData {
+export function boardEstData(db: Database | undefined, stationId: number, stations?: StationStops): EstData {
   return positionMap(
-    boardRows(db, stationId).map(({ route, stopIndex, index }) => ({
+    boardRows(db, stationId, stations).map(({ route, stopIndex, index }) => ({
       rid: route.routeId,
       sid: route.goStops[stopIndex]?.SID ?? '',
       position: index,

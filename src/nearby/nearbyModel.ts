@@ -14,12 +14,21 @@ const LAT_DEGREE_M = (EARTH_RADIUS_M * Math.PI) / 180;
 /** The radius of the nearby list, in metres, inclusive. */
 export const NEAR_RADIUS_M = 300;
 
-/** A candidate: route record `routeIndex` of the database's `data`, stop `stopIndex` of its `goStops`. */
-export interface NearEntry {
+/** A route stop: route record `routeIndex` of the database's `data`, stop `stopIndex` of its `goStops`. */
+export interface NearStop {
   readonly routeIndex: number;
   readonly stopIndex: number;
+}
+
+/** A candidate: a route stop, measured from the fix. */
+export interface NearEntry extends NearStop {
   /** Metres from the fix. */
   readonly distance: number;
+}
+
+/** Whether two lists name the same route stops in the same order. */
+export function sameStops(a: readonly NearStop[], b: readonly NearStop[]): boolean {
+  return a.length === b.length && a.every((s, i) => s.routeIndex === b[i]?.routeIndex && s.stopIndex === b[i]?.stopIndex);
 }
 
 /**
@@ -53,6 +62,10 @@ export function nearbyWithin(stops: RouteStopPoints | null, position: LonLat, ra
  */
 export function nearestRouteStop(stops: RouteStopPoints | null, position: LonLat): NearEntry | null {
   if (!stops) return null;
+  // The leading entry of the nearby list is that first candidate: where a stop is within reach,
+  // only the stops near the position's latitude are measured.
+  const near = nearbyWithin(stops, position)[0];
+  if (near) return near;
   const [lon, lat] = position;
   let best: NearEntry | null = null;
   for (let i = 0; i < stops.count; i++) {
@@ -118,7 +131,7 @@ export function pointsPerEdition(): (db: Database | undefined) => RouteStopPoint
  * The nearby list's position map: the entries in order, positions from 1, under the route id of
  * their route record and the `SID` of their stop.
  */
-export function nearEstData(db: Database | undefined, entries: readonly NearEntry[]): EstData {
+export function nearEstData(db: Database | undefined, entries: readonly NearStop[]): EstData {
   return positionMap(
     entries.flatMap((entry, i) => {
       const route = db?.data[entry.routeIndex];

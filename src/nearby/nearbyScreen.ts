@@ -15,13 +15,13 @@ import { joinByMap } from '../shared/estimateFeed';
 import { estimateRequester } from '../shared/estimateRequest';
 import type { ListPorts } from '../shared/listPorts';
 import { LOADING_TEXT } from '../shared/presentation';
-import { setEstimateCell, type SpokenParts } from '../shared/rowCells';
+import { setEstimateCell, showLoading, type SpokenParts } from '../shared/rowCells';
 import { rowSentence } from '../shared/rowSentence';
 import { createStaleNotice } from '../shared/staleNotice';
 import type { StationLists } from '../shared/stationLists';
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
-import { nearbyWithin, nearEstData, type NearEntry, type RouteStopPoints } from './nearbyModel';
+import { nearbyWithin, nearEstData, sameStops, type NearStop, type RouteStopPoints } from './nearbyModel';
 import { takeFix } from './position';
 
 /** Delay between building the list and starting its refresh. */
@@ -50,23 +50,39 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
     el('p', { text: '定位未開啟，請前往設定' }),
     el('button', { class: `near-settings ${GPS_SETTING_ACTION.className}`, text: GPS_SETTING_ACTION.caption, attrs: { type: 'button' } }),
   ]);
-  /** `nearstation`: the leading entries of the candidates by distance, those within 300 m. */
-  const rows = createRows<NearEntry>(list);
+  /** `nearstation`: the route stops of the leading entries of the candidates by distance, those within 300 m. */
+  const rows = createRows<NearStop>(list);
   const stale = createStaleNotice(list, ctx.settings.maxrefreshtime, ports.now);
   list.addEventListener('click', (e) => {
     const row = rows.at(e.target);
     if (row) openRow(row.record);
   });
 
-  const openRow = (entry: NearEntry): void => {
+  const openRow = (entry: NearStop): void => {
     const route = data.databaselist?.data[entry.routeIndex];
     const stop = route?.goStops[entry.stopIndex];
     if (!route || !stop) return;
     stationLists.open({ rid: route.routeId, title: stop.name, destination: route.destination, gotostopid: stop.SID });
   };
 
+  /** The edition the rows were built from. */
+  let rowsOf: Database | undefined;
   const build = (position: LonLat): void => {
-    rows.set(nearRows(data.databaselist, nearbyWithin(pointsOf(data.databaselist), position)));
+    const db = data.databaselist;
+    const entries = nearbyWithin(pointsOf(db), position);
+    const shown = rows.all();
+    // The same stops as those shown (a rider opening the list again where they stand): the rows
+    // stay, read "讀取中" again, and only their cells are laid out anew.
+    if (
+      db === rowsOf &&
+      sameStops(
+        shown.map((r) => r.record),
+        entries,
+      )
+    )
+      for (const row of shown) showLoading(row.element, spokenOf(db, row.record));
+    else rows.set(nearRows(db, entries));
+    rowsOf = db;
     stale.forget();
     noPosition.hidden = true;
     const none = rows.all().length === 0;
@@ -138,7 +154,7 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
 }
 
 /** A nearby row is read as its route towards its destination, at its stop. */
-function spokenOf(db: Database | undefined, entry: NearEntry): SpokenParts {
+function spokenOf(db: Database | undefined, entry: NearStop): SpokenParts {
   const route = db?.data[entry.routeIndex];
   return { ddesc: route?.ddesc ?? '', destination: route?.destination ?? '', stop: route?.goStops[entry.stopIndex]?.name ?? '' };
 }
@@ -147,9 +163,10 @@ function spokenOf(db: Database | undefined, entry: NearEntry): SpokenParts {
  * One row per entry whose route stop is in the database: "讀取中", the stop's name and, under
  * it, the route's description.
  */
-export function nearRows(db: Database | undefined, entries: readonly NearEntry[]): Row<NearEntry>[] {
-  const rows: Row<NearEntry>[] = [];
-  for (const record of entries) {
+export function nearRows(db: Database | undefined, entries: readonly NearStop[]): Row<NearStop>[] {
+  const rows: Row<NearStop>[] = [];
+  for (const { routeIndex, stopIndex } of entries) {
+    const record = { routeIndex, stopIndex };
     const route = db?.data[record.routeIndex];
     const stop = route?.goStops[record.stopIndex];
     if (!route || !stop) continue;

@@ -10,6 +10,7 @@ import type { EstimateRecord } from './estimateRecords';
 import { PLAIN_UP_TO, type KeptEstimate } from './listModel';
 import {
   estimateCell,
+  LOADING_TEXT,
   scrollingStopName,
   STOP_NAME_BESIDE_VEHICLE,
   vehicleMark,
@@ -58,6 +59,16 @@ export function setEstimateCell(
   if (cell) showEstimate(cell, view);
   speakAs(row, rowSentence({ ...spoken, estimate: view.text, vehicle }));
   return view;
+}
+
+/**
+ * Shows "讀取中" again in a row's estimate cell, without a colour, and reads the row so: a row
+ * kept for a new build of its list, which shows it as a row built afresh would.
+ */
+export function showLoading(row: HTMLElement, spoken: SpokenParts): void {
+  const cell = row.querySelector<HTMLElement>('.est-cell');
+  if (cell) showEstimate(cell, { text: LOADING_TEXT, className: null });
+  speakAs(row, rowSentence({ ...spoken, estimate: LOADING_TEXT }));
 }
 
 /** Puts an estimate's text and colour on `element`, changing only what differs. */

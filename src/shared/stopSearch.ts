@@ -163,8 +163,22 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
     );
   };
 
+  /** The filters of the last search ordered by distance and the list it showed in, if any. */
+  let lastOrdered: { filters: SearchFilters; results: HTMLElement | null } | null = null;
+  let reorder: ReturnType<typeof setTimeout> | undefined;
+  // While a list ordered by distance is shown, a move of the position orders the stations again
+  // in a task of its own, so that the next keystroke finds them ordered.
+  here.onChange(() => {
+    clearTimeout(reorder);
+    const last = lastOrdered;
+    if (!last?.results?.isConnected || last.results.hidden) return;
+    reorder = setTimeout(() => search.order(data.databaselist, here.get(), last.filters), 0);
+  });
+
   const searchStops: StopSearch['searchStops'] = (val, locatoinSort, filterRidArr, filterSidArr) => {
-    const outcome = search(data.databaselist, here.get(), val, locatoinSort, { filterRidArr, filterSidArr });
+    const filters = { filterRidArr, filterSidArr };
+    const outcome = search(data.databaselist, here.get(), val, locatoinSort, filters);
+    lastOrdered = locatoinSort ? { filters, results: null } : null;
     allStops = outcome.allStops;
     return outcome.found;
   };
@@ -209,7 +223,9 @@ export function createStopSearch({ ctx, here }: StopSearchPorts): StopSearch {
       ui.spinner.fullscreenLoading('close');
       return;
     }
-    appendRouterSearch(searchStops(val, locatoinSort, filterRidArr, filterSidArr), target, showAll);
+    const found = searchStops(val, locatoinSort, filterRidArr, filterSidArr);
+    if (lastOrdered) lastOrdered.results = target.results;
+    appendRouterSearch(found, target, showAll);
   };
 
   return { searchStops, stopInputEvent, appendRouterSearch, appendSearchList, allStops: () => allStops };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
 import { haversine } from '../data/geo';
-import { createSearchStops, orderByDistance, searchListing, stationEntries } from './stopSearchModel';
+import { createSearchStops, matching, orderByDistance, searchListing, stationEntries } from './stopSearchModel';
 
 const stop = (SID: number, stationame: string, x: number, y = 22.62) => ({
   SID,
@@ -122,5 +122,37 @@ describe('ordering by distance', () => {
       { rid: 1, SID: 2, name: '乙', lonLat: HERE },
     ];
     expect(orderByDistance(entries, HERE).map((e) => e.SID)).toEqual([2, 1]);
+  });
+});
+
+describe('matching through the names index', () => {
+  it('finds what a walk of every name finds, in the order given, from any position', () => {
+    const unit = fc.constantFrom('市', '場', '北', '(', ')', '站', '𠀋', 'a');
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ unit, maxLength: 4 }), { maxLength: 30 }),
+        fc.array(fc.string({ unit: fc.constantFrom('市', '場', '北', '(', '𠀋', 'a', 'z'), maxLength: 3 }), { minLength: 1, maxLength: 4 }),
+        fc.boolean(),
+        (names, vals, sorted) => {
+          // Some stops share a position, so that ties are kept in entry order.
+          const many: Database = {
+            data: [
+              route(
+                1,
+                names.map((name, i) => stop(i + 1, name, 122.95 + (i % 4) * 1e-4)),
+              ),
+            ],
+          };
+          const search = createSearchStops();
+          vals.forEach((val, k) => {
+            const here: LonLat = [122.95 + k * 1e-4, 22.62];
+            const entries = stationEntries(many);
+            const expected = matching(sorted ? orderByDistance(entries, here) : entries, val);
+            const found = search(many, here, val, sorted).found;
+            expect(found.map((e) => [e.name, e.distance])).toEqual(expected.map((e) => [e.name, e.distance]));
+          });
+        },
+      ),
+    );
   });
 });

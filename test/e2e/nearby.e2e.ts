@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { holdClock, MARKET, routeIds, serveCounty } from './smallCounty';
+import { holdClock, MARKET, MARKET_SOUTH, routeIds, serveCounty } from './smallCounty';
 
 const rows = (page: Page) => page.locator('#near .near-row');
 
@@ -92,6 +92,32 @@ test.describe('nearby stops', () => {
     await expect(page.locator('#near .near-empty')).toBeHidden();
     await page.clock.runFor(100);
     await expect.poll(() => server.asked.length).toBe(1);
+  });
+
+  test('a new fix where the rows stand reads "讀取中" again until its answer; a fix elsewhere lists that place', async ({ app, page }) => {
+    await holdClock(page);
+    const server = await serveCounty(page, { 21: { 50: { Value: 7 } }, 12: { 51: { Value: 1 } } });
+    await app.open({ device: { position: MARKET } });
+    await openNearby(page);
+    await page.clock.runFor(100);
+    await expect(rows(page).locator('.est-cell').nth(1)).toHaveText('約7分');
+    await expect(rows(page).locator('.est-cell.est-soon')).toHaveCount(1);
+
+    await app.resume();
+    await page.clock.runFor(10);
+    await expect(rows(page).locator('.est-cell')).toHaveText(Array<string>(7).fill('讀取中'));
+    await expect(rows(page).locator('.est-cell.est-soon, .est-cell.est-far, .est-cell.est-near, .est-cell.est-arriving')).toHaveCount(0);
+    await expect(rows(page).last().locator('.row-sentence')).toContainText('讀取中');
+    await page.clock.runFor(100);
+    await expect.poll(() => server.asked.length).toBe(2);
+    await expect(rows(page).locator('.est-cell').last()).toHaveText('即將到站');
+
+    await page.evaluate((p) => window.__fakeDevice?.setPosition(p), MARKET_SOUTH);
+    await app.resume();
+    await page.clock.runFor(10);
+    // Across the road, its stop comes first.
+    await expect(rows(page).first().locator('.near-route')).toHaveText('1 東瀾站→霽城車站');
+    await expect(rows(page).locator('.est-cell').first()).toHaveText('讀取中');
   });
 
   test("a tapped row opens its route's stop list at that stop; a second tap while it slides in does nothing", async ({ app, page }) => {
