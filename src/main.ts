@@ -3,7 +3,7 @@
  * bottom. Every feature is a factory given what it uses; this is the only place that connects
  * them and the only place with app-wide state.
  */
-import '@material-design-icons/font/filled.css';
+import './app/icons.css';
 import './app/app.css';
 // The estimate colours come after the list layout so that they win over its defaults.
 import './estimates/lists.css';
