@@ -42,6 +42,7 @@ import { createToasts } from './app/ui/toast';
 import { createTransitClient } from './data/transitClient';
 import { createTransitData } from './data/transitData';
 import { createWorkerReader, readHere } from './data/editionReader';
+import { nextTask } from './data/nextTask';
 import { findDevice } from './platform/findDevice';
 import { createHttp } from './platform/http';
 import { createLog } from './platform/log';
@@ -87,7 +88,11 @@ async function main(): Promise<void> {
   // cycle of the app, bound once the board's screen is made.
   const board = late<StartupScreens['board']>('the arrival board');
 
-  // The shell: layers, UI services, the side menu, the home page, navigation.
+  // Start-up comes in a few tasks, none long, so that the page answers and paints in between: the
+  // module's evaluation (with the parsing of the page's end), the shell, the features, the home page.
+  await nextTask();
+
+  // The shell: layers, UI services, the side menu, navigation.
   const layers = createLayers(root);
   const dialogs = createDialogLayer(layers.dialogs);
   const ui = {
@@ -99,8 +104,6 @@ async function main(): Promise<void> {
   const cycle = createRefreshCycle(settings.maxrefreshtime);
   const menuContent = buildSideMenuContent((target: MenuTarget) => nav.menuEntry(target));
   const sideMenu = createSideMenu(layers.sidemenu, 'slide-out', menuContent.elements);
-  const home = buildHomePage(layers.home, { onEntry: (target) => nav.homeButton(target), onMenu: () => sideMenu.open() });
-  showOfflineLine(home, createNetwork());
   const nav = createNavigator({
     layers,
     lists: createStackedLists(layers.lists),
@@ -132,6 +135,8 @@ async function main(): Promise<void> {
   };
   const listPorts = { ctx, nav, cycle, now: () => Date.now() };
   const here = createHere(settings.defaultCentre);
+
+  await nextTask();
 
   // The features. Each is built the first time it is needed, from code in a chunk of its own,
   // fetched and evaluated as start-up goes on (`app/onDemand.ts`); one built on others (`after`)
@@ -256,6 +261,11 @@ async function main(): Promise<void> {
   // Every screen's code is asked for now, so that a first opening finds it at hand.
   for (const screen of [estimates, nearby, timetable, planner, favourites, track, booking, feedback, guide])
     void screen.load().catch(() => undefined);
+
+  // The home page, in a task of its own: it shows once everything it leads to is in place.
+  await nextTask();
+  const home = buildHomePage(layers.home, { onEntry: (target) => nav.homeButton(target), onMenu: () => sideMenu.open() });
+  showOfflineLine(home, createNetwork());
 
   void startApp(
     ctx,
