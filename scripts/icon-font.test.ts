@@ -30,4 +30,10 @@ describe('the icons a module names', () => {
     `;
     expect(usedIcons(full, [{ name: 'x.ts', text }])).toEqual(['bookmark', 'bookmark_border', 'menu', 'near_me']);
   });
+
+  it("in a stylesheet are the quoted strings the font draws as one icon: a rule's content", () => {
+    const text = `.header::after { content: 'expand_more'; content: "expand_more" / ''; font-family: 'Material Icons'; }
+      .plate::before { content: "directions_bus"; } .x { grid-area: 'map'; }`;
+    expect(usedIcons(full, [{ name: 'x.css', text }])).toEqual(['directions_bus', 'expand_more', 'map']);
+  });
 });

@@ -1,8 +1,9 @@
 /**
  * The icon font the app ships: the Material Icons font cut to the icons its code names. An icon is
- * written as its name, which the font's ligatures draw as one glyph (`icon('menu')`), so the names
- * are found in the code itself: every string literal of src/ (tests aside, types aside) that the
- * full font draws as one icon. A word that is also an icon's name ("search", "error") costs a few
+ * written as its name, which the font's ligatures draw as one glyph (`icon('menu')`, or a
+ * stylesheet's `content: 'search'`), so the names are found in the code itself: every string
+ * literal of src/'s modules (tests aside, types aside) and every quoted string of its stylesheets
+ * that the full font draws as one icon. A word that is also an icon's name ("search", "error") costs a few
  * hundred bytes; a name missed would show as a word, so the search errs on the side of keeping.
  * The cut keeps those icons, the letters that spell them and only the ligatures among them.
  *
@@ -57,8 +58,15 @@ export async function readIconFont(file: Buffer): Promise<IconFont> {
   };
 }
 
-/** Every string literal of a module that can reach the page: literal types and import paths are left out. */
+/** A stylesheet's quoted strings (an icon drawn by the stylesheet is its `content`). */
+const CSS_STRING = /(['"])([^'"\n]*)\1/g;
+
+/**
+ * Every string literal of a module that can reach the page (literal types and import paths are
+ * left out), or every quoted string of a stylesheet.
+ */
 export function literalsIn(fileName: string, text: string): string[] {
+  if (fileName.endsWith('.css')) return [...text.matchAll(CSS_STRING)].map((m) => m[2] ?? '');
   const found: string[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isLiteralTypeNode(node) || ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
@@ -69,10 +77,10 @@ export function literalsIn(fileName: string, text: string): string[] {
   return found;
 }
 
-/** The app's modules under `dir`, tests left out. */
+/** The app's modules and stylesheets under `dir`, tests left out. */
 export function sourceFiles(dir = SOURCE): Array<{ name: string; text: string }> {
   return (readdirSync(dir, { recursive: true, encoding: 'utf8' }) as string[])
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .filter((f) => (f.endsWith('.ts') && !f.endsWith('.test.ts')) || f.endsWith('.css'))
     .sort()
     .map((f) => ({ name: relative(ROOT, join(dir, f)), text: readFileSync(join(dir, f), 'utf8') }));
 }
