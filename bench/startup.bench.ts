@@ -65,6 +65,8 @@ interface Probe {
   longTasks: Array<[start: number, duration: number]>;
   events: Array<[start: number, duration: number]>;
   taps: number[];
+  /** When the start-up check asked for the server's stamp (its timing entry comes with its answer). */
+  stampAsked?: number;
 }
 
 declare global {
@@ -85,6 +87,12 @@ function installProbe(): void {
     for (const e of list.getEntries()) probe.events.push([e.startTime, e.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   document.addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true });
+  // Watched here rather than looked up at each poll: a lookup of every timing entry at each frame
+  // would load the page it measures.
+  new PerformanceObserver((list) => {
+    const stamp = list.getEntries().find((e) => e.name.includes('checkdb.json'));
+    if (stamp && probe.stampAsked === undefined) probe.stampAsked = stamp.startTime;
+  }).observe({ type: 'resource', buffered: true });
 }
 
 function countyBodies(scale: number): Map<string, Buffer> {
@@ -174,13 +182,7 @@ async function onColdPage<T>(
  * made (its timing entry is there once its answer has come).
  */
 const databaseReadyAt = async (page: Page): Promise<number | null> =>
-  (await (
-    await page.waitForFunction(
-      () => performance.getEntriesByType('resource').find((e) => e.name.includes('checkdb.json'))?.startTime ?? false,
-      undefined,
-      { timeout: 30_000 },
-    )
-  ).jsonValue()) as number;
+  (await (await page.waitForFunction(() => window.__probe?.stampAsked ?? false, undefined, { timeout: 30_000 })).jsonValue()) as number;
 
 interface StartupRun {
   longest: number;
@@ -300,10 +302,7 @@ async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<str
     await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
     await page.locator('.home-button[data-target="est"]').tap();
     const handle = await page.waitForFunction(
-      () =>
-        document.querySelector('#est .finder-groups > li') !== null &&
-        performance.getEntriesByType('resource').some((e) => e.name.includes('checkdb.json')) &&
-        performance.now(),
+      () => document.querySelector('#est .finder-groups > li') !== null && window.__probe?.stampAsked !== undefined && performance.now(),
       undefined,
       { polling: 'raf', timeout: 120_000 },
     );

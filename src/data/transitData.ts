@@ -73,7 +73,10 @@ export interface TransitData {
   readonly scheduledatabase: ScheduleRecord[] | undefined;
   /** Tab number → group id → routes of the group carrying the tab. */
   readonly labelObj: LabelCounts;
-  /** Loads the database from file into `databaselist`; gives it, or undefined (keeping the old one) when no source could be read. */
+  /**
+   * Loads the database from file into `databaselist`; gives it, or undefined (keeping the old one)
+   * when no source could be read. A call while a load is under way gives that load's outcome.
+   */
   getdatabasefile(): Promise<Database | undefined>;
   /** Reads the route groups from file (every call) into `routerlist` and labels them; gives them, or undefined when none could be read. */
   GetRouteGroupDB(): Promise<RouteGroup[] | undefined>;
@@ -98,8 +101,11 @@ export interface TransitData {
   scheduleDay(list: readonly ScheduleRecord[]): string | undefined;
   /** Sets each route's `label` and rebuilds `labelObj`. */
   routeLabelFilter(): void;
-  /** The start-up check; resolves when it and the update it starts have finished. */
-  checkupdatedatabase(): Promise<CheckOutcome>;
+  /**
+   * The start-up check, on the database `loaded` gives (by default, a load of its own); resolves
+   * when it and the update it starts have finished.
+   */
+  checkupdatedatabase(loaded?: Promise<Database | undefined>): Promise<CheckOutcome>;
   /** Downloads a new database edition when `updateDB`, and fresh route groups and fleet records. */
   updatedatabase(updateDB: boolean): Promise<void>;
   /**
@@ -235,11 +241,14 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     carriedTab = labelled.carried;
   };
 
-  const getdatabasefile = async (): Promise<Database | undefined> => {
-    const db = await loadDatabase();
-    if (db) databaselist = db;
-    return db;
-  };
+  /** A read of the database under way: a second call meanwhile (a screen opened during start-up) waits for it rather than reading megabytes again. */
+  let reading: Promise<Database | undefined> | undefined;
+  const getdatabasefile = (): Promise<Database | undefined> =>
+    (reading ??= loadDatabase().then((db) => {
+      reading = undefined;
+      if (db) databaselist = db;
+      return db;
+    }));
 
   /** A download, checked; `impossible` counts what no sound copy holds. */
   type Downloaded<T> = { value: T; text: string; impossible: number };
@@ -352,8 +361,8 @@ export function createTransitData(ports: TransitDataPorts): TransitData {
     scheduleDay: (list) => scheduleDays.get(list),
     requestTodaySchedule: () => requestSchedule('route information', scheduleDate(ports.now(), 'unpadded')),
     routeLabelFilter,
-    async checkupdatedatabase() {
-      const db = await getdatabasefile();
+    async checkupdatedatabase(loaded = getdatabasefile()) {
+      const db = await loaded;
       if (!db) return 'no-database';
       const answer = await client.get(PATHS.stamp);
       if (!answer.ok) return 'stamp-failed';
