@@ -45,19 +45,24 @@ const MENU_SPOT = { x: 30, y: 30 };
 const OVERLAY_SPOT = { x: 360, y: 800 };
 const TAP_GAP_MS = 50;
 /**
- * The route finder ready against the bare page that does the same work plainly: some 1.35 on the
- * demo county and 1.5 to 1.6 on the 10x county now (1.5 with the workers at the phone's speed),
- * where the page's code, evaluated before the first paint, and the checked edition's intake
- * come on top. A guard at about 1.15 times that.
+ * The route finder ready against the bare page that does the same work plainly, by county scale:
+ * some 1.35 to 1.55 on the demo county and 1.45 to 1.7 on the 10x county now (1.45 to 1.65 with
+ * the workers at the phone's speed), the same as when every screen was built at start. What
+ * comes on top of the bare page's work is the checked edition's intake on the page's thread
+ * (structured copies of every route record, some 300 ms at 4x on the 10x county, where the bare
+ * worker sends back a word). 1.5 is the aim; guards a little above the figures.
  */
-const READY_LIMIT = 1.8;
+const READY_LIMIT: Readonly<Record<number, number>> = { 1: 1.6, 10: 1.8 };
 /**
- * The longest task from the navigation's start to the database in memory: the evaluation of the
- * page's code before its first paint, some 145 to 200 ms now (every screen is built at start, in
- * one module of some 50 KB compressed). A guard above that; no long task is the aim.
+ * The longest task from the navigation's start to the database in memory. No task of the app's
+ * own code is over 50 ms now (start-up comes in tasks of 10 to 45 ms, each screen's code is
+ * evaluated as it comes and the screen built when it first opens), so this reads 0 on most starts;
+ * what can pass 50 ms on a loaded machine is the first frame, the home page's style, layout
+ * (its Chinese text) and paint, some 45 ms at 4x. A guard above that; none over 50 ms is the aim.
  */
-const LONG_TASK_BUDGET = { value: 300, unit: 'ms (a guard; none over 50 ms is the aim)' };
-const BLOCKING_BUDGET = { value: 200, unit: 'ms' };
+const LONG_TASK_BUDGET = { value: 100, unit: 'ms (a guard; none over 50 ms is the aim)' };
+/** Some 0 to 5 ms now (95 to 155 ms when the page's code was one task before the first paint). */
+const BLOCKING_BUDGET = { value: 50, unit: 'ms' };
 /** The Event Timing API's floor: shorter events are not reported. */
 const EVENT_FLOOR_MS = 16;
 
@@ -395,13 +400,13 @@ async function measure(browser: Browser, baseURL: string, scale: number): Promis
       name: `start-up: cold start to the route finder ready (tapped at once, its 300 ms slide included), median of ${RUNS}, the worker at this machine's speed (${where})`,
       ...ms(median(ready.map((r) => r.ms))),
       baseline: { value: median(bare.map((r) => r.ms)), unit: bareWork },
-      limit: READY_LIMIT,
+      limit: READY_LIMIT[scale] ?? READY_LIMIT[10],
     },
     {
       name: `start-up: the same, each worker's busy time counted at the phone's speed (× ${PHONE_THROTTLE}: app ${Math.round(worker(ready) * PHONE_THROTTLE)} ms, bare ${Math.round(worker(bare) * PHONE_THROTTLE)} ms) (${where})`,
       ...ms(median(ready.map(atPhoneSpeed))),
       baseline: { value: median(bare.map(atPhoneSpeed)), unit: bareWork },
-      limit: READY_LIMIT,
+      limit: READY_LIMIT[scale] ?? READY_LIMIT[10],
     },
   ];
 }

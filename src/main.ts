@@ -146,10 +146,6 @@ async function main(): Promise<void> {
   // The map screens are built at start: `map/maps.ts` holds no map code (it loads that itself
   // when a map first shows), and others reach its map area and the tracking map at once.
   const maps = createMaps({ ctx, nav, cycle, here, tiles });
-  void import('./map/offlineArea').then(
-    (m) => m.keepAreaAhead(settings, store, tiles),
-    (error: unknown) => log.warn(`the offline map area: its code could not be loaded (${String(error)})`),
-  );
   const track = onDemand({
     ...feature,
     name: 'the tracking list',
@@ -258,10 +254,6 @@ async function main(): Promise<void> {
     after: { bookingService },
     build: (m, nav, { bookingService }) => m.createFeedback({ ctx, nav, service: bookingService }),
   });
-  // Every screen's code is asked for now, so that a first opening finds it at hand.
-  for (const screen of [estimates, nearby, timetable, planner, favourites, track, booking, feedback, guide])
-    void screen.load().catch(() => undefined);
-
   // The home page, in a task of its own: it shows once everything it leads to is in place.
   await nextTask();
   const home = buildHomePage(layers.home, { onEntry: (target) => nav.homeButton(target), onMenu: () => sideMenu.open() });
@@ -297,6 +289,15 @@ async function main(): Promise<void> {
         resetSideMenu: () => menuContent.scrollToTop(),
       },
     },
+  );
+
+  // Every screen's code is asked for now, once the home page is in place, so that a first opening
+  // finds it at hand; each module is evaluated in a task of its own as it comes.
+  for (const screen of [estimates, nearby, timetable, planner, favourites, track, booking, feedback, guide])
+    void screen.load().catch(() => undefined);
+  void import('./map/offlineArea').then(
+    (m) => m.keepAreaAhead(settings, store, tiles),
+    (error: unknown) => log.warn(`the offline map area: its code could not be loaded (${String(error)})`),
   );
 }
 
