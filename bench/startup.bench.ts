@@ -46,13 +46,13 @@ const OVERLAY_SPOT = { x: 360, y: 800 };
 const TAP_GAP_MS = 50;
 /**
  * The route finder ready against the bare page that does the same work plainly, by county scale:
- * some 1.35 to 1.55 on the demo county and 1.45 to 1.7 on the 10x county now (1.45 to 1.65 with
- * the workers at the phone's speed), the same as when every screen was built at start. What
- * comes on top of the bare page's work is the checked edition's intake on the page's thread
- * (structured copies of every route record, some 300 ms at 4x on the 10x county, where the bare
- * worker sends back a word). 1.5 is the aim; guards a little above the figures.
+ * some 1.35 to 1.55 on the demo county (as when every screen was built at start) and 1.4 to 1.55
+ * on the 10x county now (1.55 to 1.7 before the database was read once, from bridge ready). What
+ * comes on top of the bare page's work is mostly the checked edition's intake on the page's
+ * thread (structured copies of every route record, some 300 ms at 4x on the 10x county, where
+ * the bare worker sends back a word). 1.5 is the aim; a guard a little above the figures.
  */
-const READY_LIMIT: Readonly<Record<number, number>> = { 1: 1.6, 10: 1.8 };
+const READY_LIMIT: Readonly<Record<number, number>> = { 1: 1.6, 10: 1.6 };
 /**
  * The longest task from the navigation's start to the database in memory. No task of the app's
  * own code is over 50 ms now (start-up comes in tasks of 10 to 45 ms, each screen's code is
