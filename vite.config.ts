@@ -8,6 +8,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    modulePreload: false,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),

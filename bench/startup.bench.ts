@@ -45,19 +45,24 @@ const MENU_SPOT = { x: 30, y: 30 };
 const OVERLAY_SPOT = { x: 360, y: 800 };
 const TAP_GAP_MS = 50;
 /**
- * The route finder ready against the bare page that does the same work plainly: some 1.35 on the
- * demo county and 1.5 to 1.6 on the 10x county now (1.5 with the workers at the phone's speed),
- * where the page's code, evaluated before the first paint, and the checked edition's intake
- * come on top. A guard at about 1.15 times that.
+ * The route finder ready against the bare page that does the same work plainly, by county scale:
+ * some 1.35 to 1.55 on the demo county (as when every screen was built at start) and 1.4 to 1.55
+ * on the 10x county now (1.55 to 1.7 before the database was read once, from bridge ready). What
+ * comes on top of the bare page's work is mostly the checked edition's intake on the page's
+ * thread (structured copies of every route record, some 300 ms at 4x on the 10x county, where
+ * the bare worker sends back a word). 1.5 is the aim; a guard a little above the figures.
  */
-const READY_LIMIT = 1.8;
+const READY_LIMIT: Readonly<Record<number, number>> = { 1: 1.6, 10: 1.6 };
 /**
- * The longest task from the navigation's start to the database in memory: the evaluation of the
- * page's code before its first paint, some 145 to 200 ms now (every screen is built at start, in
- * one module of some 50 KB compressed). A guard above that; no long task is the aim.
+ * The longest task from the navigation's start to the database in memory. No task of the app's
+ * own code is over 50 ms now (start-up comes in tasks of 10 to 45 ms, each screen's code is
+ * evaluated as it comes and the screen built when it first opens), so this reads 0 on most starts;
+ * what can pass 50 ms on a loaded machine is the first frame, the home page's style, layout
+ * (its Chinese text) and paint, some 45 ms at 4x. A guard above that; none over 50 ms is the aim.
  */
-const LONG_TASK_BUDGET = { value: 300, unit: 'ms (a guard; none over 50 ms is the aim)' };
-const BLOCKING_BUDGET = { value: 200, unit: 'ms' };
+const LONG_TASK_BUDGET = { value: 100, unit: 'ms (a guard; none over 50 ms is the aim)' };
+/** Some 0 to 5 ms now (95 to 155 ms when the page's code was one task before the first paint). */
+const BLOCKING_BUDGET = { value: 50, unit: 'ms' };
 /** The Event Timing API's floor: shorter events are not reported. */
 const EVENT_FLOOR_MS = 16;
 
@@ -65,6 +70,8 @@ interface Probe {
   longTasks: Array<[start: number, duration: number]>;
   events: Array<[start: number, duration: number]>;
   taps: number[];
+  /** When the start-up check asked for the server's stamp (its timing entry comes with its answer). */
+  stampAsked?: number;
 }
 
 declare global {
@@ -85,6 +92,12 @@ function installProbe(): void {
     for (const e of list.getEntries()) probe.events.push([e.startTime, e.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   document.addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true });
+  // Watched here rather than looked up at each poll: a lookup of every timing entry at each frame
+  // would load the page it measures.
+  new PerformanceObserver((list) => {
+    const stamp = list.getEntries().find((e) => e.name.includes('checkdb.json'));
+    if (stamp && probe.stampAsked === undefined) probe.stampAsked = stamp.startTime;
+  }).observe({ type: 'resource', buffered: true });
 }
 
 function countyBodies(scale: number): Map<string, Buffer> {
@@ -174,13 +187,7 @@ async function onColdPage<T>(
  * made (its timing entry is there once its answer has come).
  */
 const databaseReadyAt = async (page: Page): Promise<number | null> =>
-  (await (
-    await page.waitForFunction(
-      () => performance.getEntriesByType('resource').find((e) => e.name.includes('checkdb.json'))?.startTime ?? false,
-      undefined,
-      { timeout: 30_000 },
-    )
-  ).jsonValue()) as number;
+  (await (await page.waitForFunction(() => window.__probe?.stampAsked ?? false, undefined, { timeout: 30_000 })).jsonValue()) as number;
 
 interface StartupRun {
   longest: number;
@@ -300,10 +307,7 @@ async function finderReadyRun(browser: Browser, baseURL: string, bodies: Map<str
     await page.goto(`${baseURL}/main.html`, { waitUntil: 'commit' });
     await page.locator('.home-button[data-target="est"]').tap();
     const handle = await page.waitForFunction(
-      () =>
-        document.querySelector('#est .finder-groups > li') !== null &&
-        performance.getEntriesByType('resource').some((e) => e.name.includes('checkdb.json')) &&
-        performance.now(),
+      () => document.querySelector('#est .finder-groups > li') !== null && window.__probe?.stampAsked !== undefined && performance.now(),
       undefined,
       { polling: 'raf', timeout: 120_000 },
     );
@@ -396,13 +400,13 @@ async function measure(browser: Browser, baseURL: string, scale: number): Promis
       name: `start-up: cold start to the route finder ready (tapped at once, its 300 ms slide included), median of ${RUNS}, the worker at this machine's speed (${where})`,
       ...ms(median(ready.map((r) => r.ms))),
       baseline: { value: median(bare.map((r) => r.ms)), unit: bareWork },
-      limit: READY_LIMIT,
+      limit: READY_LIMIT[scale] ?? READY_LIMIT[10],
     },
     {
       name: `start-up: the same, each worker's busy time counted at the phone's speed (× ${PHONE_THROTTLE}: app ${Math.round(worker(ready) * PHONE_THROTTLE)} ms, bare ${Math.round(worker(bare) * PHONE_THROTTLE)} ms) (${where})`,
       ...ms(median(ready.map(atPhoneSpeed))),
       baseline: { value: median(bare.map(atPhoneSpeed)), unit: bareWork },
-      limit: READY_LIMIT,
+      limit: READY_LIMIT[scale] ?? READY_LIMIT[10],
     },
   ];
 }

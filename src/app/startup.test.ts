@@ -96,7 +96,8 @@ function launch({ device = null, store = createMemoryStore(), userAgent = ANDROI
   const boardMode = document.createElement('input');
   boardMode.type = 'checkbox';
   const faded = { count: 0 };
-  const checks = vi.fn(async () => 'not-newer' as const);
+  const checks = vi.fn(async (_loaded?: Promise<unknown>) => 'not-newer' as const);
+  const reads = vi.fn(async () => undefined);
   const settledListeners: Array<() => void> = [];
   const announceSettled = () => settledListeners.forEach((listener) => listener());
   const loads = vi.fn();
@@ -105,14 +106,14 @@ function launch({ device = null, store = createMemoryStore(), userAgent = ANDROI
     ctx,
     { fadeIn: () => faded.count++, boardMode, page: root },
     {
-      data: { checkupdatedatabase: checks, onEditionSettled: (listener) => void settledListeners.push(listener) },
+      data: { checkupdatedatabase: checks, getdatabasefile: reads, onEditionSettled: (listener) => void settledListeners.push(listener) },
       rider: { load: loads },
       client: server,
       identity,
       screens,
     },
   );
-  return { ctx, root, toasts, boards, boardMode, faded, checks, loads, identity, server, started, editionSettled: announceSettled };
+  return { ctx, root, toasts, boards, boardMode, faded, checks, reads, loads, identity, server, started, editionSettled: announceSettled };
 }
 
 /** Lets pending promise completions run (fake timers hold only the timers). */
@@ -165,10 +166,14 @@ describe('bridge ready with the device layer', () => {
     expect(app.boardMode.checked).toBe(true);
     expect(app.boards).not.toHaveBeenCalled();
     expect(fake.calls.onAction).toBe(1);
+    expect(app.reads).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS - 1);
     expect(app.checks).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(app.checks).toHaveBeenCalledOnce();
+    // Made on the database whose load started at bridge ready, not on a load of its own.
+    expect(app.checks).toHaveBeenCalledWith(app.reads.mock.results[0]?.value);
+    expect(app.reads).toHaveBeenCalledOnce();
     expect(app.identity.uuid).toBe('dev-42');
   });
 

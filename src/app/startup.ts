@@ -1,6 +1,6 @@
 /**
- * Start-up and lifecycle: page ready, bridge ready with the device layer (the database check
- * 100 ms later, the device id, the reminder action, the version check, the fade-in), the
+ * Start-up and lifecycle: page ready, bridge ready with the device layer (the database's load,
+ * the database check 100 ms later, the device id, the reminder action, the version check, the fade-in), the
  * board-mode check box, the location-settings buttons and resume.
  */
 import type { TransitData } from '../data/transitData';
@@ -42,7 +42,7 @@ export interface StartupScreens {
 }
 
 export interface StartupParts {
-  readonly data: Pick<TransitData, 'checkupdatedatabase' | 'onEditionSettled'>;
+  readonly data: Pick<TransitData, 'checkupdatedatabase' | 'onEditionSettled' | 'getdatabasefile'>;
   readonly rider: Pick<RiderState, 'load'>;
   readonly client: TransitClient;
   readonly identity: Identity;
@@ -112,7 +112,9 @@ function bridgeReady(ctx: AppContext, device: Device, view: StartupView, parts: 
   if (isBoardMode(ctx.store)) view.boardMode.checked = true;
   // The board opens once the database check has settled the edition in use.
   parts.data.onEditionSettled(() => openBoardInBoardMode(ctx, parts.screens));
-  setTimeout(() => void parts.data.checkupdatedatabase(), CHECK_DELAY_MS);
+  // The database (megabytes) starts loading now; the check, 100 ms later, is made on it.
+  const loaded = parts.data.getdatabasefile();
+  setTimeout(() => void parts.data.checkupdatedatabase(loaded), CHECK_DELAY_MS);
   void device.deviceId().then((id) => {
     if (id.ok) identity.uuid = id.value;
     else ctx.log.info(`device id: ${id.error.message}; keeping ${identity.uuid}`);

@@ -307,6 +307,22 @@ describe('loading from file', () => {
     expect(loaded?.update_time).toBe(SAVED_TIME);
   });
 
+  it('reads the file once for calls made while a read is under way, and again for a call after it', async () => {
+    const files = memoryFiles({ [FILES.database]: JSON.stringify(db(SAVED_TIME)) });
+    const reads: string[] = [];
+    const read = files.read.bind(files);
+    files.read = (name) => {
+      reads.push(name);
+      return read(name);
+    };
+    const { data } = setup({ files });
+    const [first, second] = await Promise.all([data.getdatabasefile(), data.getdatabasefile()]);
+    expect(second).toBe(first);
+    expect(reads).toEqual([FILES.database]);
+    await data.getdatabasefile();
+    expect(reads).toEqual([FILES.database, FILES.database]);
+  });
+
   it('GetRouteGroupDB re-reads the file on every call and carries the last tab into the next labelling', async () => {
     const files = memoryFiles({
       [FILES.routeGroups]: JSON.stringify([

@@ -73,7 +73,10 @@ export interface TransitData {
   readonly scheduledatabase: ScheduleRecord[] | undefined;
   /** Tab number → group id → routes of the group carrying the tab. */
   readonly labelObj: LabelCounts;
-  /** Loads the database from file into `databaselist`; gives it, or undefined (keeping the old one) when no source could be read. */
+  /**
+   * Loads the database from file into `databaselist`; gives it, or undefined (keeping the old one)
+   * when no source could be read. A call while a load is under way gives that load's outcome.
+   */
   getdatabasefile(): Promise<Database | undefined>;
   /** Reads the route groups from file (every call) into `routerlist` and labels them; gives them, or undefined when none could be read. */
   GetRouteGroupDB(): Promise<RouteGroup[] | undefined>;
@@ -98,8 +101,11 @@ export interface TransitData {
   scheduleDay(list: readonly ScheduleRecord[]): string | undefined;
   /** Sets each route's `label` and rebuilds `labelObj`. */
   routeLabelFilter(): void;
-  /** The start-up check; resolves when it and the update it starts have finished. */
-  checkupdatedatabase(): Promise<CheckOutcome>;
+  /**
+   * The start-up check, on the database `loaded` gives (by default, a load of its own); resolves
+   * when it and the update it starts have finished.
+   */
+  checkupdatedatabase(loaded?: Promise<Database | undefined>): Promise<CheckOutcome>;
   /** Downloads a new database edition when `updateDB`, and fresh route groups and fleet records. */
   updatedatabase(updateDB: boolean): Promise<void>;
   /**
@@ -141,239 +147,276 @@ export function isNewer(databaseTime: unknown, stampTime: unknown, now: number):
 /** A boundary check that repairs what it accepts. */
 type Check<T> = (json: unknown) => Result<Repaired<T>>;
 
-export function createTransitData(ports: TransitDataPorts): TransitData {
-  const { client, files, log } = ports;
-  let databaselist: Database | undefined;
-  let routerlist: RouteGroup[] | undefined;
-  let bustypedatabase: FleetRecord[] | undefined;
-  let schedule: { list: ScheduleRecord[]; fetchedAt: number } | undefined;
-  const scheduleDays = new WeakMap<readonly ScheduleRecord[], string>();
-  let labelObj: LabelCounts = new Map();
-  let carriedTab = FIRST_TAB;
-  const settledListeners: Array<() => void> = [];
+/** The data sets held, and what the loads and the update share. */
+interface DataState {
+  readonly ports: TransitDataPorts;
+  readonly editions: EditionReader;
+  databaselist: Database | undefined;
+  routerlist: RouteGroup[] | undefined;
+  bustypedatabase: FleetRecord[] | undefined;
+  schedule: { list: ScheduleRecord[]; fetchedAt: number } | undefined;
+  readonly scheduleDays: WeakMap<readonly ScheduleRecord[], string>;
+  labelObj: LabelCounts;
+  carriedTab: number;
+  readonly settledListeners: Array<() => void>;
+  /** A read of the database under way: a second call meanwhile (a screen opened during start-up) waits for it rather than reading megabytes again. */
+  reading: Promise<Database | undefined> | undefined;
+}
 
-  /** Logs a refused load; gives nothing, as the load does. */
-  const refused = (what: string, error: string): undefined => {
-    log.warn(`${what}: ${error}`);
-    return undefined;
-  };
+/** Logs a refused load; gives nothing, as the load does. */
+function refused(log: Log, what: string, error: string): undefined {
+  log.warn(`${what}: ${error}`);
+  return undefined;
+}
 
-  /** The checked document with its counts, logged; nothing when it was refused. */
-  const acceptedRead = <T>(what: string, checked: Result<Repaired<T>>): Repaired<T> | undefined => {
-    if (!checked.ok) return refused(what, checked.error);
-    const { repaired } = checked.value;
-    if (repaired) log.warn(`${what}: ${repaired} malformed members set aside`);
-    return checked.value;
-  };
-  const accepted = <T>(what: string, checked: Result<Repaired<T>>): T | undefined => acceptedRead(what, checked)?.value;
+/** The checked document with its counts, logged; nothing when it was refused. */
+function acceptedRead<T>(log: Log, what: string, checked: Result<Repaired<T>>): Repaired<T> | undefined {
+  if (!checked.ok) return refused(log, what, checked.error);
+  const { repaired } = checked.value;
+  if (repaired) log.warn(`${what}: ${repaired} malformed members set aside`);
+  return checked.value;
+}
 
-  const fromText = <T>(what: string, text: string, check: Check<T>): T | undefined => {
-    const json = parseText(text);
-    return json.ok ? accepted(what, check(json.value)) : refused(what, json.error);
-  };
+const accepted = <T>(log: Log, what: string, checked: Result<Repaired<T>>): T | undefined => acceptedRead(log, what, checked)?.value;
 
-  /**
-   * The saved file, else the shipped copy; or only the shipped copy without the device layer.
-   * `fromSaved` and `fromShipped` read, check and log; each gives nothing when refused.
-   */
-  const loadFile = async <T>(
-    name: string,
-    fromSaved: (what: string, text: string) => Promise<T | undefined>,
-    fromShipped: (what: string) => Promise<T | undefined>,
-  ): Promise<T | undefined> => {
-    if (files) {
-      const saved = await files.read(name);
-      if (saved.ok) {
-        const value = await fromSaved(`saved ${name}`, saved.value);
-        if (value !== undefined) return value;
-      } else if (saved.error.kind !== 'not-found') {
-        log.warn(`saved ${name}: ${saved.error.kind} ${saved.error.message}`);
-      }
+function fromText<T>(log: Log, what: string, text: string, check: Check<T>): T | undefined {
+  const json = parseText(text);
+  return json.ok ? accepted(log, what, check(json.value)) : refused(log, what, json.error);
+}
+
+/**
+ * The saved file, else the shipped copy; or only the shipped copy without the device layer.
+ * `fromSaved` and `fromShipped` read, check and log; each gives nothing when refused.
+ */
+async function loadFile<T>(
+  { files, log }: TransitDataPorts,
+  name: string,
+  fromSaved: (what: string, text: string) => Promise<T | undefined>,
+  fromShipped: (what: string) => Promise<T | undefined>,
+): Promise<T | undefined> {
+  if (files) {
+    const saved = await files.read(name);
+    if (saved.ok) {
+      const value = await fromSaved(`saved ${name}`, saved.value);
+      if (value !== undefined) return value;
+    } else if (saved.error.kind !== 'not-found') {
+      log.warn(`saved ${name}: ${saved.error.kind} ${saved.error.message}`);
     }
-    return fromShipped(`shipped ${name}`);
-  };
+  }
+  return fromShipped(`shipped ${name}`);
+}
 
-  /** A small data set, read from its text on this thread. */
-  const loadText = <T>(name: string, check: Check<T>): Promise<T | undefined> =>
-    loadFile(
-      name,
-      (what, text) => Promise.resolve(fromText(what, text, check)),
-      async (what) => {
-        const shipped = await ports.readShipped(name);
-        return shipped.ok ? fromText(what, shipped.value, check) : refused(what, shipped.error);
-      },
-    );
+/** A small data set, read from its text on this thread. */
+function loadText<T>(ports: TransitDataPorts, name: string, check: Check<T>): Promise<T | undefined> {
+  return loadFile(
+    ports,
+    name,
+    (what, text) => Promise.resolve(fromText(ports.log, what, text, check)),
+    async (what) => {
+      const shipped = await ports.readShipped(name);
+      return shipped.ok ? fromText(ports.log, what, shipped.value, check) : refused(ports.log, what, shipped.error);
+    },
+  );
+}
 
-  const editions = ports.editions ?? readHere(ports.readShipped);
+/** The database, read by the state's `editions`. */
+function loadDatabase({ ports, editions }: DataState): Promise<Database | undefined> {
+  return loadFile(
+    ports,
+    FILES.database,
+    async (what, text) => accepted(ports.log, what, await editions.read(text)),
+    async (what) => {
+      const shipped = await editions.readShipped(FILES.database);
+      return shipped.ok ? accepted(ports.log, what, shipped.value) : refused(ports.log, what, shipped.error);
+    },
+  );
+}
 
-  /** The database, read by `editions`. */
-  const loadDatabase = (): Promise<Database | undefined> =>
-    loadFile(
-      FILES.database,
-      async (what, text) => accepted(what, await editions.read(text)),
-      async (what) => {
-        const shipped = await editions.readShipped(FILES.database);
-        return shipped.ok ? accepted(what, shipped.value) : refused(what, shipped.error);
-      },
-    );
-
-  /** Saves a download and tells whether the write started; a failure is logged and otherwise ignored. */
-  const save = async (store: DataFiles, name: string, text: string): Promise<boolean> => {
-    const written = await store.write(name, text);
-    if (!written.ok) log.warn(`saving ${name}: ${written.error.kind} ${written.error.message}`);
-    return written.ok;
-  };
-
-  const editionSettled = (): void => {
-    for (const listener of settledListeners) listener();
-  };
-
-  const routeLabelFilter = (): void => {
-    if (!routerlist) return;
-    const labelled = labelRoutes(routerlist, ports.terminalTable, carriedTab);
-    labelObj = labelled.labelObj;
-    carriedTab = labelled.carried;
-  };
-
-  const getdatabasefile = async (): Promise<Database | undefined> => {
-    const db = await loadDatabase();
-    if (db) databaselist = db;
+function getdatabasefile(state: DataState): Promise<Database | undefined> {
+  return (state.reading ??= loadDatabase(state).then((db) => {
+    state.reading = undefined;
+    if (db) state.databaselist = db;
     return db;
+  }));
+}
+
+/** Saves a download and tells whether the write started; a failure is logged and otherwise ignored. */
+async function save(log: Log, store: DataFiles, name: string, text: string): Promise<boolean> {
+  const written = await store.write(name, text);
+  if (!written.ok) log.warn(`saving ${name}: ${written.error.kind} ${written.error.message}`);
+  return written.ok;
+}
+
+function editionSettled(state: DataState): void {
+  for (const listener of state.settledListeners) listener();
+}
+
+function routeLabelFilter(state: DataState): void {
+  if (!state.routerlist) return;
+  const labelled = labelRoutes(state.routerlist, state.ports.terminalTable, state.carriedTab);
+  state.labelObj = labelled.labelObj;
+  state.carriedTab = labelled.carried;
+}
+
+/** A download, checked; `impossible` counts what no sound copy holds. */
+type Downloaded<T> = { value: T; text: string; impossible: number };
+
+async function download<T>({ client, log }: TransitDataPorts, path: string, check: Check<T>): Promise<Downloaded<T> | undefined> {
+  const answer = await client.get(path);
+  if (!answer.ok) return undefined;
+  // Serialised before the check, so the saved copy holds what the server sent.
+  const text = JSON.stringify(answer.value);
+  const read = acceptedRead(log, `answer of ${path}`, check(answer.value));
+  return read && { value: read.value, text, impossible: read.impossible ?? 0 };
+}
+
+/** A new edition, downloaded and checked by `editions` when they can (on their thread), else here; its text is wanted only to be saved. */
+async function downloadEdition({ ports, editions }: DataState): Promise<Downloaded<Database> | undefined> {
+  const read = editions.download;
+  if (!read) return download(ports, PATHS.database, parseEdition);
+  const answer = await ports.client.get(PATHS.database, {}, { read: (url) => read(url, ports.files !== null) });
+  if (!answer.ok) return undefined;
+  const got = answer.value as EditionDownload;
+  const checked = acceptedRead(ports.log, `answer of ${PATHS.database}`, got.read);
+  return checked && { value: checked.value, text: got.text ?? '', impossible: checked.impossible ?? 0 };
+}
+
+async function updateDatabaseBranch(state: DataState, updateDB: boolean): Promise<void> {
+  const { files, log } = state.ports;
+  if (!updateDB) {
+    editionSettled(state);
+    return;
+  }
+  const fresh = await downloadEdition(state);
+  if (!fresh) return;
+  state.databaselist = fresh.value;
+  if (fresh.impossible > 0)
+    log.warn(`answer of ${PATHS.database}: ${fresh.impossible} positions off the globe; used with those stops set aside, not saved`);
+  // An edition that holds positions off the globe is no sound copy: the saved one stays.
+  if (!files || fresh.impossible > 0) {
+    editionSettled(state);
+    return;
+  }
+  // The file plugin reports a file that would not open and a write that broke off alike, so a
+  // failed write counts as one that never started: the edition is not settled.
+  if (await save(log, files, FILES.database, fresh.text)) editionSettled(state);
+}
+
+async function updateRouteGroupsBranch(state: DataState): Promise<void> {
+  const fresh = await download(state.ports, PATHS.routeGroups, parseRouteGroups);
+  if (!fresh) return;
+  state.routerlist = fresh.value;
+  routeLabelFilter(state);
+  if (state.ports.files) await save(state.ports.log, state.ports.files, FILES.routeGroups, JSON.stringify(state.routerlist));
+}
+
+async function updateFleetBranch(state: DataState): Promise<void> {
+  const fresh = await download(state.ports, PATHS.fleet, parseBusData);
+  if (!fresh) return;
+  state.bustypedatabase = fresh.value;
+  if (state.ports.files) await save(state.ports.log, state.ports.files, FILES.fleet, fresh.text);
+}
+
+async function updatedatabase(state: DataState, updateDB: boolean): Promise<void> {
+  await Promise.all([updateDatabaseBranch(state, updateDB), updateRouteGroupsBranch(state), updateFleetBranch(state)]);
+}
+
+async function requestSchedule({ client, log }: TransitDataPorts, what: string, date: string): Promise<ScheduleRecord[] | undefined> {
+  const answer = await client.get(PATHS.schedule, { date });
+  return answer.ok ? accepted(log, what, parseSchedule(answer.value)) : undefined;
+}
+
+async function getRouteGroupDB(state: DataState): Promise<RouteGroup[] | undefined> {
+  const groups = await loadText(state.ports, FILES.routeGroups, parseRouteGroups);
+  if (!groups) return undefined;
+  state.routerlist = groups;
+  routeLabelFilter(state);
+  // The caller builds its list from the groups: in a task of its own, not in that of the read.
+  await nextTask();
+  return groups;
+}
+
+async function getBusDataDB(state: DataState): Promise<FleetRecord[] | undefined> {
+  const { ports } = state;
+  const list = ports.files ? await loadText(ports, FILES.fleet, parseBusData) : (await download(ports, PATHS.fleet, parseBusData))?.value;
+  if (list) state.bustypedatabase = list;
+  return list;
+}
+
+async function getScheduledb(state: DataState): Promise<ScheduleRecord[] | undefined> {
+  const { now } = state.ports;
+  if (state.schedule && now() - state.schedule.fetchedAt <= SCHEDULE_FRESH_MS) return state.schedule.list;
+  const day = scheduleDate(now(), 'padded');
+  const list = await requestSchedule(state.ports, 'schedule', day);
+  if (list) {
+    state.schedule = { list, fetchedAt: now() };
+    state.scheduleDays.set(list, day);
+  }
+  return state.schedule?.list;
+}
+
+async function checkupdatedatabase(state: DataState, loaded: Promise<Database | undefined>): Promise<CheckOutcome> {
+  const { client, log } = state.ports;
+  const db = await loaded;
+  if (!db) return 'no-database';
+  const answer = await client.get(PATHS.stamp);
+  if (!answer.ok) return 'stamp-failed';
+  const stamp = parseDbStamp(answer.value);
+  if (!stamp.ok) {
+    refused(log, 'database stamp', stamp.error);
+    return 'stamp-failed';
+  }
+  const now = state.ports.now();
+  if (isFromTheFuture(parseDateTime(stamp.value.update_time), now))
+    log.warn(`database stamp ${String(stamp.value.update_time)}: too far ahead of the clock to trust`);
+  if (isFromTheFuture(parseDateTime(db.update_time), now))
+    log.warn(`database ${String(db.update_time)}: stamped too far ahead to be told current`);
+  const newer = isNewer(db.update_time, stamp.value.update_time, now);
+  await updatedatabase(state, newer);
+  return newer ? 'newer' : 'not-newer';
+}
+
+export function createTransitData(ports: TransitDataPorts): TransitData {
+  const state: DataState = {
+    ports,
+    editions: ports.editions ?? readHere(ports.readShipped),
+    databaselist: undefined,
+    routerlist: undefined,
+    bustypedatabase: undefined,
+    schedule: undefined,
+    scheduleDays: new WeakMap(),
+    labelObj: new Map(),
+    carriedTab: FIRST_TAB,
+    settledListeners: [],
+    reading: undefined,
   };
-
-  /** A download, checked; `impossible` counts what no sound copy holds. */
-  type Downloaded<T> = { value: T; text: string; impossible: number };
-
-  const download = async <T>(path: string, check: Check<T>): Promise<Downloaded<T> | undefined> => {
-    const answer = await client.get(path);
-    if (!answer.ok) return undefined;
-    // Serialised before the check, so the saved copy holds what the server sent.
-    const text = JSON.stringify(answer.value);
-    const read = acceptedRead(`answer of ${path}`, check(answer.value));
-    return read && { value: read.value, text, impossible: read.impossible ?? 0 };
-  };
-
-  /** A new edition, downloaded and checked by `editions` when they can (on their thread), else here; its text is wanted only to be saved. */
-  const downloadEdition = async (): Promise<Downloaded<Database> | undefined> => {
-    const read = editions.download;
-    if (!read) return download(PATHS.database, parseEdition);
-    const answer = await client.get(PATHS.database, {}, { read: (url) => read(url, files !== null) });
-    if (!answer.ok) return undefined;
-    const got = answer.value as EditionDownload;
-    const checked = acceptedRead(`answer of ${PATHS.database}`, got.read);
-    return checked && { value: checked.value, text: got.text ?? '', impossible: checked.impossible ?? 0 };
-  };
-
-  const updateDatabaseBranch = async (updateDB: boolean): Promise<void> => {
-    if (!updateDB) {
-      editionSettled();
-      return;
-    }
-    const fresh = await downloadEdition();
-    if (!fresh) return;
-    databaselist = fresh.value;
-    if (fresh.impossible > 0)
-      log.warn(`answer of ${PATHS.database}: ${fresh.impossible} positions off the globe; used with those stops set aside, not saved`);
-    // An edition that holds positions off the globe is no sound copy: the saved one stays.
-    if (!files || fresh.impossible > 0) {
-      editionSettled();
-      return;
-    }
-    // The file plugin reports a file that would not open and a write that broke off alike, so a
-    // failed write counts as one that never started: the edition is not settled.
-    if (await save(files, FILES.database, fresh.text)) editionSettled();
-  };
-
-  const updateRouteGroupsBranch = async (): Promise<void> => {
-    const fresh = await download(PATHS.routeGroups, parseRouteGroups);
-    if (!fresh) return;
-    routerlist = fresh.value;
-    routeLabelFilter();
-    if (files) await save(files, FILES.routeGroups, JSON.stringify(routerlist));
-  };
-
-  const updateFleetBranch = async (): Promise<void> => {
-    const fresh = await download(PATHS.fleet, parseBusData);
-    if (!fresh) return;
-    bustypedatabase = fresh.value;
-    if (files) await save(files, FILES.fleet, fresh.text);
-  };
-
-  const updatedatabase = async (updateDB: boolean): Promise<void> => {
-    await Promise.all([updateDatabaseBranch(updateDB), updateRouteGroupsBranch(), updateFleetBranch()]);
-  };
-
-  const requestSchedule = async (what: string, date: string): Promise<ScheduleRecord[] | undefined> => {
-    const answer = await client.get(PATHS.schedule, { date });
-    return answer.ok ? accepted(what, parseSchedule(answer.value)) : undefined;
-  };
-
   return {
     get databaselist() {
-      return databaselist;
+      return state.databaselist;
     },
     get routerlist() {
-      return routerlist;
+      return state.routerlist;
     },
     get bustypedatabase() {
-      return bustypedatabase;
+      return state.bustypedatabase;
     },
     get scheduledatabase() {
-      return schedule?.list;
+      return state.schedule?.list;
     },
     get labelObj() {
-      return labelObj;
+      return state.labelObj;
     },
-    getdatabasefile,
-    async GetRouteGroupDB() {
-      const groups = await loadText(FILES.routeGroups, parseRouteGroups);
-      if (!groups) return undefined;
-      routerlist = groups;
-      routeLabelFilter();
-      // The caller builds its list from the groups: in a task of its own, not in that of the read.
-      await nextTask();
-      return groups;
-    },
-    async getBusDataDB() {
-      const list = files ? await loadText(FILES.fleet, parseBusData) : (await download(PATHS.fleet, parseBusData))?.value;
-      if (list) bustypedatabase = list;
-      return list;
-    },
-    async getScheduledb() {
-      if (schedule && ports.now() - schedule.fetchedAt <= SCHEDULE_FRESH_MS) return schedule.list;
-      const day = scheduleDate(ports.now(), 'padded');
-      const list = await requestSchedule('schedule', day);
-      if (list) {
-        schedule = { list, fetchedAt: ports.now() };
-        scheduleDays.set(list, day);
-      }
-      return schedule?.list;
-    },
-    scheduleDay: (list) => scheduleDays.get(list),
-    requestTodaySchedule: () => requestSchedule('route information', scheduleDate(ports.now(), 'unpadded')),
-    routeLabelFilter,
-    async checkupdatedatabase() {
-      const db = await getdatabasefile();
-      if (!db) return 'no-database';
-      const answer = await client.get(PATHS.stamp);
-      if (!answer.ok) return 'stamp-failed';
-      const stamp = parseDbStamp(answer.value);
-      if (!stamp.ok) {
-        refused('database stamp', stamp.error);
-        return 'stamp-failed';
-      }
-      const now = ports.now();
-      if (isFromTheFuture(parseDateTime(stamp.value.update_time), now))
-        log.warn(`database stamp ${String(stamp.value.update_time)}: too far ahead of the clock to trust`);
-      if (isFromTheFuture(parseDateTime(db.update_time), now))
-        log.warn(`database ${String(db.update_time)}: stamped too far ahead to be told current`);
-      const newer = isNewer(db.update_time, stamp.value.update_time, now);
-      await updatedatabase(newer);
-      return newer ? 'newer' : 'not-newer';
-    },
-    updatedatabase,
+    getdatabasefile: () => getdatabasefile(state),
+    GetRouteGroupDB: () => getRouteGroupDB(state),
+    getBusDataDB: () => getBusDataDB(state),
+    getScheduledb: () => getScheduledb(state),
+    scheduleDay: (list) => state.scheduleDays.get(list),
+    requestTodaySchedule: () => requestSchedule(ports, 'route information', scheduleDate(ports.now(), 'unpadded')),
+    routeLabelFilter: () => routeLabelFilter(state),
+    checkupdatedatabase: (loaded = getdatabasefile(state)) => checkupdatedatabase(state, loaded),
+    updatedatabase: (updateDB) => updatedatabase(state, updateDB),
     onEditionSettled(listener) {
-      settledListeners.push(listener);
+      state.settledListeners.push(listener);
     },
   };
 }

@@ -145,181 +145,224 @@ export function evictions(entries: ReadonlyMap<string, Entry>, bound: number): s
   return dropped;
 }
 
-export function createTileStore(options: TileStoreOptions): TileStore {
-  const bound = options.boundBytes ?? TILE_STORE_BOUND_BYTES;
-  const timeoutMs = options.timeoutMs ?? TILE_TIMEOUT_MS;
-  const decode = options.decode ?? decodeSize;
-  const indexURL = indexAddress(options.origin);
-  const storage = typeof caches === 'undefined' ? null : caches;
-  let opened: Promise<{ cache: Cache; entries: Map<string, Entry>; counter: number } | null> | null = null;
-  let writeTimer: ReturnType<typeof setTimeout> | undefined;
+/** What is kept, once the cache is open: the tiles' entries and the counter of uses. */
+interface OpenStore {
+  readonly cache: Cache;
+  readonly entries: Map<string, Entry>;
+  counter: number;
+}
+
+/** A store's state: its settings, the opened cache, and the tiles waiting to be written. */
+interface TileStoreState {
+  readonly bound: number;
+  readonly timeoutMs: number;
+  readonly decode: DecodeSize;
+  readonly indexURL: string;
+  readonly storage: CacheStorage | null;
+  opened: Promise<OpenStore | null> | null;
+  writeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Tiles shown from the network and waiting to be written, newest last. */
-  const toKeep = new Set<string>();
-  let keepTimer: ReturnType<typeof setTimeout> | undefined;
-  let draining: Promise<void> = Promise.resolve();
+  readonly toKeep: Set<string>;
+  keepTimer: ReturnType<typeof setTimeout> | undefined;
+  draining: Promise<void>;
+}
 
-  const open = (): Promise<{ cache: Cache; entries: Map<string, Entry>; counter: number } | null> =>
-    (opened ??= (async () => {
-      if (!storage) return null;
-      try {
-        const cache = await storage.open(CACHE_NAME);
-        const saved = await cache.match(indexURL);
-        const entries = new Map<string, Entry>();
-        let counter = 0;
-        if (saved) {
-          const json = (await saved.json().catch(() => null)) as unknown;
-          if (Array.isArray(json)) {
-            for (const item of json as unknown[]) {
-              if (!Array.isArray(item)) continue;
-              const [url, bytes, used] = item as unknown[];
-              if (typeof url === 'string' && typeof bytes === 'number' && typeof used === 'number') {
-                entries.set(url, { bytes, used });
-                counter = Math.max(counter, used);
-              }
-            }
-          }
-        }
-        await reconcile(cache, entries);
-        return { cache, entries, counter };
-      } catch {
-        // A storage that cannot be opened (private browsing, a full disk) keeps nothing.
-        return null;
-      }
-    })());
-
-  /**
-   * Makes the index and the cache agree: a tile the index does not know (written just before the
-   * page closed) is counted in as used least recently, an entry without its tile is dropped; then
-   * the bound is applied and, when anything changed, the index written.
-   */
-  const reconcile = async (cache: Cache, entries: Map<string, Entry>): Promise<void> => {
-    const inCache = new Set((await cache.keys()).map((request) => request.url).filter((url) => url !== indexURL));
-    let changed = false;
-    for (const url of entries.keys()) {
-      if (inCache.has(url)) continue;
-      entries.delete(url);
-      changed = true;
+/** The entries of a saved index; what does not read as one is left out. */
+async function readIndex(saved: Response | undefined): Promise<{ entries: Map<string, Entry>; counter: number }> {
+  const entries = new Map<string, Entry>();
+  let counter = 0;
+  const json = saved ? ((await saved.json().catch(() => null)) as unknown) : null;
+  if (!Array.isArray(json)) return { entries, counter };
+  for (const item of json as unknown[]) {
+    if (!Array.isArray(item)) continue;
+    const [url, bytes, used] = item as unknown[];
+    if (typeof url === 'string' && typeof bytes === 'number' && typeof used === 'number') {
+      entries.set(url, { bytes, used });
+      counter = Math.max(counter, used);
     }
-    for (const url of inCache) {
-      if (entries.has(url)) continue;
-      const response = await cache.match(url);
-      entries.set(url, { bytes: response ? (await response.blob()).size : 0, used: 0 });
-      changed = true;
-    }
-    if (!changed) return;
-    for (const gone of evictions(entries, bound)) {
-      entries.delete(gone);
-      await cache.delete(gone).catch(() => false);
-    }
-    writeIndex(cache, entries);
-  };
+  }
+  return { entries, counter };
+}
 
-  const writeIndex = (cache: Cache, entries: Map<string, Entry>): void => {
-    clearTimeout(writeTimer);
-    writeTimer = setTimeout(() => {
-      const body = JSON.stringify([...entries].map(([url, e]) => [url, e.bytes, e.used]));
-      void cache.put(indexURL, new Response(body, { headers: { 'content-type': 'application/json' } })).catch(() => undefined);
-    }, INDEX_WRITE_DELAY_MS);
-  };
-
-  const touch = async (url: string, bytes?: number): Promise<void> => {
-    const store = await open();
-    if (!store) return;
-    const known = store.entries.get(url);
-    store.counter += 1;
-    store.entries.set(url, { bytes: bytes ?? known?.bytes ?? 0, used: store.counter });
-    for (const gone of evictions(store.entries, bound)) {
-      store.entries.delete(gone);
-      await store.cache.delete(gone).catch(() => false);
-    }
-    writeIndex(store.cache, store.entries);
-  };
-
-  const keep = async (url: string, blob: Blob): Promise<void> => {
-    const store = await open();
-    if (!store || blob.size > bound) return;
+/** Opens the cache and its index once, reconciled; null where nothing can be kept. */
+function open(state: TileStoreState): Promise<OpenStore | null> {
+  return (state.opened ??= (async () => {
+    if (!state.storage) return null;
     try {
-      await store.cache.put(url, new Response(blob, { headers: { 'content-type': blob.type || 'image/png' } }));
-      await touch(url, blob.size);
+      const cache = await state.storage.open(CACHE_NAME);
+      const { entries, counter } = await readIndex(await cache.match(state.indexURL));
+      await reconcile(state, cache, entries);
+      return { cache, entries, counter };
     } catch {
-      // Out of room: the tile is shown, just not kept.
+      // A storage that cannot be opened (private browsing, a full disk) keeps nothing.
+      return null;
+    }
+  })());
+}
+
+/** Drops what no longer fits in the bound, least recently used first. */
+async function applyBound(state: TileStoreState, cache: Cache, entries: Map<string, Entry>): Promise<void> {
+  for (const gone of evictions(entries, state.bound)) {
+    entries.delete(gone);
+    await cache.delete(gone).catch(() => false);
+  }
+}
+
+/**
+ * Makes the index and the cache agree: a tile the index does not know (written just before the
+ * page closed) is counted in as used least recently, an entry without its tile is dropped; then
+ * the bound is applied and, when anything changed, the index written.
+ */
+async function reconcile(state: TileStoreState, cache: Cache, entries: Map<string, Entry>): Promise<void> {
+  const inCache = new Set((await cache.keys()).map((request) => request.url).filter((url) => url !== state.indexURL));
+  let changed = false;
+  for (const url of entries.keys()) {
+    if (inCache.has(url)) continue;
+    entries.delete(url);
+    changed = true;
+  }
+  for (const url of inCache) {
+    if (entries.has(url)) continue;
+    const response = await cache.match(url);
+    entries.set(url, { bytes: response ? (await response.blob()).size : 0, used: 0 });
+    changed = true;
+  }
+  if (!changed) return;
+  await applyBound(state, cache, entries);
+  writeIndex(state, cache, entries);
+}
+
+/** Writes the index a moment later, once for a burst of changes. */
+function writeIndex(state: TileStoreState, cache: Cache, entries: Map<string, Entry>): void {
+  clearTimeout(state.writeTimer);
+  state.writeTimer = setTimeout(() => {
+    const body = JSON.stringify([...entries].map(([url, e]) => [url, e.bytes, e.used]));
+    void cache.put(state.indexURL, new Response(body, { headers: { 'content-type': 'application/json' } })).catch(() => undefined);
+  }, INDEX_WRITE_DELAY_MS);
+}
+
+/** Records a use of the tile at `url` (of `bytes`, when it was just written). */
+async function touch(state: TileStoreState, url: string, bytes?: number): Promise<void> {
+  const store = await open(state);
+  if (!store) return;
+  const known = store.entries.get(url);
+  store.counter += 1;
+  store.entries.set(url, { bytes: bytes ?? known?.bytes ?? 0, used: store.counter });
+  await applyBound(state, store.cache, store.entries);
+  writeIndex(state, store.cache, store.entries);
+}
+
+/** Writes a tile's picture. */
+async function put(state: TileStoreState, url: string, blob: Blob): Promise<void> {
+  const store = await open(state);
+  if (!store || blob.size > state.bound) return;
+  try {
+    await store.cache.put(url, new Response(blob, { headers: { 'content-type': blob.type || 'image/png' } }));
+    await touch(state, url, blob.size);
+  } catch {
+    // Out of room: the tile is shown, just not kept.
+  }
+}
+
+/**
+ * Writes the waiting tiles one after another, each read again from the HTTP cache (the map has
+ * just loaded it, so this costs no network where the tile service lets it be cached).
+ */
+function drain(state: TileStoreState): Promise<void> {
+  return (state.draining = state.draining.then(async () => {
+    const waiting = [...state.toKeep];
+    state.toKeep.clear();
+    for (const url of waiting) {
+      const blob = await fromNetwork(url, state.timeoutMs, state.decode, 'force-cache');
+      if (blob) await put(state, url, blob);
+    }
+  }));
+}
+
+/** Keeps a tile once the map has been quiet a while. */
+function keepLater(state: TileStoreState, url: string): void {
+  if (!state.storage) return;
+  // Added again, so that the order of writing is the order of use.
+  state.toKeep.delete(url);
+  state.toKeep.add(url);
+  clearTimeout(state.keepTimer);
+  state.keepTimer = setTimeout(() => void drain(state), KEEP_QUIET_MS);
+}
+
+async function keptCopy(state: TileStoreState, url: string): Promise<Blob | null> {
+  const store = await open(state);
+  if (!store) return null;
+  const response = await store.cache.match(url).catch(() => undefined);
+  if (!response || !isImage(response)) return null;
+  void touch(state, url);
+  return response.blob();
+}
+
+async function refresh(state: TileStoreState, url: string): Promise<Blob | null> {
+  const fresh = await fromNetwork(url, state.timeoutMs, state.decode);
+  if (!fresh) return null;
+  // The older copy waiting to be written must not land after this one.
+  state.toKeep.delete(url);
+  await put(state, url, fresh);
+  return fresh;
+}
+
+async function prefetch(
+  state: TileStoreState,
+  urls: readonly string[],
+  concurrency: number,
+): Promise<{ fetched: number; complete: boolean }> {
+  const store = await open(state);
+  if (!store) return { fetched: 0, complete: false };
+  let next = 0;
+  let fetched = 0;
+  let stopped = false;
+  const worker = async (): Promise<void> => {
+    while (!stopped && next < urls.length) {
+      const url = urls[next++] ?? '';
+      if (store.entries.has(url)) continue;
+      const fresh = await fromNetwork(url, state.timeoutMs, state.decode);
+      if (!fresh) {
+        stopped = true;
+        return;
+      }
+      await put(state, url, fresh);
+      fetched += 1;
     }
   };
+  await Promise.all(Array.from({ length: Math.max(1, concurrency) }, worker));
+  return { fetched, complete: !stopped };
+}
 
-  /**
-   * Writes the waiting tiles one after another, each read again from the HTTP cache (the map has
-   * just loaded it, so this costs no network where the tile service lets it be cached).
-   */
-  const drain = (): Promise<void> =>
-    (draining = draining.then(async () => {
-      const waiting = [...toKeep];
-      toKeep.clear();
-      for (const url of waiting) {
-        const blob = await fromNetwork(url, timeoutMs, decode, 'force-cache');
-        if (blob) await keep(url, blob);
-      }
-    }));
+async function keptBytes(state: TileStoreState): Promise<number> {
+  const store = await open(state);
+  if (!store) return 0;
+  let total = 0;
+  for (const e of store.entries.values()) total += e.bytes;
+  return total;
+}
 
-  const keepLater = (url: string): void => {
-    if (!storage) return;
-    // Added again, so that the order of writing is the order of use.
-    toKeep.delete(url);
-    toKeep.add(url);
-    clearTimeout(keepTimer);
-    keepTimer = setTimeout(() => void drain(), KEEP_QUIET_MS);
+export function createTileStore(options: TileStoreOptions): TileStore {
+  const state: TileStoreState = {
+    bound: options.boundBytes ?? TILE_STORE_BOUND_BYTES,
+    timeoutMs: options.timeoutMs ?? TILE_TIMEOUT_MS,
+    decode: options.decode ?? decodeSize,
+    indexURL: indexAddress(options.origin),
+    storage: typeof caches === 'undefined' ? null : caches,
+    opened: null,
+    writeTimer: undefined,
+    toKeep: new Set(),
+    keepTimer: undefined,
+    draining: Promise.resolve(),
   };
-
-  const kept = async (url: string): Promise<Blob | null> => {
-    const store = await open();
-    if (!store) return null;
-    const response = await store.cache.match(url).catch(() => undefined);
-    if (!response || !isImage(response)) return null;
-    void touch(url);
-    return response.blob();
-  };
-
   return {
-    keep: keepLater,
-    kept,
-    async refresh(url) {
-      const fresh = await fromNetwork(url, timeoutMs, decode);
-      if (!fresh) return null;
-      // The older copy waiting to be written must not land after this one.
-      toKeep.delete(url);
-      await keep(url, fresh);
-      return fresh;
-    },
-    async prefetch(urls, concurrency = PREFETCH_CONCURRENCY) {
-      const store = await open();
-      if (!store) return { fetched: 0, complete: false };
-      let next = 0;
-      let fetched = 0;
-      let stopped = false;
-      const worker = async (): Promise<void> => {
-        while (!stopped && next < urls.length) {
-          const url = urls[next++] ?? '';
-          if (store.entries.has(url)) continue;
-          const fresh = await fromNetwork(url, timeoutMs, decode);
-          if (!fresh) {
-            stopped = true;
-            return;
-          }
-          await keep(url, fresh);
-          fetched += 1;
-        }
-      };
-      await Promise.all(Array.from({ length: Math.max(1, concurrency) }, worker));
-      return { fetched, complete: !stopped };
-    },
+    keep: (url) => keepLater(state, url),
+    kept: (url) => keptCopy(state, url),
+    refresh: (url) => refresh(state, url),
+    prefetch: (urls, concurrency = PREFETCH_CONCURRENCY) => prefetch(state, urls, concurrency),
     onReconnect(listener) {
       if (typeof window !== 'undefined') window.addEventListener('online', listener);
     },
-    async size() {
-      const store = await open();
-      if (!store) return 0;
-      let total = 0;
-      for (const e of store.entries.values()) total += e.bytes;
-      return total;
-    },
+    size: () => keptBytes(state),
   };
 }

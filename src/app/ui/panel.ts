@@ -2,6 +2,10 @@
  * Full-screen panels that slide in from the right or the left edge. A panel is `open` when fully
  * slid in and `closed` when fully slid out; in between it is moving and counts as neither.
  * Handlers run at the start and at the end of each opening and closing.
+ *
+ * A screen built the first time its panel opens (its code loaded then) is put in place as the
+ * panel slides: the opening holds its end until the screen is built (`holdOpening`), and an
+ * `openstart` handler the screen adds meanwhile runs at once, for the opening under way.
  */
 import { el, SCROLLING_LIST_ATTRS, type Child } from '../dom';
 
@@ -20,7 +24,13 @@ export interface Panel {
   isClosed(): boolean;
   open(): void;
   close(): void;
+  /** Adds a handler; one for `openstart` added while the panel is opening also runs at once. */
   on(event: PanelEvent, handler: () => void): void;
+  /**
+   * The opening under way, or the next one, ends (the panel `open`, `opened` fired) no sooner
+   * than `until` settles, however it settles.
+   */
+  holdOpening(until: Promise<unknown>): void;
 }
 
 export interface PanelOptions {
@@ -42,6 +52,9 @@ export function createPanel(root: HTMLElement, options: PanelOptions): Panel {
   root.appendChild(element);
   let state: PanelState = 'closed';
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the openings, so that a hold settling after its opening was undone ends no later one early. */
+  let openings = 0;
+  let held: Promise<void> | null = null;
   const handlers: Record<PanelEvent, Array<() => void>> = { openstart: [], opened: [], closestart: [], closed: [] };
   const fire = (event: PanelEvent): void => handlers[event].forEach((h) => h());
   const setState = (next: PanelState): void => {
@@ -68,10 +81,16 @@ export function createPanel(root: HTMLElement, options: PanelOptions): Panel {
         fire('closed');
       }
       setState('opening');
+      const opening = ++openings;
       fire('openstart');
-      timer = setTimeout(() => {
+      const end = (): void => {
+        if (opening !== openings || state !== 'opening') return;
         setState('open');
         fire('opened');
+      };
+      timer = setTimeout(() => {
+        if (held) void held.then(end);
+        else end();
       }, PANEL_SLIDE_MS);
     },
     close() {
@@ -84,6 +103,19 @@ export function createPanel(root: HTMLElement, options: PanelOptions): Panel {
         fire('closed');
       }, PANEL_SLIDE_MS);
     },
-    on: (event, handler) => void handlers[event].push(handler),
+    on(event, handler) {
+      handlers[event].push(handler);
+      if (event === 'openstart' && state === 'opening') handler();
+    },
+    holdOpening(until) {
+      const settled = until.then(
+        () => undefined,
+        () => undefined,
+      );
+      held = settled;
+      void settled.then(() => {
+        if (held === settled) held = null;
+      });
+    },
   };
 }

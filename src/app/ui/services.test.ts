@@ -168,6 +168,48 @@ describe('panels', () => {
     expect(panel.isOpen()).toBe(true);
   });
 
+  it('a held opening ends when its hold settles, however it settles, and an opening undone meanwhile stays undone', async () => {
+    const panel = createPanel(root, { id: 'est', side: 'right', header: [] });
+    const opened = vi.fn();
+    panel.on('opened', opened);
+    let fail: (e: Error) => void = () => undefined;
+    panel.open();
+    panel.holdOpening(new Promise((_, reject) => (fail = reject)));
+    vi.advanceTimersByTime(PANEL_SLIDE_MS * 2);
+    expect(panel.state()).toBe('opening');
+    fail(new Error('no code'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(panel.isOpen()).toBe(true);
+    expect(opened).toHaveBeenCalledTimes(1);
+
+    // Closed while held: the hold settling later opens nothing; the next opening is not held.
+    panel.close();
+    vi.advanceTimersByTime(PANEL_SLIDE_MS);
+    let done: () => void = () => undefined;
+    panel.open();
+    panel.holdOpening(new Promise<void>((resolve) => (done = resolve)));
+    vi.advanceTimersByTime(PANEL_SLIDE_MS);
+    panel.close();
+    vi.advanceTimersByTime(PANEL_SLIDE_MS);
+    done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(panel.isClosed()).toBe(true);
+    panel.open();
+    vi.advanceTimersByTime(PANEL_SLIDE_MS);
+    expect(panel.isOpen()).toBe(true);
+    expect(opened).toHaveBeenCalledTimes(2);
+  });
+
+  it('an openstart handler added while the panel opens runs for that opening, and one added while it is open does not', () => {
+    const panel = createPanel(root, { id: 'near', side: 'right', header: [] });
+    const starts: string[] = [];
+    panel.open();
+    panel.on('openstart', () => starts.push('during'));
+    vi.advanceTimersByTime(PANEL_SLIDE_MS);
+    panel.on('openstart', () => starts.push('after'));
+    expect(starts).toEqual(['during']);
+  });
+
   it('closing while opening ends closed without reporting opened', () => {
     const panel = createPanel(root, { id: 'near', side: 'right', header: [] });
     const opened = vi.fn();
