@@ -66,6 +66,16 @@ export function showTab(tabs: TimetableTabs, k: number): void {
   });
 }
 
+/**
+ * Lays out a hidden tab whose lists were just filled, in the next frame, unseen: a hidden tab is
+ * otherwise not laid out until it shows, and the browser's kept layout of it would go on holding
+ * the items it replaced. Its first showing then lays nothing out either.
+ */
+export function layOutHidden(tab: TimetableTab): void {
+  tab.area.classList.add('time-area-laying');
+  requestAnimationFrame(() => setTimeout(() => tab.area.classList.remove('time-area-laying'), 0));
+}
+
 /** Scrolls the shown tab to its top and collapses every expanded item in it, nested ones too. */
 export function resetVisible(tabs: TimetableTabs): void {
   const tab = tabs.all[tabs.visible - 1];
