@@ -10,7 +10,7 @@ import { nextTask } from '../data/nextTask';
 import type { StationLists } from '../shared/stationLists';
 import { fillTab } from './timetableItems';
 import { buildTimetable, scheduleState, TAB_COUNT } from './timetableModel';
-import { createTabs, layOutHidden, resetVisible, showTab } from './timetableTabs';
+import { createTabs, dropLayout, resetVisible, showTab } from './timetableTabs';
 
 export interface TimetablePorts {
   readonly ctx: Pick<AppContext, 'data' | 'settings' | 'ui'>;
@@ -91,7 +91,7 @@ export function createTimetable(ports: TimetablePorts): Timetable {
       // The first tab first: it is shown, and the overlay lifts, while the others are still made.
       for (const [i, tab] of tabs.all.entries()) {
         if (!(await fillTab(tab, built[i] ?? [], setting, stale))) return;
-        if (i + 1 !== tabs.visible) layOutHidden(tab);
+        if (i + 1 !== tabs.visible) dropLayout(tab);
         if (i > 0) continue;
         showTab(tabs, 1);
         spinner.fullscreenLoading('close');

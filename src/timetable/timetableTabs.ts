@@ -67,13 +67,14 @@ export function showTab(tabs: TimetableTabs, k: number): void {
 }
 
 /**
- * Lays out a hidden tab whose lists were just filled, in the next frame, unseen: a hidden tab is
- * otherwise not laid out until it shows, and the browser's kept layout of it would go on holding
- * the items it replaced. Its first showing then lays nothing out either.
+ * Drops the browser's kept layout of a hidden tab whose lists were just filled: a hidden tab is
+ * not laid out again until it shows, and that layout would go on holding the items the fill
+ * replaced. The tab has no box for one frame (nothing of it is drawn either way), which costs
+ * nothing to lay out.
  */
-export function layOutHidden(tab: TimetableTab): void {
-  tab.area.classList.add('time-area-laying');
-  requestAnimationFrame(() => setTimeout(() => tab.area.classList.remove('time-area-laying'), 0));
+export function dropLayout(tab: TimetableTab): void {
+  tab.area.classList.add('time-area-dropped');
+  requestAnimationFrame(() => setTimeout(() => tab.area.classList.remove('time-area-dropped'), 0));
 }
 
 /** Scrolls the shown tab to its top and collapses every expanded item in it, nested ones too. */
