@@ -36,20 +36,19 @@ const DEVICE_ID = 'Unknown UUID';
  * Heap kept per round once warm. A round builds and drops some 150,000 elements (the timetables
  * alone are 80,000 each at this size), and the heap read after each step still grows a little
  * for a dozen rounds after the warm-up (the engine's compiled code and type feedback for what runs
- * each round, the browser's style caches): some 70 KB a round at first, a few KB by round 15, 23 KB
- * a round on average from round 5 to 20 now. A screen that kept its rows, or a listener's closure
- * over them, per opening would add hundreds of KB a round (a board's rows alone are some 800
- * nodes); one kept answer of a few dozen KB a round would pass this too.
+ * each round, the browser's style caches): some 70 KB a round at first, a few KB by round 15,
+ * 19 to 27 KB a round on average from round 5 to 20 now. A screen that kept its rows, or a
+ * listener's closure over them, per opening would add hundreds of KB a round (a board's rows
+ * alone are some 800 nodes); a leak of a few KB a round would pass.
  */
 const HEAP_BUDGET = { value: 40, unit: 'KB per round' };
 /** Nodes and listeners: a closed screen keeps the same ones each time, so none may be gained. */
 const NODE_BUDGET = { value: 0, unit: 'nodes per round' };
 const LISTENER_BUDGET = { value: 0, unit: 'listeners per round' };
 /**
- * Detached nodes gained once warm. Some stay held for good, a bounded number: a hidden timetable
- * tab is not laid out again while hidden, and the browser's kept layout of it still points at the
- * items a rebuild replaced (some 1,000 nodes, the screenful it last laid out), until the tab shows.
- * None may be gained round after round.
+ * Detached nodes gained once warm: none. A few dozen stay held for good (some fifty collapsed
+ * timetable bodies, a panel header), the same number at round 5 as at the last, which is why the
+ * budget is on the gain and the count at the end is reported beside it.
  */
 const DETACHED_BUDGET = { value: 0, unit: 'detached nodes' };
 
