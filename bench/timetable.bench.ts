@@ -17,7 +17,7 @@ import { FLOOR_LIMIT, median, PHONE, type Interaction } from './touch';
 
 const SCALE = 10;
 /** The county's service day the schedule is of: a Monday. */
-const DAY = '2025-03-03';
+export const SCHEDULE_DAY = '2025-03-03';
 /**
  * The timetable lays out only what can be seen (tab 1, collapsed items), so it builds in well
  * under the time the same number of plain rows take to lay out; past this share, that is lost.
@@ -25,32 +25,29 @@ const DAY = '2025-03-03';
 const BUILD_LIMIT = 0.5;
 /**
  * A tab switch turns the rendering of two tabs off and on (content-visibility). The second tab
- * holds most of the 10x county (some 80,000 elements, 500 items), but only its headings are
- * rendered (closed bodies are not), and each tab is a style scope of its own, so the switch does
- * not restyle the page: what is left is the pre-paint walk, the visibility checks of the tab's
- * items and the paint of a screenful, some 2.5 to 2.9 times a no-op tap now (and a no-op tap
- * with the large tab shown costs some 100 ms itself). A guard at about 1.5 times that. Hiding tabs
- * without turning their rendering off (opacity, stacking) would leave the hidden tab's buttons
- * reachable by focus.
+ * holds most of the 10x county (some 80,000 elements, 500 items), but its items are in lists of
+ * twenty, each rendered only near view, and closed bodies are not rendered, so the switch renders
+ * and paints a screenful of items and walks a few dozen lists: some 1.3 to 1.45 times a no-op tap
+ * now (it was 2.3 to 2.6 times, the walk over every item one task of 100 to 150 ms). A guard at
+ * about 1.4 times that. Hiding tabs without turning their rendering off (opacity, stacking) would
+ * leave the hidden tab's buttons reachable by focus.
  */
-const TAB_LIMIT = 4;
+const TAB_LIMIT = 2;
 const NO_LONG_TASK = { value: 50, unit: 'ms (no long task)' };
-/** The tab switch's rendering of the large tab is one task of some 100 to 150 ms now: a guard. */
-const TAB_TASK_BUDGET = { value: 250, unit: 'ms' };
 /** The build starts as the panel starts to open: its 300 ms slide, then a fifth of a second at most. */
 const FIRST_TAB_BUDGET = { value: 500, unit: 'ms (the slide and 200 ms)' };
 
-/** The county's folder, with the schedule of `DAY` written beside its data copies when missing. */
-async function countyWithSchedule(): Promise<string> {
+/** The county's folder, with the schedule of `SCHEDULE_DAY` written beside its data copies when missing. */
+export async function countyWithSchedule(): Promise<string> {
   const folder = countyFolder(SCALE);
-  const schedule = join(folder, `schedule-${DAY}.json`);
+  const schedule = join(folder, `schedule-${SCHEDULE_DAY}.json`);
   if (existsSync(schedule)) return folder;
   const { generateCounty } = await import('../server/county/county');
   const { createSimulation } = await import('../server/transit/simulation');
   const { scheduleRecords } = await import('../server/transit/scheduleRecords');
   const { parseDate } = await import('../server/transit/localTime');
-  const date = parseDate(DAY);
-  if (!date) throw new Error(`bad day ${DAY}`);
+  const date = parseDate(SCHEDULE_DAY);
+  if (!date) throw new Error(`bad day ${SCHEDULE_DAY}`);
   writeFileSync(schedule, JSON.stringify(scheduleRecords(createSimulation(generateCounty(undefined, SCALE)), date)));
   return folder;
 }
@@ -137,10 +134,10 @@ export async function run(): Promise<Figure[]> {
         budget: NO_LONG_TASK,
       },
       {
-        name: `timetable: tab switches, the longest task of any tap, the large tab's rendering (${where})`,
+        name: `timetable: tab switches, the longest task of any tap, 0 when none is over 50 ms (${where})`,
         value: worst(tabs),
         unit: 'ms',
-        budget: TAB_TASK_BUDGET,
+        budget: NO_LONG_TASK,
       },
     ];
   } finally {

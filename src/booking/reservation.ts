@@ -19,10 +19,10 @@ import {
   type ReservationDeparture,
   type RouteChoice,
 } from './bookingModel';
-import { createBookingList } from './bookingList';
+import { createBookingList, type BookingList } from './bookingList';
 import { type BookingReminders, type OneShot } from './bookingRows';
 import type { BookingService } from '../shared/bookingService';
-import { createChoice } from './choice';
+import { createChoice, type Choice } from './choice';
 import type { ReservableEntry, UserBooking } from '../shared/protocolModel';
 
 export interface ReservationPorts {
@@ -43,142 +43,161 @@ export interface ReservationScreens {
 /** A route's name as choices and lists show it: without the leading space. */
 const shownName = (name: string): string => name.replace(/^ /, '');
 
-export function createReservation(ports: ReservationPorts): ReservationScreens {
-  const { ctx, nav, service, reminders, noToast, now } = ports;
-  const { ui, data } = ctx;
+/** The screen's form: its four choices, the submit button and the button to the rider's list. */
+interface ReservationForm {
+  readonly element: HTMLElement;
+  readonly date: Choice<string>;
+  readonly route: Choice<RouteChoice>;
+  readonly departure: Choice<ReservationDeparture>;
+  readonly stop: Choice<string>;
+  readonly submit: HTMLButtonElement;
+  readonly submitRow: HTMLElement;
+  readonly listButton: HTMLButtonElement;
+  readonly listRow: HTMLElement;
+}
 
-  let users: readonly UserBooking[] = [];
-  let routeList: readonly ReservableEntry[] | null = null;
+/** The screen as its handlers see it: its ports, its form, and what the service last answered. */
+interface Reservation {
+  readonly ports: ReservationPorts;
+  readonly form: ReservationForm;
+  /** The rider's reservations. */
+  users: readonly UserBooking[];
+  /** The reservable routes, once answered. */
+  routeList: readonly ReservableEntry[] | null;
+}
 
-  const dateChoice = createChoice<string>('reservation-date', '選擇日期');
-  const routeChoice = createChoice<RouteChoice>('reservation-route', '選擇路線');
-  const departureChoice = createChoice<ReservationDeparture>('reservation-schedule', '選擇班次');
-  const stopChoice = createChoice<string>('reservation-stop', '選擇上下車站點');
+function buildForm(): ReservationForm {
+  const date = createChoice<string>('reservation-date', '選擇日期');
+  const route = createChoice<RouteChoice>('reservation-route', '選擇路線');
+  const departure = createChoice<ReservationDeparture>('reservation-schedule', '選擇班次');
+  const stop = createChoice<string>('reservation-stop', '選擇上下車站點');
   const submit = el('button', { class: 'btn-submit btn-reserve', text: '預約', attrs: { type: 'button' } });
   const submitRow = el('div', { class: 'booking-submit', attrs: { hidden: '' } }, [submit]);
   const listButton = el('button', { class: 'btn-userList', text: '查看已預約清單', attrs: { type: 'button' } });
   const listRow = el('div', { class: 'booking-listrow', attrs: { hidden: '' } }, [listButton]);
+  const label = (text: string, id: string): HTMLElement => el('label', { class: 'choice-label', text, attrs: { for: id } });
+  const element = el('div', { class: 'booking-form' }, [
+    label('日期', 'reservation-date'),
+    date.element,
+    label('路線', 'reservation-route'),
+    route.element,
+    label('班次', 'reservation-schedule'),
+    departure.element,
+    label('上下車站點', 'reservation-stop'),
+    stop.element,
+    submitRow,
+    listRow,
+  ]);
+  return { element, date, route, departure, stop, submit, submitRow, listButton, listRow };
+}
 
-  const panel = nav.claim('reservation', { fill: () => init_reservation() });
-  panel.content.append(
-    el('div', { class: 'booking-form' }, [
-      el('label', { class: 'choice-label', text: '日期', attrs: { for: 'reservation-date' } }),
-      dateChoice.element,
-      el('label', { class: 'choice-label', text: '路線', attrs: { for: 'reservation-route' } }),
-      routeChoice.element,
-      el('label', { class: 'choice-label', text: '班次', attrs: { for: 'reservation-schedule' } }),
-      departureChoice.element,
-      el('label', { class: 'choice-label', text: '上下車站點', attrs: { for: 'reservation-stop' } }),
-      stopChoice.element,
-      submitRow,
-      listRow,
-    ]),
-  );
-  panel.on('openstart', () => (submitRow.hidden = true));
+const hideSubmit = (form: ReservationForm): void => void (form.submitRow.hidden = true);
 
-  const hideSubmit = (): void => void (submitRow.hidden = true);
-
-  /** `appendReservationSchedule`: the departures of the chosen route on the chosen date. */
-  const appendReservationSchedule = (choice: RouteChoice): void => {
-    departureChoice.set([]);
-    const date = dateChoice.value();
-    const offered = date === null ? [] : offeredReservationDepartures(choice, date, now());
-    if (offered.length === 0) {
-      if (!ui.toasts.isShowing('noSchedule') && !noToast.isSet()) ui.toasts.show({ tag: 'noSchedule', text: '目前無班次' });
-      noToast.take();
-      return;
-    }
-    noToast.take();
-    departureChoice.set(offered.map((d) => ({ value: d, text: d.schedule })));
-  };
-
-  const routeChosen = (choice: RouteChoice | null): void => {
-    if (choice) appendReservationSchedule(choice);
-    departureChoice.reset();
-    stopChoice.set([]);
-    hideSubmit();
-  };
-
-  /** `appendReservationRoute`: the route choices of the table, the first chosen. */
-  const appendReservationRoute = (table: readonly RouteChoice[]): void => {
-    routeChoice.set(table.map((c) => ({ value: c, text: shownName(c.mainRouteName) })));
-    if (table.length === 0) {
-      departureChoice.set([]);
-      stopChoice.set([]);
-      hideSubmit();
-      return;
-    }
-    routeChoice.select(0);
-    routeChosen(routeChoice.value());
-  };
-
-  /** `mergeReservationRouteCheck`: the route data in memory, then the route choices. */
-  const mergeReservationRouteCheck = async (list: readonly ReservableEntry[]): Promise<void> => {
-    if (!data.databaselist) void data.getdatabasefile();
-    const groups = data.routerlist ?? (await data.GetRouteGroupDB());
-    appendReservationRoute(mergeReservationRoute(groups ?? [], list));
-  };
-
-  function init_reservation(): void {
-    dateChoice.set(bookingDates(now(), ctx.settings.reservationMaxDay).map((d) => ({ value: d, text: d })));
-    dateChoice.select(0);
-    void service.getReservedRoute_user().then((answer) => {
-      if (!answer.ok) return;
-      users = answer.value;
-      listRow.hidden = users.length === 0;
-    });
-    void service.getReservedRoute('rid asc').then((answer) => {
-      if (!answer.ok) return;
-      routeList = answer.value;
-      void mergeReservationRouteCheck(answer.value);
-    });
+/** `appendReservationSchedule`: the departures of the chosen route on the chosen date. */
+function appendReservationSchedule(screen: Reservation, choice: RouteChoice): void {
+  const { form, ports } = screen;
+  const { toasts } = ports.ctx.ui;
+  form.departure.set([]);
+  const date = form.date.value();
+  const offered = date === null ? [] : offeredReservationDepartures(choice, date, ports.now());
+  if (offered.length === 0) {
+    if (!toasts.isShowing('noSchedule') && !ports.noToast.isSet()) toasts.show({ tag: 'noSchedule', text: '目前無班次' });
+    ports.noToast.take();
+    return;
   }
+  ports.noToast.take();
+  form.departure.set(offered.map((d) => ({ value: d, text: d.schedule })));
+}
 
-  dateChoice.onChange(() => {
-    hideSubmit();
-    if (routeList) void mergeReservationRouteCheck(routeList);
+function routeChosen(screen: Reservation, choice: RouteChoice | null): void {
+  const { form } = screen;
+  if (choice) appendReservationSchedule(screen, choice);
+  form.departure.reset();
+  form.stop.set([]);
+  hideSubmit(form);
+}
+
+/** `appendReservationRoute`: the route choices of the table, the first chosen. */
+function appendReservationRoute(screen: Reservation, table: readonly RouteChoice[]): void {
+  const { form } = screen;
+  form.route.set(table.map((c) => ({ value: c, text: shownName(c.mainRouteName) })));
+  if (table.length === 0) {
+    form.departure.set([]);
+    form.stop.set([]);
+    hideSubmit(form);
+    return;
+  }
+  form.route.select(0);
+  routeChosen(screen, form.route.value());
+}
+
+/** `mergeReservationRouteCheck`: the route data in memory, then the route choices. */
+async function mergeReservationRouteCheck(screen: Reservation, list: readonly ReservableEntry[]): Promise<void> {
+  const { data } = screen.ports.ctx;
+  if (!data.databaselist) void data.getdatabasefile();
+  const groups = data.routerlist ?? (await data.GetRouteGroupDB());
+  appendReservationRoute(screen, mergeReservationRoute(groups ?? [], list));
+}
+
+/** `init_reservation`: the dates, then the rider's reservations and the reservable routes as the service answers. */
+function initReservation(screen: Reservation): void {
+  const { form, ports } = screen;
+  form.date.set(bookingDates(ports.now(), ports.ctx.settings.reservationMaxDay).map((d) => ({ value: d, text: d })));
+  form.date.select(0);
+  void ports.service.getReservedRoute_user().then((answer) => {
+    if (!answer.ok) return;
+    screen.users = answer.value;
+    form.listRow.hidden = screen.users.length === 0;
   });
-  routeChoice.onChange(routeChosen);
-  departureChoice.onChange((departure) => {
-    stopChoice.set((departure?.sids ?? []).map((s) => ({ value: s, text: s })));
-    stopChoice.reset();
-    hideSubmit();
+  void ports.service.getReservedRoute('rid asc').then((answer) => {
+    if (!answer.ok) return;
+    screen.routeList = answer.value;
+    void mergeReservationRouteCheck(screen, answer.value);
   });
-  stopChoice.onChange((stop) => (submitRow.hidden = stop === null));
+}
 
-  submit.addEventListener('click', () => {
-    const date = dateChoice.value();
-    const choice = routeChoice.value();
-    const departure = departureChoice.value();
-    const stop = stopChoice.value();
-    if (date === null || !choice || !departure || stop === null) return;
-    const booked = bookedText(date, departure.schedule);
-    if (hasReserved(users, departure.rid, stop, booked)) {
-      if (!ui.toasts.isShowing('hasReserved')) ui.toasts.show({ tag: 'hasReserved', text: '您已預約過相同站點時間' });
-      return;
-    }
-    void service.add_reservedRoute({ rid: departure.rid, ridname: choice.mainRouteName, stop, schedule: booked }, (id) => {
-      reminders.remind(
-        departure.rid,
-        stop,
-        id,
-        { stopname: stop, destname: departure.destination },
-        { title: RESERVATION_NOTICE_TITLE, text: reservationNoticeText(choice.mainRouteName) },
-        booked,
-      );
-      noToast.set();
-      init_reservation();
-    });
+/** "預約": the chosen departure reserved unless the rider holds it already, its reminder kept. */
+function reserve(screen: Reservation): void {
+  const { form, ports } = screen;
+  const { toasts } = ports.ctx.ui;
+  const date = form.date.value();
+  const choice = form.route.value();
+  const departure = form.departure.value();
+  const stop = form.stop.value();
+  if (date === null || !choice || !departure || stop === null) return;
+  const booked = bookedText(date, departure.schedule);
+  if (hasReserved(screen.users, departure.rid, stop, booked)) {
+    if (!toasts.isShowing('hasReserved')) toasts.show({ tag: 'hasReserved', text: '您已預約過相同站點時間' });
+    return;
+  }
+  void ports.service.add_reservedRoute({ rid: departure.rid, ridname: choice.mainRouteName, stop, schedule: booked }, (id) => {
+    ports.reminders.remind(
+      departure.rid,
+      stop,
+      id,
+      { stopname: stop, destname: departure.destination },
+      { title: RESERVATION_NOTICE_TITLE, text: reservationNoticeText(choice.mainRouteName) },
+      booked,
+    );
+    ports.noToast.set();
+    initReservation(screen);
   });
+}
 
-  const openRoute = async (rid: string): Promise<void> => {
-    const db = data.databaselist ?? (await data.getdatabasefile());
-    const route = db?.data.find((r) => String(r.routeId) === rid);
-    if (!route) return;
-    ports.stationLists.open({ rid: route.routeId, title: route.ddesc, destination: route.destination, unguarded: true });
-  };
+/** A row of the rider's list tapped: the route's live stop list. */
+async function openRoute(ports: ReservationPorts, rid: string): Promise<void> {
+  const { data } = ports.ctx;
+  const db = data.databaselist ?? (await data.getdatabasefile());
+  const route = db?.data.find((r) => String(r.routeId) === rid);
+  if (!route) return;
+  ports.stationLists.open({ rid: route.routeId, title: route.ddesc, destination: route.destination, unguarded: true });
+}
 
-  const list = createBookingList({
+/** The `reservationList` screen of the rider's reservations. */
+function reservationList(screen: Reservation): BookingList {
+  const { ports } = screen;
+  const { ctx, nav, reminders, now, service } = ports;
+  return createBookingList({
     ctx,
     nav,
     reminders,
@@ -192,12 +211,37 @@ export function createReservation(ports: ReservationPorts): ReservationScreens {
       record: { stopname: r.sidname, destname: r.ridname },
       notice: { title: RESERVATION_NOTICE_TITLE, text: reservationNoticeText(r.ridname) },
     }),
-    cancelText: (r) => `${r.schedule} ${rid2name(data.databaselist, r.rid) ?? ''} ${r.sid}`,
+    cancelText: (r) => `${r.schedule} ${rid2name(ctx.data.databaselist, r.rid) ?? ''} ${r.sid}`,
     cancel: (r, done) => service.update_reservedRoute(r, done),
-    afterCancel: () => init_reservation(),
-    openRow: (r) => void openRoute(r.rid),
+    afterCancel: () => initReservation(screen),
+    openRow: (r) => void openRoute(ports, r.rid),
   });
-  listButton.addEventListener('click', () => list.open());
+}
+
+export function createReservation(ports: ReservationPorts): ReservationScreens {
+  const form = buildForm();
+  const screen: Reservation = { ports, form, users: [], routeList: null };
+  const init_reservation = (): void => initReservation(screen);
+
+  const panel = ports.nav.claim('reservation', { fill: init_reservation });
+  panel.content.append(form.element);
+  panel.on('openstart', () => hideSubmit(form));
+
+  form.date.onChange(() => {
+    hideSubmit(form);
+    if (screen.routeList) void mergeReservationRouteCheck(screen, screen.routeList);
+  });
+  form.route.onChange((choice) => routeChosen(screen, choice));
+  form.departure.onChange((departure) => {
+    form.stop.set((departure?.sids ?? []).map((s) => ({ value: s, text: s })));
+    form.stop.reset();
+    hideSubmit(form);
+  });
+  form.stop.onChange((stop) => (form.submitRow.hidden = stop === null));
+  form.submit.addEventListener('click', () => reserve(screen));
+
+  const list = reservationList(screen);
+  form.listButton.addEventListener('click', () => list.open());
 
   return { init_reservation };
 }

@@ -225,6 +225,24 @@ test.describe('timetable', () => {
     await expect(area(page, 3).locator('.collapsible.active')).toHaveCount(0);
   });
 
+  test('a tab longer than the screen scrolls down to its last item, which opens as the first does', async ({ app, page }) => {
+    await serveSchedule(page);
+    await openAt(page, app);
+    await openFromHome(page, '時刻表');
+    const items = area(page, 1).locator('.contentList > li');
+    expect(await items.count()).toBeGreaterThan(20);
+    const last = items.last().locator(':scope > .collapsible-header');
+    // Items far down take their room as they come near view: scrolled to the end again once they have.
+    await expect(async () => {
+      await area(page, 1).evaluate((a) => a.scrollTo({ top: a.scrollHeight }));
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    await last.click();
+    await page.clock.runFor(400);
+    await expect(items.last()).toHaveClass(/active/);
+    await expect(items.last().locator(':scope > .collapsible-body')).not.toHaveCSS('height', '0px');
+  });
+
   test("a closed item's departures and buttons are out of sight and out of reach until it opens", async ({ app, page }) => {
     await serveSchedule(page);
     await openAt(page, app);
