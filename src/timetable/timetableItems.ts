@@ -139,8 +139,16 @@ function groupElement(tab: TimetableTab, group: GroupItem, setting: ItemSetting)
   );
 }
 
-/** A list of a tab's items, counted at the room its collapsed items take until it is first rendered. */
-const chunkList = (): HTMLElement => el('ul', { class: 'contentList time-list' });
+/**
+ * A list of a tab's items, counted at the room its collapsed items take until it is first rendered.
+ * To a screen reader the tab holds one list: these are only boxes for the rendering, and each item
+ * says it is one of the tab's list.
+ */
+const chunkList = (): HTMLElement => el('ul', { class: 'contentList time-list', attrs: { role: 'none' } });
+const tabItem = (element: HTMLElement): HTMLElement => {
+  element.setAttribute('role', 'listitem');
+  return element;
+};
 const sizeChunk = (list: HTMLElement): void => list.style.setProperty('--items', String(list.childElementCount));
 
 /**
@@ -168,7 +176,7 @@ export async function fillTab(
       list = chunkList();
       fragment.append(list);
     }
-    list.append(item.kind === 'route' ? routeElement(tab, item, setting) : groupElement(tab, item, setting));
+    list.append(tabItem(item.kind === 'route' ? routeElement(tab, item, setting) : groupElement(tab, item, setting)));
     if (performance.now() - slice < SLICE_MS) continue;
     tab.lists.append(fragment);
     await nextTask();

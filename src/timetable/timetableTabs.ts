@@ -34,7 +34,7 @@ export function createTabs(labels: readonly string[]): TimetableTabs {
   const all = labels.map((label, i): TimetableTab => {
     const k = i + 1;
     const notice = el('p', { class: 'notice time-notice', attrs: { hidden: '' } });
-    const lists = el('div', { class: 'time-lists' });
+    const lists = el('div', { class: 'time-lists', attrs: { role: 'list' } });
     return {
       button: el('button', { id: `label${k}`, class: 'time-tab', text: label, attrs: { type: 'button', role: 'tab' } }),
       area: el('div', { id: `sideinputContent${k}`, class: 'time-area', attrs: { role: 'tabpanel' } }, [notice, lists]),

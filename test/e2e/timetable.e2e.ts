@@ -231,6 +231,11 @@ test.describe('timetable', () => {
     await openFromHome(page, '時刻表');
     const items = area(page, 1).locator('.contentList > li');
     expect(await items.count()).toBeGreaterThan(20);
+    // The items come in boxes of a few dozen for the rendering, but a screen reader hears one list of them all.
+    const spoken = area(page, 1).getByRole('list').first();
+    await expect(spoken).toHaveClass(/time-lists/);
+    await expect(spoken.locator(':scope > ul > li[role="listitem"]')).toHaveCount(await items.count());
+    await expect(area(page, 1).locator('ul.contentList:not([role="none"])')).toHaveCount(0);
     const last = items.last().locator(':scope > .collapsible-header');
     // Items far down take their room as they come near view: scrolled to the end again once they have.
     await expect(async () => {
