@@ -16,7 +16,7 @@ import type { ListPorts } from '../shared/listPorts';
 import { LOADING_TEXT } from '../shared/presentation';
 import { routeById } from '../shared/listModel';
 import { applyRouteRow, type SpokenParts } from '../shared/rowCells';
-import { createStaleNotice } from '../shared/staleNotice';
+import { createStaleNotice, showCountdown } from '../shared/staleNotice';
 import { rowSentence } from '../shared/rowSentence';
 import type { StationLists } from '../shared/stationLists';
 import './favourites.css';
@@ -130,10 +130,7 @@ export function createFavourites(ports: ListPorts, stationLists: StationLists): 
   /** `stopestcounterForLike`. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: (share, moving) => {
-      showProgress(bar, share, moving);
-      stale.tick();
-    },
+    progress: showCountdown(bar, stale),
     request,
   });
   const panel = nav.claim('like', { fill: getRouteGroupForLike, refresh });

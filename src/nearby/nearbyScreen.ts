@@ -9,7 +9,7 @@ import { GPS_SETTING_ACTION } from '../app/locationToast';
 import type { Refresh } from '../app/refreshCycle';
 import { createRows, type Row } from '../app/rows';
 import { isPanelOnTop } from '../app/stackedLists';
-import { progressBar, showProgress } from '../app/ui/progressBar';
+import { progressBar } from '../app/ui/progressBar';
 import { scrollingText } from '../app/ui/marquee';
 import { joinByMap } from '../shared/estimateFeed';
 import { estimateRequester } from '../shared/estimateRequest';
@@ -17,7 +17,7 @@ import type { ListPorts } from '../shared/listPorts';
 import { LOADING_TEXT } from '../shared/presentation';
 import { setEstimateCell, showLoading, type SpokenParts } from '../shared/rowCells';
 import { rowSentence } from '../shared/rowSentence';
-import { createStaleNotice } from '../shared/staleNotice';
+import { createStaleNotice, showCountdown } from '../shared/staleNotice';
 import type { StationLists } from '../shared/stationLists';
 import type { Database } from '../data/model';
 import type { LonLat } from '../settings';
@@ -135,10 +135,7 @@ export function createNearbyScreen(ports: ListPorts, stationLists: StationLists,
 
   const cycleRefresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: (share, moving) => {
-      showProgress(bar, share, moving);
-      stale.tick();
-    },
+    progress: showCountdown(bar, stale),
     request,
     ends: () => rows.all().length === 0,
   });

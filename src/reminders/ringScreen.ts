@@ -6,7 +6,7 @@
 import { el, icon, speakAs } from '../app/dom';
 import { createRows, type Row } from '../app/rows';
 import { isPanelOnTop } from '../app/stackedLists';
-import { progressBar, showProgress } from '../app/ui/progressBar';
+import { progressBar } from '../app/ui/progressBar';
 import { scrollingText } from '../app/ui/marquee';
 import { joinByMap } from '../shared/estimateFeed';
 import { estimateRequester } from '../shared/estimateRequest';
@@ -14,7 +14,7 @@ import type { ListPorts } from '../shared/listPorts';
 import { routeById } from '../shared/listModel';
 import { LOADING_TEXT } from '../shared/presentation';
 import { rowSentence, type SpokenParts } from '../shared/rowSentence';
-import { createStaleNotice } from '../shared/staleNotice';
+import { createStaleNotice, showCountdown } from '../shared/staleNotice';
 import { storedReminder } from '../app/storedLists';
 import type { Notices } from './notices';
 import { hasReminders, reminderClause, ringEstData, ringRows, ringStage, ringUpdate, type RingRow } from './reminderModel';
@@ -138,10 +138,7 @@ export function createRingScreen(ports: ListPorts, notices: Notices): RingScreen
   /** `stopestcounterForRing`. */
   const refresh = cycle.refreshOf({
     max: ctx.settings.maxrefreshtime,
-    progress: (share, moving) => {
-      showProgress(bar, share, moving);
-      stale.tick();
-    },
+    progress: showCountdown(bar, stale),
     request,
     ends(): boolean {
       if (hasReminders(rider.notifystation)) {

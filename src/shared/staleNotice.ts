@@ -5,6 +5,7 @@
  */
 import { el } from '../app/dom';
 import { TICK_MS } from '../app/refreshCycle';
+import { showProgress } from '../app/ui/progressBar';
 import { answered, FRESH, staleText, ticked, type Freshness } from './freshness';
 
 /** The class that mutes the estimate cells of a list whose estimates are old. */
@@ -47,5 +48,13 @@ export function createStaleNotice(rows: HTMLElement, max: number, now: () => num
       freshness = FRESH;
       show();
     },
+  };
+}
+
+/** A list's countdown: each tick of its cycle moves its bar and ages its notice. */
+export function showCountdown(bar: HTMLElement, stale: StaleNotice): (share: number, moving: boolean) => void {
+  return (share, moving) => {
+    showProgress(bar, share, moving);
+    stale.tick();
   };
 }
