@@ -23,7 +23,12 @@ test.describe('estimates that say how old they are', () => {
     const server = await serveCounty(page, { 11: { 50: { Value: 7 } } });
     // Offline, a request goes out to the network, as the app's would, and fails there.
     let offline = false;
-    await page.route('**/xmlbus4/GetEstimateTime.json*', (r) => (offline ? r.continue() : r.fallback()));
+    let failed = 0;
+    await page.route('**/xmlbus4/GetEstimateTime.json*', (r) => {
+      if (!offline) return r.fallback();
+      failed += 1;
+      return r.continue();
+    });
     await app.open();
     await page.getByRole('button', { name: '常用站牌' }).click();
     await page.clock.runFor(300);
@@ -56,6 +61,9 @@ test.describe('estimates that say how old they are', () => {
     await page.clock.runFor(40_000);
     await expect(notice).toHaveText('資料未更新，顯示 1 分鐘前的到站時間');
     expect(server.asked).toHaveLength(1);
+    // Each of the six offline cycles' requests has met the network before it comes back: a request
+    // still on its way to this handler would otherwise reach the server once it is back.
+    await expect.poll(() => failed).toBe(6);
 
     await context.setOffline(false);
     offline = false;
