@@ -73,6 +73,13 @@ async function firstStartShowingTheMap(page: Page, app: { open(): Promise<void> 
   await serveCounty(page);
   await app.open();
   await plannerMapShows(page, centreTile());
+  // The tiles shown are kept once the map has been quiet a moment, on this page's own held clock:
+  // a later start finds the centre one on the device only once it has been written.
+  await page.clock.runFor(2000);
+  const centre = `:${tileOf(17, CENTRE.lon, CENTRE.lat)}`;
+  await expect
+    .poll(() => page.evaluate(async (key) => (await (await caches.open('jiyu-map-tiles')).keys()).some((r) => r.url.endsWith(key)), centre))
+    .toBe(true);
   return state;
 }
 
@@ -110,9 +117,6 @@ test.describe('the map without a signal', () => {
 
   test('keeps its tiles when the network comes back answering pages or nothing labelled as pictures', async ({ app, page }) => {
     const state = await firstStartShowingTheMap(page, app);
-    // The tiles shown are kept once the map has been quiet a moment.
-    await page.clock.runFor(2000);
-    await expect.poll(() => page.evaluate(async () => (await (await caches.open('jiyu-map-tiles')).keys()).length)).toBeGreaterThan(1);
 
     for (const junk of ['<html><body>請先登入</body></html>', '']) {
       state.down = true;
