@@ -31,13 +31,13 @@ const RUNS = 5;
 /** The map on a stop against the bare page doing its work plainly. */
 const STOP_LIMIT = 1.3;
 /**
- * The map's longest task against the bare page's. Neither page stays under 50 ms at three device
- * pixels to the CSS pixel on a cheap phone: the longest are frames of the map library, whose
- * hand-over of a canvas of the map's size takes some 40 ms in itself (the bare page's longest
- * is some 70 to 80 ms, its first frame). The app's are such frames too, with its route's stops
- * (some 1.15 times the bare page's now); its own script is held apart (`SCRIPT_BUDGET`).
+ * The map's longest task against the bare page's. The longest are the map library's frames, whose
+ * hand-over of a canvas of the map's size is much of their time. The map draws at two device
+ * pixels to the CSS pixel at most: many runs then have no task over 50 ms, and the others one
+ * frame of some 51 to 65 ms, at the end of the move. The bare page draws at the screen's three,
+ * with frames of some 55 to 80 ms in every run. The app's longest may not pass the bare page's.
  */
-const LONGEST_LIMIT = 1.4;
+const LONGEST_LIMIT = 1;
 /**
  * A tracking refresh against a frame that changes nothing: the bus and its label are page
  * elements among the map's layers, moved by a transform, so a refresh redraws no canvas (some 1.5
@@ -361,9 +361,12 @@ export async function run(): Promise<Figure[]> {
         limit: STOP_LIMIT,
       },
       {
-        name: `maps: "顯示地圖" on a stop, the longest task from the tap to the map settled, median of ${RUNS} (${where})`,
+        name: `maps: "顯示地圖" on a stop, the longest task from the tap to the map settled, 0 when none is over 50 ms, median of ${RUNS} (${where}; each run's: ${stop.map((r) => r.longest).join(', ')} ms)`,
         ...ms(median(stop.map((r) => r.longest))),
-        baseline: { value: median(bare.map((r) => r.longest)), unit: "ms (the bare page's longest task)" },
+        baseline: {
+          value: median(bare.map((r) => r.longest)),
+          unit: "ms (the bare page's longest task, at the screen's three device pixels)",
+        },
         limit: LONGEST_LIMIT,
       },
       {
