@@ -102,7 +102,7 @@ export async function run(): Promise<Figure[]> {
         budget: NO_LONG_TASK,
       },
       {
-        name: `timetable build: its longest task, worst of ${buildLongest.length} builds (a collection of the heap may fall in one) (${where})`,
+        name: `timetable build: its longest task, worst of ${buildLongest.length} builds (a collection of the heap may fall in one) (${where}; each: ${buildLongest.join(', ')} ms)`,
         value: Math.max(...buildLongest),
         unit: 'ms',
       },

@@ -13,3 +13,6 @@ export async function anyMomentOfAFrame(): Promise<void> {
   await toNextPaint(performance.now());
   await new Promise((resolve) => setTimeout(resolve, Math.random() * (1000 / 60)));
 }
+
+/** The icon font loaded, as the app's icons draw once it is: until then they would be laid out as their names. */
+export const iconFontLoaded = (): Promise<void> => document.fonts.load('24px "Material Icons"').then(() => undefined);

@@ -1,5 +1,6 @@
 // The planner's handling of a five-itinerary answer, to the paint of the frame that shows it: the
 // check, the rows, the lines, the fit and the frame; and a frame that changes nothing beside it.
+import '../../src/app/icons.css';
 import '../../src/app/app.css';
 import '../../src/map/maps.css';
 import '../../src/planner/planner.css';
@@ -10,7 +11,7 @@ import { parsePlanAnswer } from '../../src/planner/planAnswer';
 import { createPlannerSheet, itineraryRecord } from '../../src/planner/plannerSheet';
 import { createTileStore } from '../../src/platform/tileStore';
 import { encodePolyline } from '../../server/county/polyline';
-import { anyMomentOfAFrame, toNextPaint } from './paint';
+import { anyMomentOfAFrame, iconFontLoaded, toNextPaint } from './paint';
 
 const root = document.getElementById('app') as HTMLElement;
 const centre: [number, number] = [122.8174, 22.6246];
@@ -88,7 +89,8 @@ view.show('router', true);
 window.bench = {
   /**
    * A five-itinerary answer from its text to the frame: checked, one row and one set of leg lines
-   * per itinerary, the first drawn, the map fitted to it (the view put there at once) and drawn.
+   * per itinerary, the first drawn, the map sized to the screen above the sheet, fitted to the
+   * itinerary (the view put there at once) and drawn.
    */
   async itineraries() {
     await anyMomentOfAFrame();
@@ -99,6 +101,9 @@ window.bench = {
     sheet.showResults(records);
     const first = records[0];
     view.plannerDrawing.drawLegs(first?.lines ?? null);
+    // The map takes the screen above the sheet, as the planner sizes it for results.
+    routerArea.style.height = `${Math.max(0, frame.clientHeight - sheet.height())}px`;
+    view.plannerDrawing.updateSize();
     const extent = first?.lines ? findFarthesePoint(first.lines.vertices) : null;
     if (extent) {
       const [width, height] = view.fitArea();
@@ -114,4 +119,4 @@ window.bench = {
     return toNextPaint(performance.now());
   },
 };
-window.benchReady = Promise.resolve();
+window.benchReady = iconFontLoaded();

@@ -1,11 +1,13 @@
 // Builds the rows of the longest route of the county served at `county/` and applies one
 // estimate answer to them.
+import '../../src/app/icons.css';
 import '../../src/app/app.css';
 import '../../src/estimates/lists.css';
 import '../../src/estimates/estimates.css';
 import { parseDatabase, type RouteRecord } from '../../src/data/model';
 import { parseEstimates } from '../../src/shared/estimateRecords';
 import { applyStationAnswer, stationRows } from '../../src/estimates/stationList';
+import { iconFontLoaded } from './paint';
 
 declare global {
   interface Window {
@@ -17,6 +19,7 @@ const list = document.querySelector<HTMLElement>('.station-rows');
 if (!list) throw new Error('no list');
 
 window.benchReady = (async () => {
+  await iconFontLoaded();
   const checkedDatabase = parseDatabase(await (await fetch('county/newdatabase2.json')).json());
   if (!checkedDatabase.ok) throw new Error(checkedDatabase.error);
   const routes = checkedDatabase.value.value.data;

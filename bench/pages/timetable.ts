@@ -1,5 +1,6 @@
 // The timetable's build against as many plain rows, and one tab switch and one expand, each
 // from the tap to the next paint, on the county served at `county/`.
+import '../../src/app/icons.css';
 import '../../src/app/app.css';
 import '../../src/timetable/timetable.css';
 import type { AppContext } from '../../src/app/context';
@@ -12,7 +13,7 @@ import { labelRoutes, FIRST_TAB } from '../../src/data/terminalLabels';
 import { createSettings } from '../../src/settings';
 import { createTimetable } from '../../src/timetable/timetable';
 import { buildTimetable } from '../../src/timetable/timetableModel';
-import { anyMomentOfAFrame, toNextPaint } from './paint';
+import { anyMomentOfAFrame, iconFontLoaded, toNextPaint } from './paint';
 
 declare global {
   interface Window {
@@ -38,6 +39,7 @@ async function load<T>(
 const layout = (): number => root.offsetHeight + (root.querySelector<HTMLElement>('.time-area:not([hidden])')?.scrollHeight ?? 0);
 
 window.benchReady = (async () => {
+  await iconFontLoaded();
   const [database, routerlist, schedule] = await Promise.all([
     load('newdatabase2.json', parseDatabase),
     load('GetRouteGroup.json', parseRouteGroups),
