@@ -31,13 +31,14 @@ const RUNS = 5;
 /** The map on a stop against the bare page doing its work plainly. */
 const STOP_LIMIT = 1.3;
 /**
- * The map's longest task against the bare page's. The longest are the map library's frames, whose
- * hand-over of a canvas of the map's size is much of their time. The map draws at two device
- * pixels to the CSS pixel at most: many runs then have no task over 50 ms, and the others one
- * frame of some 51 to 65 ms, at the end of the move. The bare page draws at the screen's three,
- * with frames of some 55 to 80 ms in every run. The app's longest may not pass the bare page's.
+ * No task over 50 ms from the tap to the map settled. The longest are the map library's frames,
+ * whose hand-over of a canvas of the map's size is much of their time. The maps draw at two device
+ * pixels to the CSS pixel at most, and the stops' pins and names are pictures drawn once: the
+ * frame where the move ends and the stops are laid out again took 51 to 65 ms when the names were
+ * lettered afresh, and takes some 35 to 45 ms now; about one run in ten has one task of some 52
+ * ms. The bare page, drawing at the screen's three, has frames of some 55 to 80 ms in every run.
  */
-const LONGEST_LIMIT = 1;
+const NO_LONG_TASK = { value: 50, unit: 'ms (no long task)' };
 /**
  * A tracking refresh against a frame that changes nothing: the bus and its label are page
  * elements among the map's layers, moved by a transform, so a refresh redraws no canvas (some 1.5
@@ -361,13 +362,9 @@ export async function run(): Promise<Figure[]> {
         limit: STOP_LIMIT,
       },
       {
-        name: `maps: "顯示地圖" on a stop, the longest task from the tap to the map settled, 0 when none is over 50 ms, median of ${RUNS} (${where}; each run's: ${stop.map((r) => r.longest).join(', ')} ms)`,
+        name: `maps: "顯示地圖" on a stop, the longest task from the tap to the map settled, 0 when none is over 50 ms, median of ${RUNS} (${where}; each run's: ${stop.map((r) => r.longest).join(', ')} ms; the bare page's median, at the screen's three device pixels: ${median(bare.map((r) => r.longest))} ms)`,
         ...ms(median(stop.map((r) => r.longest))),
-        baseline: {
-          value: median(bare.map((r) => r.longest)),
-          unit: "ms (the bare page's longest task, at the screen's three device pixels)",
-        },
-        limit: LONGEST_LIMIT,
+        budget: NO_LONG_TASK,
       },
       {
         name: `maps: "顯示地圖" on a stop, the longest run of the app's script outside the map's frames, tap to the map settled, median of ${RUNS} (${where}; the bare page's: ${median(bare.map((r) => r.script)).toFixed(1)} ms)`,

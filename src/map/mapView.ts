@@ -19,6 +19,7 @@ import type { RouteRecord } from '../data/model';
 import { baseMap, type BaseMap, type BaseMapOptions } from './baseMap';
 import { DETAIL_ZOOM, MAX_ZOOM, MIN_ZOOM, zoomPlan, type Coordinate } from '../shared/mapModel';
 import type { PlannerDrawing } from '../shared/maps';
+import { mapPixelRatio } from './pinStyles';
 import { createPlannerDrawing } from './plannerDrawing';
 import { createTrackingLayers } from './trackingLayers';
 import 'ol/ol.css';
@@ -75,11 +76,7 @@ export interface MapView {
 function createMap(view: View, base: BaseMap, overlays: BaseLayer[]): OlMap {
   const map = new OlMap({
     view,
-    // The base map's tiles are 256 pixels to a tile at any screen: drawn at three device pixels to
-    // the CSS pixel they are only scaled up further, while each frame's canvas grows by 2.25 times
-    // over two, which on a cheap phone is what makes the map's frames long. Pins and lines at two
-    // stay sharp enough.
-    pixelRatio: Math.min(window.devicePixelRatio, 2),
+    pixelRatio: mapPixelRatio(),
     layers: [base.layer, ...overlays],
     controls: [],
     interactions: defaultInteractions({ altShiftDragRotate: false, pinchRotate: false, shiftDragZoom: false }),
