@@ -3,10 +3,11 @@
  * they are shown at: the stop pin (shown at 0.08) and the bus (shown at 0.25).
  */
 
-function canvas(width: number, height: number): { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } {
+/** A canvas of at least `width` × `height` pixels (whole pixels, one at least) and its drawing context. */
+export function canvas(width: number, height: number): { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } {
   const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
+  c.width = Math.max(1, Math.ceil(width));
+  c.height = Math.max(1, Math.ceil(height));
   return { canvas: c, g: c.getContext('2d') };
 }
 

@@ -1,6 +1,6 @@
 /** The stop pin with its red name above it, as the route's stops and the planner's ends are drawn. */
 import { Icon, Style } from 'ol/style';
-import { stopPin } from './pictures';
+import { canvas as picture, stopPin } from './pictures';
 
 /**
  * Device pixels to the CSS pixel the maps draw at: the screen's, but two at most. The base map's
@@ -19,13 +19,6 @@ const NAME_EDGE = 3;
 const NAME_RISE = 50;
 /** Room above and below the middle of the name for its letters and their edge. */
 const NAME_HALF_HEIGHT = 10;
-
-function picture(width: number, height: number): { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } {
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.ceil(width));
-  canvas.height = Math.max(1, Math.ceil(height));
-  return { canvas, g: canvas.getContext('2d') };
-}
 
 /** The pin drawn once at the map's pixels, its point at the bottom centre. */
 function pinPicture(ratio: number): HTMLCanvasElement {
