@@ -14,14 +14,16 @@
  * changes nothing (the floor of the measure: the wait for the next frame and its paint). The
  * screens' own delays are the app's schedule, not its work: the figure is the whole time minus
  * those delays (the panel's 300 ms slide; the board's 80 + 300 + 500 ms) and minus the estimate
- * request's time on the network, which are reported apart.
+ * request's time on the network, which are reported apart. The nearby tap at the station is also
+ * set against a bare page doing its work plainly (`bench/pages/nearby-tap.ts`: the same slide, the
+ * plain walk, the same rows), a session of it after each of the app's.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium';
 import { installFakeDevice } from '../test/fake-device';
-import { openBenchPage, PHONE_THROTTLE, type BrowserBench } from './browser';
+import { openBenchPage, PHONE_THROTTLE, serveBenchPages, type BrowserBench } from './browser';
 import { COUNTY_FILES, countyFolder, countyLabel, serveBuiltApp } from './builtApp';
 import { busiestStation, estimateServer, type DatabaseFile } from './estimates.bench';
 import type { Figure } from './run';
@@ -46,6 +48,13 @@ const KEYSTROKE_LIMIT = 2.5;
  * times). Guards above those.
  */
 const NEARBY_TAP_LIMIT = 4.2;
+/**
+ * The same tap against a bare page that, after the same slide, measures every route stop plainly
+ * and puts in the same rows: what the app does beyond the browser's own work on those rows (some
+ * 0.96 to 1.0 times the bare page now). A guard above that.
+ */
+const NEARBY_BARE_LIMIT = 1.3;
+const BARE_TAPS = 6;
 const NEARBY_AGAIN_LIMIT = 2.5;
 const BOARD_TAP_LIMIT = 5.5;
 
@@ -97,8 +106,12 @@ function farStop(db: DatabaseFile, station: { lon: number; lat: number }): { lon
 async function screenTaps(
   browser: Browser,
   baseURL: string,
+  db: DatabaseFile,
+  afterSession: () => Promise<void>,
 ): Promise<{
   nearbyFresh: ScreenTap[];
+  /** Those of `nearbyFresh` made at the station. */
+  nearbyAtStation: ScreenTap[];
   nearbyAgain: ScreenTap[];
   board: ScreenTap[];
   idle: Interaction[];
@@ -107,11 +120,11 @@ async function screenTaps(
 }> {
   const folder = countyFolder(SCALE);
   const bodies = COUNTY_FILES.map((name) => [name, readFileSync(join(folder, name))] as const);
-  const db = JSON.parse(readFileSync(join(folder, 'newdatabase2.json'), 'utf8')) as DatabaseFile;
   const station = busiestStation(db);
   const elsewhere = farStop(db, station);
   const answerFor = estimateServer(SCALE);
   const nearbyFresh: ScreenTap[] = [];
+  const nearbyAtStation: ScreenTap[] = [];
   const nearbyAgain: ScreenTap[] = [];
   const board: ScreenTap[] = [];
   const idle: Interaction[] = [];
@@ -155,7 +168,9 @@ async function screenTaps(
           await standAt(at);
           idle.push(await tap(page, cdp, '#mainpage .home-title'));
           await markEarlierRows();
-          nearbyFresh.push(await openNearby());
+          const fresh = await openNearby();
+          nearbyFresh.push(fresh);
+          if (at === station) nearbyAtStation.push(fresh);
           await back();
         }
         // Where the rows stand: they are kept and read "讀取中" again (the first is cleared to tell when).
@@ -179,15 +194,64 @@ async function screenTaps(
     } finally {
       await phone.close();
     }
+    await afterSession();
   }
-  return { nearbyFresh, nearbyAgain, board, idle, nearRows, boardRows };
+  return { nearbyFresh, nearbyAtStation, nearbyAgain, board, idle, nearRows, boardRows };
+}
+
+/**
+ * Taps on the bare page's "附近站牌" (`bench/pages/nearby-tap.ts`) at `station`, each from the lift
+ * to its rows painted, less the same slide: the nearby list's work written plainly.
+ */
+async function bareNearbyTaps(
+  browser: Browser,
+  origin: string,
+  station: { lon: number; lat: number },
+  runs: number,
+): Promise<{ taps: Interaction[]; rows: number }> {
+  const { page, cdp, throttle, close } = await phonePage(browser);
+  try {
+    await page.goto(`${origin}/nearby-tap.html?lon=${station.lon}&lat=${station.lat}`);
+    await page.waitForFunction(() => window.benchReady !== undefined);
+    await page.evaluate(() => window.benchReady);
+    await throttle();
+    await framesFor(page, 300);
+    const taps: Interaction[] = [];
+    let rows = 0;
+    for (let i = 0; i < runs; i++) {
+      const opened = await tap(page, cdp, '.open', { until: '#near .near-row' });
+      rows = await page.locator('#near .near-row').count();
+      taps.push({ ...opened, ms: opened.ms - PANEL_SLIDE_MS });
+      await framesFor(page, 300);
+      await page.evaluate(() => window.bench?.back?.());
+      await framesFor(page, 600);
+    }
+    return { taps, rows };
+  } finally {
+    await close();
+  }
 }
 
 async function appFigures(): Promise<Figure[]> {
   const app = await serveBuiltApp();
+  const pages = await serveBenchPages({ '/county/': countyFolder(SCALE) });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const { nearbyFresh, nearbyAgain, board, idle, nearRows, boardRows } = await screenTaps(browser, app.url);
+    const db = JSON.parse(readFileSync(join(countyFolder(SCALE), 'newdatabase2.json'), 'utf8')) as DatabaseFile;
+    const bare: Interaction[] = [];
+    let bareRows = 0;
+    // A session of the bare page after each of the app's, so that drift touches both alike.
+    const bareSession = async (): Promise<void> => {
+      const session = await bareNearbyTaps(browser, pages.origin, busiestStation(db), BARE_TAPS);
+      bare.push(...session.taps);
+      bareRows = session.rows;
+    };
+    const { nearbyFresh, nearbyAtStation, nearbyAgain, board, idle, nearRows, boardRows } = await screenTaps(
+      browser,
+      app.url,
+      db,
+      bareSession,
+    );
     const where = `${countyLabel(SCALE)}, DPR 3, ${PHONE_THROTTLE}x CPU throttle`;
     const floor = { value: median(idle.map((t) => t.ms)), unit: 'ms (a tap on the home page that changes nothing, same run)' };
     const worst = (list: readonly Interaction[]) => Math.max(...list.map((t) => t.longest));
@@ -201,6 +265,13 @@ async function appFigures(): Promise<Figure[]> {
         unit: 'ms',
         baseline: floor,
         limit: NEARBY_TAP_LIMIT,
+      },
+      {
+        name: `nearby: "附近站牌" tapped at the station after another place, lift to its ${nearRows} rows painted, less the slide, against a bare page doing the work plainly (the same slide, every route stop measured, ${bareRows} rows of the same markup and styles) (${where})`,
+        value: median(nearbyAtStation.map((t) => t.ms)),
+        unit: 'ms',
+        baseline: { value: median(bare.map((t) => t.ms)), unit: 'ms (the bare page, same run)' },
+        limit: NEARBY_BARE_LIMIT,
       },
       {
         name: `nearby: "附近站牌" tapped again where the rows stand, lift to the rows painted reading "讀取中", less the slide (${where})`,
@@ -238,6 +309,7 @@ async function appFigures(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
+    await pages.close();
     await app.close();
   }
 }
