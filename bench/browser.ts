@@ -170,3 +170,9 @@ export async function openBenchPage(name: string, options: BenchPageOptions = {}
     throw e;
   }
 }
+
+/** A full collection of the page's heap: twice, as what the first one's finalizers let go is freed by the second. */
+export async function collectGarbage(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+}

@@ -21,6 +21,7 @@ import { bookingSeed } from '../server/booking/seed';
 import { fixedStartClock } from '../server/transit/clock';
 import { parseDateTime } from '../server/transit/localTime';
 import { installFakeDevice } from '../test/fake-device';
+import { collectGarbage } from './browser';
 import { COUNTY_FILES, countyLabel, ensureBuild, ROOT } from './builtApp';
 import { busiestStation, type DatabaseFile } from './estimates.bench';
 import type { Figure } from './run';
@@ -62,9 +63,7 @@ interface Reading {
 }
 
 async function readOnce(cdp: CDPSession): Promise<Reading> {
-  // Twice: what the first collection's finalizers let go is freed by the second.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? Number.NaN;

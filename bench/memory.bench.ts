@@ -15,6 +15,7 @@ import type { CDPSession, Page } from 'playwright';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium';
 import { encodePolyline } from '../server/county/polyline';
+import { collectGarbage } from './browser';
 import { countyLabel, serveBuiltApp } from './builtApp';
 import { appPage, countySetup, type AppSetup } from './maps.bench';
 import type { Figure } from './run';
@@ -66,8 +67,7 @@ interface Reading {
 
 /** What the page holds after a full collection: its detached elements and its heap. */
 async function reading(cdp: CDPSession): Promise<Reading> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   // Not in the protocol's typings yet.
   const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
     detachedNodes: Array<{ treeNode: { nodeName: string; attributes?: string[] } }>;
