@@ -52,22 +52,24 @@ function namePicture(text: string, ratio: number, measure: CanvasRenderingContex
  * settles at a new zoom, and the pin scaled down from its large drawing at every frame, cost more
  * than the rest of a frame's stops. Every name lies above every pin of its layer.
  */
-export function pinStyles(ratio = mapPixelRatio()): (text: string) => Style[] {
+export function pinStyles(): (text: string) => Style[] {
+  const ratio = mapPixelRatio();
   const pin = new Style({ image: new Icon({ img: pinPicture(ratio), anchor: [0.5, 1], scale: 1 / ratio }), zIndex: 0 });
+  const pinOnly = [pin];
   const made = new Map<string, Style[]>();
   const measure = picture(1, 1).g;
   if (measure) measure.font = NAME_FONT;
   return (text) => {
+    if (text === '') return pinOnly;
     let styles = made.get(text);
     if (!styles) {
-      const name = namePicture(text, ratio, measure);
       const label = new Icon({
-        img: name,
+        img: namePicture(text, ratio, measure),
         anchor: [0.5, (NAME_HALF_HEIGHT + NAME_RISE) * ratio],
         anchorYUnits: 'pixels',
         scale: 1 / ratio,
       });
-      styles = text === '' ? [pin] : [pin, new Style({ image: label, zIndex: 1 })];
+      styles = [pin, new Style({ image: label, zIndex: 1 })];
       made.set(text, styles);
     }
     return styles;
